@@ -1,0 +1,2 @@
+// Shared Jest setup for the app's tests.
+process.env.TZ = process.env.TZ || 'Europe/Paris';

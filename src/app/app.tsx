@@ -1,0 +1,35 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { QueryClientProvider } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { fr, registerTranslation } from 'react-native-paper-dates';
+
+import { RegistryContext, type Registry } from '@/app/registry';
+import { orvTheme } from '@/app/theme';
+import { MessageHost } from '@/widgets/messages';
+
+// Date and time pickers speak French whatever the device's language.
+registerTranslation('fr', fr);
+
+const theme = orvTheme();
+
+/** The application root: registry, theme, French locale, message bar. */
+export function OrvApp({ registry, children }: { registry: Registry; children: ReactNode }) {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <RegistryContext.Provider value={registry}>
+        <QueryClientProvider client={registry.queryClient}>
+          <PaperProvider theme={theme}>
+            <BottomSheetModalProvider>
+              {children}
+              <MessageHost />
+            </BottomSheetModalProvider>
+          </PaperProvider>
+        </QueryClientProvider>
+      </RegistryContext.Provider>
+    </GestureHandlerRootView>
+  );
+}
+
+export const appTitle = 'Orvane';

@@ -1,0 +1,97 @@
+import { QueryClient } from '@tanstack/react-query';
+import axios, { type AxiosInstance } from 'axios';
+import { createContext, useContext } from 'react';
+
+import { ApiException, createApiClient } from '@/core/api_client';
+import { salonOrigin } from '@/core/config';
+import { createExpoMessaging, PushService, type PushMessaging } from '@/core/push_service';
+import { platformSecureBackend, SecureStore } from '@/core/secure_store';
+import { ServicesRepository } from '@/features/services/service';
+
+/** An error worth retrying: a server or transport failure, never a programming error. */
+export function isRetryable(error: unknown): boolean {
+  return error instanceof ApiException || axios.isAxiosError(error);
+}
+
+export const retryDelay = (attempt: number) => Math.min(200 * 2 ** attempt, 6400);
+
+export function makeQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        staleTime: Infinity,
+        gcTime: Infinity,
+        retry: (failureCount, error) => failureCount < 10 && isRetryable(error),
+        // react-query counts the first retry as attempt 0.
+        retryDelay: (attempt) => retryDelay(attempt),
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+      },
+      mutations: { retry: false },
+    },
+  });
+}
+
+export interface RegistryOverrides {
+  apiClient?: AxiosInstance;
+  secureStore?: SecureStore;
+  pushMessaging?: PushMessaging;
+  pushService?: PushService;
+  origin?: string;
+  queryClient?: QueryClient;
+}
+
+/**
+ * The app-wide container: plain providers are lazy singletons, asynchronous
+ * providers are query options over `queryClient`.
+ */
+export class Registry {
+  private cache = new Map<string, unknown>();
+
+  constructor(private readonly overrides: RegistryOverrides = {}) {}
+
+  private once<T>(key: string, make: () => T): T {
+    if (!this.cache.has(key)) this.cache.set(key, make());
+    return this.cache.get(key) as T;
+  }
+
+  get origin(): string {
+    return this.overrides.origin ?? salonOrigin();
+  }
+
+  get queryClient(): QueryClient {
+    return this.once('queryClient', () => this.overrides.queryClient ?? makeQueryClient());
+  }
+
+  get secureStore(): SecureStore {
+    return this.once('secureStore', () => this.overrides.secureStore ?? new SecureStore(platformSecureBackend()));
+  }
+
+  get apiClient(): AxiosInstance {
+    return this.once(
+      'apiClient',
+      () => this.overrides.apiClient ?? createApiClient({ baseURL: `${this.origin}/api/v1`, tokens: this.secureStore }),
+    );
+  }
+
+  get pushService(): PushService {
+    return this.once(
+      'pushService',
+      () =>
+        this.overrides.pushService ??
+        new PushService(this.apiClient, this.overrides.pushMessaging ?? createExpoMessaging(), (line) => console.log(line)),
+    );
+  }
+
+  get services(): ServicesRepository {
+    return this.once('services', () => new ServicesRepository(this.apiClient));
+  }
+}
+
+export const RegistryContext = createContext<Registry | null>(null);
+
+export function useRegistry(): Registry {
+  const reg = useContext(RegistryContext);
+  if (!reg) throw new Error('Registry missing: wrap the tree in <OrvApp>.');
+  return reg;
+}

@@ -1,0 +1,80 @@
+import { Stack, usePathname } from 'expo-router';
+import { useEffect, useRef } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { go, shellIndex, type BarItem } from '@/app/router';
+import { inter, palette } from '@/app/theme';
+import { Icon } from '@/widgets/icons';
+
+/** The persistent frame: every page of the frame above the bottom bar. */
+export function Shell() {
+  const pathname = usePathname();
+  const { items, index } = shellIndex(pathname);
+  return (
+    <View style={{ flex: 1, backgroundColor: palette.cream }}>
+      <View style={{ flex: 1 }}>
+        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.cream } }} />
+      </View>
+      <NavBar items={items} index={index} />
+    </View>
+  );
+}
+
+export function NavBar({ items, index }: { items: readonly BarItem[]; index: number }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, { height: 74 + insets.bottom, paddingBottom: insets.bottom }]}
+    >
+      {items.map((item, i) => (
+        <NavItem key={item.path} item={item} selected={i === index} onPress={() => go(item.path)} />
+      ))}
+    </View>
+  );
+}
+
+function NavItem({ item, selected, onPress }: { item: BarItem; selected: boolean; onPress: () => void }) {
+  const anim = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(anim, { toValue: selected ? 1 : 0, duration: 180, useNativeDriver: false }).start();
+  }, [anim, selected]);
+  const pill = anim.interpolate({ inputRange: [0, 1], outputRange: ['rgba(222, 210, 192, 0)', palette.line] });
+  const color = selected ? palette.ink : palette.muted;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={item.label}
+      accessibilityState={{ selected }}
+      style={styles.item}
+    >
+      <Animated.View style={[styles.pill, { backgroundColor: pill }]}>
+        <Icon name={selected ? item.selectedIcon : item.icon} size={24} color={color} />
+      </Animated.View>
+      <View style={{ height: 6 }} />
+      <Text
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        allowFontScaling={false}
+        style={[styles.label, inter(selected ? 600 : 500), { color }]}
+      >
+        {item.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: palette.sand,
+    borderTopWidth: 1,
+    borderTopColor: palette.line,
+    paddingTop: 8,
+  },
+  item: { flex: 1, alignItems: 'center' },
+  pill: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 11.5, letterSpacing: 0.1 },
+});

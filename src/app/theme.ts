@@ -1,0 +1,139 @@
+import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import type { TextStyle } from 'react-native';
+
+/** The salon's palette. Screens take colours from here, never raw values. */
+export const palette = {
+  ink: '#302A26',
+  cream: '#F8F5EF',
+  bronze: '#7A6238',
+  sage: '#56624F',
+  error: '#8C2F2F',
+  sand: '#F1ECE2',
+  muted: '#5A5049',
+  line: '#DED2C0',
+  lightBronze: '#B49A70',
+  white: '#FFFFFF',
+} as const;
+
+/**
+ * Android cannot pick a weight inside one custom family, so each weight/style is
+ * its own family name (as registered by the font loader in `fonts.ts`).
+ */
+export type FontWeight = 400 | 500 | 600 | 700;
+
+export function inter(weight: FontWeight = 400, italic = false): TextStyle {
+  const name =
+    weight >= 700 ? 'Inter_700Bold' : weight >= 600 ? 'Inter_600SemiBold' : weight >= 500 ? 'Inter_500Medium' : 'Inter_400Regular';
+  return { fontFamily: italic ? `${name}_Italic` : name };
+}
+
+export function cormorant(weight: FontWeight = 500, italic = false): TextStyle {
+  const name =
+    weight >= 700
+      ? 'CormorantGaramond_700Bold'
+      : weight >= 600
+        ? 'CormorantGaramond_600SemiBold'
+        : weight >= 500
+          ? 'CormorantGaramond_500Medium'
+          : 'CormorantGaramond_400Regular';
+  return { fontFamily: italic ? `${name}_Italic` : name };
+}
+
+const lh = (size: number, height: number) => Math.round(size * height * 100) / 100;
+
+/** The type scale by role. Line heights are size × height. */
+export const type = {
+  displaySmall: { ...cormorant(500), fontSize: 40, letterSpacing: -0.5, lineHeight: lh(40, 1.05), color: palette.ink },
+  headlineMedium: { ...cormorant(500), fontSize: 32, lineHeight: lh(32, 1.1), color: palette.ink },
+  headlineSmall: { ...cormorant(500), fontSize: 26, lineHeight: lh(26, 1.15), color: palette.ink },
+  titleLarge: { ...cormorant(600), fontSize: 24, lineHeight: lh(24, 1.15), color: palette.ink },
+  titleMedium: { ...inter(600), fontSize: 16, lineHeight: 22, color: palette.ink },
+  bodyLarge: { ...inter(400), fontSize: 16, lineHeight: lh(16, 1.55), color: palette.ink },
+  bodyMedium: { ...inter(400), fontSize: 14.5, lineHeight: lh(14.5, 1.5), color: palette.muted },
+  bodySmall: { ...inter(400), fontSize: 12.5, lineHeight: lh(12.5, 1.45), color: palette.muted },
+  labelLarge: { ...inter(600), fontSize: 15, letterSpacing: 0.3, lineHeight: 20 },
+  labelSmall: { ...inter(600), fontSize: 11, letterSpacing: 2.4, lineHeight: 16, color: palette.bronze },
+} satisfies Record<string, TextStyle>;
+
+type PaperFont = { fontFamily: string; fontWeight?: TextStyle['fontWeight']; fontSize: number; letterSpacing: number; lineHeight: number };
+const pf = (s: TextStyle): PaperFont => ({
+  fontFamily: s.fontFamily ?? 'Inter_400Regular',
+  fontSize: s.fontSize ?? 14,
+  letterSpacing: s.letterSpacing ?? 0,
+  lineHeight: s.lineHeight ?? Math.round((s.fontSize ?? 14) * 1.4),
+});
+
+/** The app's one theme (light only, whatever the system setting). */
+export function orvTheme(): MD3Theme {
+  const base = MD3LightTheme;
+  const fonts = configureFonts({
+    config: {
+      default: { fontFamily: 'Inter_400Regular', letterSpacing: 0 },
+      displayLarge: { ...pf(type.displaySmall), fontSize: 57, lineHeight: 60 },
+      displayMedium: { ...pf(type.displaySmall), fontSize: 45, lineHeight: 48 },
+      displaySmall: pf(type.displaySmall),
+      headlineLarge: { ...pf(type.headlineMedium), fontSize: 36, lineHeight: 40 },
+      headlineMedium: pf(type.headlineMedium),
+      headlineSmall: pf(type.headlineSmall),
+      titleLarge: pf(type.titleLarge),
+      titleMedium: pf(type.titleMedium),
+      titleSmall: { fontFamily: 'Inter_600SemiBold', fontSize: 14, letterSpacing: 0.1, lineHeight: 20 },
+      bodyLarge: pf(type.bodyLarge),
+      bodyMedium: pf(type.bodyMedium),
+      bodySmall: pf(type.bodySmall),
+      labelLarge: pf(type.labelLarge),
+      labelMedium: { fontFamily: 'Inter_500Medium', fontSize: 12, letterSpacing: 0.5, lineHeight: 16 },
+      labelSmall: pf(type.labelSmall),
+    },
+  });
+  return {
+    ...base,
+    dark: false,
+    roundness: 4,
+    fonts,
+    colors: {
+      ...base.colors,
+      primary: palette.ink,
+      onPrimary: palette.cream,
+      primaryContainer: palette.sand,
+      onPrimaryContainer: palette.ink,
+      secondary: palette.bronze,
+      onSecondary: palette.cream,
+      secondaryContainer: palette.line,
+      onSecondaryContainer: palette.ink,
+      tertiary: palette.sage,
+      onTertiary: palette.cream,
+      error: palette.error,
+      onError: palette.cream,
+      background: palette.cream,
+      onBackground: palette.ink,
+      surface: palette.cream,
+      onSurface: palette.ink,
+      surfaceVariant: palette.sand,
+      onSurfaceVariant: palette.muted,
+      outline: palette.line,
+      outlineVariant: palette.line,
+      inverseSurface: palette.ink,
+      inverseOnSurface: palette.cream,
+      inversePrimary: palette.lightBronze,
+      surfaceDisabled: 'rgba(48, 42, 38, 0.12)',
+      onSurfaceDisabled: 'rgba(48, 42, 38, 0.45)',
+      elevation: {
+        level0: 'transparent',
+        level1: palette.white,
+        level2: palette.cream,
+        level3: palette.sand,
+        level4: palette.sand,
+        level5: palette.sand,
+      },
+    },
+  };
+}
+
+/** Component measures shared by the widgets. */
+export const shapes = {
+  button: { height: 54, paddingHorizontal: 28, borderRadius: 27 },
+  card: { borderRadius: 18, borderWidth: 1, borderColor: palette.line, backgroundColor: palette.white },
+  field: { borderRadius: 14 },
+  snackbar: { borderRadius: 14 },
+} as const;

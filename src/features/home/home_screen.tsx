@@ -1,0 +1,208 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useRegistry } from '@/app/registry';
+import { go, push } from '@/app/router';
+import { palette, type } from '@/app/theme';
+import { websiteUrl } from '@/core/config';
+import { dateLongue, heure } from '@/core/formatters';
+import { openExternal } from '@/core/launcher';
+import { savedAppointmentsProvider } from '@/features/appointments/saved_appointments';
+import { phoneLink, salonProvider } from '@/features/salon/salon_info';
+import { servicesProvider, type Service } from '@/features/services/service';
+import { HeroBackground } from '@/features/home/hero_background';
+import { Loading } from '@/widgets/async_view';
+import { BrandAppBar } from '@/widgets/brand_app_bar';
+import { Icon, type IconName } from '@/widgets/icons';
+import { ActionCard, Filet, GoldOutlinedButton, NoteBox, PrimaryButton, SectionHeader, Surtitre } from '@/widgets/ui';
+
+export function HomeScreen() {
+  const reg = useRegistry();
+  const qc = useQueryClient();
+  const services = useQuery(servicesProvider(reg));
+  const saved = useQuery(savedAppointmentsProvider(reg));
+  const salon = useQuery(salonProvider(reg));
+  const [refreshing] = useState(false);
+
+  const bookable = services.data?.filter((s) => s.onlineBookingEnabled) ?? [];
+  const now = Date.now();
+  const next = saved.data?.find((a) => a.startsAt.getTime() > now);
+  const phone = salon.data?.phone;
+  const giftLink = salon.data?.links.gift_cards;
+
+  const onBook = () => {
+    if (bookable.length === 1) push(`/reserver/${bookable[0].id}`);
+    else go('/prestations');
+  };
+
+  const onRefresh = () => {
+    void qc.invalidateQueries({ queryKey: servicesProvider(reg).queryKey });
+    void qc.invalidateQueries({ queryKey: salonProvider(reg).queryKey });
+    void qc.invalidateQueries({ queryKey: savedAppointmentsProvider(reg).queryKey });
+  };
+
+  return (
+    <View style={{ flex: 1, backgroundColor: palette.cream }}>
+      <BrandAppBar />
+      <ScrollView
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.bronze]} />}
+        contentContainerStyle={{ paddingBottom: 32 }}
+      >
+        <Hero onBook={onBook} loading={services.isPending} />
+        <View style={styles.rest}>
+          {next ? (
+            <>
+              <SectionHeader surtitre="À venir" title="Votre prochain rendez-vous" />
+              <View style={{ height: 14 }} />
+              <ActionCard
+                icon="event_available_outlined"
+                title={next.label}
+                subtitle={`${dateLongue(next.startsAt)} · ${heure(next.startsAt)}`}
+                onTap={() => go(`/rendez-vous/${encodeURIComponent(next.reference)}`)}
+              />
+              <View style={{ height: 32 }} />
+            </>
+          ) : null}
+          <SectionHeader
+            surtitre="Les prestations"
+            title="Des soins pensés pour vous"
+            actionLabel="Tout voir"
+            onAction={() => go('/prestations')}
+          />
+          <View style={{ height: 14 }} />
+          {services.isPending ? (
+            <Loading padding={24} />
+          ) : services.isError ? (
+            <NoteBox
+              icon="cloud_off_outlined"
+              text="Les prestations ne sont pas disponibles pour le moment. Tirez vers le bas pour réessayer."
+            />
+          ) : (
+            services.data.slice(0, 3).map((s) => <ServicePreview key={s.id} service={s} />)
+          )}
+          <View style={{ height: 20 }} />
+          <SectionHeader surtitre="Accès rapides" title="Tout, à portée de main" />
+          <View style={{ height: 14 }} />
+          <View style={styles.tiles}>
+            <Tile icon="event_outlined" label="Mes rendez-vous" onTap={() => go('/rendez-vous')} />
+            <View style={{ width: 12 }} />
+            <Tile icon="storefront_outlined" label="Le salon" onTap={() => go('/salon')} />
+          </View>
+          <View style={{ height: 12 }} />
+          <View style={styles.tiles}>
+            <Tile
+              icon="card_giftcard_outlined"
+              label="Bon cadeau"
+              onTap={() => void openExternal(giftLink ?? websiteUrl('/bons-cadeaux'))}
+            />
+            <View style={{ width: 12 }} />
+            <Tile icon="phone_outlined" label="Appeler" onTap={phone ? () => void openExternal(phoneLink(phone)) : undefined} />
+          </View>
+          <View style={{ height: 36 }} />
+          <View style={styles.presentation}>
+            <Surtitre text="Qui suis-je" />
+            <View style={{ height: 10 }} />
+            <Text style={[type.headlineSmall, { fontFamily: 'CormorantGaramond_500Medium_Italic', lineHeight: 26 * 1.25 }]}>
+              « La beauté, c'est être à l'aise avec ses propres cheveux. »
+            </Text>
+            <View style={{ height: 12 }} />
+            <Text style={type.bodyMedium}>
+              Sarine, énergéticienne capillaire — coiffeuse depuis 1992, formée à la coupe énergétique au rasoir, elle a
+              enrichi sa pratique d'approches de bien-être et de détente.
+            </Text>
+          </View>
+          <View style={{ height: 20 }} />
+          <Text style={[type.bodySmall, { textAlign: 'center' }]}>
+            Les soins proposés sont des prestations de bien-être ; ils ne remplacent en aucun cas un avis ou un
+            traitement médical.
+          </Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function ServicePreview({ service }: { service: Service }) {
+  return (
+    <>
+      <ActionCard
+        title={service.name}
+        subtitle={service.shortDescription}
+        trailing={
+          service.durationMinutes !== undefined ? (
+            <Text style={type.bodySmall}>{`${service.durationMinutes} min`}</Text>
+          ) : (
+            <View />
+          )
+        }
+        onTap={() => go(`/prestations/${encodeURIComponent(service.slug)}`)}
+      />
+      <View style={{ height: 12 }} />
+    </>
+  );
+}
+
+function Hero({ onBook, loading }: { onBook: () => void; loading: boolean }) {
+  return (
+    <View style={styles.hero} testID="hero">
+      <HeroBackground />
+      <Surtitre text="Lirvel · Haut-Brasseau · sur rendez-vous" centered />
+      <View style={{ height: 18 }} />
+      <Text style={[type.displaySmall, { textAlign: 'center' }]} accessibilityRole="header">
+        Prendre soin de vos cheveux,{' '}
+        <Text style={[type.displaySmall, { fontFamily: 'CormorantGaramond_500Medium_Italic', color: palette.bronze }]}>
+          Orvane
+        </Text>
+      </Text>
+      <Filet centered />
+      <Text style={[type.bodyLarge, { color: palette.muted, textAlign: 'center' }]}>
+        Une coupe au rasoir traditionnel associée à un soin énergétique, des rituels Head SPA et des massages de
+        bien-être, dans un cadre calme où chaque rendez-vous vous est entièrement consacré.
+      </Text>
+      <View style={{ height: 28 }} />
+      <PrimaryButton label="Prendre rendez-vous" icon="calendar_today" onPress={onBook} disabled={loading} />
+      <View style={{ height: 12 }} />
+      <GoldOutlinedButton label="Découvrir les prestations" onPressed={() => go('/prestations')} />
+    </View>
+  );
+}
+
+function Tile({ icon, label, onTap }: { icon: IconName; label: string; onTap?: () => void }) {
+  const enabled = !!onTap;
+  return (
+    <Pressable
+      onPress={onTap}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      style={({ pressed }) => [styles.tile, pressed && { opacity: 0.85 }]}
+    >
+      <Icon name={icon} size={26} color={enabled ? palette.bronze : palette.line} />
+      <View style={{ height: 10 }} />
+      <Text numberOfLines={1} style={[type.titleMedium, { color: enabled ? palette.ink : palette.muted, textAlign: 'center' }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  hero: { paddingLeft: 24, paddingRight: 24, paddingTop: 20, paddingBottom: 32, overflow: 'hidden' },
+  rest: { paddingHorizontal: 20, paddingTop: 24, alignItems: 'stretch' },
+  tiles: { flexDirection: 'row' },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 20,
+    backgroundColor: palette.white,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: palette.line,
+    overflow: 'hidden',
+  },
+  presentation: { borderRadius: 22, backgroundColor: palette.sand, padding: 24 },
+});

@@ -1,0 +1,108 @@
+import { queryOptions } from '@tanstack/react-query';
+import type { AxiosInstance } from 'axios';
+import { z } from 'zod';
+
+import { bounded } from '@/core/api_client';
+import { optText, parseRecord, payload } from '@/core/records';
+import type { Registry } from '@/app/registry';
+
+export interface OpeningPeriod {
+  readonly opensAt: string;
+  readonly closesAt: string;
+}
+
+export interface SalonInfo {
+  readonly name: string;
+  readonly line?: string;
+  readonly postalCode?: string;
+  readonly city?: string;
+  readonly phone?: string;
+  readonly email?: string;
+  readonly latitude?: number;
+  readonly longitude?: number;
+  /** Day number (1 = Monday … 7 = Sunday) → periods, in the server's order. */
+  readonly hours: ReadonlyMap<number, readonly OpeningPeriod[]>;
+  readonly links: Readonly<Record<string, string>>;
+}
+
+const optReal = z
+  .number()
+  .nullish()
+  .transform((v) => v ?? undefined);
+
+const periodSchema = z
+  .object({ opens_at: z.string(), closes_at: z.string() })
+  .transform((p): OpeningPeriod => ({ opensAt: p.opens_at, closesAt: p.closes_at }));
+
+const hoursSchema = z.record(z.string(), z.array(periodSchema)).transform((obj, ctx) => {
+  const map = new Map<number, OpeningPeriod[]>();
+  for (const [key, periods] of Object.entries(obj)) {
+    if (!/^[+-]?\d+$/.test(key.trim())) {
+      ctx.addIssue({ code: 'custom', message: `jour invalide : ${key}` });
+      return z.NEVER;
+    }
+    map.set(Number.parseInt(key, 10), periods);
+  }
+  return map;
+});
+
+export const salonSchema = z
+  .object({
+    name: z.string(),
+    address: z.object({ line: optText, postal_code: optText, city: optText }),
+    phone: optText,
+    email: optText,
+    latitude: optReal,
+    longitude: optReal,
+    opening_hours: hoursSchema,
+    links: z.record(z.string(), z.string()),
+  })
+  .transform(
+    (j): SalonInfo => ({
+      name: j.name,
+      line: j.address.line,
+      postalCode: j.address.postal_code,
+      city: j.address.city,
+      phone: j.phone,
+      email: j.email,
+      latitude: j.latitude,
+      longitude: j.longitude,
+      hours: j.opening_hours,
+      links: j.links,
+    }),
+  );
+
+export const salonFromJson = (json: unknown): SalonInfo => parseRecord(salonSchema, json, 'salon');
+
+export async function fetchSalon(client: AxiosInstance): Promise<SalonInfo> {
+  const res = await client.get('/salon', { anonymous: true });
+  return salonFromJson(payload(res.data));
+}
+
+export const salonProvider = (reg: Registry) =>
+  queryOptions({ queryKey: ['salon'], queryFn: () => bounded(fetchSalon(reg.apiClient)) });
+
+/** "12 rue X, 75001 Paris": the present, non-empty parts joined with ", ". */
+export function addressText(s: Pick<SalonInfo, 'line' | 'postalCode' | 'city'>): string {
+  const town = `${s.postalCode ?? ''} ${s.city ?? ''}`.trim();
+  return [s.line, town].filter((p): p is string => !!p && p.length > 0).join(', ');
+}
+
+export function mapLink(s: SalonInfo): string {
+  const q = encodeURIComponent(addressText(s));
+  if (s.latitude !== undefined && s.longitude !== undefined) {
+    return `geo:${String(s.latitude)},${String(s.longitude)}?q=${q}`;
+  }
+  return `https://www.openstreetmap.org/search?query=${q}`;
+}
+
+export const dayNames = ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi', 'Dimanche'] as const;
+
+/** "09:00 – 12:30 / 14:00 – 19:00", or "Fermé" for a day without periods. */
+export function hoursText(s: SalonInfo, day: number): string {
+  const periods = s.hours.get(day) ?? [];
+  if (periods.length === 0) return 'Fermé';
+  return periods.map((p) => `${p.opensAt} – ${p.closesAt}`).join(' / ');
+}
+
+export const phoneLink = (phone: string) => `tel:${phone.replace(/\s/g, '')}`;

@@ -1,0 +1,75 @@
+import * as Font from 'expo-font';
+import { useEffect, useState, type ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { appFonts } from '@/app/fonts';
+import { linkIntake } from '@/app/link_intake';
+import { Registry, type RegistryOverrides } from '@/app/registry';
+import { push } from '@/app/router';
+import { palette } from '@/app/theme';
+import { DeepLinks } from '@/core/deep_links';
+import { staffSessionProvider } from '@/features/staff/staff_repository';
+
+let appRegistry: Registry | null = null;
+let deepLinks: DeepLinks | null = null;
+
+/** The registry of this run (created by `startApp`). */
+export function getAppRegistry(): Registry {
+  if (!appRegistry) appRegistry = new Registry();
+  return appRegistry;
+}
+
+/** Tests hand in their own registry. */
+export function setAppRegistry(reg: Registry | null): void {
+  appRegistry = reg;
+}
+
+/**
+ * Everything the first screen relies on, in order: French date data (bundled
+ * with the formatters) and the fonts, the registry, push messaging, and the
+ * remembered staff session.
+ */
+export async function startApp(overrides: RegistryOverrides = {}, loadFonts = true): Promise<Registry> {
+  if (loadFonts) {
+    try {
+      await Font.loadAsync(appFonts);
+    } catch {
+      // The system font stands in; nothing else depends on it.
+    }
+  }
+  const registry = new Registry(overrides);
+  appRegistry = registry;
+  await registry.pushService.init();
+  const session = staffSessionProvider.getState();
+  try {
+    const token = await registry.secureStore.staffToken();
+    session.set(token != null);
+  } catch {
+    session.set(false);
+  }
+  return registry;
+}
+
+/** Link intake, started once the navigator is ready (it pushes on top of the current page). */
+export function startLinkIntake(): void {
+  if (deepLinks) return;
+  deepLinks = new DeepLinks(linkIntake, (path) => push(path));
+  void deepLinks.start();
+}
+
+/** Holds the app back (on a plain cream page) until `startApp` has finished. */
+export function StartupGate({ children, overrides }: { children: ReactNode; overrides?: RegistryOverrides }) {
+  const [ready, setReady] = useState(appRegistry !== null && overrides === undefined);
+  useEffect(() => {
+    if (ready) return;
+    let alive = true;
+    void startApp(overrides).then(() => {
+      if (alive) setReady(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [ready, overrides]);
+  if (!ready) return <View style={{ flex: 1, backgroundColor: palette.cream }} />;
+  return <>{children}</>;
+}

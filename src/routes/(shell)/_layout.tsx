@@ -1,0 +1,3 @@
+import { Shell } from '@/app/shell';
+
+export default Shell;

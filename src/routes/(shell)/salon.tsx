@@ -1,0 +1,3 @@
+import { SalonScreen } from '@/features/salon/salon_screen';
+
+export default SalonScreen;

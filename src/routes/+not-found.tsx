@@ -1,0 +1,5 @@
+import { NotFoundScreen } from '@/widgets/not_found';
+
+export default function NotFound() {
+  return <NotFoundScreen />;
+}

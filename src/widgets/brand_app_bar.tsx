@@ -1,0 +1,108 @@
+import { useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Divider, IconButton, Menu, Text } from 'react-native-paper';
+
+import { go } from '@/app/router';
+import { cormorant, inter, palette } from '@/app/theme';
+import { websiteUrl } from '@/core/config';
+import { openExternal } from '@/core/launcher';
+import { Icon, type IconName } from '@/widgets/icons';
+
+const logo = require('../../assets/brand/icon-1024.png');
+
+type MenuEntry = { value: string; label: string; icon: IconName; run: () => void } | 'divider';
+
+const openPage = (path: string) => () => {
+  void openExternal(websiteUrl(path));
+};
+
+export const brandMenu: readonly MenuEntry[] = [
+  { value: 'accueil', label: 'Accueil', icon: 'home_outlined', run: () => go('/accueil') },
+  { value: 'prestations', label: 'Prestations', icon: 'spa_outlined', run: () => go('/prestations') },
+  { value: 'rdv', label: 'Mes rendez-vous', icon: 'event_outlined', run: () => go('/rendez-vous') },
+  { value: 'salon', label: 'Le salon', icon: 'storefront_outlined', run: () => go('/salon') },
+  'divider',
+  { value: 'bons', label: 'Bons cadeaux', icon: 'card_giftcard_outlined', run: openPage('/bons-cadeaux') },
+  { value: 'avis', label: 'Avis', icon: 'star_outline', run: openPage('/avis') },
+  { value: 'contact', label: 'Contact', icon: 'mail_outline', run: openPage('/contact') },
+  'divider',
+  { value: 'equipe', label: 'Espace équipe', icon: 'badge_outlined', run: () => go('/equipe') },
+];
+
+/** The wordmark "Orvane": a roman lead and an italic bronze close. */
+export function Wordmark({ size = 22 }: { size?: number }) {
+  return (
+    <Text style={{ ...cormorant(500), fontSize: size, lineHeight: size, color: palette.ink }}>
+      Orv<Text style={{ ...cormorant(500, true), fontSize: size, lineHeight: size, color: palette.bronze }}>ane</Text>
+    </Text>
+  );
+}
+
+/** The top bar of the customer pages. */
+export function BrandAppBar({ subtitle, actions = [] }: { subtitle?: string; actions?: ReactNode[] }) {
+  const [open, setOpen] = useState(false);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { marginTop: insets.top }]}>
+      <Pressable
+        onPress={() => go('/accueil')}
+        accessibilityRole="link"
+        accessibilityLabel={subtitle ? `Orvane, ${subtitle} — retour à l'accueil` : "Orvane — retour à l'accueil"}
+        style={styles.title}
+      >
+        <Image source={logo} style={styles.logo} accessibilityLabel="Logo Orvane" accessible />
+        <View style={{ width: 12 }} />
+        <View>
+          <Wordmark />
+          {subtitle ? (
+            <Text style={{ ...inter(400), fontSize: 12, color: palette.muted, marginTop: 3 }} numberOfLines={1}>
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
+      </Pressable>
+      <View style={{ flex: 1 }} />
+      {actions}
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        contentStyle={{ backgroundColor: palette.white }}
+        anchor={
+          <IconButton
+            icon={({ size, color }) => <Icon name="menu" size={size} color={color} />}
+            iconColor={palette.ink}
+            accessibilityLabel="Menu"
+            onPress={() => setOpen(true)}
+          />
+        }
+      >
+        {brandMenu.map((entry, i) =>
+          entry === 'divider' ? (
+            <Divider key={`d${i}`} style={{ backgroundColor: palette.line }} />
+          ) : (
+            <Menu.Item
+              key={entry.value}
+              title={entry.label}
+              accessibilityLabel={entry.label}
+              leadingIcon={({ size }) => <Icon name={entry.icon} size={size} color={palette.bronze} />}
+              titleStyle={{ ...inter(400), color: palette.ink }}
+              onPress={() => {
+                setOpen(false);
+                entry.run();
+              }}
+            />
+          ),
+        )}
+      </Menu>
+      <View style={{ width: 6 }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 64, flexDirection: 'row', alignItems: 'center', backgroundColor: palette.cream, paddingLeft: 20 },
+  title: { flexDirection: 'row', alignItems: 'center' },
+  logo: { width: 36, height: 36, borderRadius: 10 },
+});

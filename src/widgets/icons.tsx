@@ -1,0 +1,55 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+
+type MI = ComponentProps<typeof MaterialIcons>['name'];
+type MCI = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/**
+ * The app names icons after the Material Icons set (`home_outlined`, `spa`…).
+ * MaterialIcons in @expo/vector-icons has no outlined variants, so those come
+ * from MaterialCommunityIcons' "-outline" glyphs.
+ */
+const table = {
+  home: ['mi', 'home'],
+  home_outlined: ['mci', 'home-outline'],
+  spa: ['mi', 'spa'],
+  spa_outlined: ['mci', 'spa-outline'],
+  event: ['mi', 'event'],
+  event_outlined: ['mci', 'calendar-blank-outline'],
+  event_available_outlined: ['mci', 'calendar-check-outline'],
+  calendar_today: ['mi', 'calendar-today'],
+  storefront: ['mi', 'storefront'],
+  storefront_outlined: ['mci', 'storefront-outline'],
+  badge: ['mi', 'badge'],
+  badge_outlined: ['mci', 'badge-account-horizontal-outline'],
+  dashboard: ['mi', 'dashboard'],
+  dashboard_outlined: ['mci', 'view-dashboard-outline'],
+  calendar_month: ['mi', 'calendar-month'],
+  calendar_month_outlined: ['mci', 'calendar-month-outline'],
+  add_circle: ['mi', 'add-circle'],
+  add_circle_outline: ['mi', 'add-circle-outline'],
+  people: ['mi', 'people'],
+  people_outline: ['mi', 'people-outline'],
+  keyboard_control: ['mi', 'more-horiz'],
+  menu: ['mi', 'menu'],
+  card_giftcard_outlined: ['mci', 'gift-outline'],
+  star_outline: ['mi', 'star-outline'],
+  mail_outline: ['mi', 'mail-outline'],
+  cloud_off_outlined: ['mi', 'cloud-off'],
+  arrow_forward_rounded: ['mi', 'arrow-forward'],
+  phone_outlined: ['mci', 'phone-outline'],
+  place_outlined: ['mci', 'map-marker-outline'],
+  open_in_new: ['mi', 'open-in-new'],
+  search_off: ['mi', 'search-off'],
+} as const satisfies Record<string, readonly ['mi', MI] | readonly ['mci', MCI]>;
+
+export type IconName = keyof typeof table;
+
+export function Icon({ name, size = 24, color }: { name: IconName; size?: number; color?: string }) {
+  const [set, glyph] = table[name];
+  return set === 'mi' ? (
+    <MaterialIcons name={glyph as MI} size={size} color={color} accessible={false} />
+  ) : (
+    <MaterialCommunityIcons name={glyph as MCI} size={size} color={color} accessible={false} />
+  );
+}

@@ -1,0 +1,218 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { palette, shapes, type } from '@/app/theme';
+import { Icon, type IconName } from '@/widgets/icons';
+
+/** Overline: upper-case small bronze text. */
+export function Surtitre({ text, centered = false }: { text: string; centered?: boolean }) {
+  return (
+    <Text style={[type.labelSmall, { textAlign: centered ? 'center' : 'left' }]}>{text.toLocaleUpperCase('fr-FR')}</Text>
+  );
+}
+
+/** A short bronze rule. */
+export function Filet({ centered = false }: { centered?: boolean }) {
+  return (
+    <View
+      accessible={false}
+      style={{ width: 56, height: 1, backgroundColor: palette.lightBronze, marginVertical: 18, alignSelf: centered ? 'center' : 'flex-start' }}
+    />
+  );
+}
+
+export function NoteBox({ text, icon }: { text: string; icon: IconName }) {
+  return (
+    <View style={styles.note}>
+      <Icon name={icon} size={20} color={palette.bronze} />
+      <Text style={[type.bodyMedium, { flex: 1, marginLeft: 12 }]}>{text}</Text>
+    </View>
+  );
+}
+
+const buttonContent = { height: 54, paddingHorizontal: 28 - 16 } as const;
+
+/** The filled ink button of the theme. */
+export function PrimaryButton({
+  label,
+  onPress,
+  icon,
+  disabled,
+  loading,
+  style,
+}: {
+  label: string;
+  onPress?: () => void;
+  icon?: IconName;
+  disabled?: boolean;
+  loading?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const off = disabled || !onPress;
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={off}
+      loading={loading}
+      accessibilityLabel={label}
+      icon={icon ? ({ color }) => <Icon name={icon} size={20} color={color} /> : undefined}
+      buttonColor={off ? 'rgba(48, 42, 38, 0.45)' : palette.ink}
+      textColor={palette.cream}
+      style={[{ borderRadius: shapes.button.borderRadius, alignSelf: 'stretch' }, style]}
+      contentStyle={buttonContent}
+      labelStyle={type.labelLarge}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** The outlined ink button of the theme. */
+export function OutlinedButton({
+  label,
+  onPress,
+  icon,
+  disabled,
+  style,
+}: {
+  label: string;
+  onPress?: () => void;
+  icon?: IconName;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const off = disabled || !onPress;
+  return (
+    <Button
+      mode="outlined"
+      onPress={onPress}
+      disabled={off}
+      accessibilityLabel={label}
+      icon={icon ? ({ color }) => <Icon name={icon} size={20} color={color} /> : undefined}
+      textColor={palette.ink}
+      style={[
+        { borderRadius: shapes.button.borderRadius, borderWidth: 1.2, borderColor: off ? 'rgba(48, 42, 38, 0.3)' : palette.ink, alignSelf: 'stretch' },
+        style,
+      ]}
+      contentStyle={buttonContent}
+      labelStyle={type.labelLarge}
+    >
+      {label}
+    </Button>
+  );
+}
+
+export function GoldOutlinedButton({ label, onPressed, icon }: { label: string; onPressed?: () => void; icon?: IconName }) {
+  return (
+    <Button
+      mode="outlined"
+      onPress={onPressed}
+      disabled={!onPressed}
+      accessibilityLabel={label}
+      icon={icon ? ({ color }) => <Icon name={icon} size={20} color={color} /> : undefined}
+      textColor={palette.bronze}
+      style={{ borderRadius: shapes.button.borderRadius, borderWidth: 1.2, borderColor: palette.lightBronze, alignSelf: 'stretch' }}
+      contentStyle={buttonContent}
+      labelStyle={type.labelLarge}
+    >
+      {label}
+    </Button>
+  );
+}
+
+export function TextButton({ label, onPress, style }: { label: string; onPress?: () => void; style?: StyleProp<ViewStyle> }) {
+  return (
+    <Button
+      mode="text"
+      onPress={onPress}
+      disabled={!onPress}
+      textColor={palette.bronze}
+      accessibilityLabel={label}
+      style={[{ minWidth: 48, minHeight: 48, justifyContent: 'center' }, style]}
+      labelStyle={[type.labelLarge, { fontFamily: 'Inter_500Medium' }]}
+    >
+      {label}
+    </Button>
+  );
+}
+
+export function SectionHeader({
+  surtitre,
+  title,
+  actionLabel,
+  onAction,
+}: {
+  surtitre: string;
+  title: string;
+  actionLabel?: string;
+  onAction?: () => void;
+}) {
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'flex-end' }}>
+      <View style={{ flex: 1 }}>
+        <Surtitre text={surtitre} />
+        <View style={{ height: 6 }} />
+        <Text style={type.headlineSmall} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      {actionLabel ? <TextButton label={actionLabel} onPress={onAction} /> : null}
+    </View>
+  );
+}
+
+/** A card that runs `onTap` when tapped. */
+export function ActionCard({
+  title,
+  subtitle,
+  icon,
+  trailing,
+  onTap,
+}: {
+  title: string;
+  subtitle?: string;
+  icon?: IconName;
+  trailing?: ReactNode;
+  onTap?: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onTap}
+      disabled={!onTap}
+      accessibilityRole="button"
+      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      style={({ pressed }) => [styles.card, pressed && { opacity: 0.85 }]}
+    >
+      <View style={styles.actionInner}>
+        {icon ? (
+          <>
+            <View style={styles.disc}>
+              <Icon name={icon} size={22} color={palette.bronze} />
+            </View>
+            <View style={{ width: 16 }} />
+          </>
+        ) : null}
+        <View style={{ flex: 1 }}>
+          <Text style={type.titleLarge}>{title}</Text>
+          {subtitle ? <Text style={[type.bodyMedium, { marginTop: 4 }]}>{subtitle}</Text> : null}
+        </View>
+        <View style={{ width: 8 }} />
+        {trailing ?? <Icon name="arrow_forward_rounded" size={24} color={palette.bronze} />}
+      </View>
+    </Pressable>
+  );
+}
+
+/** The white bordered card of the theme. */
+export function Card({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return <View style={[styles.card, style]}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  note: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 16, backgroundColor: palette.sand, padding: 16 },
+  card: { ...shapes.card, overflow: 'hidden' },
+  actionInner: { flexDirection: 'row', alignItems: 'center', paddingLeft: 18, paddingTop: 18, paddingRight: 14, paddingBottom: 18 },
+  disc: { width: 44, height: 44, borderRadius: 22, backgroundColor: palette.sand, alignItems: 'center', justifyContent: 'center' },
+});
