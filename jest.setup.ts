@@ -1,2 +1,8 @@
-// Shared Jest setup for the app's tests.
-process.env.TZ = process.env.TZ || 'Europe/Paris';
+// Shared Jest setup for the app's tests. Native animation and gesture modules
+// cannot run here: their own mocks stand in (the real sheets run in the
+// browser journeys).
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));

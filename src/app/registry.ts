@@ -1,5 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
-import axios, { type AxiosInstance } from 'axios';
+import { isAxiosError, type AxiosInstance } from 'axios';
 import { createContext, useContext } from 'react';
 
 import { ApiException, createApiClient } from '@/core/api_client';
@@ -10,7 +10,7 @@ import { ServicesRepository } from '@/features/services/service';
 
 /** An error worth retrying: a server or transport failure, never a programming error. */
 export function isRetryable(error: unknown): boolean {
-  return error instanceof ApiException || axios.isAxiosError(error);
+  return error instanceof ApiException || isAxiosError(error);
 }
 
 export const retryDelay = (attempt: number) => Math.min(200 * 2 ** attempt, 6400);
@@ -39,6 +39,8 @@ export interface RegistryOverrides {
   pushService?: PushService;
   origin?: string;
   queryClient?: QueryClient;
+  /** Where the push service writes its diagnostic lines (the console by default). */
+  pushLog?: (line: string) => void;
 }
 
 /**
@@ -79,7 +81,7 @@ export class Registry {
       'pushService',
       () =>
         this.overrides.pushService ??
-        new PushService(this.apiClient, this.overrides.pushMessaging ?? createExpoMessaging(), (line) => console.log(line)),
+        new PushService(this.apiClient, this.overrides.pushMessaging ?? createExpoMessaging(), this.overrides.pushLog ?? ((line) => console.log(line))),
     );
   }
 

@@ -1,5 +1,5 @@
 import { Stack, usePathname } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -36,7 +36,7 @@ export function NavBar({ items, index }: { items: readonly BarItem[]; index: num
 }
 
 function NavItem({ item, selected, onPress }: { item: BarItem; selected: boolean; onPress: () => void }) {
-  const anim = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  const [anim] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     Animated.timing(anim, { toValue: selected ? 1 : 0, duration: 180, useNativeDriver: false }).start();
   }, [anim, selected]);
@@ -48,6 +48,7 @@ function NavItem({ item, selected, onPress }: { item: BarItem; selected: boolean
       accessibilityRole="tab"
       accessibilityLabel={item.label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       style={styles.item}
     >
       <Animated.View style={[styles.pill, { backgroundColor: pill }]}>

@@ -55,9 +55,11 @@ export const type = {
   labelSmall: { ...inter(600), fontSize: 11, letterSpacing: 2.4, lineHeight: 16, color: palette.bronze },
 } satisfies Record<string, TextStyle>;
 
-type PaperFont = { fontFamily: string; fontWeight?: TextStyle['fontWeight']; fontSize: number; letterSpacing: number; lineHeight: number };
+type PaperFont = { fontFamily: string; fontWeight: '400'; fontSize: number; letterSpacing: number; lineHeight: number };
+// The weight lives in the family name, so Paper's own weight stays regular.
 const pf = (s: TextStyle): PaperFont => ({
   fontFamily: s.fontFamily ?? 'Inter_400Regular',
+  fontWeight: '400',
   fontSize: s.fontSize ?? 14,
   letterSpacing: s.letterSpacing ?? 0,
   lineHeight: s.lineHeight ?? Math.round((s.fontSize ?? 14) * 1.4),
@@ -68,7 +70,6 @@ export function orvTheme(): MD3Theme {
   const base = MD3LightTheme;
   const fonts = configureFonts({
     config: {
-      default: { fontFamily: 'Inter_400Regular', letterSpacing: 0 },
       displayLarge: { ...pf(type.displaySmall), fontSize: 57, lineHeight: 60 },
       displayMedium: { ...pf(type.displaySmall), fontSize: 45, lineHeight: 48 },
       displaySmall: pf(type.displaySmall),
@@ -77,12 +78,12 @@ export function orvTheme(): MD3Theme {
       headlineSmall: pf(type.headlineSmall),
       titleLarge: pf(type.titleLarge),
       titleMedium: pf(type.titleMedium),
-      titleSmall: { fontFamily: 'Inter_600SemiBold', fontSize: 14, letterSpacing: 0.1, lineHeight: 20 },
+      titleSmall: { fontFamily: 'Inter_600SemiBold', fontWeight: '400', fontSize: 14, letterSpacing: 0.1, lineHeight: 20 },
       bodyLarge: pf(type.bodyLarge),
       bodyMedium: pf(type.bodyMedium),
       bodySmall: pf(type.bodySmall),
       labelLarge: pf(type.labelLarge),
-      labelMedium: { fontFamily: 'Inter_500Medium', fontSize: 12, letterSpacing: 0.5, lineHeight: 16 },
+      labelMedium: { fontFamily: 'Inter_500Medium', fontWeight: '400', fontSize: 12, letterSpacing: 0.5, lineHeight: 16 },
       labelSmall: pf(type.labelSmall),
     },
   });

@@ -30,7 +30,10 @@ export const strictBool = z
   .nullish()
   .transform((v) => v === true);
 /** Loose boolean: true only for the JSON value true, anything else → false. */
-export const looseBool = z.unknown().transform((v) => v === true);
+export const looseBool = z
+  .unknown()
+  .optional()
+  .transform((v) => v === true);
 
 /** Parses `data` with `schema`, turning a mismatch into a `RecordError`. */
 export function parseRecord<T extends z.ZodType>(schema: T, data: unknown, what: string): z.output<T> {

@@ -73,6 +73,7 @@ export function BrandAppBar({ subtitle, actions = [] }: { subtitle?: string; act
           <IconButton
             icon={({ size, color }) => <Icon name="menu" size={size} color={color} />}
             iconColor={palette.ink}
+            style={{ borderWidth: 0 }}
             accessibilityLabel="Menu"
             onPress={() => setOpen(true)}
           />

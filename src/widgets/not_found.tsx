@@ -10,7 +10,7 @@ import { Filet, PrimaryButton, Surtitre } from '@/widgets/ui';
 /** Shown for a path the app does not know. */
 export function NotFoundScreen() {
   return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: palette.cream }}>
+    <SafeAreaView edges={["top"]} style={{ flex: 1, backgroundColor: palette.cream }}>
       <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 }}>
         <Icon name="search_off" size={40} color={palette.bronze} />
         <View style={{ height: 16 }} />

@@ -18,6 +18,8 @@ import { BrandAppBar } from '@/widgets/brand_app_bar';
 import { Icon, type IconName } from '@/widgets/icons';
 import { ActionCard, Filet, GoldOutlinedButton, NoteBox, PrimaryButton, SectionHeader, Surtitre } from '@/widgets/ui';
 
+const isUpcoming = (d: Date) => d.getTime() > Date.now();
+
 export function HomeScreen() {
   const reg = useRegistry();
   const qc = useQueryClient();
@@ -27,8 +29,7 @@ export function HomeScreen() {
   const [refreshing] = useState(false);
 
   const bookable = services.data?.filter((s) => s.onlineBookingEnabled) ?? [];
-  const now = Date.now();
-  const next = saved.data?.find((a) => a.startsAt.getTime() > now);
+  const next = saved.data?.find((a) => isUpcoming(a.startsAt));
   const phone = salon.data?.phone;
   const giftLink = salon.data?.links.gift_cards;
 

@@ -1,0 +1,91 @@
+import { expect, test } from '@playwright/test';
+
+import { AFTER_RETRIES, DemoServer, expectSelectedTab } from './helpers';
+
+type ApiService = { name: string; slug: string };
+type ApiSalon = { opening_hours: Record<string, { opens_at: string; closes_at: string }[]> };
+
+const days = ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi', 'Dimanche'];
+
+test.beforeEach(async ({ request }) => {
+  const demo = new DemoServer(request);
+  await demo.reset();
+});
+
+test('opens on the home page, then the salon page with its week of hours', async ({ page, request }) => {
+  const demo = new DemoServer(request);
+  const services = await demo.api<ApiService[]>('/services');
+  const salon = await demo.api<ApiSalon>('/salon');
+
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/accueil$/);
+  await expect(page.getByText('Prendre soin de vos cheveux,')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Prendre rendez-vous' })).toBeEnabled();
+  for (const s of services.slice(0, 3)) await expect(page.getByText(s.name, { exact: true })).toBeVisible();
+  if (services[3]) await expect(page.getByText(services[3].name, { exact: true })).toHaveCount(0);
+  for (const label of ['Mes rendez-vous', 'Le salon', 'Bon cadeau', 'Appeler']) {
+    await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+  }
+  await expectSelectedTab(page, 'Accueil');
+
+  await page.getByRole('button', { name: 'Le salon', exact: true }).click();
+  await expect(page).toHaveURL(/\/salon$/);
+  await expect(page.getByText('Horaires', { exact: true })).toBeVisible();
+  const texts: string[] = [];
+  for (let d = 1; d <= 7; d++) {
+    const periods = salon.opening_hours[String(d)] ?? [];
+    const text = periods.length === 0 ? 'Fermé' : periods.map((p) => `${p.opens_at} – ${p.closes_at}`).join(' / ');
+    texts.push(text);
+    await expect(page.getByLabel(`${days[d - 1]} : ${text}`)).toBeVisible();
+  }
+  // The demo salon has closed days and a day in two periods.
+  expect(texts).toContain('Fermé');
+  expect(texts.some((t) => t.includes(' / '))).toBeTruthy();
+  await expectSelectedTab(page, 'Salon');
+
+  // The wordmark leads back home.
+  await page.getByRole('link', { name: /retour à l'accueil/ }).click();
+  await expect(page).toHaveURL(/\/accueil$/);
+  await expect(page.getByText('Prendre soin de vos cheveux,')).toBeVisible();
+});
+
+test('the bottom bar follows the path', async ({ page }) => {
+  const cases: [string, string][] = [
+    ['/accueil', 'Accueil'],
+    ['/salon', 'Salon'],
+    ['/prestations/coupe', 'Prestations'],
+    ['/mes-bons', 'Accueil'],
+    ['/rendez-vous/ABC123', 'Rendez\u2011vous'],
+  ];
+  for (const [path, label] of cases) {
+    await page.goto(path);
+    await expectSelectedTab(page, label);
+  }
+  // Tapping an item goes to its page.
+  await page.getByRole('tab', { name: 'Salon' }).click();
+  await expect(page).toHaveURL(/\/salon$/);
+  await expectSelectedTab(page, 'Salon');
+});
+
+test('a failing salon read shows the error view, and "Réessayer" brings the page back', async ({ page, request }) => {
+  test.setTimeout(180_000);
+  const demo = new DemoServer(request);
+  await demo.fault({ method: 'GET', path: '/api/v1/salon', times: 50, status: 500, body: '<html>panne</html>' });
+  await page.goto('/salon');
+  await expect(page.getByText('Une erreur est survenue.')).toBeVisible({ timeout: AFTER_RETRIES });
+  await demo.clearFaults();
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.getByText('Horaires', { exact: true })).toBeVisible();
+});
+
+test('the services preview shows its note when the services cannot be read', async ({ page, request }) => {
+  test.setTimeout(180_000);
+  const demo = new DemoServer(request);
+  await demo.fault({ method: 'GET', path: '/api/v1/services', times: 50, status: 503, body: { message: 'Maintenance' } });
+  await page.goto('/accueil');
+  await expect(
+    page.getByText('Les prestations ne sont pas disponibles pour le moment. Tirez vers le bas pour réessayer.'),
+  ).toBeVisible({ timeout: AFTER_RETRIES });
+  // The rest of the page is still there.
+  await expect(page.getByText('Tout, à portée de main')).toBeVisible();
+});

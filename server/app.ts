@@ -1,0 +1,90 @@
+import path from 'node:path';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+
+import { installErrorHandling } from './errors';
+import { FaultBook, installFaults } from './faults';
+import { pageRoutes } from './pages';
+import { installRequestLog, RequestLog } from './request_log';
+import { catalogueRoutes } from './routes/catalogue';
+import { devRoutes } from './routes/dev';
+import { deviceRoutes } from './routes/devices';
+import type { SeedOption } from './seed';
+import { Store } from './state';
+import { webAppRoutes } from './static';
+
+// The demo salon server: the REST interface under /api/v1, the website pages, the exported web app,
+// and the development routes under /__dev/.
+
+export interface ServerOptions {
+  /** The server's "now"; the demo data is seeded relative to its day (Paris calendar). */
+  clock?: () => Date;
+  /** Adjustments to the demo data, kept across resets. */
+  seed?: SeedOption;
+  /** Folder of the exported web app; default: dist/ at the root of the project. */
+  webRoot?: string;
+  /** Where the console lines go (messages the salon would have sent, server errors); default: stdout. */
+  log?: (line: string) => void;
+}
+
+export interface DemoTools {
+  store: Store;
+  faults: FaultBook;
+  requests: RequestLog;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The demo server's state and development tools, for tests that run it in-process. */
+    demo: DemoTools;
+  }
+}
+
+export const DEFAULT_WEB_ROOT = path.resolve(__dirname, '..', 'dist');
+
+/** Headers the app sends; the Expo dev server runs on another origin, so they must pass CORS. */
+const ALLOWED_HEADERS = ['Accept', 'Accept-Language', 'Authorization', 'Content-Type', 'Idempotency-Key', 'X-Manage-Token'];
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const clock = options.clock ?? (() => new Date());
+  const log = options.log ?? ((line: string) => console.log(line));
+
+  const app = Fastify({
+    logger: false,
+    // Push tokens go in a path segment (DELETE /devices/:token) and are longer than the default limit.
+    routerOptions: { maxParamLength: 4096 },
+    // Report every invalid field at once, not only the first one.
+    ajv: { customOptions: { allErrors: true } },
+  });
+
+  const demo: DemoTools = { store: new Store(clock, options.seed, log), faults: new FaultBook(), requests: new RequestLog() };
+  app.decorate('demo', demo);
+
+  installErrorHandling(app, log);
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ALLOWED_HEADERS,
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: { fileSize: 15 * 1024 * 1024, files: 1 } });
+  // Order matters: the log records a request before a planned fault may cut it.
+  installRequestLog(app, demo.requests, clock);
+  installFaults(app, demo.faults);
+
+  await app.register(
+    async (api) => {
+      await api.register(catalogueRoutes, { store: demo.store });
+      await api.register(deviceRoutes, { store: demo.store });
+    },
+    { prefix: '/api/v1' },
+  );
+  await app.register(devRoutes, { prefix: '/__dev', ...demo });
+  await app.register(pageRoutes, { store: demo.store });
+  await app.register(webAppRoutes, { webRoot: options.webRoot ?? DEFAULT_WEB_ROOT });
+
+  return app;
+}

@@ -1,0 +1,71 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { hashToken } from '../security';
+import type { DeviceRecord, Store } from '../state';
+
+// Push registrations. A phone registers its push token for whoever the request acts for: the bearer
+// token's customer or staff member, or one appointment booked without an account (X-Manage-Token +
+// appointment_reference). The same token registered again replaces its earlier registration.
+
+interface DeviceBody {
+  token: string;
+  platform: string;
+  locale: string;
+  appointment_reference?: string | null;
+}
+
+const deviceBodySchema = {
+  type: 'object',
+  required: ['token', 'platform', 'locale'],
+  properties: {
+    token: { type: 'string', minLength: 1, maxLength: 4096 },
+    platform: { type: 'string', minLength: 1, maxLength: 20 },
+    locale: { type: 'string', minLength: 1, maxLength: 20 },
+    appointment_reference: { type: ['string', 'null'], maxLength: 64 },
+  },
+} as const;
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  const m = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  return m ? m[1] : null;
+}
+
+export function manageToken(request: FastifyRequest): string | null {
+  const header = request.headers['x-manage-token'];
+  return typeof header === 'string' && header.trim() ? header.trim() : null;
+}
+
+export function deviceJson(d: DeviceRecord) {
+  return {
+    token: d.token,
+    platform: d.platform,
+    locale: d.locale,
+    appointment_reference: d.appointment_reference,
+    registered_at: d.registered_at,
+  };
+}
+
+export async function deviceRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
+  app.post<{ Body: DeviceBody }>('/devices', { schema: { body: deviceBodySchema } }, async (request, reply) => {
+    const { token, platform, locale } = request.body;
+    const bearer = bearerToken(request);
+    const manage = manageToken(request);
+    const device: DeviceRecord = {
+      token,
+      platform,
+      locale,
+      appointment_reference: request.body.appointment_reference ?? null,
+      bearer_token_hash: bearer ? hashToken(bearer) : null,
+      manage_token_hash: manage ? hashToken(manage) : null,
+      registered_at: store.now().toISOString(),
+    };
+    store.devices.set(token, device);
+    return reply.code(201).send({ data: deviceJson(device) });
+  });
+
+  app.delete<{ Params: { token: string } }>('/devices/:token', async (request, reply) => {
+    store.devices.delete(request.params.token);
+    return reply.code(204).send();
+  });
+}

@@ -1,0 +1,80 @@
+import http from 'node:http';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from './app';
+import type { ServerOptions } from './app';
+
+// A demo server listening on a free local port, with a small HTTP client, for the tests.
+
+export interface TestResponse {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+  /** The body decoded as JSON (throws when it is not JSON). */
+  json(): any;
+}
+
+export interface RequestOptions {
+  headers?: Record<string, string>;
+  /** An object is sent as JSON; a text is sent as it is (with the content type given in headers). */
+  body?: unknown;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  /** Origin of the server, e.g. http://127.0.0.1:41234 */
+  url: string;
+  request(method: string, path: string, options?: RequestOptions): Promise<TestResponse>;
+  get(path: string, headers?: Record<string, string>): Promise<TestResponse>;
+  post(path: string, body?: unknown, headers?: Record<string, string>): Promise<TestResponse>;
+  close(): Promise<void>;
+}
+
+export function httpRequest(origin: string, method: string, path: string, options: RequestOptions = {}): Promise<TestResponse> {
+  const headers: Record<string, string> = { ...options.headers };
+  let payload: string | undefined;
+  if (options.body !== undefined) {
+    if (typeof options.body === 'string') {
+      payload = options.body;
+    } else {
+      payload = JSON.stringify(options.body);
+      headers['content-type'] ??= 'application/json';
+    }
+  }
+  return new Promise((resolve, reject) => {
+    // No keep-alive: every request gets its own connection, so a cut connection affects only it.
+    // The path goes out exactly as given (no URL normalisation), so tests can send odd paths.
+    const { hostname, port } = new URL(origin);
+    const req = http.request({ hostname, port, path, method, headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('error', reject);
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json: () => JSON.parse(text) });
+      });
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  const app = await buildServer({ log: () => {}, ...options });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  const url = `http://127.0.0.1:${port}`;
+  const request = (method: string, path: string, opts?: RequestOptions) => httpRequest(url, method, path, opts);
+  return {
+    app,
+    url,
+    request,
+    get: (path, headers) => request('GET', path, { headers }),
+    post: (path, body, headers) => request('POST', path, { body, headers }),
+    close: async () => {
+      app.server.closeAllConnections();
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,101 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { WEBSITE_PAGES } from './pages';
+import { startTestServer } from './test_server';
+import type { TestServer } from './test_server';
+
+// A small stand-in for the exported web app, beside a file that must never be served.
+const tmp = mkdtempSync(path.join(os.tmpdir(), 'orvane-web-'));
+const dist = path.join(tmp, 'dist');
+const INDEX = '<!doctype html><html><body><div id="root"></div><script src="/_expo/static/js/web/entry-1a2b.js"></script></body></html>';
+const BUNDLE = 'console.log("orvane");';
+mkdirSync(path.join(dist, '_expo/static/js/web'), { recursive: true });
+writeFileSync(path.join(dist, 'index.html'), INDEX);
+writeFileSync(path.join(dist, '_expo/static/js/web/entry-1a2b.js'), BUNDLE);
+writeFileSync(path.join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+writeFileSync(path.join(tmp, 'secret.txt'), 'secret');
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ webRoot: dist });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(tmp, { recursive: true, force: true });
+});
+
+describe('exported web app', () => {
+  test.each([
+    ['/', 'text/html', INDEX],
+    ['/accueil', 'text/html', INDEX],
+    ['/prestations/coupe-rasoir', 'text/html', INDEX],
+    ['/equipe/sumup/retour?smp-status=success&foreign-tx-id=ABC', 'text/html', INDEX],
+    ['/index.html', 'text/html', INDEX],
+    ['/_expo/static/js/web/entry-1a2b.js', 'javascript', BUNDLE],
+  ])('GET %s → %s', async (url, type, body) => {
+    const res = await server.get(url);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.text).toBe(body);
+  });
+
+  test.each(['/../secret.txt', '/%2e%2e/secret.txt', '/_expo/%2e%2e/%2e%2e/secret.txt', '/..%2fsecret.txt'])(
+    'GET %s never reaches a file outside the build',
+    async (url) => {
+      const res = await server.get(url);
+      expect([200, 404]).toContain(res.status);
+      expect(res.text).not.toContain('secret');
+    },
+  );
+
+  test('the favicon keeps its type; the app shell is never cached', async () => {
+    expect((await server.get('/favicon.ico')).headers['content-type']).toMatch(/icon/);
+    expect((await server.get('/accueil')).headers['cache-control']).toBe('no-cache');
+  });
+
+  test.each(['/api/v1/inconnu', '/__dev/inconnu', '/_expo/static/js/web/absent.js'])(
+    'GET %s → 404 JSON, not the app',
+    async (url) => {
+      const res = await server.get(url);
+      expect(res.status).toBe(404);
+      expect(res.json()).toEqual({ message: "Cette adresse n'existe pas.", code: 'not_found' });
+    },
+  );
+
+  test('without a build, every app path explains how to build it', async () => {
+    const bare = await startTestServer({ webRoot: path.join(tmp, 'absent') });
+    try {
+      for (const url of ['/', '/accueil']) {
+        const res = await bare.get(url);
+        expect([res.status, res.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
+        expect(res.text).toContain('npm start');
+      }
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('website pages', () => {
+  test('every page the app opens is a French HTML page in the salon look', async () => {
+    expect(WEBSITE_PAGES.sort()).toEqual(
+      ['/admin', '/avis', '/bons-cadeaux', '/conditions-de-reservation', '/confidentialite', '/contact', '/mon-compte'].sort(),
+    );
+    for (const url of WEBSITE_PAGES) {
+      const res = await server.get(url);
+      expect([url, res.status, res.headers['content-type']]).toEqual([url, 200, 'text/html; charset=utf-8']);
+      expect(res.text).toContain('<html lang="fr">');
+      expect(res.text).toContain('#F8F5EF');
+      expect(res.text).toMatch(/<h1>[^<]+<\/h1>/);
+    }
+  });
+
+  test('the contact page shows the salon data, hours included', async () => {
+    const res = await server.get('/contact');
+    expect(res.text).toContain('href="tel:0612345678"');
+    expect(res.text).toContain('<td>Mardi</td><td>09:00 – 12:30 / 14:00 – 19:00</td>');
+    expect(res.text).toContain('<td>Lundi</td><td>Fermé</td>');
+  });
+});

@@ -1,0 +1,51 @@
+import { QueryObserver } from '@tanstack/react-query';
+
+import { isRetryable, makeQueryClient, retryDelay } from '@/app/registry';
+import { ApiException } from '@/core/api_client';
+
+describe('retry rule', () => {
+  test('delays grow from 200 ms and stop at 6.4 s', () => {
+    expect([0, 1, 2, 3, 4, 5, 6, 9].map(retryDelay)).toEqual([200, 400, 800, 1600, 3200, 6400, 6400, 6400]);
+  });
+
+  test('only exceptions are retried, not programming errors', () => {
+    expect(isRetryable(new ApiException('Connexion impossible.'))).toBe(true);
+    expect(isRetryable(new TypeError('x is undefined'))).toBe(false);
+    expect(isRetryable('text')).toBe(false);
+  });
+
+  test('a failing read is tried 11 times in all, then fails', async () => {
+    jest.useFakeTimers();
+    try {
+      const qc = makeQueryClient();
+      let calls = 0;
+      const observer = new QueryObserver(qc, {
+        queryKey: ['t'],
+        queryFn: async () => {
+          calls++;
+          throw new ApiException('Une erreur est survenue.', { status: 500 });
+        },
+      });
+      const unsubscribe = observer.subscribe(() => {});
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(calls).toBe(11);
+      expect(observer.getCurrentResult().status).toBe('error');
+      unsubscribe();
+
+      let typeErrors = 0;
+      const other = new QueryObserver(qc, {
+        queryKey: ['u'],
+        queryFn: async () => {
+          typeErrors++;
+          throw new TypeError('bug');
+        },
+      });
+      const unsub2 = other.subscribe(() => {});
+      await jest.advanceTimersByTimeAsync(10_000);
+      expect(typeErrors).toBe(1);
+      unsub2();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

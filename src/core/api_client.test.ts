@@ -1,0 +1,320 @@
+/**
+ * @jest-environment node
+ */
+// The client runs against a real HTTP server started here, through axios' Node adapter
+// (React Native's test setup stubs XMLHttpRequest, whose requests would never complete).
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { AxiosError, isAxiosError, type AxiosInstance } from 'axios';
+
+import {
+  ApiException,
+  asApiException,
+  bounded,
+  createApiClient,
+  type TokenSource,
+} from './api_client';
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+let server: http.Server;
+let origin: string;
+let handler: Handler;
+let seen: IncomingMessage[];
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    seen.push(req);
+    handler(req, res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  seen = [];
+  handler = (_req, res) => json(res, 200, { data: [] });
+});
+
+function json(res: ServerResponse, status: number, body: unknown) {
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.end(JSON.stringify(body));
+}
+
+function tokens(t: { staff?: string; customer?: string } = {}): TokenSource {
+  return {
+    staffToken: async () => t.staff ?? null,
+    customerToken: async () => t.customer ?? null,
+  };
+}
+
+function client(source: TokenSource = tokens(), extra: { tokenTimeoutMs?: number; connectTimeoutMs?: number } = {}) {
+  return createApiClient({ baseURL: `${origin}/api/v1`, tokens: source, adapter: 'http', ...extra });
+}
+
+async function failure(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected the request to fail');
+}
+
+describe('error step', () => {
+  const cases: {
+    name: string;
+    status: number;
+    body: string;
+    type?: string;
+    expected: { message: string; status?: number; code?: string };
+  }[] = [
+    {
+      name: 'first field error replaces the general message',
+      status: 422,
+      body: JSON.stringify({
+        message: 'Données invalides.',
+        code: 'validation_failed',
+        errors: { email: ['Adresse e-mail invalide.'], phone: ['Numéro invalide.'] },
+      }),
+      expected: { message: 'Adresse e-mail invalide.', status: 422, code: 'validation_failed' },
+    },
+    {
+      name: 'an empty first list keeps the general message',
+      status: 422,
+      body: JSON.stringify({ message: 'Données invalides.', errors: { email: [], phone: ['Numéro invalide.'] } }),
+      expected: { message: 'Données invalides.', status: 422 },
+    },
+    {
+      name: 'missing message with a code',
+      status: 409,
+      body: JSON.stringify({ message: null, code: 'slot_unavailable' }),
+      expected: { message: 'Une erreur est survenue.', status: 409, code: 'slot_unavailable' },
+    },
+    {
+      name: 'HTML error page',
+      status: 500,
+      body: '<html><body>Internal Server Error</body></html>',
+      type: 'text/html',
+      expected: { message: 'Une erreur est survenue.', status: 500 },
+    },
+    {
+      name: '429 without a body',
+      status: 429,
+      body: '',
+      expected: { message: 'Trop de demandes en peu de temps. Réessayez dans une minute.', status: 429 },
+    },
+    {
+      name: '429 with a JSON body takes the body message',
+      status: 429,
+      body: JSON.stringify({ message: 'Trop de codes demandés.', code: 'rate_limited' }),
+      expected: { message: 'Trop de codes demandés.', status: 429, code: 'rate_limited' },
+    },
+    {
+      name: 'a JSON list is not an error body',
+      status: 400,
+      body: JSON.stringify(['non']),
+      expected: { message: 'Une erreur est survenue.', status: 400 },
+    },
+  ];
+
+  it.each(cases)('$name', async ({ status, body, type, expected }) => {
+    handler = (_req, res) => {
+      res.writeHead(status, { 'Content-Type': type ?? 'application/json' });
+      res.end(body);
+    };
+    const e = await failure(client().get('/services'));
+    expect(isAxiosError(e)).toBe(true);
+    const api = asApiException(e);
+    expect(api).toBeInstanceOf(ApiException);
+    expect({ message: api.message, status: api.status, code: api.code }).toEqual({
+      message: expected.message,
+      status: expected.status,
+      code: expected.code,
+    });
+    // The failure handed on is still the transport failure of that response.
+    expect((e as { response?: { status: number } }).response?.status).toBe(status);
+  });
+
+  it.each([
+    ['a numeric message', { message: 42 }],
+    ['a numeric code', { message: 'Refusé.', code: 7 }],
+    ['errors as a list', { message: 'Refusé.', errors: ['x'] }],
+  ])('a body with %s is passed on untouched', async (_name, body) => {
+    handler = (_req, res) => json(res, 400, body);
+    const e = await failure(client().get('/services'));
+    expect(isAxiosError(e) && e.apiException).toBeFalsy();
+    const api = asApiException(e);
+    expect(api.message).toBe('Request failed with status code 400');
+    expect(api.status).toBeUndefined();
+    expect(api.code).toBeUndefined();
+  });
+});
+
+describe('connection failures', () => {
+  const connection = 'Connexion impossible. Vérifiez votre accès à internet.';
+
+  it('no server listening', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+
+    const api = createApiClient({ baseURL: `http://127.0.0.1:${port}/api/v1`, tokens: tokens(), adapter: 'http' });
+    const e = asApiException(await failure(api.get('/services')));
+    expect([e.message, e.status, e.code]).toEqual([connection, undefined, undefined]);
+  });
+
+  it('connection dropped by the server', async () => {
+    handler = (req) => req.socket.destroy();
+    const e = asApiException(await failure(client().get('/services')));
+    expect([e.message, e.status]).toEqual([connection, undefined]);
+  });
+
+  it('a server that never starts answering hits the connection limit', async () => {
+    handler = () => {
+      /* never answers */
+    };
+    const e = asApiException(await failure(client(tokens(), { connectTimeoutMs: 150 }).get('/services')));
+    expect([e.message, e.status]).toEqual([connection, undefined]);
+  });
+
+  it('a response that has started is not cut by the connection limit', async () => {
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"data":');
+      setTimeout(() => res.end('[1,2]}'), 400);
+    };
+    const res = await client(tokens(), { connectTimeoutMs: 150 }).get('/services');
+    expect(res.data).toEqual({ data: [1, 2] });
+  });
+
+  it('an upload in progress is not cut by the connection limit', async () => {
+    handler = (req, res) => {
+      // Reads the body, then thinks for longer than the limit.
+      req.resume();
+      req.on('end', () => setTimeout(() => json(res, 201, { data: { ok: true } }), 400));
+    };
+    const res = await client(tokens(), { connectTimeoutMs: 150 }).post('/photos', { blob: 'x'.repeat(64_000) });
+    expect(res.status).toBe(201);
+  });
+});
+
+describe('request step', () => {
+  const both = { staff: 'S-1', customer: 'C-1' };
+  const cases: {
+    name: string;
+    stored: { staff?: string; customer?: string };
+    config: Record<string, unknown>;
+    expected: string | undefined;
+  }[] = [
+    { name: 'anonymous with both tokens', stored: both, config: { anonymous: true }, expected: undefined },
+    { name: 'customer with only a staff token', stored: { staff: 'S-1' }, config: { authAs: 'customer' }, expected: undefined },
+    { name: 'staff with only a customer token', stored: { customer: 'C-1' }, config: { authAs: 'staff' }, expected: undefined },
+    { name: 'default mode with both: staff wins', stored: both, config: {}, expected: 'Bearer S-1' },
+    { name: 'any with only a customer token', stored: { customer: 'C-1' }, config: { authAs: 'any' }, expected: 'Bearer C-1' },
+    { name: 'customer with both', stored: both, config: { authAs: 'customer' }, expected: 'Bearer C-1' },
+    { name: 'an unknown mode', stored: both, config: { authAs: 'admin' }, expected: undefined },
+    // "Bearer " on the wire; HTTP drops the trailing space on receipt.
+    { name: 'an empty token is sent like any other', stored: { staff: '' }, config: { authAs: 'staff' }, expected: 'Bearer' },
+    // axios reads a plain `auth` as Basic credentials; a text there must still mean the mode.
+    { name: 'a text `auth` is read as the mode', stored: both, config: { auth: 'customer' }, expected: 'Bearer C-1' },
+  ];
+
+  it.each(cases)('$name', async ({ stored, config, expected }) => {
+    await client(tokens(stored)).get('/me', config);
+    expect(seen[0].headers.authorization).toBe(expected);
+  });
+
+  it.each([
+    [
+      'a store that throws (and the customer token is then not tried)',
+      {
+        staffToken: () => Promise.reject(new Error('keystore')),
+        customerToken: async () => 'C-1',
+      },
+    ],
+    [
+      'a store slower than the limit',
+      {
+        staffToken: () => new Promise<string>((resolve) => setTimeout(() => resolve('S-1'), 400)),
+        customerToken: async () => 'C-1',
+      },
+    ],
+  ])('%s: request sent without Authorization', async (_name, source) => {
+    const res = await client(source, { tokenTimeoutMs: 100 }).get('/me');
+    expect(res.status).toBe(200);
+    expect(seen[0].headers.authorization).toBeUndefined();
+  });
+
+  it('default headers, JSON bodies and bracketed list parameters', async () => {
+    await client().post('/appointments', { a: 1 }, { params: { service_ids: [3, 7], date: '2025-03-14' } });
+    const req = seen[0];
+    expect(req.headers.accept).toBe('application/json');
+    expect(req.headers['accept-language']).toBe('fr');
+    expect(req.headers['content-type']).toMatch(/^application\/json/);
+    // axios brackets list keys and percent-encodes the brackets; servers decode them back.
+    expect(req.url).toBe('/api/v1/appointments?service_ids%5B%5D=3&service_ids%5B%5D=7&date=2025-03-14');
+    expect(decodeURIComponent(req.url!)).toBe('/api/v1/appointments?service_ids[]=3&service_ids[]=7&date=2025-03-14');
+  });
+});
+
+describe('bounded', () => {
+  it('a read still pending after 30 s fails with the no-answer message', async () => {
+    jest.useFakeTimers();
+    try {
+      const settled = jest.fn();
+      const p = bounded(new Promise<never>(() => {})).catch((e: unknown) => {
+        settled();
+        throw e;
+      });
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(settled).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      const e = await failure(p);
+      expect(e).toBeInstanceOf(ApiException);
+      expect([(e as ApiException).message, (e as ApiException).status, (e as ApiException).code]).toEqual([
+        'Le serveur ne répond pas. Réessayez dans un instant.',
+        undefined,
+        undefined,
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('over a real slow read, and passes values and failures through', async () => {
+    handler = (_req, res) => setTimeout(() => json(res, 200, { data: [] }), 400);
+    const api: AxiosInstance = client();
+    const e = asApiException(await failure(bounded(api.get('/services'), 100)));
+    expect(e.message).toBe('Le serveur ne répond pas. Réessayez dans un instant.');
+
+    await expect(bounded(Promise.resolve(5), 100)).resolves.toBe(5);
+    const own = new ApiException('Refusé.', { status: 403 });
+    await expect(bounded(Promise.reject(own), 100)).rejects.toBe(own);
+  });
+});
+
+describe('asApiException', () => {
+  it.each([
+    ['a plain error', new Error('boom'), 'Une erreur est survenue.'],
+    ['a text', 'boom', 'Une erreur est survenue.'],
+    ['undefined', undefined, 'Une erreur est survenue.'],
+    ['a transport failure without description', new AxiosError(''), 'Connexion impossible.'],
+    ['a transport failure with its description', new AxiosError('socket closed'), 'socket closed'],
+  ])('%s', (_name, value, message) => {
+    const e = asApiException(value);
+    expect([e.message, e.status, e.code]).toEqual([message, undefined, undefined]);
+  });
+
+  it('returns an ApiException itself', () => {
+    const e = new ApiException('Créneau indisponible.', { code: 'slot_unavailable', status: 409 });
+    expect(asApiException(e)).toBe(e);
+  });
+});

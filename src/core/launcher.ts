@@ -1,0 +1,35 @@
+// Opens addresses outside the app: web pages in the external browser, other apps (SumUp,
+// mail, telephone, maps) through the system.
+import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
+
+/** true when the address was handed over, false when nothing could open it. */
+export async function openExternal(url: string): Promise<boolean> {
+  if (Platform.OS === 'web') return openInBrowser(url);
+  try {
+    await Linking.openURL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// A browser opens web pages and hands mail and phone addresses to the system; it has no way
+// to reach an app such as SumUp, so other schemes report false.
+function openInBrowser(url: string): boolean {
+  try {
+    if (/^https?:/i.test(url)) {
+      const opened = window.open(url, '_blank');
+      if (!opened) return false;
+      opened.opener = null;
+      return true;
+    }
+    if (/^(mailto|tel):/i.test(url)) {
+      window.location.href = url;
+      return true;
+    }
+    return false;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,56 @@
+// Test support for the app's screens: a registry whose client talks to a demo
+// salon server running in this process, over real HTTP.
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { OrvApp } from '@/app/app';
+import { Registry, makeQueryClient } from '@/app/registry';
+import { createApiClient } from '@/core/api_client';
+import type { PushMessaging } from '@/core/push_service';
+import { MemoryBackend, SecureStore } from '@/core/secure_store';
+
+import { startTestServer, type TestServer } from '../server/test_server';
+
+/** Push messaging as on a device without Firebase configuration. */
+export function unconfiguredMessaging(): PushMessaging {
+  return {
+    init: () => Promise.reject(new Error('Default FirebaseApp is not initialized in this process')),
+    createChannel: () => Promise.resolve(),
+    requestPermission: () => Promise.resolve(false),
+    register: () => Promise.resolve(),
+    unregister: () => Promise.resolve(),
+    onToken: () => () => {},
+    onForegroundMessage: () => () => {},
+    showLocal: () => Promise.resolve(),
+  };
+}
+
+// React Native's Jest setup stubs XMLHttpRequest and jest-expo resolves axios to
+// its browser build: requests go through axios' own Node adapter instead.
+const nodeHttpAdapter = require('axios/unsafe/adapters/http.js').default;
+
+export interface Demo {
+  server: TestServer;
+  store: SecureStore;
+  registry: Registry;
+  close(): Promise<void>;
+}
+
+export async function startDemo(options: Parameters<typeof startTestServer>[0] = {}, store?: SecureStore): Promise<Demo> {
+  const server = await startTestServer({ log: () => {}, ...options });
+  const secureStore = store ?? new SecureStore(new MemoryBackend());
+  const apiClient = createApiClient({ baseURL: `${server.url}/api/v1`, tokens: secureStore, adapter: nodeHttpAdapter });
+  const registry = new Registry({
+    apiClient,
+    secureStore,
+    origin: server.url,
+    pushMessaging: unconfiguredMessaging(),
+    queryClient: makeQueryClient(),
+    pushLog: () => {},
+  });
+  return { server, store: secureStore, registry, close: () => server.close() };
+}
+
+export function renderWithApp(ui: ReactElement, registry: Registry) {
+  return render(<OrvApp registry={registry}>{ui}</OrvApp>);
+}
