@@ -1,0 +1,49 @@
+import { act, screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { linkIntake } from '@/app/link_intake';
+import { DeepLinks } from '@/core/deep_links';
+import { staffSessionProvider } from '@/features/staff/staff_repository';
+import { redirectSystemPath } from '@/routes/+native-intent';
+import StaffIndex from '@/routes/(shell)/equipe/index';
+
+afterEach(() => staffSessionProvider.getState().set(false));
+
+describe('"/equipe"', () => {
+  const routes = {
+    'equipe/index': StaffIndex,
+    'equipe/tableau-de-bord': () => <Text>Tableau de bord</Text>,
+  };
+
+  test('with the staff session, lands on the dashboard', async () => {
+    staffSessionProvider.getState().set(true);
+    const view = renderRouter(routes, { initialUrl: '/equipe' });
+    expect(await screen.findByText('Tableau de bord')).toBeTruthy();
+    expect(view.getPathname()).toBe('/equipe/tableau-de-bord');
+  });
+
+  test('without it, stays on "/equipe"', () => {
+    const view = renderRouter(routes, { initialUrl: '/equipe' });
+    expect(view.getPathname()).toBe('/equipe');
+    expect(screen.queryByText('Tableau de bord')).toBeNull();
+  });
+});
+
+describe('system links', () => {
+  test('a cold start from the SumUp return opens home, then pushes the return page on top', async () => {
+    const pushed: string[] = [];
+    expect(redirectSystemPath({ path: 'orvane://sumup?smp-status=success&foreign-tx-id=ABC', initial: true })).toBe('/accueil');
+    const links = new DeepLinks(linkIntake, (p) => pushed.push(p));
+    await act(() => links.start());
+    expect(pushed).toEqual(['/equipe/sumup/retour?smp-status=success&foreign-tx-id=ABC']);
+
+    // While running: the same link is pushed again; nothing else moves the app.
+    expect(redirectSystemPath({ path: 'orvane://sumup', initial: false })).toBeNull();
+    expect(redirectSystemPath({ path: 'orvane://autre?x=1', initial: false })).toBeNull();
+    expect(redirectSystemPath({ path: 'https://orvane.fr/sumup?x=1', initial: false })).toBeNull();
+    expect(redirectSystemPath({ path: 'orvane://autre', initial: true })).toBe('/accueil');
+    expect(pushed).toEqual(['/equipe/sumup/retour?smp-status=success&foreign-tx-id=ABC', '/equipe/sumup/retour']);
+    links.stop?.();
+  });
+});
