@@ -59,10 +59,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-router', { root: './src/routes' }],
     'expo-font',
     'expo-secure-store',
-    [
-      'expo-notifications',
-      { icon: './assets/brand/icon-1024.png', color: '#302A26', defaultChannel: 'rendez_vous' },
-    ],
+    // Notifications use the launcher icon (@mipmap/ic_launcher) on the "rendez_vous" channel.
+    ['expo-notifications', { defaultChannel: 'rendez_vous' }],
     [
       'expo-camera',
       {
