@@ -1,4 +1,4 @@
-import { addDays } from './time';
+import { addDays, isoWeekday } from './time';
 
 // The demo salon: Orvane, in the Haut-Brasseau district of Lirvel. Everything here is fictitious and
 // rebuilt at every start (and at every POST /__dev/reset), relative to the salon's "today".
@@ -85,11 +85,87 @@ export interface EmployeeRecord {
   working_hours: WeekHours;
 }
 
+/** A customer file of the salon. */
+export interface CustomerRecord {
+  id: number;
+  first_name: string;
+  last_name: string;
+  /** Unique among customers, compared without regard to case. */
+  email: string;
+  phone: string | null;
+  /** Agreed to receive the salon's news by e-mail. */
+  marketing_email: boolean;
+  /** Day the file was opened, "yyyy-MM-dd". */
+  created_on: string;
+}
+
+/** One movement of a gift card's value. */
+export interface GiftCardMovement {
+  /** "issue", "redeem", "refund", "cancel", "expire", or an adjustment. */
+  type: string;
+  at: string;
+  by: string | null;
+  note: string | null;
+  amount_cents: number;
+  /** The appointment whose deposit the movement paid, if any. */
+  appointment_reference: string | null;
+}
+
+export interface GiftCardRecord {
+  id: number;
+  /** Printed on the card and in its QR code, e.g. "ORV-7K2P-9QXD". */
+  number: string;
+  /** Verification code printed on the card, asked with the number when the card pays online. */
+  code: string;
+  /** "amount": a money value usable in several times; "service": one service. */
+  type: 'amount' | 'service';
+  service_id: number | null;
+  value_label: string;
+  initial_amount_cents: number;
+  balance_cents: number;
+  /** "issued", "sent", "partially_used", "pending_payment", "paid", "used", "cancelled", "refunded", "expired". */
+  status: string;
+  format: 'digital' | 'physical';
+  buyer_name: string;
+  buyer_email: string;
+  buyer_customer_id: number | null;
+  recipient_name: string;
+  recipient_email: string | null;
+  recipient_customer_id: number | null;
+  message: string | null;
+  issued_at: string;
+  /** Last day of validity, "yyyy-MM-dd". */
+  expires_at: string | null;
+  ledger: GiftCardMovement[];
+}
+
+export type AppointmentStatus = 'pending' | 'confirmed' | 'completed' | 'no_show' | 'cancelled';
+
+/** An appointment already in the salon's book when the demo starts (built like an online booking). */
+export interface AppointmentSeed {
+  reference: string;
+  customer_id: number;
+  /** The services chained, in order; or an offer. */
+  service_ids?: number[];
+  offer_id?: number;
+  guest_name?: string | null;
+  day: string;
+  /** Local start time "HH:mm". */
+  time: string;
+  /** The employee of each person's part: one id, or two for a duo. */
+  employee_ids: number[];
+  status: AppointmentStatus;
+  note?: string | null;
+}
+
 export interface SeedData {
   salon: SalonRecord;
   services: ServiceRecord[];
   offers: OfferRecord[];
   employees: EmployeeRecord[];
+  customers: CustomerRecord[];
+  gift_cards: GiftCardRecord[];
+  appointments: AppointmentSeed[];
 }
 
 /** How a test adjusts the demo data: keys replacing the defaults, or a function of the defaults. */
@@ -370,5 +446,167 @@ export function demoSeed(today: string): SeedData {
     },
   ];
 
-  return { salon, services, offers, employees };
+  const customers: CustomerRecord[] = [
+    {
+      id: 1,
+      first_name: 'Claire',
+      last_name: 'Martin',
+      email: 'claire.martin@example.com',
+      phone: '06 11 22 33 44',
+      marketing_email: true,
+      created_on: addDays(today, -400),
+    },
+    {
+      id: 2,
+      first_name: 'Inès',
+      last_name: 'Lambert',
+      email: 'ines.lambert@example.com',
+      phone: '07 55 44 33 22',
+      marketing_email: false,
+      created_on: addDays(today, -120),
+    },
+    {
+      id: 3,
+      first_name: 'Thomas',
+      last_name: 'Girard',
+      email: 'thomas.girard@example.com',
+      phone: '06 98 76 54 32',
+      marketing_email: false,
+      created_on: addDays(today, -30),
+    },
+  ];
+
+  const issued = (days: number) => `${addDays(today, -days)}T10:00:00.000Z`;
+  const movement = (type: string, days: number, amount_cents: number, note: string | null = null): GiftCardMovement => ({
+    type,
+    at: issued(days),
+    by: 'Sarine',
+    note,
+    amount_cents,
+    appointment_reference: null,
+  });
+  const giftCard = (card: Omit<GiftCardRecord, 'format' | 'recipient_email' | 'message' | 'ledger'> & Partial<GiftCardRecord>) =>
+    ({ format: 'digital', recipient_email: null, message: null, ledger: [], ...card }) as GiftCardRecord;
+
+  const gift_cards: GiftCardRecord[] = [
+    giftCard({
+      id: 1,
+      number: 'ORV-7K2P-9QXD',
+      code: '4821',
+      type: 'amount',
+      service_id: null,
+      value_label: 'Bon cadeau de 100,00 €',
+      initial_amount_cents: 10000,
+      balance_cents: 10000,
+      status: 'sent',
+      buyer_name: 'Paul Martin',
+      buyer_email: 'paul.martin@example.com',
+      buyer_customer_id: null,
+      recipient_name: 'Claire Martin',
+      recipient_email: 'claire.martin@example.com',
+      recipient_customer_id: 1,
+      message: 'Joyeux anniversaire ! Prends soin de toi.',
+      issued_at: issued(20),
+      expires_at: addDays(today, 345),
+      ledger: [movement('issue', 20, 10000)],
+    }),
+    giftCard({
+      id: 2,
+      number: 'ORV-3HQM-T7WA',
+      code: '1935',
+      type: 'amount',
+      service_id: null,
+      value_label: 'Bon cadeau de 50,00 €',
+      initial_amount_cents: 5000,
+      balance_cents: 1500,
+      status: 'partially_used',
+      format: 'physical',
+      buyer_name: 'Claire Martin',
+      buyer_email: 'claire.martin@example.com',
+      buyer_customer_id: 1,
+      recipient_name: 'Inès Lambert',
+      recipient_customer_id: 2,
+      issued_at: issued(90),
+      expires_at: addDays(today, 275),
+      ledger: [movement('issue', 90, 5000), movement('redeem', 40, 3500, 'Massage crânien et nuque')],
+    }),
+    giftCard({
+      id: 3,
+      number: 'ORV-M4TD-2KPY',
+      code: '3318',
+      type: 'service',
+      service_id: 3,
+      value_label: 'Head SPA essentiel',
+      initial_amount_cents: 5500,
+      balance_cents: 5500,
+      status: 'issued',
+      buyer_name: 'Thomas Girard',
+      buyer_email: 'thomas.girard@example.com',
+      buyer_customer_id: 3,
+      recipient_name: 'Léa Girard',
+      recipient_customer_id: null,
+      message: 'Pour une vraie pause rien qu’à toi.',
+      issued_at: issued(5),
+      expires_at: addDays(today, 360),
+      ledger: [movement('issue', 5, 5500)],
+    }),
+    giftCard({
+      id: 4,
+      number: 'ORV-9CXF-4NRE',
+      code: '6072',
+      type: 'amount',
+      service_id: null,
+      value_label: 'Bon cadeau de 60,00 €',
+      initial_amount_cents: 6000,
+      balance_cents: 6000,
+      status: 'expired',
+      buyer_name: 'Marc Lambert',
+      buyer_email: 'marc.lambert@example.com',
+      buyer_customer_id: null,
+      recipient_name: 'Inès Lambert',
+      recipient_customer_id: 2,
+      issued_at: issued(400),
+      expires_at: addDays(today, -35),
+      ledger: [movement('issue', 400, 6000), movement('expire', 34, 0)],
+    }),
+  ];
+
+  // The first day from `from` on (inclusive) whose week day is one of `weekdays`.
+  const firstDay = (from: string, weekdays: number[]) => {
+    let day = from;
+    while (!weekdays.includes(isoWeekday(day))) day = addDays(day, 1);
+    return day;
+  };
+  const appointments: AppointmentSeed[] = [
+    {
+      reference: 'HB7K2M',
+      customer_id: 1,
+      service_ids: [1],
+      day: addDays(today, -21),
+      time: '10:00',
+      employee_ids: [1],
+      status: 'completed',
+    },
+    {
+      reference: 'HB9Q4T',
+      customer_id: 1,
+      service_ids: [3],
+      day: firstDay(addDays(today, 3), [3, 4, 6]),
+      time: '11:00',
+      employee_ids: [2],
+      status: 'confirmed',
+      note: 'Cuir chevelu sensible.',
+    },
+    {
+      reference: 'HB3W8P',
+      customer_id: 2,
+      service_ids: [2],
+      day: firstDay(addDays(today, 1), [4, 5]),
+      time: '15:00',
+      employee_ids: [1],
+      status: 'confirmed',
+    },
+  ];
+
+  return { salon, services, offers, employees, customers, gift_cards, appointments };
 }
