@@ -41,6 +41,10 @@ const table = {
   place_outlined: ['mci', 'map-marker-outline'],
   open_in_new: ['mi', 'open-in-new'],
   search_off: ['mi', 'search-off'],
+  info_outline_rounded: ['mi', 'info-outline'],
+  schedule: ['mi', 'schedule'],
+  format_list_numbered: ['mi', 'format-list-numbered'],
+  euro: ['mi', 'euro'],
 } as const satisfies Record<string, readonly ['mi', MI] | readonly ['mci', MCI]>;
 
 export type IconName = keyof typeof table;

@@ -1,0 +1,111 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { useRegistry } from '@/app/registry';
+import { go, push } from '@/app/router';
+import { inter, palette, type } from '@/app/theme';
+import { euros } from '@/core/formatters';
+import { serviceProvider, type Service } from '@/features/services/service';
+import { AsyncView } from '@/widgets/async_view';
+import { Icon, type IconName } from '@/widgets/icons';
+import { Filet, NoteBox, PrimaryButton, Surtitre } from '@/widgets/ui';
+
+/** One service: what it is, how long, how much, its phases, and how to book it. */
+export function ServiceDetailScreen({ slug }: { slug: string }) {
+  const reg = useRegistry();
+  const qc = useQueryClient();
+  const service = useQuery(serviceProvider(reg, slug));
+  return (
+    <View style={{ flex: 1, backgroundColor: palette.cream }}>
+      <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: palette.cream }}>
+        <Appbar.BackAction accessibilityLabel="Retour" color={palette.ink} onPress={() => go('/prestations')} />
+      </Appbar.Header>
+      <AsyncView
+        value={service}
+        onRetry={() => void qc.invalidateQueries({ queryKey: serviceProvider(reg, slug).queryKey })}
+        data={(s) => <ServiceContent service={s} />}
+      />
+    </View>
+  );
+}
+
+function ServiceContent({ service }: { service: Service }) {
+  const steps = service.steps;
+  const hasChips = service.durationMinutes !== undefined || service.priceCents !== undefined;
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      {service.category !== undefined ? <Surtitre text={service.category} /> : null}
+      <View style={{ height: 10 }} />
+      <Text style={type.displaySmall} accessibilityRole="header">
+        {service.name}
+      </Text>
+      <Filet />
+      {hasChips ? (
+        <View style={styles.chips}>
+          {service.durationMinutes !== undefined ? <InfoChip icon="schedule" text={`${service.durationMinutes} min`} /> : null}
+          {steps.length >= 2 ? <InfoChip icon="format_list_numbered" text={`En ${steps.length} temps`} /> : null}
+          {service.priceCents !== undefined ? (
+            <InfoChip icon="euro" text={euros(service.promoPriceCents ?? service.priceCents)} />
+          ) : null}
+        </View>
+      ) : null}
+      <View style={{ height: 20 }} />
+      <Text style={type.bodyLarge}>{service.description ?? service.shortDescription ?? ''}</Text>
+      {steps.length >= 2 ? (
+        <>
+          <View style={{ height: 20 }} />
+          <Text style={type.titleMedium} accessibilityRole="header">
+            Déroulé
+          </Text>
+          <View style={{ height: 6 }} />
+          {steps.map((step, i) => (
+            <Text key={i} style={[type.bodyMedium, { marginBottom: 4 }]}>
+              {`${i + 1}. ${step.name} · ${step.durationMinutes} min${step.pause ? ' (pause)' : ''}`}
+            </Text>
+          ))}
+        </>
+      ) : null}
+      <View style={{ height: 20 }} />
+      <Text style={type.bodySmall}>
+        Les soins proposés sont des prestations de bien-être ; ils ne remplacent en aucun cas un avis ou un traitement
+        médical.
+      </Text>
+      <View style={{ height: 32 }} />
+      {service.onlineBookingEnabled ? (
+        <PrimaryButton label="Prendre rendez-vous" icon="calendar_month_outlined" onPress={() => push(`/reserver/${service.id}`)} />
+      ) : (
+        <NoteBox
+          icon="phone_outlined"
+          text="Cette prestation se réserve par téléphone ou via le formulaire de contact du salon."
+        />
+      )}
+    </ScrollView>
+  );
+}
+
+/** A read-only chip of the theme: white, line border, stadium shape. */
+function InfoChip({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.chip} accessible accessibilityLabel={text}>
+      <Icon name={icon} size={18} color={palette.bronze} />
+      <View style={{ width: 8 }} />
+      <Text style={[type.bodyMedium, inter(500), { color: palette.ink }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 24, paddingBottom: 32 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.line,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+});

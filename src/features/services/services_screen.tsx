@@ -1,0 +1,218 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Checkbox, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRegistry } from '@/app/registry';
+import { go, push, pushWith } from '@/app/router';
+import { palette, shapes, type } from '@/app/theme';
+import { euros } from '@/core/formatters';
+import { BookingTarget } from '@/features/booking/booking_target';
+import {
+  isDuo,
+  offersProvider,
+  servicesLabel,
+  servicesProvider,
+  type Offer,
+  type Service,
+} from '@/features/services/service';
+import { AsyncView } from '@/widgets/async_view';
+import { BrandAppBar } from '@/widgets/brand_app_bar';
+import { Icon } from '@/widgets/icons';
+import { ActionCard, NoteBox, PrimaryButton, SectionHeader, Surtitre } from '@/widgets/ui';
+
+/** A service that can be chained with others in one online booking. */
+const isChainable = (s: Service) => s.onlineBookingEnabled && s.combinableOnline;
+
+/** The catalogue: offers first, then the services, several of which can be ticked and booked together. */
+export function ServicesScreen() {
+  const reg = useRegistry();
+  const qc = useQueryClient();
+  const services = useQuery(servicesProvider(reg));
+  const offers = useQuery(offersProvider(reg));
+  const insets = useSafeAreaInsets();
+  // Ids in the order their boxes were ticked; kept across refreshes, even for a service that disappears.
+  const [selected, setSelected] = useState<readonly number[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const toggle = useCallback((id: number) => {
+    setSelected((ids) => (ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]));
+  }, []);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    void qc.invalidateQueries({ queryKey: offersProvider(reg).queryKey });
+    await qc.invalidateQueries({ queryKey: servicesProvider(reg).queryKey });
+    if (shown.current) setRefreshing(false);
+  }, [qc, reg]);
+
+  return (
+    <View style={{ flex: 1, backgroundColor: palette.cream }}>
+      <BrandAppBar subtitle="Prestations" />
+      <View style={{ flex: 1 }}>
+        <AsyncView
+          value={services}
+          onRetry={() => void qc.invalidateQueries({ queryKey: servicesProvider(reg).queryKey })}
+          data={(list) => (
+            <ScrollView
+              refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.bronze]} />}
+              contentContainerStyle={styles.list}
+            >
+              <CatalogueContent services={list} offers={offers.data ?? []} selected={selected} onToggle={toggle} />
+            </ScrollView>
+          )}
+        />
+      </View>
+      {selected.length >= 2 ? (
+        // The frame's bottom bar already clears the bottom system edge; the sides are kept clear here.
+        <View style={{ paddingLeft: 20 + insets.left, paddingRight: 20 + insets.right, paddingTop: 8, paddingBottom: 12 }}>
+          <PrimaryButton
+            icon="calendar_month_outlined"
+            label={`Réserver ${selected.length} prestations enchaînées`}
+            onPress={() => push(BookingTarget.services(selected).route)}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function CatalogueContent({
+  services,
+  offers,
+  selected,
+  onToggle,
+}: {
+  services: readonly Service[];
+  offers: readonly Offer[];
+  selected: readonly number[];
+  onToggle: (id: number) => void;
+}) {
+  const withBoxes = services.filter(isChainable).length > 1;
+  return (
+    <>
+      <Text style={type.bodyMedium}>Chaque soin est réalisé par Sarine, un rendez-vous à la fois.</Text>
+      {offers.length > 0 ? (
+        <>
+          <View style={{ height: 20 }} />
+          <SectionHeader
+            surtitre="Nos offres"
+            title={offers.some(isDuo) ? 'À deux, ou plusieurs soins enchaînés' : 'Plusieurs soins enchaînés, pour une personne'}
+          />
+          <View style={{ height: 12 }} />
+          {offers.map((offer) => (
+            <View key={offer.id} style={{ marginBottom: 12 }}>
+              <OfferCard offer={offer} />
+            </View>
+          ))}
+          <View style={{ height: 8 }} />
+          <SectionHeader surtitre="À la carte" title="Les prestations" />
+        </>
+      ) : null}
+      {withBoxes ? (
+        <>
+          <View style={{ height: 10 }} />
+          <Text style={type.bodySmall}>Cochez plusieurs prestations pour les enchaîner dans un même rendez-vous.</Text>
+        </>
+      ) : null}
+      <View style={{ height: 16 }} />
+      {services.map((service) => (
+        <View key={service.id} style={styles.row}>
+          {withBoxes && isChainable(service) ? (
+            <Checkbox.Android
+              status={selected.includes(service.id) ? 'checked' : 'unchecked'}
+              onPress={() => onToggle(service.id)}
+              accessibilityLabel={`Sélectionner ${service.name}`}
+            />
+          ) : null}
+          <View style={{ flex: 1 }}>
+            <ActionCard
+              title={service.name}
+              subtitle={service.shortDescription}
+              trailing={<ServiceTrailing service={service} />}
+              onTap={() => go(`/prestations/${encodeURIComponent(service.slug)}`)}
+            />
+          </View>
+        </View>
+      ))}
+      <View style={{ height: 8 }} />
+      <NoteBox
+        icon="info_outline_rounded"
+        text="Les tarifs et durées sont communiqués par le salon ; en leur absence, la prestation se réserve par téléphone."
+      />
+    </>
+  );
+}
+
+function ServiceTrailing({ service }: { service: Service }) {
+  return (
+    <View style={{ alignItems: 'flex-end' }}>
+      {service.priceCents !== undefined ? (
+        <Text style={type.titleMedium}>{euros(service.promoPriceCents ?? service.priceCents)}</Text>
+      ) : null}
+      {service.durationMinutes !== undefined ? <Text style={type.bodySmall}>{`${service.durationMinutes} min`}</Text> : null}
+      <View style={{ height: 4 }} />
+      <Icon name="arrow_forward_rounded" size={20} color={palette.bronze} />
+    </View>
+  );
+}
+
+/** One offer of the salon: what it holds, its price and saving, and its booking button. */
+export function OfferCard({ offer }: { offer: Offer }) {
+  return (
+    <View style={styles.offer}>
+      <Surtitre text={isDuo(offer) ? 'Offre duo · à deux' : 'Soins enchaînés · pour une personne'} />
+      <View style={{ height: 6 }} />
+      <Text style={type.titleLarge}>{offer.name}</Text>
+      <Text style={type.bodySmall}>{`${servicesLabel(offer)} · ${offer.durationMinutes} min`}</Text>
+      {offer.shortDescription !== undefined ? (
+        <Text style={[type.bodyMedium, { marginTop: 6 }]}>{offer.shortDescription}</Text>
+      ) : null}
+      <View style={{ height: 10 }} />
+      <View style={styles.offerFoot}>
+        {offer.priceCents !== undefined ? <Text style={type.titleMedium}>{euros(offer.priceCents)}</Text> : null}
+        {offer.savingsCents > 0 ? (
+          <>
+            <View style={{ width: 8 }} />
+            <Text style={[type.bodySmall, { textDecorationLine: 'line-through' }]}>{euros(offer.listPriceCents)}</Text>
+            <View style={{ width: 8 }} />
+            <Text style={[type.bodySmall, { color: palette.sage }]}>{`\u2212 ${euros(offer.savingsCents)}`}</Text>
+          </>
+        ) : null}
+        <View style={{ flex: 1 }} />
+        {offer.onlineBookingEnabled ? (
+          <Button
+            mode="contained-tonal"
+            onPress={() => pushWith(BookingTarget.offer(offer.id).route, offer)}
+            accessibilityLabel={`Réserver ${offer.name}`}
+            style={{ borderRadius: shapes.button.borderRadius }}
+            labelStyle={type.labelLarge}
+          >
+            Réserver
+          </Button>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 20, paddingBottom: 32 },
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  offer: {
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: palette.lightBronze,
+    backgroundColor: palette.white,
+    padding: 16,
+  },
+  offerFoot: { flexDirection: 'row', alignItems: 'center' },
+});

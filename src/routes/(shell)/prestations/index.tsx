@@ -1,0 +1,3 @@
+import { ServicesScreen } from '@/features/services/services_screen';
+
+export default ServicesScreen;
