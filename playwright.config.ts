@@ -14,6 +14,9 @@ function chromiumPath(): string {
   throw new Error('Chromium introuvable : installez le paquet « chromium » ou renseignez CHROMIUM_PATH.');
 }
 
+// The journeys compute calendar days as the salon (and the browser) see them.
+process.env.TZ = 'Europe/Paris';
+
 const port = Number(process.env.E2E_PORT ?? 8799);
 
 export default defineConfig({

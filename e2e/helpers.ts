@@ -40,3 +40,24 @@ export async function expectSelectedTab(page: Page, label: string): Promise<void
 
 // Every retry of a failing read included (10 retries, at most 6.4 s apart).
 export const AFTER_RETRIES = 60_000;
+
+/** The appointments the demo server holds, as its development dump shows them. */
+export interface HeldAppointment {
+  reference: string;
+  status: string;
+  starts_at: string;
+  services: { id: number; name: string }[];
+  offer_id: number | null;
+  guest_name: string | null;
+  customer: { first_name: string; last_name: string; email: string; phone: string };
+}
+
+export async function heldAppointments(request: APIRequestContext): Promise<HeldAppointment[]> {
+  const res = await request.get('/__dev/state');
+  return ((await res.json()) as { data: { appointments: HeldAppointment[] } }).data.appointments;
+}
+
+export async function requestsTo(request: APIRequestContext, path: string, method = 'POST') {
+  const res = await request.get(`/__dev/requests?path=${encodeURIComponent(path)}&method=${method}`);
+  return ((await res.json()) as { data: { headers: Record<string, string>; body: unknown; url: string }[] }).data;
+}

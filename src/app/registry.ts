@@ -6,6 +6,8 @@ import { ApiException, createApiClient } from '@/core/api_client';
 import { salonOrigin } from '@/core/config';
 import { createExpoMessaging, PushService, type PushMessaging } from '@/core/push_service';
 import { platformSecureBackend, SecureStore } from '@/core/secure_store';
+import { CustomerRepository } from '@/features/appointments/customer_repository';
+import { BookingRepository } from '@/features/booking/booking_repository';
 import { ServicesRepository } from '@/features/services/service';
 
 /** An error worth retrying: a server or transport failure, never a programming error. */
@@ -87,6 +89,14 @@ export class Registry {
 
   get services(): ServicesRepository {
     return this.once('services', () => new ServicesRepository(this.apiClient));
+  }
+
+  get booking(): BookingRepository {
+    return this.once('booking', () => new BookingRepository(this.apiClient));
+  }
+
+  get customer(): CustomerRepository {
+    return this.once('customer', () => new CustomerRepository(this.apiClient, this.secureStore));
   }
 }
 

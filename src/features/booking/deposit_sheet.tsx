@@ -1,0 +1,253 @@
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetTextInput,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { BackHandler, Pressable, StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { HelperText, RadioButton, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { inter, palette, shapes, type } from '@/app/theme';
+import type { DepositOption, DepositRequired } from '@/features/booking/booking_repository';
+import { PrimaryButton, TextButton } from '@/widgets/ui';
+
+/** How the customer chose to cover a deposit. */
+export type DepositChoice = { provider: string } | { giftCardNumber: string; giftCardCode: string };
+
+export interface DepositSheetHandle {
+  /** Shows the sheet; resolves with the choice, or null when it is closed without one. */
+  open(deposit: DepositRequired): Promise<DepositChoice | null>;
+}
+
+/** "30,00 €": two decimals, a decimal comma, no grouping. */
+export function depositAmount(cents: number): string {
+  const whole = Math.trunc(cents);
+  const sign = whole < 0 ? '-' : '';
+  const abs = Math.abs(whole);
+  return `${sign}${Math.floor(abs / 100)},${String(abs % 100).padStart(2, '0')} €`;
+}
+
+/** The sheet that asks how a required deposit is paid: an online provider, or a gift card. */
+export function DepositSheet({ ref }: { ref?: Ref<DepositSheetHandle> }) {
+  const modal = useRef<BottomSheetModal>(null);
+  const [deposit, setDeposit] = useState<DepositRequired | null>(null);
+  const [opening, setOpening] = useState(0);
+  const pending = useRef<((choice: DepositChoice | null) => void) | null>(null);
+  const insets = useSafeAreaInsets();
+
+  const settle = useCallback((choice: DepositChoice | null) => {
+    const resolve = pending.current;
+    pending.current = null;
+    resolve?.(choice);
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      open(next) {
+        settle(null);
+        setDeposit(next);
+        setOpening((n) => n + 1);
+        modal.current?.present();
+        return new Promise((resolve) => {
+          pending.current = resolve;
+        });
+      },
+    }),
+    [settle],
+  );
+
+  // While the sheet is up, the system back closes it (without a choice) rather than the page.
+  const open = deposit !== null;
+  useEffect(() => {
+    if (!open) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      modal.current?.dismiss();
+      return true;
+    });
+    return () => sub.remove();
+  }, [open]);
+
+  const choose = (choice: DepositChoice) => {
+    settle(choice);
+    modal.current?.dismiss();
+  };
+
+  const backdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+    ),
+    [],
+  );
+
+  return (
+    <BottomSheetModal
+      ref={modal}
+      onDismiss={() => {
+        settle(null);
+        setDeposit(null);
+      }}
+      backdropComponent={backdrop}
+      keyboardBehavior="interactive"
+      keyboardBlurBehavior="restore"
+      android_keyboardInputMode="adjustResize"
+      backgroundStyle={{ backgroundColor: palette.cream }}
+      handleIndicatorStyle={{ backgroundColor: palette.line }}
+    >
+      <BottomSheetView style={{ paddingHorizontal: 20, paddingTop: 4, paddingBottom: 20 + insets.bottom }}>
+        {deposit ? <DepositContent key={opening} deposit={deposit} onChoose={choose} /> : null}
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+}
+
+function DepositContent({ deposit, onChoose }: { deposit: DepositRequired; onChoose: (c: DepositChoice) => void }) {
+  const [provider, setProvider] = useState<string | null>(deposit.providers[0]?.code ?? null);
+  const [giftMode, setGiftMode] = useState(false);
+  const [number, setNumber] = useState('');
+  const [code, setCode] = useState('');
+  const amount = depositAmount(deposit.amountCents);
+
+  return (
+    <View>
+      <Text style={type.titleLarge} accessibilityRole="header">{`Acompte de ${amount}`}</Text>
+      <View style={{ height: 4 }} />
+      <Text style={type.bodyMedium}>Un acompte confirme votre rendez-vous. Le solde se règle au salon.</Text>
+      <View style={{ height: 16 }} />
+      {giftMode ? (
+        <>
+          <FormField label="Numéro du bon" value={number} onChangeText={setNumber} autoCapitalize="characters" inSheet />
+          <View style={{ height: 12 }} />
+          <FormField label="Code de vérification" value={code} onChangeText={setCode} autoCapitalize="characters" inSheet />
+          <View style={{ height: 4 }} />
+          <Text style={type.bodySmall}>Un bon à montant dont le solde couvre l'acompte le règle sans paiement en ligne.</Text>
+          <View style={{ height: 12 }} />
+          <PrimaryButton
+            label="Utiliser le bon"
+            onPress={() => onChoose({ giftCardNumber: number.trim(), giftCardCode: code.trim() })}
+          />
+          <TextButton label="Payer en ligne plutôt" onPress={() => setGiftMode(false)} />
+        </>
+      ) : (
+        <>
+          {deposit.providers.map((option, i) => (
+            <View key={option.code} style={{ marginTop: i === 0 ? 0 : 8 }}>
+              <ProviderCard option={option} chosen={option.code === provider} onPress={() => setProvider(option.code)} />
+            </View>
+          ))}
+          <View style={{ height: 8 }} />
+          <PrimaryButton
+            label={`Payer l'acompte · ${amount}`}
+            onPress={provider === null ? undefined : () => onChoose({ provider })}
+          />
+          <TextButton label="J'ai un bon cadeau" onPress={() => setGiftMode(true)} />
+        </>
+      )}
+    </View>
+  );
+}
+
+function ProviderCard({ option, chosen, onPress }: { option: DepositOption; chosen: boolean; onPress: () => void }) {
+  const fees =
+    option.feeCents >= 1
+      ? `+ ${depositAmount(option.feeCents)} de frais · ${depositAmount(option.totalCents)} à payer`
+      : undefined;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: chosen }}
+      accessibilityLabel={fees ? `${option.name}, ${fees}` : option.name}
+      style={({ pressed }) => [styles.card, chosen && styles.cardChosen, pressed && { opacity: 0.85 }]}
+    >
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <RadioButton.Android
+          value={option.code}
+          status={chosen ? 'checked' : 'unchecked'}
+          color={palette.ink}
+          uncheckedColor={palette.muted}
+        />
+      </View>
+      <View style={{ width: 8 }} />
+      <View style={{ flex: 1 }}>
+        <Text style={type.titleMedium}>{option.name}</Text>
+        {fees ? <Text style={type.bodyMedium}>{fees}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/** A text field of the theme: white fill, rounded line border, bronze when focused. */
+export function FormField({
+  label,
+  value,
+  onChangeText,
+  error,
+  inSheet = false,
+  keyboardType,
+  autoCapitalize,
+  autoComplete,
+  multiline = false,
+  maxLength,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error?: string;
+  /** Inside a bottom sheet, which then moves above the keyboard. */
+  inSheet?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoComplete?: TextInputProps['autoComplete'];
+  multiline?: boolean;
+  maxLength?: number;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        error={error !== undefined}
+        keyboardType={keyboardType}
+        autoCapitalize={autoCapitalize}
+        autoComplete={autoComplete}
+        multiline={multiline}
+        numberOfLines={multiline ? 3 : undefined}
+        maxLength={maxLength}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        outlineColor={palette.line}
+        activeOutlineColor={palette.bronze}
+        textColor={palette.ink}
+        outlineStyle={{ borderRadius: shapes.field.borderRadius, borderWidth: focused ? 1.6 : 1 }}
+        style={styles.input}
+        contentStyle={styles.content}
+        render={inSheet ? (props) => <BottomSheetTextInput {...(props as TextInputProps)} /> : undefined}
+      />
+      {error !== undefined ? (
+        <HelperText type="error" visible style={styles.error}>
+          {error}
+        </HelperText>
+      ) : null}
+      {maxLength !== undefined ? (
+        <Text style={[type.bodySmall, styles.counter]}>{`${value.length}/${maxLength}`}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { ...shapes.card, flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingLeft: 8, paddingRight: 16 },
+  cardChosen: { borderColor: palette.ink },
+  input: { backgroundColor: palette.white, fontSize: 16, fontFamily: inter(400).fontFamily },
+  content: { paddingHorizontal: 18 },
+  error: { color: palette.error, paddingHorizontal: 4 },
+  counter: { textAlign: 'right', marginTop: 4 },
+});

@@ -1,0 +1,92 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { Slot } from '@/features/booking/booking_repository';
+import { BookingTarget } from '@/features/booking/booking_target';
+import { SlotPicker } from '@/features/booking/slot_picker';
+
+import { renderWithApp, startDemo, type Demo } from '../../../test_support/app_harness';
+
+jest.setTimeout(30_000);
+
+// Only the calendar is frozen (Tuesday 25 March 2025, 08:00 in Paris); timers and the network run.
+const NOW = new Date('2025-03-25T07:00:00Z');
+const REAL_TIMERS = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
+
+let demo: Demo;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: NOW, doNotFake: [...REAL_TIMERS] });
+  demo = await startDemo({ clock: () => new Date() });
+});
+
+afterEach(async () => {
+  demo.registry.queryClient.clear();
+  await demo.close();
+  jest.useRealTimers();
+});
+
+async function availabilityReads(): Promise<string[]> {
+  const log = (await demo.server.get('/__dev/requests?path=/api/v1/availability')).json().data as { url: string }[];
+  return log.map((r) => decodeURIComponent(r.url.split('?')[1]));
+}
+
+const chip = (name: string) => screen.getByRole('button', { name });
+
+test('14 days from today across the month end, today selected and read first', async () => {
+  renderWithApp(<SlotPicker target={new BookingTarget([3, 1])} onSelected={() => {}} />, demo.registry);
+  const days = ['mar. 25 mars', 'mer. 26 mars', 'jeu. 27 mars', 'ven. 28 mars', 'sam. 29 mars', 'dim. 30 mars', 'lun. 31 mars'];
+  const april = ['mar. 1 avr.', 'mer. 2 avr.', 'jeu. 3 avr.', 'ven. 4 avr.', 'sam. 5 avr.', 'dim. 6 avr.', 'lun. 7 avr.'];
+  for (const d of [...days, ...april]) expect(chip(d)).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'mar. 8 avr.' })).toBeNull();
+  expect(chip('mar. 25 mars')).toBeSelected();
+  expect(chip('mer. 26 mars')).not.toBeSelected();
+  // Opening at 09:00, two hours of lead time from 08:00: the first start is 10:00.
+  expect(await screen.findByRole('button', { name: '10:00' })).toBeTruthy();
+  expect(await availabilityReads()).toEqual(['service_ids[]=3&service_ids[]=1&date=2025-03-25']);
+});
+
+test('a closed day says so; a slot is reported once; another day clears the highlight', async () => {
+  const onSelected = jest.fn<void, [Slot]>();
+  renderWithApp(<SlotPicker target={new BookingTarget([1])} onSelected={onSelected} />, demo.registry);
+  await screen.findByRole('button', { name: '10:00' });
+
+  fireEvent.press(chip('lun. 31 mars'));
+  expect(chip('lun. 31 mars')).toBeSelected();
+  expect(await screen.findByText('Aucun créneau libre ce jour-là. Essayez un autre jour.')).toBeTruthy();
+
+  fireEvent.press(chip('mer. 26 mars'));
+  fireEvent.press(await screen.findByRole('button', { name: '09:15' }));
+  expect(onSelected).toHaveBeenCalledTimes(1);
+  expect(onSelected.mock.calls[0][0]).toMatchObject({ localTime: '09:15', startsAt: new Date('2025-03-26T08:15:00Z') });
+  expect(chip('09:15')).toBeSelected();
+
+  fireEvent.press(chip('jeu. 27 mars'));
+  await screen.findByRole('button', { name: '10:15' });
+  fireEvent.press(chip('mer. 26 mars'));
+  // Back on the same day (its list is kept): nothing highlighted, nothing reported.
+  expect(chip('09:15')).not.toBeSelected();
+  expect(onSelected).toHaveBeenCalledTimes(1);
+  await waitFor(async () =>
+    expect(await availabilityReads()).toEqual([
+      'service_ids[]=1&date=2025-03-25',
+      'service_ids[]=1&date=2025-03-31',
+      'service_ids[]=1&date=2025-03-26',
+      'service_ids[]=1&date=2025-03-27',
+    ]),
+  );
+});

@@ -1,0 +1,141 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, Text } from 'react-native-paper';
+
+import { useRegistry } from '@/app/registry';
+import { inter, palette, type } from '@/app/theme';
+import { dateCourte } from '@/core/formatters';
+import { slotsProvider, type Slot } from '@/features/booking/booking_repository';
+import type { BookingTarget } from '@/features/booking/booking_target';
+import { AsyncView } from '@/widgets/async_view';
+
+const DAYS = 14;
+
+/** Today and the 13 days after it, each at 00:00 local time. */
+function pickerDays(): Date[] {
+  const now = new Date();
+  return Array.from({ length: DAYS }, (_, i) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + i));
+}
+
+const sameDayOfMonth = (a: Date, b: Date) => a.getDate() === b.getDate() && a.getMonth() === b.getMonth();
+
+/** The customer's choice of a day and a free start time. */
+export function SlotPicker({ target, onSelected }: { target: BookingTarget; onSelected: (slot: Slot) => void }) {
+  const reg = useRegistry();
+  const qc = useQueryClient();
+  // Until a day is tapped this carries the time of day too, so a fresh picker reads anew.
+  const [day, setDay] = useState(() => new Date());
+  const [selected, setSelected] = useState<Slot | null>(null);
+  const slots = useQuery(slotsProvider(reg, day, target));
+
+  return (
+    <View style={{ flex: 1 }}>
+      <View style={{ height: 72 }}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+          {pickerDays().map((d) => (
+            <ChoiceChip
+              key={d.getTime()}
+              label={dateCourte(d)}
+              selected={sameDayOfMonth(d, day)}
+              onPress={() => {
+                setDay(d);
+                setSelected(null);
+              }}
+            />
+          ))}
+        </ScrollView>
+      </View>
+      <View style={{ height: 12 }} />
+      <View style={{ flex: 1 }}>
+        <AsyncView
+          value={slots}
+          onRetry={() => void qc.invalidateQueries({ queryKey: slotsProvider(reg, day, target).queryKey })}
+          data={(list) =>
+            list.length === 0 ? (
+              <Text style={[type.bodyMedium, styles.empty]}>Aucun créneau libre ce jour-là. Essayez un autre jour.</Text>
+            ) : (
+              <SlotGrid
+                slots={list}
+                selected={selected}
+                onPress={(slot) => {
+                  setSelected(slot);
+                  onSelected(slot);
+                }}
+              />
+            )
+          }
+        />
+      </View>
+    </View>
+  );
+}
+
+function SlotGrid({ slots, selected, onPress }: { slots: readonly Slot[]; selected: Slot | null; onPress: (s: Slot) => void }) {
+  const rows: Slot[][] = [];
+  for (let i = 0; i < slots.length; i += 3) rows.push(slots.slice(i, i + 3));
+  return (
+    <ScrollView contentContainerStyle={styles.grid}>
+      {rows.map((row, r) => (
+        <View key={r} style={styles.row}>
+          {[0, 1, 2].map((c) => {
+            const slot = row[c];
+            return (
+              <View key={c} style={styles.cell}>
+                {slot ? (
+                  <ChoiceChip
+                    label={slot.localTime}
+                    selected={slot === selected}
+                    onPress={() => onPress(slot)}
+                    fill
+                  />
+                ) : null}
+              </View>
+            );
+          })}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** A stadium-shaped choice chip of the theme: white, ink when selected, no check mark. */
+function ChoiceChip({
+  label,
+  selected,
+  onPress,
+  fill = false,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  fill?: boolean;
+}) {
+  return (
+    <Chip
+      mode="outlined"
+      selected={selected}
+      showSelectedCheck={false}
+      showSelectedOverlay={false}
+      onPress={onPress}
+      accessibilityLabel={label}
+      style={[styles.chip, selected && styles.chipSelected, fill && styles.chipFill]}
+      textStyle={[styles.chipLabel, { color: selected ? palette.cream : palette.ink }, fill && styles.chipLabelFill]}
+    >
+      {label}
+    </Chip>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
+  empty: { textAlign: 'center', margin: 24 },
+  grid: { paddingHorizontal: 16, paddingBottom: 16, gap: 8 },
+  row: { flexDirection: 'row', gap: 8 },
+  cell: { flex: 1, aspectRatio: 2.2, justifyContent: 'center' },
+  chip: { backgroundColor: palette.white, borderColor: palette.line, borderWidth: 1, borderRadius: 999 },
+  chipSelected: { backgroundColor: palette.ink, borderColor: palette.ink },
+  chipFill: { alignSelf: 'stretch' },
+  chipLabel: { ...type.bodyMedium, ...inter(500), marginLeft: 14, marginRight: 14, marginVertical: 10 },
+  chipLabelFill: { flex: 1, textAlign: 'center', marginLeft: 4, marginRight: 4 },
+});
