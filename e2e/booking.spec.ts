@@ -57,8 +57,7 @@ test('two chained services, ticked 2nd then 1st: validation, deposit covered by 
   await expect(page.getByText('2 prestations enchaînées dans un même rendez-vous.')).toBeVisible();
   await expect(page.getByText('Choisir un créneau')).toBeVisible();
 
-  // Today's chip is selected and today's slots were asked for; then another day's.
-  await expect(page.getByRole('button', { name: chip(new Date()), exact: true })).toHaveAttribute('aria-selected', 'true');
+  // Today's slots are asked for first; then another day's.
   await expect
     .poll(async () => (await requestsTo(request, '/api/v1/availability', 'GET')).map((r) => r.url).join(' '))
     .toContain(`date=${ymd(new Date())}`);

@@ -274,33 +274,69 @@ describe('push device registration', () => {
     expect(res.json()).toEqual(body);
   });
 
-  test('records who the phone registers for; the same token again replaces it; DELETE removes it', async () => {
+  /** An appointment booked online today at `time`, with its manage token. */
+  const bookOnline = async (time: string) => {
+    const res = await server.post('/api/v1/appointments', {
+      service_ids: [5],
+      starts_at: `2025-03-05T${time}:00.000Z`,
+      customer: { first_name: 'Léa', last_name: 'Durand', email: 'lea.durand@example.fr', phone: '06 12 34 56 78' },
+      accept_terms: true,
+    });
+    expect(res.status).toBe(201);
+    return { reference: res.json().data.reference as string, manageToken: res.json().data.manage_token as string };
+  };
+
+  test('registers for the signed-in customer or for one appointment; the same token again replaces it; DELETE removes it', async () => {
     const token = 'fcm:' + 'A1b2-C3d4_'.repeat(16); // as long as a real push token, with ":" "-" "_"
-    const staff = await post({ token, platform: 'android', locale: 'fr' }, { authorization: 'Bearer staff-secret' });
-    expect(staff.status).toBe(201);
-    expect(staff.json()).toEqual({
+    const claire = server.app.demo.store.issueCustomerToken(1);
+    const forCustomer = await post({ token, platform: 'android', locale: 'fr' }, { authorization: `Bearer ${claire}` });
+    expect(forCustomer.status).toBe(201);
+    expect(forCustomer.json()).toEqual({
       data: { token, platform: 'android', locale: 'fr', appointment_reference: null, registered_at: NOW.toISOString() },
     });
     expect(await devices()).toEqual([
-      expect.objectContaining({ token, bearer_token_hash: sha('staff-secret'), manage_token_hash: null }),
+      expect.objectContaining({ token, customer_id: 1, bearer_token_hash: sha(claire), manage_token_hash: null }),
     ]);
 
+    const booked = await bookOnline('11:00');
     const forAppointment = await post(
-      { token, platform: 'android', locale: 'fr', appointment_reference: 'ORV-7K2Q' },
-      { 'x-manage-token': 'manage-secret' },
+      { token, platform: 'android', locale: 'fr', appointment_reference: booked.reference.toLowerCase() },
+      { 'x-manage-token': booked.manageToken },
     );
     expect(forAppointment.status).toBe(201);
+    expect(forAppointment.json().data.appointment_reference).toBe(booked.reference);
     const held = await devices();
     expect(held).toEqual([
-      expect.objectContaining({ token, appointment_reference: 'ORV-7K2Q', bearer_token_hash: null, manage_token_hash: sha('manage-secret') }),
+      expect.objectContaining({
+        token,
+        appointment_reference: booked.reference,
+        customer_id: null,
+        bearer_token_hash: null,
+        manage_token_hash: sha(booked.manageToken),
+      }),
     ]);
-    expect(JSON.stringify(held)).not.toMatch(/secret/);
+    expect(JSON.stringify(held)).not.toContain(booked.manageToken);
 
     const del = await server.request('DELETE', `/api/v1/devices/${token}`);
     expect(del.status).toBe(204);
     expect(del.text).toBe('');
     expect(await devices()).toEqual([]);
     expect((await server.request('DELETE', '/api/v1/devices/inconnu')).status).toBe(204);
+  });
+
+  test.each<[string, (m: { reference: string; manageToken: string }) => [Record<string, string>, string | null], number]>([
+    ['no identity', () => [{}, null], 401],
+    ['a bearer token that signs no customer in (a staff token is not one)', () => [{ authorization: 'Bearer staff-secret' }, null], 401],
+    ['an unknown manage token', (m) => [{ 'x-manage-token': 'x'.repeat(43) }, m.reference], 401],
+    ['a manage token with another appointment’s reference', (m) => [{ 'x-manage-token': m.manageToken }, 'HB9Q4T'], 404],
+    ['a manage token without a reference', (m) => [{ 'x-manage-token': m.manageToken }, null], 422],
+  ])('%s → %i, nothing registered', async (_name, make, status) => {
+    const mine = await bookOnline('11:00');
+    const [headers, reference] = make(mine);
+    const res = await post({ token: 't', platform: 'android', locale: 'fr', appointment_reference: reference }, headers);
+    expect(res.status).toBe(status);
+    expect(res.json().message).toEqual(expect.any(String));
+    expect(await devices()).toEqual([]);
   });
 });
 

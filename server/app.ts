@@ -9,10 +9,13 @@ import { installErrorHandling } from './errors';
 import { FaultBook, installFaults } from './faults';
 import { pageRoutes } from './pages';
 import { installRequestLog, RequestLog } from './request_log';
+import { authRoutes } from './routes/auth';
 import { bookingRoutes } from './routes/booking';
 import { catalogueRoutes } from './routes/catalogue';
 import { devRoutes } from './routes/dev';
 import { deviceRoutes } from './routes/devices';
+import { documentRoutes } from './routes/documents';
+import { meRoutes, photoFileRoutes } from './routes/me';
 import { paymentRoutes } from './routes/payments';
 import type { SeedOption } from './seed';
 import { Store } from './state';
@@ -82,12 +85,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await api.register(catalogueRoutes, { store: demo.store });
       await api.register(deviceRoutes, { store: demo.store });
       await api.register(bookingRoutes, { store: demo.store });
+      await api.register(authRoutes, { store: demo.store });
+      await api.register(meRoutes, { store: demo.store });
+      await api.register(photoFileRoutes, { store: demo.store });
     },
     { prefix: '/api/v1' },
   );
   await app.register(devRoutes, { prefix: '/__dev', ...demo });
   await app.register(pageRoutes, { store: demo.store });
   await app.register(paymentRoutes, { store: demo.store });
+  await app.register(documentRoutes, { store: demo.store });
   await app.register(webAppRoutes, { webRoot: options.webRoot ?? DEFAULT_WEB_ROOT });
 
   return app;

@@ -1,3 +1,4 @@
+import { demoSeed } from './seed';
 import { startTestServer } from './test_server';
 import type { TestServer } from './test_server';
 import { salonInstant } from './time';
@@ -37,7 +38,7 @@ const bookMassage = async (time: string, email: string): Promise<Booked> => {
 
 beforeEach(async () => {
   await server.post('/__dev/reset');
-  mine = await bookMassage('12:00', 'claire.martin@example.com');
+  mine = await bookMassage('12:00', 'claire.martin@example.fr');
   other = await bookMassage('14:00', 'quelquun@example.com');
   claire = server.app.demo.store.issueCustomerToken(1);
   ines = server.app.demo.store.issueCustomerToken(2);
@@ -147,7 +148,7 @@ test('the demo book is built from the catalogue whatever can be booked online', 
     seed: (base) => ({ ...base, services: base.services.map((s) => ({ ...s, online_booking_enabled: false })) }),
   });
   try {
-    expect(phoneOnly.app.demo.store.appointments.map((a) => a.reference)).toEqual(['HB7K2M', 'HB9Q4T', 'HB3W8P']);
+    expect(phoneOnly.app.demo.store.appointments.map((a) => a.reference)).toEqual(demoSeed('2025-03-05').appointments.map((a) => a.reference));
   } finally {
     await phoneOnly.close();
   }

@@ -169,11 +169,14 @@ export function seedAppointments(store: Store, seeds: AppointmentSeed[]): void {
       status: seed.status,
       deposit: null,
       manage_token_hash: null,
-      source: 'salon',
+      source: seed.source ?? 'salon',
       reference: seed.reference,
       created_at: booked,
     });
-    if (seed.status === 'cancelled') appointment.cancelled_at = booked;
+    if (seed.status === 'cancelled') {
+      appointment.cancelled_at = booked;
+      appointment.cancel_reason = seed.cancel_reason ?? null;
+    }
   }
 }
 

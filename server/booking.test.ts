@@ -138,7 +138,7 @@ describe('availability', () => {
 
 describe('booking', () => {
   test('without a deposit: confirmed at once, linked to the customer file by e-mail, confirmation e-mailed', async () => {
-    const res = await book(booking({ employee_id: 2, customer: { ...PERSON, email: 'Claire.MARTIN@example.com' } }));
+    const res = await book(booking({ employee_id: 2, customer: { ...PERSON, email: 'Claire.MARTIN@example.fr' } }));
     expect(res.status).toBe(201);
     const appointment = res.json().data;
     expect(appointment).toEqual({
@@ -282,7 +282,7 @@ describe('booking', () => {
     expect([res.status, res.json().errors[field]]).toEqual([422, [expect.stringContaining(message)]]);
     const s = await state();
     expect(s.appointments).toHaveLength(1);
-    expect(s.gift_cards.map((c: { balance_cents: number }) => c.balance_cents)).toEqual([10000, 1500, 5500, 6000]);
+    expect(s.gift_cards.map((c: { balance_cents: number }) => c.balance_cents)).toEqual([10000, 1500, 5500, 6000, 0]);
   });
 
   test('a simultaneous duo takes two employees at once and keeps the second person', async () => {

@@ -6,6 +6,8 @@ const DEVICE = { token: 'tok-1', platform: 'android', locale: 'fr' };
 
 let server: TestServer;
 const lines: string[] = [];
+/** A signed-in customer's headers: the device registrations below need an identity. */
+let signedIn: Record<string, string>;
 beforeAll(async () => {
   server = await startTestServer({ clock: () => NOW, log: (l) => lines.push(l) });
 });
@@ -13,6 +15,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await server.post('/__dev/reset');
   lines.length = 0;
+  signedIn = { authorization: `Bearer ${server.app.demo.store.issueCustomerToken(1)}` };
 });
 
 const fault = async (plan: object) => {
@@ -66,18 +69,18 @@ describe('faults', () => {
     expect((await server.get('/api/v1/offers')).status).toBe(200); // "/offers/*" is not "/offers"
     expect((await server.get('/api/v1/offers?x=1')).status).toBe(200);
     expect((await server.request('DELETE', '/api/v1/devices/x')).status).toBe(204);
-    expect((await server.post('/api/v1/devices?debug=1', DEVICE)).status).toBe(500); // query ignored
+    expect((await server.post('/api/v1/devices?debug=1', DEVICE, signedIn)).status).toBe(500); // query ignored
     expect((await server.get('/__dev/faults')).json().data).toEqual([
       expect.objectContaining({ method: 'POST', path: '/api/v1/devices', remaining: 2 }),
       expect.objectContaining({ path: '/api/v1/offers/*', remaining: 1 }),
     ]);
     expect((await server.request('DELETE', '/__dev/faults')).status).toBe(204);
-    expect((await server.post('/api/v1/devices', DEVICE)).status).toBe(201);
+    expect((await server.post('/api/v1/devices', DEVICE, signedIn)).status).toBe(201);
   });
 
   test('"drop": "before" cuts the connection without running the route', async () => {
     await fault({ path: '/api/v1/devices', drop: 'before' });
-    expect(await failure(server.post('/api/v1/devices', DEVICE))).toBe('ECONNRESET');
+    expect(await failure(server.post('/api/v1/devices', DEVICE, signedIn))).toBe('ECONNRESET');
     expect(await devices()).toEqual([]);
     // The request was still seen, body included.
     const seen = (await server.get('/__dev/requests?path=/api/v1/devices')).json().data;
@@ -86,9 +89,9 @@ describe('faults', () => {
 
   test('"drop": "after" runs the route, then cuts the connection before the answer', async () => {
     await fault({ path: '/api/v1/devices', drop: 'after' });
-    expect(await failure(server.post('/api/v1/devices', DEVICE))).toBe('ECONNRESET');
+    expect(await failure(server.post('/api/v1/devices', DEVICE, signedIn))).toBe('ECONNRESET');
     expect(await devices()).toEqual([expect.objectContaining({ token: 'tok-1' })]);
-    expect((await server.post('/api/v1/devices', DEVICE)).status).toBe(201);
+    expect((await server.post('/api/v1/devices', DEVICE, signedIn)).status).toBe(201);
   });
 
   test('"delay_ms" alone gives the real answer, later', async () => {
@@ -146,7 +149,7 @@ describe('outbox and reset', () => {
     ]);
     expect(lines.join('\n')).toMatch(/lea@example\.fr[\s\S]*Code : 482913/);
 
-    await server.post('/api/v1/devices', DEVICE);
+    await server.post('/api/v1/devices', DEVICE, signedIn);
     await fault({ path: '/api/v1/salon', status: 500 });
     server.app.demo.store.salon.name = 'Changé';
 

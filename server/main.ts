@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildServer, DEFAULT_WEB_ROOT } from './app';
+import { DEMO_ACCOUNTS } from './seed';
 
 // Starts the demo salon server: npx tsx server/main.ts
 // Environment: PORT (default 8787), HOST (default 127.0.0.1), ORVANE_WEB_ROOT (the exported web app).
@@ -28,6 +29,9 @@ async function main(): Promise<void> {
     'Ce serveur tient la place du vrai serveur du salon : prestations, offres et horaires sont fictifs,',
     'gardés en mémoire et remis à neuf à chaque démarrage. Les e-mails et SMS que le salon enverrait',
     '(codes de connexion, confirmations) ne partent pas : ils s’affichent ici, dans la console.',
+    '',
+    'Comptes clients de démonstration (« Mes rendez-vous » → « Me connecter » ; le code s’affiche ici) :',
+    ...DEMO_ACCOUNTS.map((a) => `  ${a.email.padEnd(28)}${a.name} — ${a.about}`),
   ];
   if (!existsSync(path.join(webRoot, 'index.html'))) {
     lines.push(

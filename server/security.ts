@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 // Access tokens are random 32-byte values handed out once; the server keeps only their SHA-256,
 // so a dump of its state never shows a usable token.
@@ -18,4 +18,14 @@ export function safeEqual(a: string, b: string): boolean {
   const x = Buffer.from(a, 'utf8');
   const y = Buffer.from(b, 'utf8');
   return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** A keyed signature of a text (HMAC-SHA256, URL-safe Base64): for addresses that open a document without a sign-in. */
+export function signValue(key: Buffer, text: string): string {
+  return createHmac('sha256', key).update(text, 'utf8').digest('base64url');
+}
+
+/** A new secret key for signatures, kept in memory only. */
+export function newSecretKey(): Buffer {
+  return randomBytes(32);
 }

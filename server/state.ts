@@ -1,18 +1,21 @@
 import { randomInt } from 'node:crypto';
 
 import { appointmentDevView, seedAppointments } from './appointments';
-import { applySeedOption, demoSeed } from './seed';
+import { applySeedOption, DEFAULT_PREFERENCES, demoSeed, REFERRAL_POINTS_REFERRED, REFERRAL_POINTS_SPONSOR } from './seed';
 import type {
   AppointmentStatus,
   CustomerRecord,
   EmployeeRecord,
   GiftCardRecord,
+  GiftCardTemplate,
   OfferRecord,
+  PhotoRecord,
+  ReceiptRecord,
   SalonRecord,
   SeedOption,
   ServiceRecord,
 } from './seed';
-import { hashToken, randomToken, safeEqual } from './security';
+import { hashToken, newSecretKey, randomToken, safeEqual, signValue } from './security';
 import { salonDay } from './time';
 
 // The server's whole state, in memory. A restart (or POST /__dev/reset) gives a fresh demo.
@@ -24,6 +27,8 @@ export interface DeviceRecord {
   locale: string;
   /** The appointment this phone follows, when registered for one appointment booked without an account. */
   appointment_reference: string | null;
+  /** The signed-in customer this phone receives messages for. */
+  customer_id: number | null;
   /** SHA-256 of the bearer token the registration came with (a customer or a staff member). */
   bearer_token_hash: string | null;
   /** SHA-256 of the X-Manage-Token the registration came with (one appointment). */
@@ -133,7 +138,26 @@ export interface IdempotencyEntry {
 export interface CustomerSession {
   customer_id: number;
   created_at: string;
+  /** As the app names the device at sign-in ("Android"). */
+  device_name: string | null;
 }
+
+/** The sign-in code last sent to a customer. Only its keyed hash is kept. */
+export interface LoginCode {
+  customer_id: number;
+  email: string;
+  code_hash: string;
+  created_at: string;
+  expires_at: string;
+  /** Wrong codes tried against it; at the limit the code is dropped. */
+  failed_attempts: number;
+}
+
+/** The customer files a new booking opens. */
+export type NewCustomer = Pick<CustomerRecord, 'first_name' | 'last_name' | 'email' | 'phone' | 'marketing_email'>;
+
+/** How a gift card concerns a customer: offered to them, or bought by them for someone else. */
+export type GiftCardRole = 'recipient' | 'buyer';
 
 /** Letters and digits that cannot be mistaken for one another (no I, L, O, 0, 1). */
 const REFERENCE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
@@ -148,7 +172,10 @@ export class Store {
   employees: EmployeeRecord[] = [];
   customers: CustomerRecord[] = [];
   giftCards: GiftCardRecord[] = [];
+  giftCardTemplates: GiftCardTemplate[] = [];
   appointments: AppointmentRecord[] = [];
+  photos: PhotoRecord[] = [];
+  receipts: ReceiptRecord[] = [];
   devices = new Map<string, DeviceRecord>();
   outbox: OutboxMessage[] = [];
   /** Customer access tokens, by their hash. */
@@ -157,8 +184,15 @@ export class Store {
   depositPayments = new Map<string, DepositPayment>();
   /** By scope + key. */
   idempotency = new Map<string, IdempotencyEntry>();
+  /** The pending sign-in code of each customer, by customer id. */
+  loginCodes = new Map<number, LoginCode>();
+  /** Times of recent sign-in code requests, by "email:<address>" and "ip:<address>", for the rate limit. */
+  codeRequests = new Map<string, number[]>();
+  /** Key of the signed addresses (receipt documents, gift card pages) and of the sign-in code hashes. */
+  readonly secret = newSecretKey();
   private nextAppointmentId = 1;
   private nextCustomerId = 1;
+  private nextPhotoId = 1;
 
   constructor(
     private readonly clock: () => Date,
@@ -182,6 +216,12 @@ export class Store {
     this.employees = seed.employees;
     this.customers = seed.customers ?? [];
     this.giftCards = seed.gift_cards ?? [];
+    this.giftCardTemplates = seed.gift_card_templates ?? [];
+    this.photos = seed.photos ?? [];
+    this.receipts = seed.receipts ?? [];
+    this.nextPhotoId = Math.max(0, ...this.photos.map((p) => p.id)) + 1;
+    this.loginCodes = new Map();
+    this.codeRequests = new Map();
     this.devices = new Map();
     this.outbox = [];
     this.customerSessions = new Map();
@@ -226,17 +266,47 @@ export class Store {
     return this.customers.find((c) => c.email.toLowerCase() === wanted);
   }
 
-  addCustomer(fields: Omit<CustomerRecord, 'id' | 'created_on'>): CustomerRecord {
-    const customer: CustomerRecord = { id: this.nextCustomerId++, ...fields, created_on: salonDay(this.clock()) };
+  addCustomer(fields: NewCustomer): CustomerRecord {
+    const customer: CustomerRecord = {
+      id: this.nextCustomerId++,
+      ...fields,
+      created_on: salonDay(this.clock()),
+      referral_code: this.newReferralCode(),
+      loyalty_points: 0,
+      referral: null,
+      preferences: { ...DEFAULT_PREFERENCES },
+    };
     this.customers.push(customer);
     return customer;
   }
 
+  /** "ORV" and five letters or digits, unused by any customer. */
+  private newReferralCode(): string {
+    for (;;) {
+      let code = 'ORV';
+      while (code.length < 8) code += REFERENCE_ALPHABET[randomInt(REFERENCE_ALPHABET.length)];
+      if (!this.customers.some((c) => c.referral_code === code)) return code;
+    }
+  }
+
+  newPhotoId(): number {
+    return this.nextPhotoId++;
+  }
+
+  /** A signature binding `value` to `purpose`, for addresses that open a document without a sign-in. */
+  sign(purpose: string, value: string): string {
+    return signValue(this.secret, `${purpose}:${value}`);
+  }
+
   /** Signs a customer in: a new access token (only its hash is kept), to send as "Authorization: Bearer …". */
-  issueCustomerToken(customerId: number): string {
+  issueCustomerToken(customerId: number, deviceName: string | null = null): string {
     if (!this.customerById(customerId)) throw new Error(`Client inconnu : ${customerId}`);
     const token = randomToken();
-    this.customerSessions.set(hashToken(token), { customer_id: customerId, created_at: this.clock().toISOString() });
+    this.customerSessions.set(hashToken(token), {
+      customer_id: customerId,
+      created_at: this.clock().toISOString(),
+      device_name: deviceName,
+    });
     return token;
   }
 
@@ -246,8 +316,91 @@ export class Store {
     return session ? this.customerById(session.customer_id) : undefined;
   }
 
+  /** Signs a token out; the phones registered with it stop receiving the customer's messages. */
   revokeCustomerToken(token: string): void {
-    this.customerSessions.delete(hashToken(token));
+    const hash = hashToken(token);
+    this.customerSessions.delete(hash);
+    for (const [key, device] of this.devices) {
+      if (device.bearer_token_hash === hash) this.devices.delete(key);
+    }
+  }
+
+  /** Every appointment of a customer: those of their file, and those booked with their e-mail address. */
+  appointmentsOfCustomer(customer: CustomerRecord): AppointmentRecord[] {
+    const email = customer.email.toLowerCase();
+    return this.appointments
+      .filter((a) => a.customer_id === customer.id || (a.customer_id === null && a.customer.email.toLowerCase() === email))
+      .sort((a, b) => Date.parse(a.starts_at) - Date.parse(b.starts_at));
+  }
+
+  /** The gift cards offered to a customer or bought by them, by file or by e-mail address. */
+  giftCardsOfCustomer(customer: CustomerRecord): { card: GiftCardRecord; role: GiftCardRole }[] {
+    const email = customer.email.toLowerCase();
+    const out: { card: GiftCardRecord; role: GiftCardRole }[] = [];
+    for (const card of this.giftCards) {
+      if (card.recipient_customer_id === customer.id || card.recipient_email?.toLowerCase() === email) {
+        out.push({ card, role: 'recipient' });
+      } else if (card.buyer_customer_id === customer.id || card.buyer_email.toLowerCase() === email) {
+        out.push({ card, role: 'buyer' });
+      }
+    }
+    return out;
+  }
+
+  /**
+   * Rewards a referral once the referred customer has completed an appointment: the points of both
+   * customers. To call when an appointment becomes "completed".
+   */
+  settleReferral(customerId: number): void {
+    const customer = this.customerById(customerId);
+    if (!customer?.referral || customer.referral.rewarded) return;
+    customer.referral.rewarded = true;
+    customer.loyalty_points += REFERRAL_POINTS_REFERRED;
+    const sponsor = this.customerById(customer.referral.sponsor_id);
+    if (sponsor) sponsor.loyalty_points += REFERRAL_POINTS_SPONSOR;
+  }
+
+  /**
+   * Deletes a customer's personal data: the file, photos, sign-in codes, tokens and push registrations go;
+   * appointments and gift cards stay in the salon's books without the person's details; receipts stay
+   * (accounting documents) but no longer belong to anyone who can sign in.
+   */
+  deleteCustomerData(customerId: number): void {
+    const customer = this.customerById(customerId);
+    if (!customer) return;
+    const email = customer.email.toLowerCase();
+    const now = this.clock().toISOString();
+    for (const a of this.appointmentsOfCustomer(customer)) {
+      a.customer_id = null;
+      a.customer = { first_name: 'Client', last_name: 'supprimé', email: '', phone: null };
+      a.guest_name = null;
+      a.note = null;
+      a.updated_at = now;
+    }
+    for (const { card, role } of this.giftCardsOfCustomer(customer)) {
+      if (role === 'recipient') {
+        card.recipient_customer_id = null;
+        card.recipient_name = 'Client supprimé';
+        card.recipient_email = null;
+      }
+      if (role === 'buyer' || card.buyer_customer_id === customerId || card.buyer_email.toLowerCase() === email) {
+        card.buyer_customer_id = null;
+        card.buyer_name = 'Client supprimé';
+        card.buyer_email = '';
+        card.message = null;
+      }
+    }
+    for (const r of this.receipts) if (r.customer_id === customerId) r.customer_id = null;
+    for (const c of this.customers) if (c.referral?.sponsor_id === customerId) c.referral.sponsor_id = null;
+    this.photos = this.photos.filter((p) => p.customer_id !== customerId);
+    this.loginCodes.delete(customerId);
+    for (const [hash, session] of this.customerSessions) {
+      if (session.customer_id === customerId) this.customerSessions.delete(hash);
+    }
+    for (const [key, device] of this.devices) {
+      if (device.customer_id === customerId) this.devices.delete(key);
+    }
+    this.customers = this.customers.filter((c) => c.id !== customerId);
   }
 
   /** "Sends" an e-mail or SMS: keeps it in the outbox and prints it, so a person trying the demo can follow. */
@@ -271,7 +424,10 @@ export class Store {
       appointments: this.appointments.map((a) => appointmentDevView(this, a)),
       customers: this.customers,
       customer_sessions: this.customerSessions.size,
+      login_codes: [...this.loginCodes.values()].map(({ code_hash, ...rest }) => rest),
       gift_cards: this.giftCards,
+      photos: this.photos.map(({ bytes, ...rest }) => ({ ...rest, size: bytes.byteLength })),
+      receipts: this.receipts,
       deposit_payments: [...this.depositPayments.values()].map((p) => ({
         ...p,
         appointment_reference: this.appointments.find((a) => a.id === p.appointment_id)?.reference ?? null,

@@ -11,6 +11,8 @@ export interface TestResponse {
   status: number;
   headers: http.IncomingHttpHeaders;
   text: string;
+  /** The body's bytes (for images and documents). */
+  body: Buffer;
   /** The body decoded as JSON (throws when it is not JSON). */
   json(): any;
 }
@@ -51,8 +53,9 @@ export function httpRequest(origin: string, method: string, path: string, option
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('error', reject);
       res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json: () => JSON.parse(text) });
+        const body = Buffer.concat(chunks);
+        const text = body.toString('utf8');
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, text, body, json: () => JSON.parse(text) });
       });
     });
     req.on('error', reject);

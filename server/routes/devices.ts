@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { ApiError, invalidFields, notFound } from '../errors';
 import { hashToken } from '../security';
 import type { DeviceRecord, Store } from '../state';
 
 // Push registrations. A phone registers its push token for whoever the request acts for: the bearer
-// token's customer or staff member, or one appointment booked without an account (X-Manage-Token +
-// appointment_reference). The same token registered again replaces its earlier registration.
+// token's customer, or one appointment booked without an account (X-Manage-Token + the
+// appointment_reference it was given for). Staff tokens join when the staff sign-in exists. Without a
+// valid identity: 401. The same token registered again replaces its earlier registration.
 
 interface DeviceBody {
   token: string;
@@ -46,18 +48,33 @@ export function deviceJson(d: DeviceRecord) {
   };
 }
 
+const UNAUTHENTICATED = () =>
+  new ApiError(401, 'unauthenticated', 'Identifiez-vous pour recevoir les notifications sur cet appareil.');
+
 export async function deviceRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
   app.post<{ Body: DeviceBody }>('/devices', { schema: { body: deviceBodySchema } }, async (request, reply) => {
     const { token, platform, locale } = request.body;
     const bearer = bearerToken(request);
     const manage = manageToken(request);
+    const customer = bearer ? store.customerForToken(bearer) : undefined;
+    let reference: string | null = null;
+    if (!customer) {
+      const appointment = manage ? store.appointmentByManageToken(manage) : undefined;
+      if (!appointment) throw UNAUTHENTICATED();
+      const asked = request.body.appointment_reference?.trim() ?? '';
+      if (!asked) throw invalidFields({ appointment_reference: ['La référence du rendez-vous est obligatoire.'] });
+      // A manage token opens only its own appointment, as for reading it.
+      if (asked.toUpperCase() !== appointment.reference) throw notFound('Ce rendez-vous est introuvable.');
+      reference = appointment.reference;
+    }
     const device: DeviceRecord = {
       token,
       platform,
       locale,
-      appointment_reference: request.body.appointment_reference ?? null,
-      bearer_token_hash: bearer ? hashToken(bearer) : null,
-      manage_token_hash: manage ? hashToken(manage) : null,
+      appointment_reference: reference,
+      customer_id: customer?.id ?? null,
+      bearer_token_hash: customer && bearer ? hashToken(bearer) : null,
+      manage_token_hash: !customer && manage ? hashToken(manage) : null,
       registered_at: store.now().toISOString(),
     };
     store.devices.set(token, device);

@@ -76,6 +76,8 @@ describe('go', () => {
   test('drops the stack before replacing, in that order', () => {
     const calls: string[] = [];
     setNavigator({
+      canGoBack: () => false,
+      back: () => calls.push('back'),
       canDismiss: () => true,
       dismissAll: () => calls.push('dismissAll'),
       replace: (p) => calls.push(`replace ${p}`),

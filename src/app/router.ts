@@ -44,6 +44,8 @@ export function shellIndex(location: string): { staff: boolean; items: readonly 
 // Navigation: "go" replaces the whole stack by a page, "push" stacks it.
 
 type Nav = {
+  canGoBack?(): boolean;
+  back?(): void;
   canDismiss(): boolean;
   dismissAll(): void;
   replace(href: string): void;
@@ -66,6 +68,12 @@ export function go(path: string): void {
 
 export function push(path: string): void {
   nav.push(path);
+}
+
+/** Back to the previous page, or `fallback` (by "go") when there is none. */
+export function back(fallback: string): void {
+  if (nav.canGoBack?.() && nav.back) nav.back();
+  else go(fallback);
 }
 
 // ---------------------------------------------------------------------------

@@ -17,6 +17,8 @@ const table = {
   event: ['mi', 'event'],
   event_outlined: ['mci', 'calendar-blank-outline'],
   event_available_outlined: ['mci', 'calendar-check-outline'],
+  event_available: ['mi', 'event-available'],
+  groups_outlined: ['mci', 'account-group-outline'],
   calendar_today: ['mi', 'calendar-today'],
   storefront: ['mi', 'storefront'],
   storefront_outlined: ['mci', 'storefront-outline'],
@@ -45,6 +47,19 @@ const table = {
   schedule: ['mi', 'schedule'],
   format_list_numbered: ['mi', 'format-list-numbered'],
   euro: ['mi', 'euro'],
+  qr_code_2: ['mi', 'qr-code-2'],
+  chevron_right: ['mi', 'chevron-right'],
+  photo_library_outlined: ['mci', 'image-multiple-outline'],
+  broken_image_outlined: ['mi', 'broken-image'],
+  hide_image_outlined: ['mi', 'hide-image'],
+  delete_outline: ['mi', 'delete-outline'],
+  close: ['mi', 'close'],
+  receipt_long_outlined: ['mci', 'receipt-text-outline'],
+  undo: ['mi', 'undo'],
+  picture_as_pdf_outlined: ['mi', 'picture-as-pdf'],
+  edit_calendar: ['mi', 'edit-calendar'],
+  person_outline: ['mi', 'person-outline'],
+  sell_outlined: ['mci', 'tag-outline'],
 } as const satisfies Record<string, readonly ['mi', MI] | readonly ['mci', MCI]>;
 
 export type IconName = keyof typeof table;

@@ -1,11 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Checkbox, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
-import { go } from '@/app/router';
+import { back, go } from '@/app/router';
 import { palette, shapes, type } from '@/app/theme';
 import { asApiException } from '@/core/api_client';
 import { websiteUrl } from '@/core/config';
@@ -68,8 +67,7 @@ function useStillShown(): () => boolean {
 
 /** Back where the customer came from, or the services list on a page opened directly. */
 function leave() {
-  if (router.canGoBack()) router.back();
-  else go('/prestations');
+  back('/prestations');
 }
 
 /** The booking flow: a time, then the customer's details and consent, then the request. */
@@ -211,7 +209,7 @@ export function BookingScreen({ target, offer }: { target: BookingTarget; offer?
           {offer !== undefined && isSimultaneousDuo(offer) ? (
             <>
               <NoteBox
-                icon="people_outline"
+                icon="groups_outlined"
                 text="Duo simultané : vous et votre invité(e) êtes reçus en même temps par deux praticiens."
               />
               <View style={{ height: 16 }} />
@@ -355,7 +353,7 @@ function SlotCard({ slot, onChange }: { slot: Slot; onChange: () => void }) {
   return (
     <Card>
       <View style={styles.slotRow}>
-        <Icon name="event_available_outlined" size={24} color={palette.bronze} />
+        <Icon name="event_available" size={24} color={palette.bronze} />
         <View style={{ width: 16 }} />
         <View style={{ flex: 1 }}>
           <Text style={type.titleMedium}>{`${dateLongue(slot.startsAt)} à ${heure(slot.startsAt)}`}</Text>
@@ -408,6 +406,8 @@ function ConfirmButton({ busy, onPress }: { busy: boolean; onPress: () => void }
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      aria-busy={busy}
       style={({ pressed }) => [styles.confirm, busy && styles.confirmBusy, pressed && !busy && { opacity: 0.9 }]}
     >
       {busy ? (

@@ -160,6 +160,7 @@ function ProviderCard({ option, chosen, onPress }: { option: DepositOption; chos
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       accessibilityLabel={fees ? `${option.name}, ${fees}` : option.name}
       style={({ pressed }) => [styles.card, chosen && styles.cardChosen, pressed && { opacity: 0.85 }]}
     >

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
 import { inter, palette, type } from '@/app/theme';
@@ -99,7 +99,10 @@ function SlotGrid({ slots, selected, onPress }: { slots: readonly Slot[]; select
   );
 }
 
-/** A stadium-shaped choice chip of the theme: white, ink when selected, no check mark. */
+/**
+ * A choice chip of the theme: white, stadium-shaped, ink when selected, no check mark. Built
+ * on Pressable so that its selected state reaches every platform's accessibility tree.
+ */
 function ChoiceChip({
   label,
   selected,
@@ -112,18 +115,18 @@ function ChoiceChip({
   fill?: boolean;
 }) {
   return (
-    <Chip
-      mode="outlined"
-      selected={selected}
-      showSelectedCheck={false}
-      showSelectedOverlay={false}
+    <Pressable
       onPress={onPress}
+      accessibilityRole="button"
       accessibilityLabel={label}
-      style={[styles.chip, selected && styles.chipSelected, fill && styles.chipFill]}
-      textStyle={[styles.chipLabel, { color: selected ? palette.cream : palette.ink }, fill && styles.chipLabelFill]}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      style={({ pressed }) => [styles.chip, selected && styles.chipSelected, fill && styles.chipFill, pressed && styles.pressed]}
     >
-      {label}
-    </Chip>
+      <Text numberOfLines={1} style={[styles.chipLabel, { color: selected ? palette.cream : palette.ink }]}>
+        {label}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -132,10 +135,19 @@ const styles = StyleSheet.create({
   empty: { textAlign: 'center', margin: 24 },
   grid: { paddingHorizontal: 16, paddingBottom: 16, gap: 8 },
   row: { flexDirection: 'row', gap: 8 },
-  cell: { flex: 1, aspectRatio: 2.2, justifyContent: 'center' },
-  chip: { backgroundColor: palette.white, borderColor: palette.line, borderWidth: 1, borderRadius: 999 },
+  cell: { flex: 1, aspectRatio: 2.2 },
+  chip: {
+    backgroundColor: palette.white,
+    borderColor: palette.line,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   chipSelected: { backgroundColor: palette.ink, borderColor: palette.ink },
-  chipFill: { alignSelf: 'stretch' },
-  chipLabel: { ...type.bodyMedium, ...inter(500), marginLeft: 14, marginRight: 14, marginVertical: 10 },
-  chipLabelFill: { flex: 1, textAlign: 'center', marginLeft: 4, marginRight: 4 },
+  chipFill: { flex: 1, paddingHorizontal: 4 },
+  chipLabel: { ...type.bodyMedium, ...inter(500), textAlign: 'center' },
+  pressed: { opacity: 0.85 },
 });

@@ -1,0 +1,99 @@
+import { deflateSync } from 'node:zlib';
+
+// Small PNG pictures drawn in code, for the demo's before/after photos: no image file ships with the server.
+
+export type Rgb = readonly [number, number, number];
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A PNG image (8-bit RGB, no interlace) whose pixel (x, y) has the colour `pixel` gives. */
+export function pngImage(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // colour type: RGB
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  let i = 0;
+  for (let y = 0; y < height; y++) {
+    rows[i++] = 0; // no filter
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = pixel(x, y);
+      rows[i++] = r;
+      rows[i++] = g;
+      rows[i++] = b;
+    }
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
+  Math.round(a[0] + (b[0] - a[0]) * t),
+  Math.round(a[1] + (b[1] - a[1]) * t),
+  Math.round(a[2] + (b[2] - a[2]) * t),
+];
+
+export interface PortraitColours {
+  background: Rgb;
+  hair: Rgb;
+  /** Lighter streaks in the hair (a colour's reflections); the same as `hair` for none. */
+  shine: Rgb;
+  /** Size of the hair around the face, 1 by default; less after a cut. */
+  volume?: number;
+}
+
+const SKIN: Rgb = [226, 196, 170];
+
+/**
+ * A simple head-and-hair sketch, 96 × 128: a soft background, a face, and the hair around it, so that a
+ * "before" and an "after" picture of the same person look alike but differ in their hair.
+ */
+export function portraitPng(colours: PortraitColours, width = 96, height = 128): Buffer {
+  const cx = width / 2;
+  const cy = height * 0.45;
+  return pngImage(width, height, (x, y) => {
+    const background = mix(colours.background, [255, 255, 255], y / height / 3);
+    const dx = (x - cx) / (width * 0.26);
+    const dy = (y - cy) / (height * 0.22);
+    const face = dx * dx + dy * dy <= 1;
+    const volume = colours.volume ?? 1;
+    const hx = (x - cx) / (width * 0.36 * volume);
+    const hy = (y - cy * 0.92) / (height * 0.36 * volume);
+    const hair = hx * hx + hy * hy <= 1 && (y < cy - height * 0.1 || !face);
+    if (hair) {
+      const streak = (x + Math.floor(y / 3)) % 9 < 2;
+      return streak ? colours.shine : colours.hair;
+    }
+    if (face) return SKIN;
+    const shoulders = y > height * 0.8 && Math.abs(x - cx) < width * 0.4;
+    return shoulders ? mix(colours.background, [48, 42, 38], 0.6) : background;
+  });
+}

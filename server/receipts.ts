@@ -1,0 +1,117 @@
+import { eurosText } from './appointments';
+import { A4, pdfDocument } from './pdf';
+import type { PdfRule, PdfText } from './pdf';
+import type { ReceiptRecord } from './seed';
+import type { Store } from './state';
+import { salonDay } from './time';
+
+// Receipts (notes) and credit notes (avoirs): their title, their JSON, and their PDF document, which
+// opens from a signed address so that a browser can show it without the customer's token.
+
+/** "2024-03-05" → "05/03/2024" */
+const dayText = (day: string) => day.split('-').reverse().join('/');
+
+export function receiptLabel(r: ReceiptRecord): string {
+  return `${r.kind === 'credit' ? 'Avoir' : 'Note'} n° ${r.number}`;
+}
+
+/** The document's address on this server (path and query). */
+export function receiptPdfPath(store: Store, r: ReceiptRecord): string {
+  return `/notes/${encodeURIComponent(r.number)}.pdf?cle=${store.sign('receipt', r.number)}`;
+}
+
+export function receiptJson(store: Store, r: ReceiptRecord, origin: string) {
+  return {
+    id: r.id,
+    number: r.number,
+    kind: r.kind,
+    label: receiptLabel(r),
+    total_cents: r.total_cents,
+    summary: r.summary,
+    performed_on: r.performed_on,
+    issued_at: r.issued_at,
+    status: r.status,
+    reverses_number: r.reverses_number,
+    cancelled_by_number: r.cancelled_by_number,
+    payment_method: r.payment_method,
+    appointment_reference: r.appointment_reference,
+    pdf_url: origin + receiptPdfPath(store, r),
+  };
+}
+
+/** The receipt as a one-page PDF document. */
+export function receiptPdf(store: Store, r: ReceiptRecord): Buffer {
+  const salon = store.salon;
+  const left = 56;
+  const right = A4.width - 56;
+  const texts: PdfText[] = [];
+  const rules: PdfRule[] = [];
+  const text = (x: number, y: number, value: string, more: Partial<PdfText> = {}) => texts.push({ x, y, text: value, ...more });
+  const rule = (y: number) => rules.push({ x1: left, y1: y, x2: right, y2: y });
+
+  const town = `${salon.address.postal_code ?? ''} ${salon.address.city ?? ''}`.trim();
+  text(left, 780, salon.name, { size: 24, bold: true });
+  text(left, 760, [salon.address.line, town].filter(Boolean).join(', '), { size: 9, grey: 0.35 });
+  text(left, 748, [salon.phone, salon.email].filter(Boolean).join(' · '), { size: 9, grey: 0.35 });
+
+  text(right, 782, r.kind === 'credit' ? 'AVOIR' : 'NOTE', { size: 16, bold: true, align: 'right' });
+  text(right, 764, `N° ${r.number}`, { size: 10, align: 'right' });
+  text(right, 750, `Émise le ${dayText(salonDay(new Date(r.issued_at)))}`, { size: 9, grey: 0.35, align: 'right' });
+
+  let y = 700;
+  text(left, y, 'Client', { size: 9, grey: 0.35 });
+  text(left, y - 14, r.customer_name, { size: 11, bold: true });
+  y -= 40;
+  const about = [
+    r.performed_on ? `${r.source === 'gift_card' ? 'Achat' : 'Prestation'} du ${dayText(r.performed_on)}` : null,
+    r.appointment_reference ? `Rendez-vous ${r.appointment_reference}` : null,
+  ].filter((p): p is string => !!p);
+  if (about.length) {
+    text(left, y, about.join(' · '), { size: 10 });
+    y -= 16;
+  }
+  if (r.summary) {
+    text(left, y, r.summary, { size: 10, grey: 0.35 });
+    y -= 16;
+  }
+
+  y -= 20;
+  const qty = right - 190;
+  const unit = right - 95;
+  text(left, y, 'Désignation', { size: 9, bold: true });
+  text(qty, y, 'Qté', { size: 9, bold: true, align: 'right' });
+  text(unit, y, 'Prix unitaire', { size: 9, bold: true, align: 'right' });
+  text(right, y, 'Montant', { size: 9, bold: true, align: 'right' });
+  rule(y - 6);
+  y -= 22;
+  for (const l of r.lines) {
+    text(left, y, l.label, { size: 10 });
+    text(qty, y, String(l.quantity), { size: 10, align: 'right' });
+    text(unit, y, eurosText(l.unit_price_cents), { size: 10, align: 'right' });
+    text(right, y, eurosText(l.total_cents), { size: 10, align: 'right' });
+    y -= 18;
+  }
+  rule(y + 8);
+  y -= 10;
+  text(unit, y, 'Total', { size: 11, bold: true, align: 'right' });
+  text(right, y, eurosText(r.total_cents), { size: 11, bold: true, align: 'right' });
+  y -= 30;
+
+  if (r.payment_method) {
+    text(left, y, `${r.kind === 'credit' ? 'Remboursé par' : 'Réglé par'} : ${r.payment_method}`, { size: 10 });
+    y -= 16;
+  }
+  if (r.reverses_number) {
+    text(left, y, `Cet avoir annule la note n° ${r.reverses_number}.`, { size: 10, bold: true });
+    y -= 16;
+  }
+  if (r.status === 'cancelled') {
+    text(left, y, `Note annulée${r.cancelled_by_number ? ` par l’avoir n° ${r.cancelled_by_number}` : ''}.`, { size: 10, bold: true });
+    y -= 16;
+  }
+
+  text(left, 72, 'TVA non applicable, art. 293 B du CGI.', { size: 9, grey: 0.35 });
+  text(left, 60, `${salon.name} · ${[salon.address.line, town].filter(Boolean).join(', ')}`, { size: 8, grey: 0.5 });
+
+  return pdfDocument({ texts, rules }, { title: receiptLabel(r), author: salon.name });
+}
