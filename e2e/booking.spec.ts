@@ -123,9 +123,9 @@ test('a simultaneous duo: note, required guest, online deposit with its fee, pay
   const amount = page.getByText(/^Acompte de \d+,\d\d €$/);
   await expect(amount).toBeVisible();
   const deposit = Number((await amount.textContent())!.replace(/[^\d,]/g, '').replace(',', '.'));
-  const euro = (n: number) => `${n.toFixed(2).replace('.', ',')}\u00a0€`;
+  const euro = (n: number) => `${n.toFixed(2).replace('.', ',')} €`;
   await expect(page.getByRole('radio', { name: /Carte bancaire/ })).toHaveAttribute('aria-checked', 'true');
-  await expect(page.getByText(`+ 1,50 € de frais · ${euro(deposit + 1.5)} à payer`.replace(/ €/g, '\u00a0€'))).toBeVisible();
+  await expect(page.getByText(`+ 1,50 € de frais · ${euro(deposit + 1.5)} à payer`)).toBeVisible();
   await page.getByRole('radio', { name: /PayPal/ }).click();
   const popup = context.waitForEvent('page');
   await page.getByRole('button', { name: `Payer l'acompte · ${euro(deposit)}` }).click();
