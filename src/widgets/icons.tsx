@@ -43,6 +43,8 @@ const table = {
   place_outlined: ['mci', 'map-marker-outline'],
   open_in_new: ['mi', 'open-in-new'],
   search_off: ['mi', 'search-off'],
+  download: ['mi', 'file-download'],
+  history: ['mi', 'history'],
   info_outline_rounded: ['mi', 'info-outline'],
   schedule: ['mi', 'schedule'],
   format_list_numbered: ['mi', 'format-list-numbered'],

@@ -1,0 +1,369 @@
+// Password-less sign-in: the customer gives their e-mail address, receives a 6-digit code and
+// types it here. Both steps live in one bottom sheet.
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetTextInput,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useQueryClient } from '@tanstack/react-query';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ComponentType,
+  type Ref,
+  type RefObject,
+} from 'react';
+import { Platform, Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
+import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRegistry } from '@/app/registry';
+import { inter, palette, shapes, type } from '@/app/theme';
+import { asApiException } from '@/core/api_client';
+import { customerRepositoryProvider, invalidateCustomer } from '@/features/appointments/customer_repository';
+import { savedAppointmentsProvider } from '@/features/appointments/saved_appointments';
+import { Surtitre, TextButton } from '@/widgets/ui';
+
+// ---------------------------------------------------------------------------------------------
+// The account sheets' frame: a modal sheet with a drag handle, as tall as its content (up to the
+// whole screen), moving above the keyboard. Its content is built afresh at each opening and
+// dropped when it closes.
+
+export interface AccountSheetHandle {
+  /** Shows the sheet; resolves once it has closed. */
+  open(): Promise<void>;
+}
+
+/** false once the component has gone: an answer that comes later is then dropped. */
+export function useStillShown(): () => boolean {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(() => shown.current, []);
+}
+
+export function AccountSheet({
+  ref,
+  content: Content,
+  bottomMargin,
+}: {
+  ref?: Ref<AccountSheetHandle>;
+  /** The content, given the way to close the sheet. */
+  content: ComponentType<{ close: () => void }>;
+  bottomMargin: number;
+}) {
+  const modal = useRef<BottomSheetModal>(null);
+  const [opening, setOpening] = useState(0);
+  const [shown, setShown] = useState(false);
+  const pending = useRef<(() => void) | null>(null);
+  const insets = useSafeAreaInsets();
+
+  const settle = useCallback(() => {
+    const resolve = pending.current;
+    pending.current = null;
+    resolve?.();
+  }, []);
+
+  const close = useCallback(() => {
+    setShown(false);
+    modal.current?.dismiss();
+    settle();
+  }, [settle]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      open() {
+        settle();
+        setOpening((n) => n + 1);
+        setShown(true);
+        modal.current?.present();
+        return new Promise<void>((resolve) => {
+          pending.current = resolve;
+        });
+      },
+    }),
+    [settle],
+  );
+
+  const backdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+    ),
+    [],
+  );
+
+  return (
+    <BottomSheetModal
+      ref={modal}
+      onDismiss={() => {
+        setShown(false);
+        settle();
+      }}
+      topInset={insets.top}
+      backdropComponent={backdrop}
+      keyboardBehavior="interactive"
+      keyboardBlurBehavior="restore"
+      android_keyboardInputMode="adjustResize"
+      backgroundStyle={{ backgroundColor: palette.cream }}
+      handleIndicatorStyle={{ backgroundColor: palette.line }}
+    >
+      <BottomSheetView style={{ paddingHorizontal: 24, paddingBottom: bottomMargin + insets.bottom }}>
+        {shown ? <Content key={opening} close={close} /> : null}
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The sign-in sheet
+
+export type CustomerLoginSheetHandle = AccountSheetHandle;
+
+/** Mount once on the screen that offers the sign-in; open it with `showCustomerLogin`. */
+export function CustomerLoginSheet({ ref }: { ref?: Ref<CustomerLoginSheetHandle> }) {
+  return (
+    <AccountSheet ref={ref} bottomMargin={28} content={LoginForm} />
+  );
+}
+
+/**
+ * Opens the sign-in sheet and waits until it closes. A successful sign-in shows through the
+ * customer providers, which the sheet reloads.
+ */
+export function showCustomerLogin(sheet: RefObject<CustomerLoginSheetHandle | null>): Promise<void> {
+  return sheet.current?.open() ?? Promise.resolve();
+}
+
+const INVALID_EMAIL = 'Adresse e-mail invalide.';
+
+function LoginForm({ close }: { close: () => void }) {
+  const reg = useRegistry();
+  const qc = useQueryClient();
+  const stillShown = useStillShown();
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const requestCode = async () => {
+    if (busy) return;
+    const address = email.trim();
+    if (!address.includes('@') || !address.includes('.')) {
+      setError(INVALID_EMAIL);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await customerRepositoryProvider(reg).requestCode(address);
+      if (stillShown()) setCodeSent(true);
+    } catch (e) {
+      if (stillShown()) setError(asApiException(e).message);
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const verify = async () => {
+    if (busy) return;
+    setBusy(true);
+    setError(null);
+    try {
+      // The code is not checked here: the server's answer decides.
+      await customerRepositoryProvider(reg).verify(code.trim(), email.trim());
+      void invalidateCustomer(qc);
+      void qc.invalidateQueries({ queryKey: savedAppointmentsProvider(reg).queryKey });
+      if (reg.pushService.available) await reg.pushService.enableForCustomer();
+      if (stillShown()) close();
+    } catch (e) {
+      if (stillShown()) {
+        setError(asApiException(e).message);
+        setCode('');
+      }
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  return (
+    <View>
+      <Surtitre text="Espace client" />
+      <View style={{ height: 8 }} />
+      <Text style={type.headlineSmall} accessibilityRole="header">
+        {codeSent ? 'Saisissez le code reçu' : 'Retrouver mes rendez-vous'}
+      </Text>
+      <View style={{ height: 8 }} />
+      <Text style={type.bodyMedium}>
+        {codeSent
+          ? 'Si cette adresse correspond à un client du salon, un code à 6 chiffres vient de lui être envoyé. Il est valable 10 minutes.'
+          : "Pas de mot de passe : indiquez l'adresse e-mail utilisée pour vos rendez-vous, un code vous est envoyé."}
+      </Text>
+      <View style={{ height: 16 }} />
+      {error !== null ? (
+        <>
+          <ErrorNote text={error} />
+          <View style={{ height: 12 }} />
+        </>
+      ) : null}
+      {codeSent ? (
+        <>
+          <SheetField
+            key="code"
+            label="Code à 6 chiffres"
+            value={code}
+            onChangeText={setCode}
+            onSubmit={() => void verify()}
+            keyboardType="number-pad"
+            autoComplete="sms-otp"
+            textContentType="oneTimeCode"
+            maxLength={6}
+            big
+          />
+          <Text style={[type.bodySmall, styles.counter]}>{`${code.length}/6`}</Text>
+        </>
+      ) : (
+        <SheetField
+          key="email"
+          label="Adresse e-mail"
+          value={email}
+          onChangeText={setEmail}
+          onSubmit={() => void requestCode()}
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
+        />
+      )}
+      <View style={{ height: 16 }} />
+      <BusyButton
+        label={codeSent ? 'Accéder à mes rendez-vous' : 'Recevoir mon code'}
+        busy={busy}
+        onPress={() => void (codeSent ? verify() : requestCode())}
+      />
+      {codeSent ? (
+        <TextButton
+          label="Changer d'adresse"
+          style={{ marginTop: 4 }}
+          onPress={
+            busy
+              ? undefined
+              : () => {
+                  setCodeSent(false);
+                  setError(null);
+                }
+          }
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The message at the top of an account sheet. */
+export function ErrorNote({ text }: { text: string }) {
+  return (
+    <View style={styles.note} accessibilityRole="alert">
+      <MaterialIcons name="error-outline" size={20} color={palette.error} accessible={false} />
+      <Text style={[type.bodyMedium, { flex: 1, marginLeft: 12, color: palette.ink }]}>{text}</Text>
+    </View>
+  );
+}
+
+function SheetField({
+  label,
+  value,
+  onChangeText,
+  onSubmit,
+  keyboardType,
+  autoComplete,
+  textContentType,
+  maxLength,
+  big = false,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+  keyboardType: TextInputProps['keyboardType'];
+  autoComplete: TextInputProps['autoComplete'];
+  textContentType: TextInputProps['textContentType'];
+  maxLength?: number;
+  big?: boolean;
+}) {
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={onChangeText}
+      onSubmitEditing={onSubmit}
+      returnKeyType="go"
+      autoFocus
+      autoCapitalize="none"
+      autoCorrect={false}
+      keyboardType={keyboardType}
+      autoComplete={autoComplete}
+      textContentType={textContentType}
+      maxLength={maxLength}
+      outlineColor={palette.line}
+      activeOutlineColor={palette.bronze}
+      textColor={palette.ink}
+      outlineStyle={{ borderRadius: shapes.field.borderRadius }}
+      style={[styles.input, big && styles.big]}
+      contentStyle={big ? { textAlign: 'center' } : { paddingHorizontal: 18 }}
+      render={sheetInput}
+    />
+  );
+}
+
+// The sheet's own input moves the sheet above the keyboard; a browser has no such keyboard, and
+// react-native-web lacks the focus lookup that this input does on blur.
+const sheetInput =
+  Platform.OS === 'web' ? undefined : (props: TextInputProps) => <BottomSheetTextInput {...props} />;
+
+/** The filled button of the sheet; while a request runs it is disabled and shows a spinner. */
+function BusyButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      style={({ pressed }) => [styles.button, busy && styles.buttonBusy, pressed && { opacity: 0.85 }]}
+    >
+      {busy ? (
+        <ActivityIndicator size={20} color={palette.cream} />
+      ) : (
+        <Text style={[type.labelLarge, { color: palette.cream }]}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 16, backgroundColor: palette.sand, padding: 16 },
+  input: { backgroundColor: palette.white, fontSize: 16, fontFamily: inter(400).fontFamily },
+  big: { fontSize: 24, letterSpacing: 8 },
+  counter: { textAlign: 'right', marginTop: 4 },
+  button: {
+    height: 54,
+    borderRadius: shapes.button.borderRadius,
+    backgroundColor: palette.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  buttonBusy: { backgroundColor: 'rgba(48, 42, 38, 0.45)' },
+});

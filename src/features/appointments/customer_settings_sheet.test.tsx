@@ -1,0 +1,152 @@
+// The account settings sheet, opened from the appointments screen of a signed-in customer.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { setNavigator } from '@/app/router';
+import * as launcher from '@/core/launcher';
+import { AppointmentsScreen } from '@/features/appointments/appointments_screen';
+import { hideMessage } from '@/widgets/messages';
+
+import { renderWithApp, startDemo, type Demo } from '../../../test_support/app_harness';
+
+jest.setTimeout(30_000);
+
+let demo: Demo;
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+const io = <T,>(work: () => Promise<T>): Promise<T> => act(work);
+
+interface Logged {
+  method: string;
+  raw_body: string | null;
+}
+const requests = (path: string, method: string) =>
+  io<Logged[]>(
+    async () => (await demo.server.get(`/__dev/requests?path=${encodeURIComponent(path)}&method=${method}`)).json().data,
+  );
+const fault = (plan: Record<string, unknown>) => io(() => demo.server.post('/__dev/faults', plan));
+
+const tap = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const switchOf = (label: string) => screen.getByLabelText(label);
+const flip = (label: string, value: boolean) => fireEvent(switchOf(label), 'valueChange', value);
+
+const SMS = 'Rappels par SMS';
+const EMAIL = 'Rappels et suivis par e-mail';
+const PUSH = 'Notifications sur cette application';
+const REVIEWS = "Demande d'avis après une prestation";
+const RETURN = 'Rappel de retour au salon';
+const DELETE = 'Supprimer mes données personnelles';
+
+/** Customer `id` signed in, on the appointments screen, with the settings sheet open. */
+async function openSettings(id: number) {
+  await demo.store.saveCustomerToken(demo.server.app.demo.store.issueCustomerToken(id));
+  renderWithApp(<AppointmentsScreen />, demo.registry);
+  fireEvent.press(await screen.findByLabelText('Mon compte : notifications et données'));
+  expect(await screen.findByText('Notifications et données')).toBeTruthy();
+}
+
+describe('settings sheet', () => {
+  beforeEach(async () => {
+    demo = await startDemo();
+    hideMessage();
+    setNavigator({ canDismiss: () => false, dismissAll: () => {}, replace: () => {}, push: () => {} });
+  });
+
+  afterEach(async () => {
+    await settle();
+    await act(async () => screen.unmount());
+    setNavigator(jest.requireActual('expo-router').router);
+    jest.restoreAllMocks();
+    demo.registry.queryClient.clear();
+    await demo.close();
+  });
+
+  test('switches move at once, send only their key, and go back when the server refuses', async () => {
+    await fault({
+      method: 'GET',
+      path: '/api/v1/me/preferences',
+      status: 200,
+      body: { data: { notify_email: true, notify_sms: true, notify_push: true, review_requests_ok: null } },
+    });
+    await openSettings(1);
+    await screen.findByLabelText(SMS);
+    // Missing means on; null means off.
+    expect(switchOf(RETURN).props.value).toBe(true);
+    expect(switchOf(REVIEWS).props.value).toBe(false);
+
+    flip(SMS, false);
+    expect(switchOf(SMS).props.value).toBe(false);
+    await waitFor(async () => expect(await requests('/api/v1/me/preferences', 'PATCH')).toHaveLength(1));
+    // The server's answer replaces the whole set.
+    await waitFor(() => expect(switchOf(REVIEWS).props.value).toBe(true));
+    expect(switchOf(SMS).props.value).toBe(false);
+
+    await fault({ method: 'PATCH', path: '/api/v1/me/preferences', status: 503, body: { message: 'Réglages indisponibles.' } });
+    flip(PUSH, false);
+    expect(switchOf(PUSH).props.value).toBe(false);
+    expect(await screen.findByText('Réglages indisponibles.')).toBeTruthy();
+    expect(switchOf(PUSH).props.value).toBe(true);
+
+    // A later success keeps the earlier message.
+    flip(EMAIL, false);
+    await waitFor(async () => expect(await requests('/api/v1/me/preferences', 'PATCH')).toHaveLength(3));
+    await settle();
+    expect(switchOf(EMAIL).props.value).toBe(false);
+    expect(screen.getByText('Réglages indisponibles.')).toBeTruthy();
+
+    expect((await requests('/api/v1/me/preferences', 'PATCH')).map((r) => r.raw_body)).toEqual([
+      '{"notify_sms":false}',
+      '{"notify_push":false}',
+      '{"notify_email":false}',
+    ]);
+    const claire = demo.server.app.demo.store.customers.find((c) => c.id === 1)!;
+    expect(claire.preferences).toMatchObject({ notify_sms: false, notify_push: true, notify_email: false });
+  });
+
+  test('preferences that cannot be read: the message and no switch', async () => {
+    await fault({ method: 'GET', path: '/api/v1/me/preferences', status: 500, body: { message: 'Serveur en maintenance.' } });
+    await openSettings(1);
+    expect(await screen.findByText('Serveur en maintenance.')).toBeTruthy();
+    expect(screen.queryByLabelText(SMS)).toBeNull();
+    expect(screen.queryByLabelText('Chargement')).toBeNull();
+  });
+
+  test('the account page opens in the browser', async () => {
+    const open = jest.spyOn(launcher, 'openExternal').mockResolvedValue(true);
+    await openSettings(1);
+    tap('Télécharger mes données');
+    expect(open).toHaveBeenCalledWith(expect.stringMatching(/\/mon-compte$/));
+  });
+
+  test('a refused deletion keeps the sheet open; the device is signed out all the same', async () => {
+    await openSettings(1);
+    await screen.findByLabelText(SMS);
+
+    tap(DELETE);
+    expect(await screen.findByText('Supprimer mes données ?')).toBeTruthy();
+    tap('Annuler');
+    await settle();
+    expect(await requests('/api/v1/me', 'DELETE')).toEqual([]);
+
+    tap(DELETE);
+    await screen.findByText('Supprimer mes données ?');
+    tap('Supprimer');
+    expect(
+      await screen.findByText('Vous avez un rendez-vous à venir : annulez-le avant de supprimer vos données.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Notifications et données')).toBeTruthy();
+    expect(screen.getByRole('button', { name: DELETE })).toBeEnabled();
+    expect(await demo.store.customerToken()).toBeNull();
+    expect(demo.server.app.demo.store.customers.some((c) => c.id === 1)).toBe(true);
+  });
+
+  test('a deletion closes the sheet, says so, and leaves the screen signed out', async () => {
+    await openSettings(4);
+    tap(DELETE);
+    await screen.findByText('Supprimer mes données ?');
+    tap('Supprimer');
+    expect(await screen.findByText('Vos données personnelles ont été supprimées.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Notifications et données')).toBeNull());
+    expect(await screen.findByText('Retrouver tous mes rendez-vous')).toBeTruthy();
+    expect(await requests('/api/v1/me', 'DELETE')).toHaveLength(1);
+  });
+});

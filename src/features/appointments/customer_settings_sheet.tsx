@@ -1,0 +1,193 @@
+// The signed-in customer's account settings: which messages the salon may send, the account page
+// on the website (data download), and the deletion of the personal data.
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef, useState, type Ref, type RefObject } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Divider, Portal, Switch, Text } from 'react-native-paper';
+
+import { useRegistry } from '@/app/registry';
+import { palette, type } from '@/app/theme';
+import { asApiException } from '@/core/api_client';
+import { websiteUrl } from '@/core/config';
+import { openExternal } from '@/core/launcher';
+import {
+  AccountSheet,
+  ErrorNote,
+  useStillShown,
+  type AccountSheetHandle,
+} from '@/features/appointments/customer_login_sheet';
+import {
+  customerRepositoryProvider,
+  invalidateCustomer,
+  type CustomerPreferences,
+} from '@/features/appointments/customer_repository';
+import { Icon } from '@/widgets/icons';
+import { showMessage } from '@/widgets/messages';
+import { GoldOutlinedButton, PrimaryButton, Surtitre } from '@/widgets/ui';
+
+/** The preferences the customer can switch, in the order shown. */
+export const PREFERENCE_LABELS: readonly (readonly [string, string])[] = [
+  ['notify_email', 'Rappels et suivis par e-mail'],
+  ['notify_sms', 'Rappels par SMS'],
+  ['notify_push', 'Notifications sur cette application'],
+  ['review_requests_ok', "Demande d'avis après une prestation"],
+  ['reminder_ok', 'Rappel de retour au salon'],
+];
+
+export type CustomerSettingsSheetHandle = AccountSheetHandle;
+
+/** Mount once on the screen that offers the settings; open it with `showCustomerSettings`. */
+export function CustomerSettingsSheet({ ref }: { ref?: Ref<CustomerSettingsSheetHandle> }) {
+  return (
+    <AccountSheet ref={ref} bottomMargin={24} content={Settings} />
+  );
+}
+
+/** Opens the settings sheet and waits until it closes. */
+export function showCustomerSettings(sheet: RefObject<CustomerSettingsSheetHandle | null>): Promise<void> {
+  return sheet.current?.open() ?? Promise.resolve();
+}
+
+function Settings({ close }: { close: () => void }) {
+  const reg = useRegistry();
+  const qc = useQueryClient();
+  const stillShown = useStillShown();
+  const [prefs, setPrefs] = useState<CustomerPreferences | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [deleting, setDeleting] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  // What the switches show right now, for the copy that a change takes before it is sent.
+  const current = useRef<CustomerPreferences | null>(null);
+
+  const show = (next: CustomerPreferences) => {
+    current.current = next;
+    setPrefs(next);
+  };
+
+  useEffect(() => {
+    customerRepositoryProvider(reg)
+      .preferences()
+      .then(
+        (answer) => {
+          if (stillShown()) show(answer);
+        },
+        (e: unknown) => {
+          if (stillShown()) setError(asApiException(e).message);
+        },
+      );
+    // Read once per opening: the sheet's content is built afresh each time.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const change = async (key: string, value: boolean) => {
+    const before = current.current;
+    if (before === null) return;
+    show({ ...before, [key]: value });
+    try {
+      const answer = await customerRepositoryProvider(reg).updatePreferences({ [key]: value });
+      if (stillShown()) show(answer);
+    } catch (e) {
+      if (!stillShown()) return;
+      show(before);
+      setError(asApiException(e).message);
+    }
+  };
+
+  const deleteData = async () => {
+    setConfirming(false);
+    setDeleting(true);
+    try {
+      await customerRepositoryProvider(reg).deleteAccount();
+      void invalidateCustomer(qc);
+      if (!stillShown()) return;
+      close();
+      showMessage('Vos données personnelles ont été supprimées.', 4);
+    } catch (e) {
+      if (!stillShown()) return;
+      setDeleting(false);
+      setError(asApiException(e).message);
+    }
+  };
+
+  return (
+    <View>
+      <Surtitre text="Mon compte" />
+      <View style={{ height: 8 }} />
+      <Text style={type.headlineSmall} accessibilityRole="header">
+        Notifications et données
+      </Text>
+      <View style={{ height: 8 }} />
+      <Text style={type.bodyMedium}>
+        Les confirmations, déplacements et annulations de rendez-vous vous sont toujours envoyés par e-mail.
+      </Text>
+      <View style={{ height: 16 }} />
+      {error !== null ? (
+        <>
+          <ErrorNote text={error} />
+          <View style={{ height: 12 }} />
+        </>
+      ) : null}
+      {prefs === null ? (
+        error === null ? (
+          <View style={{ alignItems: 'center', paddingVertical: 16 }}>
+            <ActivityIndicator color={palette.bronze} accessibilityLabel="Chargement" />
+          </View>
+        ) : null
+      ) : (
+        PREFERENCE_LABELS.map(([key, label]) => (
+          <SwitchRow key={key} label={label} value={prefs[key] ?? true} onChange={(v) => void change(key, v)} />
+        ))
+      )}
+      <View style={styles.divider}>
+        <Divider style={{ backgroundColor: palette.line }} />
+      </View>
+      <GoldOutlinedButton label="Télécharger mes données" icon="download" onPressed={() => void openExternal(websiteUrl('/mon-compte'))} />
+      <View style={{ height: 8 }} />
+      <Button
+        mode="text"
+        onPress={() => setConfirming(true)}
+        disabled={deleting}
+        accessibilityLabel="Supprimer mes données personnelles"
+        textColor={DELETE_RED}
+        icon={({ size, color }) => <Icon name="delete_outline" size={size} color={color} />}
+        labelStyle={type.labelLarge}
+      >
+        Supprimer mes données personnelles
+      </Button>
+      <Portal>
+        <Dialog visible={confirming} onDismiss={() => setConfirming(false)} style={{ backgroundColor: palette.cream }}>
+          <Dialog.Title style={type.headlineSmall}>Supprimer mes données ?</Dialog.Title>
+          <Dialog.Content>
+            <Text style={type.bodyMedium}>
+              Vos données personnelles seront supprimées définitivement et vous ne pourrez plus accéder à votre
+              historique. La suppression est refusée tant qu'un rendez-vous à venir ou un bon cadeau utilisable existe.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setConfirming(false)} textColor={palette.ink} accessibilityLabel="Annuler">
+              Annuler
+            </Button>
+            <PrimaryButton label="Supprimer" onPress={() => void deleteData()} style={{ alignSelf: 'auto' }} />
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+/** The dark red of the deletion button. */
+const DELETE_RED = palette.error;
+
+function SwitchRow({ label, value, onChange }: { label: string; value: boolean; onChange: (value: boolean) => void }) {
+  return (
+    <View style={styles.row}>
+      <Text style={[type.bodyLarge, { flex: 1 }]}>{label}</Text>
+      <Switch value={value} onValueChange={onChange} color={palette.ink} accessibilityLabel={label} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  divider: { height: 32, justifyContent: 'center' },
+});

@@ -1,0 +1,38 @@
+import { z } from 'zod';
+
+import { optText, parseRecord } from '@/core/records';
+
+/** A before/after photo kept by the salon; its file is fetched with the viewer's own token. */
+export class CustomerPhoto {
+  constructor(
+    readonly id: number,
+    /** "Avant", "Après"… as the salon words it. */
+    readonly kindLabel: string,
+    /** Address of the image file (relative to the API or absolute); never public. */
+    readonly url: string,
+    /** "yyyy-MM-dd". */
+    readonly takenOn: string | undefined,
+    readonly note: string | undefined,
+  ) {}
+
+  /** "05/03/2024" for 2024-03-05; empty without a date. */
+  get takenOnLabel(): string {
+    return this.takenOn === undefined ? '' : this.takenOn.split('-').reverse().join('/');
+  }
+
+  static fromJson(json: unknown): CustomerPhoto {
+    return parseRecord(customerPhotoSchema, json, 'photo');
+  }
+}
+
+export const customerPhotoSchema = z
+  .object({
+    id: z.number().int(),
+    kind: z.string(),
+    kind_label: optText,
+    url: z.string(),
+    taken_on: optText,
+    note: optText,
+    uploaded_by: z.string().nullish(),
+  })
+  .transform((j) => new CustomerPhoto(j.id, j.kind_label ?? '', j.url, j.taken_on, j.note));

@@ -1,0 +1,3 @@
+import { AppointmentsScreen } from '@/features/appointments/appointments_screen';
+
+export default AppointmentsScreen;
