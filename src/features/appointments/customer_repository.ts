@@ -228,7 +228,14 @@ function invalidateKeys(qc: QueryClient, keys: readonly string[]): Promise<void>
 /** Profile, appointments and photos: after a sign-in, a sign-out, a referral or a deletion. */
 export const invalidateCustomer = (qc: QueryClient) =>
   // An appointment opened from the server (not stored on the device) depends on who is signed in.
-  invalidateKeys(qc, ['customerProfile', 'customerAppointments', 'customerPhotosList', 'appointment']);
+  invalidateKeys(qc, [
+    'customerProfile',
+    'customerAppointments',
+    'customerPhotosList',
+    'customerGiftCards',
+    'customerReceipts',
+    'appointment',
+  ]);
 
 /** The customer's appointments: after an appointment is cancelled or moved. */
 export const invalidateCustomerAppointments = (qc: QueryClient) => invalidateKeys(qc, ['customerAppointments']);

@@ -1,0 +1,297 @@
+// The gift cards that concern the signed-in customer (offered to them, or bought by them for
+// someone), each opening a sheet with the QR code that the salon scans at the counter.
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetScrollView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, View, type ImageStyle } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRegistry, type Registry } from '@/app/registry';
+import { back } from '@/app/router';
+import { inter, palette, type } from '@/app/theme';
+import type { CustomerGiftCard } from '@/features/giftcards/customer_gift_card';
+import { decodeBase64, imageUri } from '@/features/photos/authed_photo';
+import { AsyncView } from '@/widgets/async_view';
+import { Icon, type IconName } from '@/widgets/icons';
+import { NoteBox } from '@/widgets/ui';
+
+/** Grey of the empty-list pictogram. */
+const EMPTY_GREY = '#9E9E9E';
+/** Accent of a card whose design gives none (or one that cannot be read). */
+const DEFAULT_ACCENT = '#B49A70';
+
+/** The customer's gift cards, in the server's order. Kept while the app runs; the page's retry reloads it. */
+export const customerGiftCardsProvider = (reg: Registry) =>
+  queryOptions({ queryKey: ['customerGiftCards'], queryFn: () => reg.customer.giftCards() });
+
+/**
+ * The colour of a card's accent text: the first "#" is dropped and the rest read as a
+ * hexadecimal number whose low 24 bits are red, green and blue (an alpha byte in front is
+ * ignored; the colour is always opaque). Anything unreadable gives the salon's light bronze.
+ */
+export function accent(text: string): string {
+  const digits = text.replace('#', '');
+  if (!/^[0-9a-fA-F]+$/.test(digits)) return DEFAULT_ACCENT;
+  return `#${digits.slice(-6).padStart(6, '0').toUpperCase()}`;
+}
+
+/** How the card stands, on its tile: the balance of a partly used card, "Valable", or the server's word. */
+function tileState(card: CustomerGiftCard): string {
+  if (!card.usable) return card.statusLabel;
+  return card.status === 'partially_used' ? `Solde ${card.balanceLabel}` : 'Valable';
+}
+
+/** The QR image of the card as an address the image view can show, or null when there is none to show. */
+function qrImage(card: CustomerGiftCard): string | null {
+  const qr = card.qr;
+  if (qr === undefined || !qr.includes(',')) return null;
+  const bytes = decodeBase64(qr.slice(qr.lastIndexOf(',') + 1));
+  return bytes === null || bytes.length === 0 ? null : imageUri(bytes);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pieces shared by the customer's account lists (gift cards, photos, receipts)
+
+/** Back where the customer came from, or the appointments page on a page opened directly. */
+function leaveToAppointments() {
+  back('/rendez-vous');
+}
+
+/** The plain top bar of an account list page. */
+export function AccountPageBar({ title }: { title: string }) {
+  return (
+    <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: palette.cream }}>
+      <Appbar.BackAction accessibilityLabel="Retour" color={palette.ink} onPress={leaveToAppointments} />
+      <Appbar.Content title={title} titleStyle={type.headlineSmall} />
+    </Appbar.Header>
+  );
+}
+
+/** What an account list shows when it holds nothing yet. */
+export function EmptyList({ icon, title, text }: { icon: IconName; title: string; text: string }) {
+  return (
+    <View style={styles.empty}>
+      <Icon name={icon} size={44} color={EMPTY_GREY} />
+      <View style={{ height: 14 }} />
+      <Text style={[type.titleMedium, { textAlign: 'center' }]} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={{ height: 8 }} />
+      <Text style={[type.bodyMedium, { textAlign: 'center' }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** Margins of an account list. */
+export const accountListStyle = { paddingLeft: 20, paddingRight: 20, paddingTop: 12, paddingBottom: 40 } as const;
+
+// ---------------------------------------------------------------------------------------------
+// The page
+
+export function CustomerGiftCardsScreen() {
+  const reg = useRegistry();
+  const qc = useQueryClient();
+  const cards = useQuery(customerGiftCardsProvider(reg));
+  const sheet = useRef<GiftCardSheetHandle>(null);
+  return (
+    <View style={{ flex: 1, backgroundColor: palette.cream }}>
+      <AccountPageBar title="Mes bons cadeaux" />
+      <AsyncView
+        value={cards}
+        onRetry={() => void qc.invalidateQueries({ queryKey: customerGiftCardsProvider(reg).queryKey })}
+        data={(list) =>
+          list.length === 0 ? (
+            <EmptyList
+              icon="card_giftcard_outlined"
+              title="Aucun bon cadeau pour l'instant"
+              text="Les bons que l'on vous offre, ou que vous offrez, apparaissent ici avec leur QR code à présenter au salon."
+            />
+          ) : (
+            <ScrollView contentContainerStyle={accountListStyle}>
+              <NoteBox
+                icon="info_outline_rounded"
+                text="Pas besoin d'imprimer : au salon, présentez le QR code du bon. Il est vérifié au scan, puis son utilisation est enregistrée."
+              />
+              {list.map((card, i) => (
+                <View key={`${i}-${card.number}`} style={{ marginTop: 12 }}>
+                  <GiftCardTile card={card} onOpen={() => sheet.current?.open(card)} />
+                </View>
+              ))}
+            </ScrollView>
+          )
+        }
+      />
+      <GiftCardSheet ref={sheet} />
+    </View>
+  );
+}
+
+export function GiftCardTile({ card, onOpen }: { card: CustomerGiftCard; onOpen: () => void }) {
+  const colour = accent(card.accentColor);
+  const from = card.isReceived ? `Offert par ${card.buyerName}` : `Offert à ${card.recipientName}`;
+  const details = [card.number, tileState(card)].join(' · ') + (card.expiresLabel ? ` · jusqu'au ${card.expiresLabel}` : '');
+  return (
+    <Pressable
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityLabel={`${card.valueLabel}, ${from}, ${details}`}
+      style={({ pressed }) => [styles.tile, pressed && { opacity: 0.85 }]}
+    >
+      <View style={[styles.bar, { backgroundColor: colour }]} />
+      <View style={styles.tileText}>
+        <Text style={type.titleMedium}>{card.valueLabel}</Text>
+        <Text style={type.bodyMedium}>{from}</Text>
+        <Text style={type.bodySmall}>{details}</Text>
+      </View>
+      <Icon name={card.usable ? 'qr_code_2' : 'chevron_right'} size={26} color={colour} />
+      <View style={{ width: 14 }} />
+    </Pressable>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The card sheet
+
+export interface GiftCardSheetHandle {
+  open(card: CustomerGiftCard): void;
+}
+
+export function GiftCardSheet({ ref }: { ref?: Ref<GiftCardSheetHandle> }) {
+  const modal = useRef<BottomSheetModal>(null);
+  const [card, setCard] = useState<CustomerGiftCard | null>(null);
+  const insets = useSafeAreaInsets();
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      open(next) {
+        setCard(next);
+        modal.current?.present();
+      },
+    }),
+    [],
+  );
+
+  const backdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+    ),
+    [],
+  );
+
+  return (
+    <BottomSheetModal
+      ref={modal}
+      onDismiss={() => setCard(null)}
+      topInset={insets.top}
+      backdropComponent={backdrop}
+      backgroundStyle={{ backgroundColor: palette.cream }}
+      handleIndicatorStyle={{ backgroundColor: palette.line }}
+    >
+      <BottomSheetScrollView
+        contentContainerStyle={{
+          paddingLeft: 24 + insets.left,
+          paddingRight: 24 + insets.right,
+          paddingTop: 4,
+          paddingBottom: 28 + insets.bottom,
+          alignItems: 'center',
+        }}
+      >
+        {card ? <GiftCardContent key={card.number} card={card} /> : null}
+      </BottomSheetScrollView>
+    </BottomSheetModal>
+  );
+}
+
+function GiftCardContent({ card }: { card: CustomerGiftCard }) {
+  const colour = accent(card.accentColor);
+  const qr = useMemo(() => qrImage(card), [card]);
+  const [unreadable, setUnreadable] = useState(false);
+  const centred = { textAlign: 'center' } as const;
+  return (
+    <View style={{ alignItems: 'center', alignSelf: 'stretch' }}>
+      <Text style={[type.headlineMedium, centred]} accessibilityRole="header">
+        {card.headline}
+      </Text>
+      <View style={{ height: 6 }} />
+      <Text style={[type.bodyMedium, centred]}>{`Offert à ${card.recipientName}`}</Text>
+      <View style={{ height: 12 }} />
+      <Text style={[type.displaySmall, centred, { color: colour }]}>{card.valueLabel}</Text>
+      <View style={{ height: 20 }} />
+      {qr !== null && !unreadable ? (
+        <>
+          <View style={[styles.qrBox, { borderColor: colour }]}>
+            <Image
+              source={{ uri: qr }}
+              style={qrStyle}
+              resizeMode="stretch"
+              fadeDuration={0}
+              onError={() => setUnreadable(true)}
+              accessible
+              accessibilityLabel={`QR code du bon ${card.number}`}
+            />
+          </View>
+          <View style={{ height: 12 }} />
+          <Text style={[type.bodyMedium, centred, { color: palette.ink }]}>Présentez ce QR code au salon.</Text>
+          <Text style={[type.bodySmall, centred]}>Il est vérifié au scan, puis l'utilisation du bon est enregistrée.</Text>
+        </>
+      ) : (
+        <View style={{ alignSelf: 'stretch' }}>
+          <NoteBox
+            icon="info_outline_rounded"
+            text={`Ce bon n'est plus utilisable : ${card.statusLabel.toLocaleLowerCase('fr-FR')}.`}
+          />
+        </View>
+      )}
+      <View style={{ height: 20 }} />
+      <Text style={[type.titleMedium, centred]}>{`N° ${card.number}`}</Text>
+      {card.usable && card.status === 'partially_used' ? (
+        <Text style={[type.bodyLarge, centred]}>{`Solde restant : ${card.balanceLabel}`}</Text>
+      ) : null}
+      {card.expiresLabel ? <Text style={[type.bodyMedium, centred]}>{`Valable jusqu'au ${card.expiresLabel}`}</Text> : null}
+      {card.message ? (
+        <>
+          <View style={{ height: 14 }} />
+          <Text style={[type.bodyLarge, centred, inter(400, true)]}>{`« ${card.message} »`}</Text>
+        </>
+      ) : null}
+      <View style={{ height: 14 }} />
+      <Text style={[type.bodyMedium, centred]}>{`De la part de ${card.buyerName}`}</Text>
+      <View style={{ height: 18 }} />
+      <Text selectable style={[type.bodySmall, centred, { color: palette.ink }]}>
+        {card.cardUrl}
+      </Text>
+      <Text style={[type.bodySmall, centred]}>Lien personnel du bon (aussi consultable sur le site).</Text>
+    </View>
+  );
+}
+
+// A QR code is drawn pixel for pixel: smoothing would blur the edges of its modules. The
+// browser honours this; the phone's image view scales as it does for every picture.
+const qrStyle = {
+  width: 240,
+  height: 240,
+  ...(Platform.OS === 'web' ? { imageRendering: 'pixelated' } : null),
+} as ImageStyle;
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: 40 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderColor: palette.line,
+    borderWidth: 1,
+    borderRadius: 18,
+    overflow: 'hidden',
+  },
+  bar: { width: 6, height: 92 },
+  tileText: { flex: 1, paddingHorizontal: 14, paddingVertical: 10 },
+  qrBox: { backgroundColor: palette.white, padding: 12, borderWidth: 1, borderRadius: 16 },
+});

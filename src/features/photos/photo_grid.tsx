@@ -1,0 +1,219 @@
+// Before/after photos laid out by day, each opening full screen with pinch-to-zoom.
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { IconButton, Modal, Portal, Text, Tooltip } from 'react-native-paper';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { palette, type } from '@/app/theme';
+import type { CustomerPhoto } from '@/features/photos/customer_photo';
+import { AuthedPhoto, PLACEHOLDER_GREY, type PhotoAuth } from '@/features/photos/authed_photo';
+import { Icon } from '@/widgets/icons';
+
+// The viewer is a dark room whatever the app's palette.
+const VIEWER_BACKGROUND = '#000000';
+const VIEWER_INK = '#FFFFFF';
+const VIEWER_CAPTION = 'rgba(255, 255, 255, 0.75)';
+/** Behind a thumbnail while its picture loads. */
+const THUMB_BACKGROUND = '#EEEEEE';
+
+const THUMB_SIZE = 150;
+const MAX_ZOOM = 5;
+
+/** Photos grouped by their day label, groups in order of first appearance, photos in list order. */
+export function photoGroups(photos: readonly CustomerPhoto[]): { label: string; photos: CustomerPhoto[] }[] {
+  const groups = new Map<string, CustomerPhoto[]>();
+  for (const photo of photos) {
+    const label = photo.takenOnLabel;
+    const group = groups.get(label);
+    if (group) group.push(photo);
+    else groups.set(label, [photo]);
+  }
+  return [...groups].map(([label, list]) => ({ label, photos: list }));
+}
+
+/** "Avant · Pointes abîmées": the kind, then the note when there is one. */
+function thumbText(photo: CustomerPhoto): string {
+  return photo.note ? `${photo.kindLabel} · ${photo.note}` : photo.kindLabel;
+}
+
+/** "Avant · 05/03/2024", leaving out what is empty. */
+function viewerCaption(photo: CustomerPhoto): string {
+  return [photo.kindLabel, photo.takenOnLabel].filter((t) => t !== '').join(' · ');
+}
+
+export function PhotoGrid({
+  photos,
+  auth,
+  onDelete,
+}: {
+  photos: readonly CustomerPhoto[];
+  auth: PhotoAuth;
+  onDelete: (photo: CustomerPhoto) => void;
+}) {
+  return (
+    <View>
+      {photoGroups(photos).map((group, i) => (
+        <View key={`${i}-${group.label}`} style={i > 0 ? { marginTop: 18 } : undefined}>
+          {group.label !== '' ? (
+            <Text style={[type.bodySmall, styles.caption]} accessibilityRole="header">
+              {group.label}
+            </Text>
+          ) : null}
+          <View style={styles.wrap}>
+            {group.photos.map((photo) => (
+              <Thumb key={photo.id} photo={photo} auth={auth} onDelete={onDelete} />
+            ))}
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function Thumb({
+  photo,
+  auth,
+  onDelete,
+}: {
+  photo: CustomerPhoto;
+  auth: PhotoAuth;
+  onDelete: (photo: CustomerPhoto) => void;
+}) {
+  const [viewing, setViewing] = useState(false);
+  const caption = viewerCaption(photo);
+  return (
+    <View style={{ width: THUMB_SIZE }}>
+      <Pressable
+        onPress={() => setViewing(true)}
+        accessibilityRole="button"
+        accessibilityLabel={caption ? `Agrandir la photo : ${caption}` : 'Agrandir la photo'}
+        style={({ pressed }) => [styles.square, pressed && { opacity: 0.85 }]}
+      >
+        <AuthedPhoto url={photo.url} auth={auth} fit="cover" />
+      </Pressable>
+      <View style={styles.under}>
+        <Text style={[type.bodySmall, { flex: 1, color: palette.ink }]} numberOfLines={2} ellipsizeMode="tail">
+          {thumbText(photo)}
+        </Text>
+        <Tooltip title="Supprimer">
+          <IconButton
+            icon={({ size, color }) => <Icon name="delete_outline" size={size} color={color} />}
+            size={18}
+            iconColor={palette.muted}
+            style={styles.bin}
+            accessibilityLabel="Supprimer"
+            onPress={() => onDelete(photo)}
+          />
+        </Tooltip>
+      </View>
+      {viewing ? <Viewer photo={photo} auth={auth} onClose={() => setViewing(false)} /> : null}
+    </View>
+  );
+}
+
+/** The photo full screen on black, to zoom and pan with the fingers. */
+export function Viewer({ photo, auth, onClose }: { photo: CustomerPhoto; auth: PhotoAuth; onClose: () => void }) {
+  const caption = viewerCaption(photo);
+  return (
+    <Portal>
+      <Modal visible onDismiss={onClose} contentContainerStyle={styles.viewer} style={{ justifyContent: 'center' }}>
+        <View style={{ flex: 1 }} accessibilityViewIsModal>
+          <Zoomable>
+            <AuthedPhoto url={photo.url} auth={auth} fit="contain" label={caption || 'Photo'} />
+          </Zoomable>
+          <IconButton
+            icon={({ size, color }) => <Icon name="close" size={size} color={color} />}
+            iconColor={VIEWER_INK}
+            style={styles.close}
+            accessibilityLabel="Fermer"
+            onPress={onClose}
+          />
+          {caption ? <Text style={[type.bodyMedium, styles.viewerCaption]}>{caption}</Text> : null}
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+/** Pinch to zoom (1× to 5×), pan while zoomed, double tap to zoom in or back out. */
+function Zoomable({ children }: { children: ReactNode }) {
+  const width = useSharedValue(0);
+  const height = useSharedValue(0);
+  const scale = useSharedValue(1);
+  const startScale = useSharedValue(1);
+  const x = useSharedValue(0);
+  const y = useSharedValue(0);
+  const startX = useSharedValue(0);
+  const startY = useSharedValue(0);
+
+  const clampTo = (value: number, size: number, s: number) => {
+    'worklet';
+    const room = (size * (s - 1)) / 2;
+    return Math.min(room, Math.max(-room, value));
+  };
+
+  const pinch = Gesture.Pinch()
+    .onStart(() => {
+      startScale.value = scale.value;
+    })
+    .onUpdate((e) => {
+      scale.value = Math.min(MAX_ZOOM, Math.max(1, startScale.value * e.scale));
+      x.value = clampTo(x.value, width.value, scale.value);
+      y.value = clampTo(y.value, height.value, scale.value);
+    });
+
+  const pan = Gesture.Pan()
+    .averageTouches(true)
+    .onStart(() => {
+      startX.value = x.value;
+      startY.value = y.value;
+    })
+    .onUpdate((e) => {
+      x.value = clampTo(startX.value + e.translationX, width.value, scale.value);
+      y.value = clampTo(startY.value + e.translationY, height.value, scale.value);
+    });
+
+  const doubleTap = Gesture.Tap()
+    .numberOfTaps(2)
+    .onEnd(() => {
+      const next = scale.value > 1 ? 1 : 2.5;
+      scale.value = withTiming(next);
+      x.value = withTiming(0);
+      y.value = withTiming(0);
+    });
+
+  const moved = useAnimatedStyle(() => ({
+    transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
+  }));
+
+  const measure = (e: LayoutChangeEvent) => {
+    width.value = e.nativeEvent.layout.width;
+    height.value = e.nativeEvent.layout.height;
+  };
+
+  return (
+    <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
+      <Animated.View style={[{ flex: 1, overflow: 'hidden' }]} onLayout={measure}>
+        <Animated.View style={[{ flex: 1 }, moved]}>{children}</Animated.View>
+      </Animated.View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  caption: { color: PLACEHOLDER_GREY, marginBottom: 8 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  square: {
+    width: THUMB_SIZE,
+    height: THUMB_SIZE,
+    borderRadius: 14,
+    overflow: 'hidden',
+    backgroundColor: THUMB_BACKGROUND,
+  },
+  under: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 6 },
+  bin: { margin: 0, marginLeft: 2, width: 28, height: 28 },
+  viewer: { flex: 1, margin: 12, backgroundColor: VIEWER_BACKGROUND },
+  close: { position: 'absolute', top: 4, right: 4, margin: 0 },
+  viewerCaption: { position: 'absolute', left: 12, bottom: 12, right: 60, color: VIEWER_CAPTION },
+});

@@ -1,0 +1,120 @@
+// The signed-in customer's receipts for services and purchases, and the credit notes that cancel
+// some of them; each opens as a PDF document outside the app.
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useRegistry, type Registry } from '@/app/registry';
+import { palette, shapes, type } from '@/app/theme';
+import { euros } from '@/core/formatters';
+import { openExternal } from '@/core/launcher';
+import type { CustomerReceipt } from '@/features/appointments/customer_repository';
+import { AccountPageBar, accountListStyle, EmptyList } from '@/features/giftcards/customer_gift_cards_screen';
+import { AsyncView } from '@/widgets/async_view';
+import { Icon } from '@/widgets/icons';
+import { NoteBox } from '@/widgets/ui';
+
+/** The customer's receipts as the server sends them, in its order. Kept while the app runs; the page's retry reloads it. */
+export const customerReceiptsProvider = (reg: Registry) =>
+  queryOptions({ queryKey: ['customerReceipts'], queryFn: () => reg.customer.receipts() });
+
+/** A member written as it comes: texts unchanged, numbers and flags in their usual form. */
+function asText(value: unknown): string {
+  if (value == null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value);
+}
+
+const isCredit = (r: CustomerReceipt) => r.kind === 'credit';
+
+/** "Coupe · 45,00 €"; the label alone followed by " · " when there is no amount. */
+export function receiptTitle(r: CustomerReceipt): string {
+  const label = r.label == null ? (isCredit(r) ? 'Avoir' : 'Note') : asText(r.label);
+  const cents = typeof r.total_cents === 'number' && Number.isFinite(r.total_cents) ? r.total_cents : null;
+  return `${label} · ${euros(cents)}`;
+}
+
+/** What the receipt was for, its day, and how it stands against credit notes. */
+export function receiptDetails(r: CustomerReceipt): string {
+  const summary = typeof r.summary === 'string' ? r.summary : '';
+  const day = typeof r.performed_on === 'string' ? r.performed_on.split('-').reverse().join('/') : '';
+  const parts = [
+    summary,
+    day,
+    r.status === 'cancelled' ? 'annulée par un avoir' : '',
+    r.reverses_number != null ? `annule la note n° ${asText(r.reverses_number)}` : '',
+  ];
+  return parts.filter((p) => p !== '').join(' · ');
+}
+
+export function CustomerReceiptsScreen() {
+  const reg = useRegistry();
+  const qc = useQueryClient();
+  const receipts = useQuery(customerReceiptsProvider(reg));
+  return (
+    <View style={{ flex: 1, backgroundColor: palette.cream }}>
+      <AccountPageBar title="Mes notes" />
+      <AsyncView
+        value={receipts}
+        onRetry={() => void qc.invalidateQueries({ queryKey: customerReceiptsProvider(reg).queryKey })}
+        data={(list) =>
+          list.length === 0 ? (
+            <EmptyList
+              icon="receipt_long_outlined"
+              title="Aucune note pour l'instant"
+              text="Vos notes de prestation et d'achat apparaissent ici après chaque rendez-vous réalisé ou achat réglé."
+            />
+          ) : (
+            <ScrollView contentContainerStyle={accountListStyle}>
+              <NoteBox
+                icon="info_outline_rounded"
+                text="TVA non applicable, art. 293 B du CGI. Chaque note s'ouvre au format PDF ; un avoir annule la note qu'il mentionne."
+              />
+              {list.map((receipt, i) => (
+                <View key={i} style={{ marginTop: 10 }}>
+                  <ReceiptCard receipt={receipt} />
+                </View>
+              ))}
+            </ScrollView>
+          )
+        }
+      />
+    </View>
+  );
+}
+
+function ReceiptCard({ receipt }: { receipt: CustomerReceipt }) {
+  const title = receiptTitle(receipt);
+  const details = receiptDetails(receipt);
+  const pdf = typeof receipt.pdf_url === 'string' && receipt.pdf_url !== '' ? receipt.pdf_url : null;
+  return (
+    <Pressable
+      onPress={() => {
+        if (pdf !== null) void openExternal(pdf);
+      }}
+      accessibilityRole="button"
+      accessibilityLabel={details ? `${title}, ${details}` : title}
+      style={({ pressed }) => [styles.card, pressed && { opacity: 0.85 }]}
+    >
+      <Icon name={isCredit(receipt) ? 'undo' : 'receipt_long_outlined'} size={24} color={palette.bronze} />
+      <View style={styles.text}>
+        <Text style={type.titleMedium}>{title}</Text>
+        {details ? <Text style={type.bodyMedium}>{details}</Text> : null}
+      </View>
+      <Icon name="picture_as_pdf_outlined" size={24} color={palette.bronze} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    ...shapes.card,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  text: { flex: 1, marginHorizontal: 16 },
+});

@@ -1,0 +1,3 @@
+import { CustomerPhotosScreen } from '@/features/photos/customer_photos_screen';
+
+export default CustomerPhotosScreen;
