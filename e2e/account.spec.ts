@@ -1,9 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { bookOnDevice, dayWithSlots } from './booking_helpers';
+import { lastCode, signIn } from './account_helpers';
 import { DemoServer, heldAppointments, requestsTo } from './helpers';
 
-type Outbox = { to: string; code?: string }[];
 type DevCustomer = { id: number; email: string; first_name: string; last_name: string; loyalty_points: number; referral_code: string };
 
 const CLAIRE = { first: 'Claire', last: 'Martin', email: 'claire.martin@example.fr', phone: '06 11 22 33 44' };
@@ -13,23 +13,6 @@ const MASSAGE = 5; // a short service without deposit
 test.beforeEach(async ({ request }) => {
   await new DemoServer(request).reset();
 });
-
-async function lastCode(request: APIRequestContext, email: string): Promise<string> {
-  const outbox = ((await (await request.get('/__dev/outbox')).json()) as { data: Outbox }).data;
-  const mail = outbox.filter((m) => m.to === email && m.code).at(-1);
-  expect(mail).toBeDefined();
-  return mail!.code!;
-}
-
-async function signIn(page: Page, request: APIRequestContext, email: string) {
-  await page.getByRole('button', { name: 'Me connecter' }).click();
-  await page.getByLabel('Adresse e-mail', { exact: true }).fill(`  ${email} `);
-  await page.getByRole('button', { name: 'Recevoir mon code' }).click();
-  await expect(page.getByText('Saisissez le code reçu')).toBeVisible();
-  await page.getByLabel('Code à 6 chiffres').fill(await lastCode(request, email));
-  await page.getByRole('button', { name: 'Accéder à mes rendez-vous' }).click();
-  await expect(page.getByText(/^Connecté·e en tant que /)).toBeVisible();
-}
 
 /** The accessible names of the appointment tiles, in screen order. */
 async function tileNames(page: Page, labels: string[]): Promise<string[]> {
