@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { bookOnDevice, dayWithSlots } from './booking_helpers';
 import { lastCode, signIn } from './account_helpers';
