@@ -6,7 +6,7 @@ import {
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { BackHandler, Pressable, StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { HelperText, RadioButton, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -230,7 +230,7 @@ export function FormField({
         outlineStyle={{ borderRadius: shapes.field.borderRadius, borderWidth: focused ? 1.6 : 1 }}
         style={styles.input}
         contentStyle={styles.content}
-        render={inSheet ? (props) => <BottomSheetTextInput {...(props as TextInputProps)} /> : undefined}
+        render={inSheet && Platform.OS !== 'web' ? sheetInput : undefined}
       />
       {error !== undefined ? (
         <HelperText type="error" visible style={styles.error}>
@@ -252,3 +252,7 @@ const styles = StyleSheet.create({
   error: { color: palette.error, paddingHorizontal: 4 },
   counter: { textAlign: 'right', marginTop: 4 },
 });
+
+// The sheet's own input keeps the field above the keyboard; a browser has no such keyboard, and
+// react-native-web lacks the focus lookup that this input does on blur.
+const sheetInput = (props: object) => <BottomSheetTextInput {...(props as TextInputProps)} />;
