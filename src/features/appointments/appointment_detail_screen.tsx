@@ -3,10 +3,8 @@
 // booked from this device is managed with its own manage token; any other one needs the customer
 // to be signed in.
 import {
-  BottomSheetBackdrop,
   BottomSheetModal,
   BottomSheetView,
-  type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
@@ -21,7 +19,7 @@ import { ApiException, asApiException, bounded } from '@/core/api_client';
 import { dateLongue, euros, heure } from '@/core/formatters';
 import type { SavedAppointment } from '@/core/secure_store';
 import type { Appointment, AppointmentStep } from '@/features/appointments/appointment';
-import { useStillShown } from '@/features/appointments/customer_login_sheet';
+import { useStillShown } from '@/widgets/hooks';
 import { customerProfileProvider, invalidateCustomerAppointments } from '@/features/appointments/customer_repository';
 import { savedAppointmentsProvider } from '@/features/appointments/saved_appointments';
 import { bookingRepositoryProvider, type Slot } from '@/features/booking/booking_repository';
@@ -31,6 +29,7 @@ import { Loading } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';
 import { Filet, GoldOutlinedButton, PrimaryButton, Surtitre, TextButton } from '@/widgets/ui';
+import { renderSheetBackdrop } from '@/widgets/sheet';
 
 export const MSG_NOT_ON_DEVICE =
   "Ce rendez-vous n'est pas enregistré sur cet appareil. Connectez-vous à votre espace client pour le retrouver.";
@@ -324,13 +323,6 @@ function MoveSheet({ ref }: { ref?: Ref<MoveSheetHandle> }) {
     modal.current?.dismiss();
   };
 
-  const backdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
-    ),
-    [],
-  );
-
   return (
     <BottomSheetModal
       ref={modal}
@@ -342,7 +334,7 @@ function MoveSheet({ ref }: { ref?: Ref<MoveSheetHandle> }) {
         settle(null);
         setTarget(null);
       }}
-      backdropComponent={backdrop}
+      backdropComponent={renderSheetBackdrop}
       backgroundStyle={{ backgroundColor: palette.cream }}
       handleIndicatorStyle={{ backgroundColor: palette.line }}
     >

@@ -14,7 +14,8 @@ import { asApiException } from '@/core/api_client';
 import { dateLongue, heure } from '@/core/formatters';
 import type { SavedAppointment } from '@/core/secure_store';
 import type { Appointment } from '@/features/appointments/appointment';
-import { CustomerLoginSheet, showCustomerLogin, useStillShown, type CustomerLoginSheetHandle } from '@/features/appointments/customer_login_sheet';
+import { CustomerLoginSheet, showCustomerLogin, type CustomerLoginSheetHandle } from '@/features/appointments/customer_login_sheet';
+import { useStillShown } from '@/widgets/hooks';
 import {
   customerAppointmentsProvider,
   customerProfileProvider,

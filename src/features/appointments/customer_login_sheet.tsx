@@ -1,17 +1,14 @@
 // Password-less sign-in: the customer gives their e-mail address, receives a 6-digit code and
 // types it here. Both steps live in one bottom sheet.
 import {
-  BottomSheetBackdrop,
   BottomSheetModal,
   BottomSheetTextInput,
   BottomSheetView,
-  type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useQueryClient } from '@tanstack/react-query';
 import {
   useCallback,
-  useEffect,
   useImperativeHandle,
   useRef,
   useState,
@@ -29,6 +26,8 @@ import { asApiException } from '@/core/api_client';
 import { customerRepositoryProvider, invalidateCustomer } from '@/features/appointments/customer_repository';
 import { savedAppointmentsProvider } from '@/features/appointments/saved_appointments';
 import { Surtitre, TextButton } from '@/widgets/ui';
+import { useStillShown } from '@/widgets/hooks';
+import { renderSheetBackdrop } from '@/widgets/sheet';
 
 // ---------------------------------------------------------------------------------------------
 // The account sheets' frame: a modal sheet with a drag handle, as tall as its content (up to the
@@ -38,18 +37,6 @@ import { Surtitre, TextButton } from '@/widgets/ui';
 export interface AccountSheetHandle {
   /** Shows the sheet; resolves once it has closed. */
   open(): Promise<void>;
-}
-
-/** false once the component has gone: an answer that comes later is then dropped. */
-export function useStillShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
 }
 
 export function AccountSheet({
@@ -96,13 +83,6 @@ export function AccountSheet({
     [settle],
   );
 
-  const backdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
-    ),
-    [],
-  );
-
   return (
     <BottomSheetModal
       ref={modal}
@@ -111,7 +91,7 @@ export function AccountSheet({
         settle();
       }}
       topInset={insets.top}
-      backdropComponent={backdrop}
+      backdropComponent={renderSheetBackdrop}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"

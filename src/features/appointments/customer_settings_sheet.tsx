@@ -13,7 +13,6 @@ import { openExternal } from '@/core/launcher';
 import {
   AccountSheet,
   ErrorNote,
-  useStillShown,
   type AccountSheetHandle,
 } from '@/features/appointments/customer_login_sheet';
 import {
@@ -21,6 +20,7 @@ import {
   invalidateCustomer,
   type CustomerPreferences,
 } from '@/features/appointments/customer_repository';
+import { useStillShown } from '@/widgets/hooks';
 import { Icon } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';
 import { GoldOutlinedButton, PrimaryButton, Surtitre } from '@/widgets/ui';

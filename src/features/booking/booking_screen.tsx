@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Checkbox, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -19,6 +19,7 @@ import { isDuo, isSimultaneousDuo, servicesLabel, type Offer } from '@/features/
 import { Icon } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';
 import { Card, NoteBox, OutlinedButton, TextButton } from '@/widgets/ui';
+import { useStillShown } from '@/widgets/hooks';
 
 const MSG_TERMS = "Merci d'accepter les conditions de réservation.";
 const MSG_BOOKED = 'Rendez-vous enregistré. Un e-mail de confirmation vous est envoyé.';
@@ -51,18 +52,6 @@ function validate(form: Form, duo: boolean): FormErrors {
   if (!(form.email.includes('@') && form.email.includes('.'))) errors.email = 'Adresse e-mail invalide';
   if (form.phone.replace(/\D/g, '').length < 6) errors.phone = 'Numéro invalide';
   return errors;
-}
-
-/** false once the screen has gone: an answer that comes later is then dropped. */
-function useStillShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
 }
 
 /** Back where the customer came from, or the services list on a page opened directly. */

@@ -1,9 +1,7 @@
 import {
-  BottomSheetBackdrop,
   BottomSheetModal,
   BottomSheetTextInput,
   BottomSheetView,
-  type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
@@ -13,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { inter, palette, shapes, type } from '@/app/theme';
 import type { DepositOption, DepositRequired } from '@/features/booking/booking_repository';
 import { PrimaryButton, TextButton } from '@/widgets/ui';
+import { renderSheetBackdrop } from '@/widgets/sheet';
 
 /** How the customer chose to cover a deposit. */
 export type DepositChoice = { provider: string } | { giftCardNumber: string; giftCardCode: string };
@@ -76,13 +75,6 @@ export function DepositSheet({ ref }: { ref?: Ref<DepositSheetHandle> }) {
     modal.current?.dismiss();
   };
 
-  const backdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
-    ),
-    [],
-  );
-
   return (
     <BottomSheetModal
       ref={modal}
@@ -90,7 +82,7 @@ export function DepositSheet({ ref }: { ref?: Ref<DepositSheetHandle> }) {
         settle(null);
         setDeposit(null);
       }}
-      backdropComponent={backdrop}
+      backdropComponent={renderSheetBackdrop}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"

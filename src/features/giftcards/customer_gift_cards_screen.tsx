@@ -1,13 +1,11 @@
 // The gift cards that concern the signed-in customer (offered to them, or bought by them for
 // someone), each opening a sheet with the QR code that the salon scans at the counter.
 import {
-  BottomSheetBackdrop,
   BottomSheetModal,
   BottomSheetScrollView,
-  type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, View, type ImageStyle } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,6 +18,7 @@ import { decodeBase64, imageUri } from '@/features/photos/authed_photo';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
 import { NoteBox } from '@/widgets/ui';
+import { renderSheetBackdrop } from '@/widgets/sheet';
 
 /** Grey of the empty-list pictogram. */
 const EMPTY_GREY = '#9E9E9E';
@@ -178,19 +177,12 @@ export function GiftCardSheet({ ref }: { ref?: Ref<GiftCardSheetHandle> }) {
     [],
   );
 
-  const backdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
-    ),
-    [],
-  );
-
   return (
     <BottomSheetModal
       ref={modal}
       onDismiss={() => setCard(null)}
       topInset={insets.top}
-      backdropComponent={backdrop}
+      backdropComponent={renderSheetBackdrop}
       backgroundStyle={{ backgroundColor: palette.cream }}
       handleIndicatorStyle={{ backgroundColor: palette.line }}
     >

@@ -8,7 +8,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useRegistry } from '@/app/registry';
 import { palette, type } from '@/app/theme';
 import { asApiException } from '@/core/api_client';
-import { useStillShown } from '@/features/appointments/customer_login_sheet';
+import { useStillShown } from '@/widgets/hooks';
 import { customerPhotosListProvider, invalidateCustomerPhotos } from '@/features/appointments/customer_repository';
 import { AccountPageBar, accountListStyle, EmptyList } from '@/features/giftcards/customer_gift_cards_screen';
 import type { CustomerPhoto } from '@/features/photos/customer_photo';
