@@ -43,6 +43,16 @@ export function Wordmark({ size = 22 }: { size?: number }) {
 export function BrandAppBar({ subtitle, actions = [] }: { subtitle?: string; actions?: ReactNode[] }) {
   const [open, setOpen] = useState(false);
   const insets = useSafeAreaInsets();
+  // The menu is mounted only while open: mounted closed, it would hold the focus on the web.
+  const menuButton = (
+    <IconButton
+      icon={({ size, color }) => <Icon name="menu" size={size} color={color} />}
+      iconColor={palette.ink}
+      style={{ borderWidth: 0 }}
+      accessibilityLabel="Menu"
+      onPress={() => setOpen(true)}
+    />
+  );
   return (
     <View style={[styles.bar, { marginTop: insets.top }]}>
       <Pressable
@@ -64,39 +74,35 @@ export function BrandAppBar({ subtitle, actions = [] }: { subtitle?: string; act
       </Pressable>
       <View style={{ flex: 1 }} />
       {actions}
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={{ backgroundColor: palette.white }}
-        anchor={
-          <IconButton
-            icon={({ size, color }) => <Icon name="menu" size={size} color={color} />}
-            iconColor={palette.ink}
-            style={{ borderWidth: 0 }}
-            accessibilityLabel="Menu"
-            onPress={() => setOpen(true)}
-          />
-        }
-      >
-        {brandMenu.map((entry, i) =>
-          entry === 'divider' ? (
-            <Divider key={`d${i}`} style={{ backgroundColor: palette.line }} />
-          ) : (
-            <Menu.Item
-              key={entry.value}
-              title={entry.label}
-              accessibilityLabel={entry.label}
-              leadingIcon={({ size }) => <Icon name={entry.icon} size={size} color={palette.bronze} />}
-              titleStyle={{ ...inter(400), color: palette.ink }}
-              onPress={() => {
-                setOpen(false);
-                entry.run();
-              }}
-            />
-          ),
-        )}
-      </Menu>
+      {open ? (
+        <Menu
+          visible
+          onDismiss={() => setOpen(false)}
+          anchorPosition="bottom"
+          contentStyle={{ backgroundColor: palette.white }}
+          anchor={menuButton}
+        >
+          {brandMenu.map((entry, i) =>
+            entry === 'divider' ? (
+              <Divider key={`d${i}`} style={{ backgroundColor: palette.line }} />
+            ) : (
+              <Menu.Item
+                key={entry.value}
+                title={entry.label}
+                accessibilityLabel={entry.label}
+                leadingIcon={({ size }) => <Icon name={entry.icon} size={size} color={palette.bronze} />}
+                titleStyle={{ ...inter(400), color: palette.ink }}
+                onPress={() => {
+                  setOpen(false);
+                  entry.run();
+                }}
+              />
+            ),
+          )}
+        </Menu>
+      ) : (
+        menuButton
+      )}
       <View style={{ width: 6 }} />
     </View>
   );
