@@ -4,6 +4,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { OrvApp } from '@/app/app';
+import { setNavigator } from '@/app/router';
 import { Registry, makeQueryClient } from '@/app/registry';
 import { createApiClient } from '@/core/api_client';
 import type { PushMessaging } from '@/core/push_service';
@@ -53,4 +54,19 @@ export async function startDemo(options: Parameters<typeof startTestServer>[0] =
 
 export function renderWithApp(ui: ReactElement, registry: Registry) {
   return render(<OrvApp registry={registry}>{ui}</OrvApp>);
+}
+
+/** Records navigation as "go <path>" / "push <path>" in `moves` instead of moving. */
+export function recordNavigation(moves: string[]): void {
+  setNavigator({
+    canDismiss: () => false,
+    dismissAll: () => {},
+    replace: (path) => moves.push(`go ${path}`),
+    push: (path) => moves.push(`push ${path}`),
+  });
+}
+
+/** Navigation by expo-router again. */
+export function restoreNavigation(): void {
+  setNavigator(jest.requireActual('expo-router').router);
 }

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setNavigator } from '@/app/router';
 import { Appointment } from '@/features/appointments/appointment';
 import {
   AppointmentDetailScreen,
@@ -10,7 +9,13 @@ import {
 import { BookingTarget } from '@/features/booking/booking_target';
 import { hideMessage } from '@/widgets/messages';
 
-import { renderWithApp, startDemo, type Demo } from '../../../test_support/app_harness';
+import {
+  recordNavigation,
+  renderWithApp,
+  restoreNavigation,
+  startDemo,
+  type Demo,
+} from '../../../test_support/app_harness';
 
 jest.setTimeout(30_000);
 
@@ -98,18 +103,13 @@ describe('the appointment screen', () => {
     demo = await startDemo({ clock: () => new Date() });
     moves = [];
     hideMessage();
-    setNavigator({
-      canDismiss: () => false,
-      dismissAll: () => {},
-      replace: (path) => moves.push(`go ${path}`),
-      push: (path) => moves.push(`push ${path}`),
-    });
+    recordNavigation(moves);
   });
 
   afterEach(async () => {
     await settle();
     await act(async () => screen.unmount());
-    setNavigator(jest.requireActual('expo-router').router);
+    restoreNavigation();
     demo.registry.queryClient.clear();
     await demo.close();
     jest.useRealTimers();

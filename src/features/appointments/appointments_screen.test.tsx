@@ -1,12 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setNavigator } from '@/app/router';
 import type { SavedAppointment } from '@/core/secure_store';
 import { Appointment } from '@/features/appointments/appointment';
 import { AppointmentsScreen, mergeAppointments } from '@/features/appointments/appointments_screen';
 import { hideMessage } from '@/widgets/messages';
 
-import { renderWithApp, startDemo, type Demo } from '../../../test_support/app_harness';
+import {
+  recordNavigation,
+  renderWithApp,
+  restoreNavigation,
+  startDemo,
+  type Demo,
+} from '../../../test_support/app_harness';
 
 jest.setTimeout(30_000);
 
@@ -94,18 +99,13 @@ describe('the screen', () => {
     demo = await startDemo();
     moves = [];
     hideMessage();
-    setNavigator({
-      canDismiss: () => false,
-      dismissAll: () => {},
-      replace: (path) => moves.push(`go ${path}`),
-      push: (path) => moves.push(`push ${path}`),
-    });
+    recordNavigation(moves);
   });
 
   afterEach(async () => {
     await settle();
     await act(async () => screen.unmount());
-    setNavigator(jest.requireActual('expo-router').router);
+    restoreNavigation();
     demo.registry.queryClient.clear();
     await demo.close();
   });

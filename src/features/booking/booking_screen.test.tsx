@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { OrvApp } from '@/app/app';
-import { pushWith, setNavigator } from '@/app/router';
+import { pushWith } from '@/app/router';
 import * as launcher from '@/core/launcher';
 import { BookingScreen } from '@/features/booking/booking_screen';
 import { BookingTarget } from '@/features/booking/booking_target';
@@ -11,7 +11,13 @@ import SingleServiceBookingRoute from '@/routes/reserver/[serviceId]';
 import BookingRoute from '@/routes/reserver/index';
 import { hideMessage } from '@/widgets/messages';
 
-import { renderWithApp, startDemo, type Demo } from '../../../test_support/app_harness';
+import {
+  recordNavigation,
+  renderWithApp,
+  restoreNavigation,
+  startDemo,
+  type Demo,
+} from '../../../test_support/app_harness';
 
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('node:crypto').randomUUID() }));
 jest.setTimeout(30_000);
@@ -55,16 +61,11 @@ beforeEach(async () => {
   demo = await startDemo({ clock: () => new Date() });
   moves = [];
   hideMessage();
-  setNavigator({
-    canDismiss: () => false,
-    dismissAll: () => {},
-    replace: (path) => moves.push(`go ${path}`),
-    push: (path) => moves.push(`push ${path}`),
-  });
+  recordNavigation(moves);
 });
 
 afterEach(async () => {
-  setNavigator(jest.requireActual('expo-router').router);
+  restoreNavigation();
   jest.restoreAllMocks();
   demo.registry.queryClient.clear();
   await demo.close();

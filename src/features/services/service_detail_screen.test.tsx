@@ -2,20 +2,25 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { OrvApp } from '@/app/app';
-import { setNavigator } from '@/app/router';
 import { ServiceDetailScreen } from '@/features/services/service_detail_screen';
 import ServiceDetailRoute from '@/routes/(shell)/prestations/[slug]';
 import ServicesRoute from '@/routes/(shell)/prestations/index';
 
 import type { SeedData, ServiceRecord } from '../../../server/seed';
-import { renderWithApp, startDemo, type Demo } from '../../../test_support/app_harness';
+import {
+  recordNavigation,
+  renderWithApp,
+  restoreNavigation,
+  startDemo,
+  type Demo,
+} from '../../../test_support/app_harness';
 
 jest.setTimeout(30_000);
 
 let demo: Demo | undefined;
 afterEach(async () => {
   jest.useRealTimers();
-  setNavigator(jest.requireActual('expo-router').router);
+  restoreNavigation();
   demo?.registry.queryClient.clear();
   await demo?.close();
   demo = undefined;
@@ -91,12 +96,7 @@ test.each<[string, ((base: SeedData) => SeedData) | undefined, Expected]>([
 ])('%s (%#)', async (slug, seed, expected) => {
   demo = await startDemo(seed ? { seed } : {});
   const moves: string[] = [];
-  setNavigator({
-    canDismiss: () => false,
-    dismissAll: () => {},
-    replace: (path) => moves.push(`go ${path}`),
-    push: (path) => moves.push(`push ${path}`),
-  });
+  recordNavigation(moves);
   const record = demo.server.app.demo.store.services.find((s) => s.slug === slug)!;
   renderWithApp(<ServiceDetailScreen slug={slug} />, demo.registry);
 

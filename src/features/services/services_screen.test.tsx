@@ -1,12 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { setNavigator, takeAttached } from '@/app/router';
+import { takeAttached } from '@/app/router';
 import type { Offer } from '@/features/services/service';
 import { ServicesScreen } from '@/features/services/services_screen';
 
 import type { SeedData } from '../../../server/seed';
-import { renderWithApp, startDemo, type Demo } from '../../../test_support/app_harness';
+import {
+  recordNavigation,
+  renderWithApp,
+  restoreNavigation,
+  startDemo,
+  type Demo,
+} from '../../../test_support/app_harness';
 
 jest.setTimeout(30_000);
 
@@ -15,16 +21,11 @@ let moves: string[] = [];
 
 beforeEach(() => {
   moves = [];
-  setNavigator({
-    canDismiss: () => false,
-    dismissAll: () => {},
-    replace: (path) => moves.push(`go ${path}`),
-    push: (path) => moves.push(`push ${path}`),
-  });
+  recordNavigation(moves);
 });
 
 afterEach(async () => {
-  setNavigator(jest.requireActual('expo-router').router);
+  restoreNavigation();
   demo?.registry.queryClient.clear();
   await demo?.close();
   demo = undefined;
