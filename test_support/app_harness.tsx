@@ -70,3 +70,26 @@ export function recordNavigation(moves: string[]): void {
 export function restoreNavigation(): void {
   setNavigator(jest.requireActual('expo-router').router);
 }
+
+// Everything but the calendar keeps running when a test freezes the date.
+const REAL_TIMERS = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
+
+/** Freezes the date on `now` while timers and the network run (call `jest.useRealTimers()` after). */
+export function freezeCalendar(now: Date | number): void {
+  jest.useFakeTimers({ now, doNotFake: [...REAL_TIMERS] });
+}

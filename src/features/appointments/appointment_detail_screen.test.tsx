@@ -10,6 +10,7 @@ import { BookingTarget } from '@/features/booking/booking_target';
 import { hideMessage } from '@/widgets/messages';
 
 import {
+  freezeCalendar,
   recordNavigation,
   renderWithApp,
   restoreNavigation,
@@ -21,23 +22,6 @@ jest.setTimeout(30_000);
 
 // The calendar is frozen on Tuesday 25 March 2025, 08:00 in Paris; timers and the network run.
 const NOW = new Date('2025-03-25T07:00:00Z');
-const REAL_TIMERS = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-] as const;
-
 let demo: Demo;
 let moves: string[];
 
@@ -99,7 +83,7 @@ async function open(reference: string) {
 // Hooks inside the block run before the library's own clean-up, which would unmount first.
 describe('the appointment screen', () => {
   beforeEach(async () => {
-    jest.useFakeTimers({ now: NOW, doNotFake: [...REAL_TIMERS] });
+    freezeCalendar(NOW);
     demo = await startDemo({ clock: () => new Date() });
     moves = [];
     hideMessage();

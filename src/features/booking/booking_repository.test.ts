@@ -9,7 +9,6 @@ import { RecordError } from '@/core/records';
 import { BookingRepository, newIdempotencyKey, slotsProvider, type BookRequest } from '@/features/booking/booking_repository';
 import { BookingTarget } from '@/features/booking/booking_target';
 
-jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('node:crypto').randomUUID() }));
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- axios' Node adapter has no typed entry
 const nodeHttpAdapter = require('axios/unsafe/adapters/http.js').default;

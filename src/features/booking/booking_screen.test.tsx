@@ -12,6 +12,7 @@ import BookingRoute from '@/routes/reserver/index';
 import { hideMessage } from '@/widgets/messages';
 
 import {
+  freezeCalendar,
   recordNavigation,
   renderWithApp,
   restoreNavigation,
@@ -19,28 +20,10 @@ import {
   type Demo,
 } from '../../../test_support/app_harness';
 
-jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('node:crypto').randomUUID() }));
 jest.setTimeout(30_000);
 
 // The calendar is frozen on Tuesday 25 March 2025, 08:00 in Paris; timers and the network run.
 const NOW = new Date('2025-03-25T07:00:00Z');
-const REAL_TIMERS = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-] as const;
-
 const BOOKED = 'Rendez-vous enregistré. Un e-mail de confirmation vous est envoyé.';
 const TAKEN = "Ce créneau vient d'être réservé. Choisissez un autre horaire.";
 
@@ -57,7 +40,7 @@ async function done() {
 }
 
 beforeEach(async () => {
-  jest.useFakeTimers({ now: NOW, doNotFake: [...REAL_TIMERS] });
+  freezeCalendar(NOW);
   demo = await startDemo({ clock: () => new Date() });
   moves = [];
   hideMessage();
@@ -355,7 +338,7 @@ describe('the booking paths', () => {
   // renderRouter fakes every timer; only the calendar stays frozen here, the network must run.
   const openPath = (url: string) => {
     renderRouter(routes(), { initialUrl: url });
-    jest.useFakeTimers({ now: Date.now(), doNotFake: [...REAL_TIMERS] });
+    freezeCalendar(Date.now());
   };
 
   // Plain reads: these run inside waitFor, which has its own act() handling.

@@ -4,33 +4,16 @@ import type { Slot } from '@/features/booking/booking_repository';
 import { BookingTarget } from '@/features/booking/booking_target';
 import { SlotPicker } from '@/features/booking/slot_picker';
 
-import { renderWithApp, startDemo, type Demo } from '../../../test_support/app_harness';
+import { freezeCalendar, renderWithApp, startDemo, type Demo } from '../../../test_support/app_harness';
 
 jest.setTimeout(30_000);
 
 // Only the calendar is frozen (Tuesday 25 March 2025, 08:00 in Paris); timers and the network run.
 const NOW = new Date('2025-03-25T07:00:00Z');
-const REAL_TIMERS = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-] as const;
-
 let demo: Demo;
 
 beforeEach(async () => {
-  jest.useFakeTimers({ now: NOW, doNotFake: [...REAL_TIMERS] });
+  freezeCalendar(NOW);
   demo = await startDemo({ clock: () => new Date() });
 });
 
