@@ -1,5 +1,5 @@
 // Runs with TZ=Europe/Paris (the jest script sets it).
-import { dateCourte, dateHeure, dateLongue, euros, heure, ymd } from './formatters';
+import { dateCourte, dateHeure, dateLongue, dayFirst, euros, heure, ymd } from './formatters';
 
 const s = (text: string) => text.replace(/\u202F/g, '⍽').replace(/\u00A0/g, '·');
 
@@ -58,4 +58,8 @@ describe('euros', () => {
   ])('%s → %s', (cents, text) => {
     expect(s(euros(cents))).toBe(text);
   });
+});
+
+test('a server day is shown day first, unconverted', () => {
+  expect(dayFirst('2025-03-01')).toBe('01/03/2025');
 });

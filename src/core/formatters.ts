@@ -43,3 +43,8 @@ export function euros(cents?: number | null): string {
   const grouped = String(units).replace(/\B(?=(\d{3})+(?!\d))/g, NNBSP);
   return `${whole < 0 ? '-' : ''}${grouped},${String(rest).padStart(2, '0')}${NBSP}€`;
 }
+
+/** A server day written "yyyy-MM-dd", shown day first: "dd/MM/yyyy" (the parts reversed, nothing converted). */
+export function dayFirst(serverDay: string): string {
+  return serverDay.split('-').reverse().join('/');
+}

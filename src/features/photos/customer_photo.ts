@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { dayFirst } from '@/core/formatters';
 import { optText, parseRecord } from '@/core/records';
 
 /** A before/after photo kept by the salon; its file is fetched with the viewer's own token. */
@@ -17,7 +18,7 @@ export class CustomerPhoto {
 
   /** "05/03/2024" for 2024-03-05; empty without a date. */
   get takenOnLabel(): string {
-    return this.takenOn === undefined ? '' : this.takenOn.split('-').reverse().join('/');
+    return this.takenOn === undefined ? '' : dayFirst(this.takenOn);
   }
 
   static fromJson(json: unknown): CustomerPhoto {

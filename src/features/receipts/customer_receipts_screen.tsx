@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 
 import { useRegistry, type Registry } from '@/app/registry';
 import { palette, shapes, type } from '@/app/theme';
-import { euros } from '@/core/formatters';
+import { dayFirst, euros } from '@/core/formatters';
 import { openExternal } from '@/core/launcher';
 import type { CustomerReceipt } from '@/features/appointments/customer_repository';
 import { AccountPageBar, accountListStyle, EmptyList } from '@/features/giftcards/customer_gift_cards_screen';
@@ -38,7 +38,7 @@ export function receiptTitle(r: CustomerReceipt): string {
 /** What the receipt was for, its day, and how it stands against credit notes. */
 export function receiptDetails(r: CustomerReceipt): string {
   const summary = typeof r.summary === 'string' ? r.summary : '';
-  const day = typeof r.performed_on === 'string' ? r.performed_on.split('-').reverse().join('/') : '';
+  const day = typeof r.performed_on === 'string' ? dayFirst(r.performed_on) : '';
   const parts = [
     summary,
     day,
