@@ -7,21 +7,20 @@ import {
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, View, type ImageStyle } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRegistry, type Registry } from '@/app/registry';
-import { back } from '@/app/router';
 import { inter, palette, type } from '@/app/theme';
 import type { CustomerGiftCard } from '@/features/giftcards/customer_gift_card';
 import { decodeBase64, imageUri } from '@/features/photos/authed_photo';
+import { AccountPageBar, accountListStyle, EmptyList } from '@/features/appointments/account_pages';
 import { AsyncView } from '@/widgets/async_view';
-import { Icon, type IconName } from '@/widgets/icons';
+import { Icon } from '@/widgets/icons';
 import { NoteBox } from '@/widgets/ui';
 import { renderSheetBackdrop } from '@/widgets/sheet';
 
 /** Grey of the empty-list pictogram. */
-const EMPTY_GREY = '#9E9E9E';
 /** Accent of a card whose design gives none (or one that cannot be read). */
 const DEFAULT_ACCENT = '#B49A70';
 
@@ -53,42 +52,6 @@ function qrImage(card: CustomerGiftCard): string | null {
   const bytes = decodeBase64(qr.slice(qr.lastIndexOf(',') + 1));
   return bytes === null || bytes.length === 0 ? null : imageUri(bytes);
 }
-
-// ---------------------------------------------------------------------------------------------
-// Pieces shared by the customer's account lists (gift cards, photos, receipts)
-
-/** Back where the customer came from, or the appointments page on a page opened directly. */
-function leaveToAppointments() {
-  back('/rendez-vous');
-}
-
-/** The plain top bar of an account list page. */
-export function AccountPageBar({ title }: { title: string }) {
-  return (
-    <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: palette.cream }}>
-      <Appbar.BackAction accessibilityLabel="Retour" color={palette.ink} onPress={leaveToAppointments} />
-      <Appbar.Content title={title} titleStyle={type.headlineSmall} />
-    </Appbar.Header>
-  );
-}
-
-/** What an account list shows when it holds nothing yet. */
-export function EmptyList({ icon, title, text }: { icon: IconName; title: string; text: string }) {
-  return (
-    <View style={styles.empty}>
-      <Icon name={icon} size={44} color={EMPTY_GREY} />
-      <View style={{ height: 14 }} />
-      <Text style={[type.titleMedium, { textAlign: 'center' }]} accessibilityRole="header">
-        {title}
-      </Text>
-      <View style={{ height: 8 }} />
-      <Text style={[type.bodyMedium, { textAlign: 'center' }]}>{text}</Text>
-    </View>
-  );
-}
-
-/** Margins of an account list. */
-export const accountListStyle = { paddingLeft: 20, paddingRight: 20, paddingTop: 12, paddingBottom: 40 } as const;
 
 // ---------------------------------------------------------------------------------------------
 // The page
@@ -273,7 +236,6 @@ const qrStyle = {
 } as ImageStyle;
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: 40 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -10,7 +10,7 @@ import { palette, type } from '@/app/theme';
 import { asApiException } from '@/core/api_client';
 import { useStillShown } from '@/widgets/hooks';
 import { customerPhotosListProvider, invalidateCustomerPhotos } from '@/features/appointments/customer_repository';
-import { AccountPageBar, accountListStyle, EmptyList } from '@/features/giftcards/customer_gift_cards_screen';
+import { AccountPageBar, accountListStyle, EmptyList } from '@/features/appointments/account_pages';
 import type { CustomerPhoto } from '@/features/photos/customer_photo';
 import { PhotoGrid } from '@/features/photos/photo_grid';
 import { AsyncView } from '@/widgets/async_view';

@@ -9,7 +9,7 @@ import { palette, shapes, type } from '@/app/theme';
 import { dayFirst, euros } from '@/core/formatters';
 import { openExternal } from '@/core/launcher';
 import type { CustomerReceipt } from '@/features/appointments/customer_repository';
-import { AccountPageBar, accountListStyle, EmptyList } from '@/features/giftcards/customer_gift_cards_screen';
+import { AccountPageBar, accountListStyle, EmptyList } from '@/features/appointments/account_pages';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon } from '@/widgets/icons';
 import { NoteBox } from '@/widgets/ui';

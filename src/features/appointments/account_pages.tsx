@@ -1,0 +1,48 @@
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { back } from '@/app/router';
+import { palette, type } from '@/app/theme';
+import { Icon, type IconName } from '@/widgets/icons';
+
+// Pieces shared by the customer's account lists (gift cards, photos, receipts).
+
+// The grey of an empty list's icon (a one-off of these pages).
+const EMPTY_GREY = '#9E9E9E';
+
+/** Back where the customer came from, or the appointments page on a page opened directly. */
+function leaveToAppointments() {
+  back('/rendez-vous');
+}
+
+/** The plain top bar of an account list page. */
+export function AccountPageBar({ title }: { title: string }) {
+  return (
+    <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: palette.cream }}>
+      <Appbar.BackAction accessibilityLabel="Retour" color={palette.ink} onPress={leaveToAppointments} />
+      <Appbar.Content title={title} titleStyle={type.headlineSmall} />
+    </Appbar.Header>
+  );
+}
+
+/** What an account list shows when it holds nothing yet. */
+export function EmptyList({ icon, title, text }: { icon: IconName; title: string; text: string }) {
+  return (
+    <View style={styles.empty}>
+      <Icon name={icon} size={44} color={EMPTY_GREY} />
+      <View style={{ height: 14 }} />
+      <Text style={[type.titleMedium, { textAlign: 'center' }]} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={{ height: 8 }} />
+      <Text style={[type.bodyMedium, { textAlign: 'center' }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** Margins of an account list. */
+export const accountListStyle = { paddingLeft: 20, paddingRight: 20, paddingTop: 12, paddingBottom: 40 } as const;
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: 40 },
+});
