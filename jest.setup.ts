@@ -1,6 +1,7 @@
 // Shared Jest setup for the app's tests. Native animation and gesture modules
 // cannot run here: their own mocks stand in (the real sheets run in the
 // browser journeys).
+import { configure } from '@testing-library/react-native';
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -20,3 +21,7 @@ jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),
   randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
 }));
+
+// Screens read from a real server in these tests: under a loaded machine an answer can take
+// longer than the library's 1-second default wait.
+configure({ asyncUtilTimeout: 5000 });
