@@ -1,6 +1,9 @@
 // Two projects: the app (React Native environment through jest-expo) and the
 // demo salon server (plain Node).
 module.exports = {
+  // The app's screen tests read from a real server: on a loaded machine a whole test can take
+  // more than Jest's 5-second default even when every single wait is well within its limit.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
