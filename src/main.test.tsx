@@ -14,8 +14,6 @@ import { startApp } from '@/main';
 
 import { startDemo, unconfiguredMessaging, type Demo } from '../test_support/app_harness';
 
-jest.setTimeout(30_000);
-
 let demo: Demo;
 beforeAll(async () => {
   demo = await startDemo();

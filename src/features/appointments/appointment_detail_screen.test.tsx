@@ -18,8 +18,6 @@ import {
   type Demo,
 } from '../../../test_support/app_harness';
 
-jest.setTimeout(30_000);
-
 // The calendar is frozen on Tuesday 25 March 2025, 08:00 in Paris; timers and the network run.
 const NOW = new Date('2025-03-25T07:00:00Z');
 let demo: Demo;

@@ -13,8 +13,6 @@ import {
   type Demo,
 } from '../../../test_support/app_harness';
 
-jest.setTimeout(30_000);
-
 const DAY = 86_400_000;
 
 describe('merging the server and device lists', () => {

@@ -10,8 +10,6 @@ import {
 
 import { startDemo, type Demo } from '../../../test_support/app_harness';
 
-jest.setTimeout(30_000);
-
 let demo: Demo;
 beforeEach(async () => {
   demo = await startDemo();

@@ -8,8 +8,6 @@ import { hideMessage } from '@/widgets/messages';
 
 import { renderWithApp, startDemo, type Demo } from '../../../test_support/app_harness';
 
-jest.setTimeout(30_000);
-
 let demo: Demo;
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));

@@ -8,8 +8,6 @@ import { decodeBase64 } from '@/features/photos/authed_photo';
 
 import { renderWithApp, startDemo, type Demo } from '../../../test_support/app_harness';
 
-jest.setTimeout(30_000);
-
 test.each([
   ['#B49A70', '#B49A70'],
   ['#6e8b74', '#6E8B74'],

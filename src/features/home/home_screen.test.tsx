@@ -7,8 +7,6 @@ import { HomeScreen } from '@/features/home/home_screen';
 
 import { renderWithApp, startDemo, type Demo } from '../../../test_support/app_harness';
 
-jest.setTimeout(30_000);
-
 const day = 24 * 3600 * 1000;
 let demo: Demo | undefined;
 afterEach(async () => {

@@ -4,8 +4,6 @@ import { AuthedPhoto, decodeBase64, encodeBase64, imageUri, photoBytesProvider }
 
 import { renderWithApp, startDemo, type Demo } from '../../../test_support/app_harness';
 
-jest.setTimeout(30_000);
-
 describe('Base64', () => {
   test('round trip of every length remainder, against Node', () => {
     for (const length of [0, 1, 2, 3, 4, 5, 255, 256, 40_000]) {

@@ -5,8 +5,6 @@ import { hideMessage } from '@/widgets/messages';
 
 import { renderWithApp, startDemo, type Demo } from '../../../test_support/app_harness';
 
-jest.setTimeout(30_000);
-
 let demo: Demo;
 
 beforeEach(async () => {

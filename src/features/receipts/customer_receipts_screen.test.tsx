@@ -7,8 +7,6 @@ import { CustomerReceiptsScreen, receiptDetails, receiptTitle } from '@/features
 import { httpRequest } from '../../../server/test_server';
 import { renderWithApp, startDemo, type Demo } from '../../../test_support/app_harness';
 
-jest.setTimeout(30_000);
-
 test.each<[string, CustomerReceipt, string, string]>([
   [
     'a cancelled receipt',

@@ -5,8 +5,6 @@ import { SalonScreen } from '@/features/salon/salon_screen';
 
 import { renderWithApp, startDemo, type Demo } from '../../../test_support/app_harness';
 
-jest.setTimeout(30_000);
-
 let demo: Demo | undefined;
 afterEach(async () => {
   jest.restoreAllMocks();

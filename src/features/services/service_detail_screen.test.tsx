@@ -15,8 +15,6 @@ import {
   type Demo,
 } from '../../../test_support/app_harness';
 
-jest.setTimeout(30_000);
-
 let demo: Demo | undefined;
 afterEach(async () => {
   jest.useRealTimers();

@@ -14,8 +14,6 @@ import {
   type Demo,
 } from '../../../test_support/app_harness';
 
-jest.setTimeout(30_000);
-
 let demo: Demo | undefined;
 let moves: string[] = [];
 
