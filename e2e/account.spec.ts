@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { bookOnDevice, dayWithSlots } from './booking_helpers';
 import { lastCode, signIn } from './account_helpers';
-import { DemoServer, heldAppointments, requestsTo } from './helpers';
+import { barItem, DemoServer, heldAppointments, requestsTo } from './helpers';
 
 type DevCustomer = { id: number; email: string; first_name: string; last_name: string; loyalty_points: number; referral_code: string };
 
@@ -24,7 +24,7 @@ test('book on the device, then sign in with the e-mailed code: one merged, order
   const { day, slots } = await dayWithSlots(request, `service_ids%5B%5D=${MASSAGE}`, 1);
   const reference = await bookOnDevice(page, MASSAGE, day, slots[0], CLAIRE);
 
-  await page.getByRole('tab', { name: 'Rendez\u2011vous' }).click();
+  await barItem(page, 'Rendez\u2011vous').click();
   await expect(page.getByText('Retrouver tous mes rendez-vous')).toBeVisible();
 
   // A wrong code empties the field and keeps the second step.

@@ -33,13 +33,14 @@ export class DemoServer {
   }
 }
 
+/** The bottom-bar item, a button announced with its selected state. */
+export const barItem = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+
 /** The bottom-bar item that is selected. */
-export async function expectSelectedTab(page: Page, label: string): Promise<void> {
-  await expect(page.getByRole('tab', { name: label, selected: true })).toBeVisible();
+export async function expectSelectedBarItem(page: Page, label: string): Promise<void> {
+  await expect(barItem(page, label)).toHaveAttribute('aria-selected', 'true');
 }
 
-// Every retry of a failing read included (10 retries, at most 6.4 s apart).
-export const AFTER_RETRIES = 60_000;
 
 /** The appointments the demo server holds, as its development dump shows them. */
 export interface HeldAppointment {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { AFTER_RETRIES, DemoServer, expectSelectedTab } from './helpers';
+import { barItem, DemoServer, expectSelectedBarItem } from './helpers';
 
 type ApiService = { name: string; slug: string };
 type ApiSalon = { opening_hours: Record<string, { opens_at: string; closes_at: string }[]> };
@@ -26,7 +26,7 @@ test('opens on the home page, then the salon page with its week of hours', async
   for (const label of ['Mes rendez-vous', 'Le salon', 'Bon cadeau', 'Appeler']) {
     await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
   }
-  await expectSelectedTab(page, 'Accueil');
+  await expectSelectedBarItem(page, 'Accueil');
 
   await page.getByRole('button', { name: 'Le salon', exact: true }).click();
   await expect(page).toHaveURL(/\/salon$/);
@@ -41,7 +41,7 @@ test('opens on the home page, then the salon page with its week of hours', async
   // The demo salon has closed days and a day in two periods.
   expect(texts).toContain('Fermé');
   expect(texts.some((t) => t.includes(' / '))).toBeTruthy();
-  await expectSelectedTab(page, 'Salon');
+  await expectSelectedBarItem(page, 'Salon');
 
   // The wordmark leads back home.
   await page.getByRole('link', { name: /retour à l'accueil/ }).click();
@@ -59,33 +59,33 @@ test('the bottom bar follows the path', async ({ page }) => {
   ];
   for (const [path, label] of cases) {
     await page.goto(path);
-    await expectSelectedTab(page, label);
+    await expectSelectedBarItem(page, label);
   }
   // Tapping an item goes to its page.
-  await page.getByRole('tab', { name: 'Salon' }).click();
+  await barItem(page, 'Salon').click();
   await expect(page).toHaveURL(/\/salon$/);
-  await expectSelectedTab(page, 'Salon');
+  await expectSelectedBarItem(page, 'Salon');
 });
 
+// The error shows after the first failed attempt, long before the automatic retries (about
+// 40 s in all) are spent.
 test('a failing salon read shows the error view, and "Réessayer" brings the page back', async ({ page, request }) => {
-  test.setTimeout(180_000);
   const demo = new DemoServer(request);
   await demo.fault({ method: 'GET', path: '/api/v1/salon', times: 50, status: 500, body: '<html>panne</html>' });
   await page.goto('/salon');
-  await expect(page.getByText('Une erreur est survenue.')).toBeVisible({ timeout: AFTER_RETRIES });
+  await expect(page.getByText('Une erreur est survenue.')).toBeVisible();
   await demo.clearFaults();
   await page.getByRole('button', { name: 'Réessayer' }).click();
   await expect(page.getByText('Horaires', { exact: true })).toBeVisible();
 });
 
 test('the services preview shows its note when the services cannot be read', async ({ page, request }) => {
-  test.setTimeout(180_000);
   const demo = new DemoServer(request);
   await demo.fault({ method: 'GET', path: '/api/v1/services', times: 50, status: 503, body: { message: 'Maintenance' } });
   await page.goto('/accueil');
   await expect(
     page.getByText('Les prestations ne sont pas disponibles pour le moment. Tirez vers le bas pour réessayer.'),
-  ).toBeVisible({ timeout: AFTER_RETRIES });
+  ).toBeVisible();
   // The rest of the page is still there.
   await expect(page.getByText('Tout, à portée de main')).toBeVisible();
 });

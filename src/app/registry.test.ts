@@ -2,6 +2,7 @@ import { QueryObserver } from '@tanstack/react-query';
 
 import { isRetryable, makeQueryClient, retryDelay } from '@/app/registry';
 import { ApiException } from '@/core/api_client';
+import { RecordError } from '@/core/records';
 
 describe('retry rule', () => {
   test('delays grow from 200 ms and stop at 6.4 s', () => {
@@ -10,7 +11,9 @@ describe('retry rule', () => {
 
   test('only exceptions are retried, not programming errors', () => {
     expect(isRetryable(new ApiException('Connexion impossible.'))).toBe(true);
+    expect(isRetryable(new Error('The keystore is locked'))).toBe(true);
     expect(isRetryable(new TypeError('x is undefined'))).toBe(false);
+    expect(isRetryable(new RecordError('rendez-vous'))).toBe(false);
     expect(isRetryable('text')).toBe(false);
   });
 

@@ -4,15 +4,28 @@ import { createContext, useContext } from 'react';
 
 import { ApiException, createApiClient } from '@/core/api_client';
 import { salonOrigin } from '@/core/config';
+import { RecordError } from '@/core/records';
 import { createExpoMessaging, PushService, type PushMessaging } from '@/core/push_service';
 import { platformSecureBackend, SecureStore } from '@/core/secure_store';
 import { CustomerRepository } from '@/features/appointments/customer_repository';
 import { BookingRepository } from '@/features/booking/booking_repository';
 import { ServicesRepository } from '@/features/services/service';
 
-/** An error worth retrying: a server or transport failure, never a programming error. */
+/**
+ * An error worth retrying: a server or transport failure, or a failure of the device's
+ * store; never a programming error (a mistyped value, a missing name, an answer of a
+ * shape the app cannot read), which a second attempt cannot mend.
+ */
 export function isRetryable(error: unknown): boolean {
-  return error instanceof ApiException || isAxiosError(error);
+  if (error instanceof ApiException || isAxiosError(error)) return true;
+  if (!(error instanceof Error)) return false;
+  return !(
+    error instanceof RecordError ||
+    error instanceof TypeError ||
+    error instanceof ReferenceError ||
+    error instanceof SyntaxError ||
+    error instanceof RangeError
+  );
 }
 
 export const retryDelay = (attempt: number) => Math.min(200 * 2 ** attempt, 6400);
@@ -28,8 +41,11 @@ export function makeQueryClient(): QueryClient {
         retryDelay: (attempt) => retryDelay(attempt),
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
+        // A request is always sent, whatever the browser believes about the network: without a
+        // connection it fails with the connection message instead of waiting silently.
+        networkMode: 'always',
       },
-      mutations: { retry: false },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }

@@ -24,10 +24,7 @@ export function Shell() {
 export function NavBar({ items, index }: { items: readonly BarItem[]; index: number }) {
   const insets = useSafeAreaInsets();
   return (
-    <View
-      accessibilityRole="tablist"
-      style={[styles.bar, { height: 74 + insets.bottom, paddingBottom: insets.bottom }]}
-    >
+    <View style={[styles.bar, { height: 74 + insets.bottom, paddingBottom: insets.bottom }]}>
       {items.map((item, i) => (
         <NavItem key={item.path} item={item} selected={i === index} onPress={() => go(item.path)} />
       ))}
@@ -45,7 +42,8 @@ function NavItem({ item, selected, onPress }: { item: BarItem; selected: boolean
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="tab"
+      // A button with its label and whether it is the current page's item.
+      accessibilityRole="button"
       accessibilityLabel={item.label}
       accessibilityState={{ selected }}
       aria-selected={selected}

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { invalidate } from '@/app/invalidate';
 import * as router from '@/app/router';
 import { ApiException } from '@/core/api_client';
 import * as config from '@/core/config';
@@ -61,6 +62,46 @@ describe('AsyncView', () => {
     expect(await screen.findByText('Connexion impossible. Vérifiez votre accès à internet.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed attempt shows its error while the retries go on; "Réessayer" keeps it until the next answer', async () => {
+    const qc = new QueryClient();
+    const answers: (() => Promise<string[]>)[] = [];
+    let calls = 0;
+    const failing = () => Promise.reject(new ApiException('Une erreur est survenue.', { status: 500 }));
+    function Retrying() {
+      const q = useQuery({
+        queryKey: ['retrying'],
+        queryFn: () => (answers[calls++] ?? failing)(),
+        retry: 3,
+        retryDelay: 60_000,
+        staleTime: Infinity,
+      });
+      return (
+        <AsyncView value={q} onRetry={() => void invalidate(qc, { queryKey: ['retrying'] })} data={(l) => <Text>{l.join(', ')}</Text>} />
+      );
+    }
+    let releaseRetry!: (v: string[]) => void;
+    answers[0] = failing;
+    answers[1] = () => new Promise<string[]>((r) => (releaseRetry = r));
+    render(
+      <QueryClientProvider client={qc}>
+        <PaperProvider>
+          <Retrying />
+        </PaperProvider>
+      </QueryClientProvider>,
+    );
+    // The first attempt failed; the next one waits a minute, yet the error is already there.
+    expect(await screen.findByText('Une erreur est survenue.')).toBeTruthy();
+    expect(calls).toBe(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(calls).toBe(2));
+    expect(screen.getByText('Une erreur est survenue.')).toBeTruthy();
+    expect(screen.queryByLabelText('Chargement')).toBeNull();
+    await act(async () => releaseRetry(['Coupe']));
+    expect(await screen.findByText('Coupe')).toBeTruthy();
+    expect(screen.queryByText('Une erreur est survenue.')).toBeNull();
+    qc.clear();
   });
 });
 

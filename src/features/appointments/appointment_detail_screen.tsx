@@ -12,6 +12,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { invalidate } from '@/app/invalidate';
 import { isRetryable, useRegistry, type Registry } from '@/app/registry';
 import { go } from '@/app/router';
 import { palette, shapes, type } from '@/app/theme';
@@ -25,7 +26,7 @@ import { savedAppointmentsProvider } from '@/features/appointments/saved_appoint
 import { bookingRepositoryProvider, type Slot } from '@/features/booking/booking_repository';
 import type { BookingTarget } from '@/features/booking/booking_target';
 import { SlotPicker } from '@/features/booking/slot_picker';
-import { Loading } from '@/widgets/async_view';
+import { Loading, useShown } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';
 import { Filet, GoldOutlinedButton, PrimaryButton, Surtitre, TextButton } from '@/widgets/ui';
@@ -69,7 +70,7 @@ export const appointmentProvider = (reg: Registry, reference: string) =>
 
 /** Reloads one appointment (or every one, without a reference). */
 export const invalidateAppointment = (qc: QueryClient, reference?: string) =>
-  qc.invalidateQueries({ queryKey: reference === undefined ? ['appointment'] : ['appointment', reference] });
+  invalidate(qc, { queryKey: reference === undefined ? ['appointment'] : ['appointment', reference] });
 
 /** "Déroulé : 10:00 Préparation · 10:30 Temps de pose (pause)". */
 export function stepsLine(steps: readonly AppointmentStep[]): string {
@@ -80,7 +81,7 @@ export function AppointmentDetailScreen({ reference }: { reference: string }) {
   const reg = useRegistry();
   const qc = useQueryClient();
   const stillShown = useStillShown();
-  const appointment = useQuery(appointmentProvider(reg, reference));
+  const appointment = useShown(useQuery(appointmentProvider(reg, reference)));
   const sheet = useRef<MoveSheetHandle>(null);
   const answer = useRef<((yes: boolean) => void) | null>(null);
   const [asking, setAsking] = useState(false);
@@ -117,7 +118,7 @@ export function AppointmentDetailScreen({ reference }: { reference: string }) {
         await reg.secureStore.saveAppointment({ ...saved, startsAt: moved.startsAt });
       }
       void invalidateAppointment(qc, reference);
-      void qc.invalidateQueries({ queryKey: savedAppointmentsProvider(reg).queryKey });
+      void invalidate(qc, { queryKey: savedAppointmentsProvider(reg).queryKey });
       void invalidateCustomerAppointments(qc);
       if (stillShown()) showMessage(MSG_MOVED, 4);
     } catch (e) {
@@ -147,7 +148,7 @@ export function AppointmentDetailScreen({ reference }: { reference: string }) {
       if (stillShown()) showMessage(asApiException(e).message, 4);
       return;
     }
-    void qc.invalidateQueries({ queryKey: savedAppointmentsProvider(reg).queryKey });
+    void invalidate(qc, { queryKey: savedAppointmentsProvider(reg).queryKey });
     if (stillShown()) go('/rendez-vous');
   };
 
@@ -157,9 +158,9 @@ export function AppointmentDetailScreen({ reference }: { reference: string }) {
         <Appbar.BackAction accessibilityLabel="Retour" color={palette.ink} onPress={() => go('/rendez-vous')} />
         <Appbar.Content title="Rendez-vous" titleStyle={type.headlineSmall} />
       </Appbar.Header>
-      {appointment.status === 'pending' ? (
+      {appointment.kind === 'loading' ? (
         <Loading />
-      ) : appointment.status === 'error' ? (
+      ) : appointment.kind === 'error' ? (
         <View style={styles.failure} accessibilityRole="alert">
           <Text style={[type.bodyLarge, { textAlign: 'center' }]}>{asApiException(appointment.error).message}</Text>
         </View>

@@ -7,6 +7,7 @@ import { useRef, useState, type ComponentProps } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, IconButton, Portal, Text, TextInput, Tooltip } from 'react-native-paper';
 
+import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { go, push } from '@/app/router';
 import { cormorant, palette, shapes, type } from '@/app/theme';
@@ -15,6 +16,7 @@ import { dateLongue, heure } from '@/core/formatters';
 import type { SavedAppointment } from '@/core/secure_store';
 import type { Appointment } from '@/features/appointments/appointment';
 import { CustomerLoginSheet, showCustomerLogin, type CustomerLoginSheetHandle } from '@/features/appointments/customer_login_sheet';
+import { useShown } from '@/widgets/async_view';
 import { useStillShown } from '@/widgets/hooks';
 import {
   customerAppointmentsProvider,
@@ -91,6 +93,7 @@ export function AppointmentsScreen() {
   const stillShown = useStillShown();
   const profileQuery = useQuery(customerProfileProvider(reg));
   const serverQuery = useQuery(customerAppointmentsProvider(reg));
+  const serverShown = useShown(serverQuery);
   const savedQuery = useQuery(savedAppointmentsProvider(reg));
   const login = useRef<CustomerLoginSheetHandle>(null);
   const settings = useRef<CustomerSettingsSheetHandle>(null);
@@ -109,8 +112,9 @@ export function AppointmentsScreen() {
     profileQuery.isFetching || savedQuery.isFetching || (profileQuery.data != null && serverQuery.isFetching);
 
   const refresh = () => {
+    serverShown.hold();
     void invalidateCustomer(qc);
-    void qc.invalidateQueries({ queryKey: savedAppointmentsProvider(reg).queryKey });
+    void invalidate(qc, { queryKey: savedAppointmentsProvider(reg).queryKey });
   };
 
   const signOut = async () => {
@@ -180,7 +184,7 @@ export function AppointmentsScreen() {
         )}
         <View style={{ height: 16 }} />
 
-        {signedIn && serverQuery.isError ? (
+        {signedIn && serverShown.kind === 'error' ? (
           <>
             <NoteBox
               icon="cloud_off_outlined"

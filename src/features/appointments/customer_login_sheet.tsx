@@ -20,6 +20,7 @@ import { Platform, Pressable, StyleSheet, View, type TextInputProps } from 'reac
 import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { inter, palette, shapes, type } from '@/app/theme';
 import { asApiException } from '@/core/api_client';
@@ -164,7 +165,7 @@ function LoginForm({ close }: { close: () => void }) {
       // The code is not checked here: the server's answer decides.
       await customerRepositoryProvider(reg).verify(code.trim(), email.trim());
       void invalidateCustomer(qc);
-      void qc.invalidateQueries({ queryKey: savedAppointmentsProvider(reg).queryKey });
+      void invalidate(qc, { queryKey: savedAppointmentsProvider(reg).queryKey });
       if (reg.pushService.available) await reg.pushService.enableForCustomer();
       if (stillShown()) close();
     } catch (e) {

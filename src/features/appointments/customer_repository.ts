@@ -5,6 +5,7 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { isAxiosError, type AxiosInstance } from 'axios';
 import { z } from 'zod';
 
+import { invalidate } from '@/app/invalidate';
 import type { Registry } from '@/app/registry';
 import { bounded } from '@/core/api_client';
 import { optInt, optText, parseRecord, payload, RecordError, strictBool } from '@/core/records';
@@ -222,7 +223,7 @@ export const customerPhotosListProvider = (reg: Registry) =>
 // profile it is meant to replace.
 
 function invalidateKeys(qc: QueryClient, keys: readonly string[]): Promise<void> {
-  return qc.invalidateQueries({ predicate: (q) => keys.includes(q.queryKey[0] as string) });
+  return invalidate(qc, { predicate: (q) => keys.includes(q.queryKey[0] as string) });
 }
 
 /** Profile, appointments and photos: after a sign-in, a sign-out, a referral or a deletion. */

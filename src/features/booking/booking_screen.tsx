@@ -3,6 +3,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Checkbox, Dialog, Portal, Text } from 'react-native-paper';
 
+import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { back, go } from '@/app/router';
 import { palette, shapes, type } from '@/app/theme';
@@ -141,7 +142,7 @@ export function BookingScreen({ target, offer }: { target: BookingTarget; offer?
       if (error.code === 'slot_unavailable') {
         setSlot(null);
         idempotencyKey.current = null;
-        void qc.invalidateQueries({ queryKey: ['slots'], predicate: (q) => q.queryKey[2] === target.key });
+        void invalidate(qc, { queryKey: ['slots'], predicate: (q) => q.queryKey[2] === target.key });
       }
       setBusy(false);
       return;

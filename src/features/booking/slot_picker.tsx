@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { inter, palette, type } from '@/app/theme';
 import { dateCourte } from '@/core/formatters';
@@ -50,7 +51,7 @@ export function SlotPicker({ target, onSelected }: { target: BookingTarget; onSe
       <View style={{ flex: 1 }}>
         <AsyncView
           value={slots}
-          onRetry={() => void qc.invalidateQueries({ queryKey: slotsProvider(reg, day, target).queryKey })}
+          onRetry={() => void invalidate(qc, { queryKey: slotsProvider(reg, day, target).queryKey })}
           data={(list) =>
             list.length === 0 ? (
               <Text style={[type.bodyMedium, styles.empty]}>Aucun créneau libre ce jour-là. Essayez un autre jour.</Text>

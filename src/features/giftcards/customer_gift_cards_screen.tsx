@@ -10,6 +10,7 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, View, type ImageSty
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { invalidate } from '@/app/invalidate';
 import { useRegistry, type Registry } from '@/app/registry';
 import { inter, palette, type } from '@/app/theme';
 import type { CustomerGiftCard } from '@/features/giftcards/customer_gift_card';
@@ -66,7 +67,7 @@ export function CustomerGiftCardsScreen() {
       <AccountPageBar title="Mes bons cadeaux" />
       <AsyncView
         value={cards}
-        onRetry={() => void qc.invalidateQueries({ queryKey: customerGiftCardsProvider(reg).queryKey })}
+        onRetry={() => void invalidate(qc, { queryKey: customerGiftCardsProvider(reg).queryKey })}
         data={(list) =>
           list.length === 0 ? (
             <EmptyList

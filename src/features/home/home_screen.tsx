@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { go, push } from '@/app/router';
 import { palette, type } from '@/app/theme';
@@ -13,7 +14,7 @@ import { savedAppointmentsProvider } from '@/features/appointments/saved_appoint
 import { phoneLink, salonProvider } from '@/features/salon/salon_info';
 import { servicesProvider, type Service } from '@/features/services/service';
 import { HeroBackground } from '@/features/home/hero_background';
-import { Loading } from '@/widgets/async_view';
+import { Loading, useShown } from '@/widgets/async_view';
 import { BrandAppBar } from '@/widgets/brand_app_bar';
 import { Icon, type IconName } from '@/widgets/icons';
 import { ActionCard, Filet, GoldOutlinedButton, NoteBox, PrimaryButton, SectionHeader, Surtitre } from '@/widgets/ui';
@@ -24,6 +25,7 @@ export function HomeScreen() {
   const reg = useRegistry();
   const qc = useQueryClient();
   const services = useQuery(servicesProvider(reg));
+  const servicesShown = useShown(services);
   const saved = useQuery(savedAppointmentsProvider(reg));
   const salon = useQuery(salonProvider(reg));
   const [refreshing] = useState(false);
@@ -39,9 +41,10 @@ export function HomeScreen() {
   };
 
   const onRefresh = () => {
-    void qc.invalidateQueries({ queryKey: servicesProvider(reg).queryKey });
-    void qc.invalidateQueries({ queryKey: salonProvider(reg).queryKey });
-    void qc.invalidateQueries({ queryKey: savedAppointmentsProvider(reg).queryKey });
+    servicesShown.hold();
+    void invalidate(qc, { queryKey: servicesProvider(reg).queryKey });
+    void invalidate(qc, { queryKey: salonProvider(reg).queryKey });
+    void invalidate(qc, { queryKey: savedAppointmentsProvider(reg).queryKey });
   };
 
   return (
@@ -51,7 +54,7 @@ export function HomeScreen() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.bronze]} />}
         contentContainerStyle={{ paddingBottom: 32 }}
       >
-        <Hero onBook={onBook} loading={services.isPending} />
+        <Hero onBook={onBook} loading={servicesShown.kind === 'loading'} />
         <View style={styles.rest}>
           {next ? (
             <>
@@ -73,15 +76,15 @@ export function HomeScreen() {
             onAction={() => go('/prestations')}
           />
           <View style={{ height: 14 }} />
-          {services.isPending ? (
+          {servicesShown.kind === 'loading' ? (
             <Loading padding={24} />
-          ) : services.isError ? (
+          ) : servicesShown.kind === 'error' ? (
             <NoteBox
               icon="cloud_off_outlined"
               text="Les prestations ne sont pas disponibles pour le moment. Tirez vers le bas pour réessayer."
             />
           ) : (
-            services.data.slice(0, 3).map((s) => <ServicePreview key={s.id} service={s} />)
+            servicesShown.data.slice(0, 3).map((s) => <ServicePreview key={s.id} service={s} />)
           )}
           <View style={{ height: 20 }} />
           <SectionHeader surtitre="Accès rapides" title="Tout, à portée de main" />

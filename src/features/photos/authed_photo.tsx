@@ -7,6 +7,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { useRegistry, type Registry } from '@/app/registry';
 import { palette } from '@/app/theme';
+import { useShown } from '@/widgets/async_view';
 import { Icon } from '@/widgets/icons';
 
 /** Grey of the placeholders drawn where a picture cannot be shown. */
@@ -157,15 +158,15 @@ export function AuthedPhoto({
 }) {
   const reg = useRegistry();
   // While another address loads, the picture already on screen stays.
-  const bytes = useQuery({ ...photoBytesProvider(reg, { auth, url }), placeholderData: keepPreviousData });
-  if (bytes.status === 'pending') {
+  const bytes = useShown(useQuery({ ...photoBytesProvider(reg, { auth, url }), placeholderData: keepPreviousData }));
+  if (bytes.kind === 'loading') {
     return (
       <Centre>
         <ActivityIndicator size={22} color={palette.bronze} accessibilityLabel="Chargement de la photo" />
       </Centre>
     );
   }
-  if (bytes.status === 'error') return <Placeholder icon="broken_image_outlined" label="Photo indisponible" />;
+  if (bytes.kind === 'error') return <Placeholder icon="broken_image_outlined" label="Photo indisponible" />;
   if (bytes.data.length === 0) return <Placeholder icon="hide_image_outlined" label="Photo vide" />;
   return <BytesImage bytes={bytes.data} fit={fit} label={label} />;
 }

@@ -4,6 +4,7 @@ import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { invalidate } from '@/app/invalidate';
 import { useRegistry, type Registry } from '@/app/registry';
 import { palette, shapes, type } from '@/app/theme';
 import { dayFirst, euros } from '@/core/formatters';
@@ -57,7 +58,7 @@ export function CustomerReceiptsScreen() {
       <AccountPageBar title="Mes notes" />
       <AsyncView
         value={receipts}
-        onRetry={() => void qc.invalidateQueries({ queryKey: customerReceiptsProvider(reg).queryKey })}
+        onRetry={() => void invalidate(qc, { queryKey: customerReceiptsProvider(reg).queryKey })}
         data={(list) =>
           list.length === 0 ? (
             <EmptyList

@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { go } from '@/app/router';
 import { palette, type } from '@/app/theme';
@@ -29,7 +30,7 @@ export function SalonScreen() {
       <BrandAppBar subtitle="Le salon" />
       <AsyncView
         value={salon}
-        onRetry={() => void qc.invalidateQueries({ queryKey: salonProvider(reg).queryKey })}
+        onRetry={() => void invalidate(qc, { queryKey: salonProvider(reg).queryKey })}
         data={(info) => <SalonContent info={info} />}
       />
     </View>

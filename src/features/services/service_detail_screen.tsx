@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
+import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { go, push } from '@/app/router';
 import { inter, palette, type } from '@/app/theme';
@@ -23,7 +24,7 @@ export function ServiceDetailScreen({ slug }: { slug: string }) {
       </Appbar.Header>
       <AsyncView
         value={service}
-        onRetry={() => void qc.invalidateQueries({ queryKey: serviceProvider(reg, slug).queryKey })}
+        onRetry={() => void invalidate(qc, { queryKey: serviceProvider(reg, slug).queryKey })}
         data={(s) => <ServiceContent service={s} />}
       />
     </View>

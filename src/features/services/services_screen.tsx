@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { go, push, pushWith } from '@/app/router';
 import { palette, shapes, type } from '@/app/theme';
@@ -49,8 +50,8 @@ export function ServicesScreen() {
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
-    void qc.invalidateQueries({ queryKey: offersProvider(reg).queryKey });
-    await qc.invalidateQueries({ queryKey: servicesProvider(reg).queryKey });
+    void invalidate(qc, { queryKey: offersProvider(reg).queryKey });
+    await invalidate(qc, { queryKey: servicesProvider(reg).queryKey });
     if (shown.current) setRefreshing(false);
   }, [qc, reg]);
 
@@ -60,7 +61,7 @@ export function ServicesScreen() {
       <View style={{ flex: 1 }}>
         <AsyncView
           value={services}
-          onRetry={() => void qc.invalidateQueries({ queryKey: servicesProvider(reg).queryKey })}
+          onRetry={() => void invalidate(qc, { queryKey: servicesProvider(reg).queryKey })}
           data={(list) => (
             <ScrollView
               refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.bronze]} />}
