@@ -323,6 +323,21 @@ describe('Idempotency-Key', () => {
     expect(online.status).toBe(200);
     const repeated = await book(booking({ service_ids: [2], provider: 'carte' }), key);
     expect([repeated.status, repeated.json()]).toEqual([200, online.json()]);
+    // The answer to the choice was lost and the app confirms again, without a choice: the same
+    // booking, the same payment page.
+    const withoutChoice = await book(booking({ service_ids: [2] }), key);
+    expect([withoutChoice.status, withoutChoice.json()]).toEqual([200, online.json()]);
     expect((await state()).appointments).toHaveLength(2);
+  });
+
+  test('a gift-card choice sent with empty fields asks for the number and the code', async () => {
+    const res = await book(booking({ service_ids: [2], gift_card_number: '', gift_card_code: '' }));
+    expect([res.status, res.json().errors]).toEqual([
+      422,
+      {
+        gift_card_number: ['Indiquez le numéro du bon cadeau.'],
+        gift_card_code: ['Indiquez le code de vérification du bon cadeau.'],
+      },
+    ]);
   });
 });

@@ -268,7 +268,8 @@ function book(store: Store, body: BookingBody, request: FastifyRequest): Answer 
   if (!assignment) throw SLOT_UNAVAILABLE();
 
   const amount = depositFor(plan);
-  const wantsGiftCard = !!(text(body.gift_card_number) || text(body.gift_card_code));
+  // A gift-card field sent, even empty, is the customer's choice of paying with a card.
+  const wantsGiftCard = body.gift_card_number != null || body.gift_card_code != null;
   const providerCode = text(body.provider);
   let deposit: DepositRecord | null = null;
   let card: GiftCardRecord | null = null;
@@ -407,12 +408,19 @@ export async function bookingRoutes(app: FastifyInstance, { store }: { store: St
     return { data: slotsJson(store, plan, day) };
   });
 
+  // The deposit choice answers the server's 402; it is not part of the booking. The attempts
+  // before and after it, and a repeat of either, are the same booking and share one answer.
+  const bookingPart = (body: BookingBody): BookingBody => {
+    const { provider: _provider, gift_card_number: _number, gift_card_code: _code, ...rest } = body;
+    return rest;
+  };
+
   // No await in this handler: two requests with the same key cannot interleave between the look-up
   // of the key and the booking.
   app.post<{ Body: BookingBody }>('/appointments', { schema: { body: bookingBodySchema } }, async (request, reply) => {
     const key = idempotencyKey(request);
     const body = request.body ?? {};
-    const fingerprint = createHash('sha256').update(canonical(body)).digest('hex');
+    const fingerprint = createHash('sha256').update(canonical(bookingPart(body))).digest('hex');
     if (key) {
       const seen = store.idempotency.get(`${BOOKING_SCOPE} ${key}`);
       if (seen && store.now().getTime() - Date.parse(seen.at) > IDEMPOTENCY_TTL_MS) {

@@ -40,6 +40,7 @@ async function done() {
 beforeEach(async () => {
   freezeCalendar(NOW);
   demo = await startDemo({ clock: () => new Date() });
+  seeded = new Set(((await demo.server.get('/__dev/state')).json().data.appointments as { reference: string }[]).map((a) => a.reference));
   moves = [];
   hideMessage();
   recordNavigation(moves);
@@ -66,6 +67,14 @@ const bookings = () =>
 
 const fault = (plan: Record<string, unknown>) =>
   io(() => demo.server.post('/__dev/faults', { method: 'POST', path: '/api/v1/appointments', times: 1, ...plan }));
+
+/** Appointments the server holds that the demo seed did not bring. */
+const heldAppointments = () =>
+  io<{ reference: string }[]>(async () => {
+    const held = (await demo.server.get('/__dev/state')).json().data.appointments as { reference: string; source?: string }[];
+    return held.filter((a) => !seeded.has(a.reference));
+  });
+let seeded = new Set<string>();
 
 const savedOnDevice = () => io(() => demo.store.appointments());
 
@@ -278,6 +287,17 @@ test('a payment page that cannot open leaves the form as it was', async () => {
   expect(open).toHaveBeenCalledTimes(1);
   expect(title('Vos coordonnées')).toBeTruthy();
   expect(screen.queryByText('Acompte à régler')).toBeNull();
+
+  // Confirming again reaches the same held booking and opens its page: nothing is held twice.
+  open.mockResolvedValue(true);
+  act(() => hideMessage());
+  confirm();
+  await shows('Acompte à régler');
+  expect(open).toHaveBeenCalledTimes(2);
+  expect(open.mock.calls[1][0]).toBe(open.mock.calls[0][0]);
+  const sent = await bookings();
+  expect(new Set(sent.map((r) => r.headers['idempotency-key'])).size).toBe(1);
+  expect(await heldAppointments()).toHaveLength(1);
   await done();
 });
 

@@ -102,9 +102,11 @@ export function BookingScreen({ target, offer }: { target: BookingTarget; offer?
   };
 
   const onDepositOnline = async (result: DepositOnline) => {
-    // The booking is now held on the server until it is paid: a new attempt is a new booking.
-    idempotencyKey.current = null;
+    // The booking is now held on the server until it is paid. Once its payment page is open a
+    // new attempt is a new booking; while it could not be opened, confirming again keeps the key,
+    // so the server hands back the same held booking and its page instead of holding a second one.
     const opened = await openExternal(result.paymentUrl);
+    if (opened) idempotencyKey.current = null;
     if (!stillShown()) return;
     if (opened) setOnline(result);
     else showMessage(MSG_NO_PAYMENT_PAGE, 4);
