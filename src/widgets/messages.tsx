@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar, Text } from 'react-native-paper';
 
 import { palette, shapes, type } from '@/app/theme';
 
@@ -46,7 +46,7 @@ export function MessageHost() {
       style={styles.bar}
       wrapperStyle={styles.wrapper}
     >
-      {message?.text ?? ''}
+      <Text style={messageTextStyle}>{message?.text ?? ''}</Text>
     </Snackbar>
   );
 }

@@ -302,7 +302,8 @@ function SheetField({
       textColor={palette.ink}
       outlineStyle={{ borderRadius: shapes.field.borderRadius }}
       style={[styles.input, big && styles.big]}
-      contentStyle={big ? { textAlign: 'center' } : { paddingHorizontal: 18 }}
+      // Paper hands only the size and alignment of `style` to the text itself: the rest goes here.
+      contentStyle={[styles.inputText, big ? styles.bigText : { paddingHorizontal: 18 }]}
       render={sheetInput}
     />
   );
@@ -335,8 +336,10 @@ function BusyButton({ label, busy, onPress }: { label: string; busy: boolean; on
 
 const styles = StyleSheet.create({
   note: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 16, backgroundColor: palette.sand, padding: 16 },
-  input: { backgroundColor: palette.white, fontSize: 16, fontFamily: inter(400).fontFamily },
-  big: { fontSize: 24, letterSpacing: 8 },
+  input: { backgroundColor: palette.white, fontSize: 16 },
+  inputText: { fontFamily: inter(400).fontFamily },
+  big: { fontSize: 24 },
+  bigText: { textAlign: 'center', letterSpacing: 8 },
   counter: { textAlign: 'right', marginTop: 4 },
   button: {
     height: 54,
