@@ -1,5 +1,8 @@
 // Two projects: the app (React Native environment through jest-expo) and the
 // demo salon server (plain Node).
+// Dates are computed as the salon sees them, whichever way Jest is started.
+process.env.TZ = 'Europe/Paris';
+
 module.exports = {
   // The app's screen tests read from a real server: on a loaded machine a whole test can take
   // more than Jest's 5-second default even when every single wait is well within its limit.
