@@ -5,14 +5,13 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { OrvApp } from '@/app/app';
 import { setNavigator } from '@/app/router';
 import { MemoryBackend, SecureStore, type KeyValueBackend } from '@/core/secure_store';
 import { staffSessionProvider } from '@/features/staff/staff_repository';
 import { HomeScreen } from '@/features/home/home_screen';
 import { startApp } from '@/main';
 
-import { startDemo, unconfiguredMessaging, type Demo } from '../test_support/app_harness';
+import { appLayout, startDemo, unconfiguredMessaging, type Demo } from '../test_support/app_harness';
 
 let demo: Demo;
 beforeAll(async () => {
@@ -49,14 +48,7 @@ describe('start-up', () => {
 
     const view = renderRouter(
       {
-        _layout: () => {
-          const { Slot } = jest.requireActual('expo-router');
-          return (
-            <OrvApp registry={registry}>
-              <Slot />
-            </OrvApp>
-          );
-        },
+        _layout: appLayout(registry),
         accueil: HomeScreen,
         index: () => {
           const { Redirect } = jest.requireActual('expo-router');

@@ -56,6 +56,18 @@ export function renderWithApp(ui: ReactElement, registry: Registry) {
   return render(<OrvApp registry={registry}>{ui}</OrvApp>);
 }
 
+/** A root layout for `renderRouter`: the app's providers around the matched route. */
+export function appLayout(registry: Registry) {
+  return function Layout() {
+    const { Slot } = jest.requireActual('expo-router');
+    return (
+      <OrvApp registry={registry}>
+        <Slot />
+      </OrvApp>
+    );
+  };
+}
+
 /** Records navigation as "go <path>" / "push <path>" in `moves` instead of moving. */
 export function recordNavigation(moves: string[]): void {
   setNavigator({

@@ -28,6 +28,9 @@ export function isRetryable(error: unknown): boolean {
   );
 }
 
+/** Whether a read that failed `failureCount` times is tried again: up to 10 retries. */
+export const retryRule = (failureCount: number, error: unknown) => failureCount < 10 && isRetryable(error);
+
 export const retryDelay = (attempt: number) => Math.min(200 * 2 ** attempt, 6400);
 
 export function makeQueryClient(): QueryClient {
@@ -36,7 +39,7 @@ export function makeQueryClient(): QueryClient {
       queries: {
         staleTime: Infinity,
         gcTime: Infinity,
-        retry: (failureCount, error) => failureCount < 10 && isRetryable(error),
+        retry: retryRule,
         // react-query counts the first retry as attempt 0.
         retryDelay: (attempt) => retryDelay(attempt),
         refetchOnWindowFocus: false,

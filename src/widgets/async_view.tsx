@@ -68,8 +68,11 @@ export function AsyncView<T>({
   const shown = useShown(value);
   if (shown.kind === 'loading') return <Loading />;
   if (shown.kind === 'error') {
-    const retry = onRetry && (() => (shown.hold(), onRetry()));
-    return <ErrorView error={shown.error} onRetry={retry} />;
+    const retry = () => {
+      shown.hold();
+      onRetry?.();
+    };
+    return <ErrorView error={shown.error} onRetry={onRetry ? retry : undefined} />;
   }
   return <>{data(shown.data)}</>;
 }

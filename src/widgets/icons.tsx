@@ -62,6 +62,11 @@ const table = {
   edit_calendar: ['mi', 'edit-calendar'],
   person_outline: ['mi', 'person-outline'],
   sell_outlined: ['mci', 'tag-outline'],
+  error_outline: ['mi', 'error-outline'],
+  settings: ['mi', 'settings'],
+  logout: ['mi', 'logout'],
+  verified_user: ['mi', 'verified-user'],
+  event_note: ['mi', 'event-note'],
 } as const satisfies Record<string, readonly ['mi', MI] | readonly ['mci', MCI]>;
 
 export type IconName = keyof typeof table;

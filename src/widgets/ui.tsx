@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { palette, shapes, type } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/icons';
@@ -22,9 +22,10 @@ export function Filet({ centered = false }: { centered?: boolean }) {
   );
 }
 
-export function NoteBox({ text, icon }: { text: string; icon: IconName }) {
+/** A sand box with an icon and a text; `alert` announces it as soon as it appears (an error). */
+export function NoteBox({ text, icon, alert = false }: { text: string; icon: IconName; alert?: boolean }) {
   return (
-    <View style={styles.note}>
+    <View style={styles.note} accessibilityRole={alert ? 'alert' : undefined}>
       <Icon name={icon} size={20} color={palette.bronze} />
       <Text style={[type.bodyMedium, { flex: 1, marginLeft: 12 }]}>{text}</Text>
     </View>
@@ -32,6 +33,9 @@ export function NoteBox({ text, icon }: { text: string; icon: IconName }) {
 }
 
 const buttonContent = { height: 54, paddingHorizontal: 28 - 16 } as const;
+
+/** The colour of the filled ink button while it cannot be pressed. */
+const INK_OFF = 'rgba(48, 42, 38, 0.45)';
 
 /** The filled ink button of the theme. */
 export function PrimaryButton({
@@ -58,7 +62,7 @@ export function PrimaryButton({
       loading={loading}
       accessibilityLabel={label}
       icon={icon ? ({ color }) => <Icon name={icon} size={20} color={color} /> : undefined}
-      buttonColor={off ? 'rgba(48, 42, 38, 0.45)' : palette.ink}
+      buttonColor={off ? INK_OFF : palette.ink}
       textColor={palette.cream}
       style={[{ borderRadius: shapes.button.borderRadius, alignSelf: 'stretch' }, style]}
       contentStyle={buttonContent}
@@ -66,6 +70,31 @@ export function PrimaryButton({
     >
       {label}
     </Button>
+  );
+}
+
+/**
+ * The filled ink button of a form that sends a request: while `busy` it cannot be pressed and
+ * shows a 20-pixel ring instead of its label.
+ */
+export function BusyButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={busy ? undefined : onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      aria-busy={busy}
+      style={({ pressed }) => [styles.busyButton, busy && { backgroundColor: INK_OFF }, pressed && !busy && { opacity: 0.9 }]}
+    >
+      {busy ? (
+        <ActivityIndicator size={20} color={palette.cream} accessibilityLabel="Envoi en cours" />
+      ) : (
+        <Text style={[type.labelLarge, { color: palette.cream }]}>{label}</Text>
+      )}
+    </Pressable>
   );
 }
 
@@ -213,6 +242,15 @@ export function Card({ children, style }: { children: ReactNode; style?: StylePr
 const styles = StyleSheet.create({
   note: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 16, backgroundColor: palette.sand, padding: 16 },
   card: { ...shapes.card, overflow: 'hidden' },
+  busyButton: {
+    height: shapes.button.height,
+    borderRadius: shapes.button.borderRadius,
+    paddingHorizontal: shapes.button.paddingHorizontal,
+    backgroundColor: palette.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+  },
   actionInner: { flexDirection: 'row', alignItems: 'center', paddingLeft: 18, paddingTop: 18, paddingRight: 14, paddingBottom: 18 },
   disc: { width: 44, height: 44, borderRadius: 22, backgroundColor: palette.sand, alignItems: 'center', justifyContent: 'center' },
 });

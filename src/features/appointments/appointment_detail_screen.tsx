@@ -13,7 +13,7 @@ import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { invalidate } from '@/app/invalidate';
-import { isRetryable, useRegistry, type Registry } from '@/app/registry';
+import { retryRule, useRegistry, type Registry } from '@/app/registry';
 import { go } from '@/app/router';
 import { palette, shapes, type } from '@/app/theme';
 import { ApiException, asApiException, bounded } from '@/core/api_client';
@@ -65,7 +65,7 @@ export const appointmentProvider = (reg: Registry, reference: string) =>
       }
       return bounded(bookingRepositoryProvider(reg).show(reference, saved?.token));
     },
-    retry: (failures, error) => !(error instanceof NotOnDeviceException) && failures < 10 && isRetryable(error),
+    retry: (failures, error) => !(error instanceof NotOnDeviceException) && retryRule(failures, error),
   });
 
 /** Reloads one appointment (or every one, without a reference). */

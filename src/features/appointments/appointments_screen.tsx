@@ -1,9 +1,8 @@
 // The customer's appointments tab: those booked from this device and, once signed in, every
 // appointment the salon knows for them; also the account hub (sign-in and out, settings,
 // loyalty and referral, photos, gift cards, receipts).
-import { MaterialIcons } from '@expo/vector-icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useRef, useState, type ComponentProps } from 'react';
+import { useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, IconButton, Portal, Text, TextInput, Tooltip } from 'react-native-paper';
 
@@ -32,6 +31,7 @@ import {
 } from '@/features/appointments/customer_settings_sheet';
 import { savedAppointmentsProvider } from '@/features/appointments/saved_appointments';
 import { BrandAppBar } from '@/widgets/brand_app_bar';
+import { Icon, type IconName } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';
 import {
   ActionCard,
@@ -84,8 +84,6 @@ export function mergeAppointments(
   const history = all.filter((r) => !(r.active && r.start.getTime() > t)).sort((a, b) => b.start.getTime() - a.start.getTime());
   return { upcoming, history };
 }
-
-type Glyph = ComponentProps<typeof MaterialIcons>['name'];
 
 export function AppointmentsScreen() {
   const reg = useRegistry();
@@ -177,7 +175,7 @@ export function AppointmentsScreen() {
           </Card>
         ) : (
           <View style={styles.signedIn}>
-            <MaterialIcons name="verified-user" size={18} color={palette.sage} accessible={false} />
+            <Icon name="verified_user" size={18} color={palette.sage} />
             <View style={{ width: 8 }} />
             <Text style={[type.bodyMedium, { flex: 1 }]}>{`Connecté·e en tant que ${profile.firstName} ${profile.lastName}`}</Text>
           </View>
@@ -266,11 +264,11 @@ export function AppointmentsScreen() {
   );
 }
 
-function BarIcon({ glyph, label, onPress }: { glyph: Glyph; label: string; onPress: () => void }) {
+function BarIcon({ glyph, label, onPress }: { glyph: IconName; label: string; onPress: () => void }) {
   return (
     <Tooltip title={label}>
       <IconButton
-        icon={({ size, color }) => <MaterialIcons name={glyph} size={size} color={color} accessible={false} />}
+        icon={({ size, color }) => <Icon name={glyph} size={size} color={color} />}
         iconColor={palette.ink}
         accessibilityLabel={label}
         onPress={onPress}
@@ -381,7 +379,7 @@ function Tile({ row, muted }: { row: AppointmentRow; muted: boolean }) {
 function EmptyState() {
   return (
     <View style={{ alignItems: 'center', paddingVertical: 24 }}>
-      <MaterialIcons name="event-note" size={44} color={palette.bronze} accessible={false} />
+      <Icon name="event_note" size={44} color={palette.bronze} />
       <View style={{ height: 12 }} />
       <Text style={[type.titleLarge, { textAlign: 'center' }]}>Aucun rendez-vous pour l'instant</Text>
       <View style={{ height: 8 }} />

@@ -1,11 +1,6 @@
 // Password-less sign-in: the customer gives their e-mail address, receives a 6-digit code and
 // types it here. Both steps live in one bottom sheet.
-import {
-  BottomSheetModal,
-  BottomSheetTextInput,
-  BottomSheetView,
-} from '@gorhom/bottom-sheet';
-import { MaterialIcons } from '@expo/vector-icons';
+import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useQueryClient } from '@tanstack/react-query';
 import {
   useCallback,
@@ -16,17 +11,18 @@ import {
   type Ref,
   type RefObject,
 } from 'react';
-import { Platform, Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
-import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
+import { View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
-import { inter, palette, shapes, type } from '@/app/theme';
+import { palette, type } from '@/app/theme';
 import { asApiException } from '@/core/api_client';
 import { customerRepositoryProvider, invalidateCustomer } from '@/features/appointments/customer_repository';
 import { savedAppointmentsProvider } from '@/features/appointments/saved_appointments';
-import { Surtitre, TextButton } from '@/widgets/ui';
+import { FormField } from '@/widgets/form_field';
+import { BusyButton, NoteBox, Surtitre, TextButton } from '@/widgets/ui';
 import { useStillShown } from '@/widgets/hooks';
 import { renderSheetBackdrop } from '@/widgets/sheet';
 
@@ -128,6 +124,9 @@ export function showCustomerLogin(sheet: RefObject<CustomerLoginSheetHandle | nu
 
 const INVALID_EMAIL = 'Adresse e-mail invalide.';
 
+/** Both fields of the sheet: focused when they appear, typed as they are. */
+const SHEET_FIELD = { inSheet: true, autoFocus: true, autoCapitalize: 'none', autoCorrect: false } as const;
+
 function LoginForm({ close }: { close: () => void }) {
   const reg = useRegistry();
   const qc = useQueryClient();
@@ -194,13 +193,13 @@ function LoginForm({ close }: { close: () => void }) {
       <View style={{ height: 16 }} />
       {error !== null ? (
         <>
-          <ErrorNote text={error} />
+          <NoteBox icon="error_outline" text={error} alert />
           <View style={{ height: 12 }} />
         </>
       ) : null}
       {codeSent ? (
         <>
-          <SheetField
+          <FormField
             key="code"
             label="Code à 6 chiffres"
             value={code}
@@ -211,11 +210,11 @@ function LoginForm({ close }: { close: () => void }) {
             textContentType="oneTimeCode"
             maxLength={6}
             big
+            {...SHEET_FIELD}
           />
-          <Text style={[type.bodySmall, styles.counter]}>{`${code.length}/6`}</Text>
         </>
       ) : (
-        <SheetField
+        <FormField
           key="email"
           label="Adresse e-mail"
           value={email}
@@ -224,6 +223,7 @@ function LoginForm({ close }: { close: () => void }) {
           keyboardType="email-address"
           autoComplete="email"
           textContentType="emailAddress"
+          {...SHEET_FIELD}
         />
       )}
       <View style={{ height: 16 }} />
@@ -249,105 +249,3 @@ function LoginForm({ close }: { close: () => void }) {
     </View>
   );
 }
-
-/** The message at the top of an account sheet. */
-export function ErrorNote({ text }: { text: string }) {
-  return (
-    <View style={styles.note} accessibilityRole="alert">
-      <MaterialIcons name="error-outline" size={20} color={palette.error} accessible={false} />
-      <Text style={[type.bodyMedium, { flex: 1, marginLeft: 12, color: palette.ink }]}>{text}</Text>
-    </View>
-  );
-}
-
-function SheetField({
-  label,
-  value,
-  onChangeText,
-  onSubmit,
-  keyboardType,
-  autoComplete,
-  textContentType,
-  maxLength,
-  big = false,
-}: {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  onSubmit: () => void;
-  keyboardType: TextInputProps['keyboardType'];
-  autoComplete: TextInputProps['autoComplete'];
-  textContentType: TextInputProps['textContentType'];
-  maxLength?: number;
-  big?: boolean;
-}) {
-  return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={onChangeText}
-      onSubmitEditing={onSubmit}
-      returnKeyType="go"
-      autoFocus
-      autoCapitalize="none"
-      autoCorrect={false}
-      keyboardType={keyboardType}
-      autoComplete={autoComplete}
-      textContentType={textContentType}
-      maxLength={maxLength}
-      outlineColor={palette.line}
-      activeOutlineColor={palette.bronze}
-      textColor={palette.ink}
-      outlineStyle={{ borderRadius: shapes.field.borderRadius }}
-      style={[styles.input, big && styles.big]}
-      // Paper hands only the size and alignment of `style` to the text itself: the rest goes here.
-      contentStyle={[styles.inputText, big ? styles.bigText : { paddingHorizontal: 18 }]}
-      render={sheetInput}
-    />
-  );
-}
-
-// The sheet's own input moves the sheet above the keyboard; a browser has no such keyboard, and
-// react-native-web lacks the focus lookup that this input does on blur.
-const sheetInput =
-  Platform.OS === 'web' ? undefined : (props: TextInputProps) => <BottomSheetTextInput {...props} />;
-
-/** The filled button of the sheet; while a request runs it is disabled and shows a spinner. */
-function BusyButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={busy}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      style={({ pressed }) => [styles.button, busy && styles.buttonBusy, pressed && { opacity: 0.85 }]}
-    >
-      {busy ? (
-        <ActivityIndicator size={20} color={palette.cream} />
-      ) : (
-        <Text style={[type.labelLarge, { color: palette.cream }]}>{label}</Text>
-      )}
-    </Pressable>
-  );
-}
-
-const styles = StyleSheet.create({
-  note: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 16, backgroundColor: palette.sand, padding: 16 },
-  input: { backgroundColor: palette.white, fontSize: 16 },
-  inputText: { fontFamily: inter(400).fontFamily },
-  big: { fontSize: 24 },
-  bigText: { textAlign: 'center', letterSpacing: 8 },
-  counter: { textAlign: 'right', marginTop: 4 },
-  button: {
-    height: 54,
-    borderRadius: shapes.button.borderRadius,
-    backgroundColor: palette.ink,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-  },
-  buttonBusy: { backgroundColor: 'rgba(48, 42, 38, 0.45)' },
-});

@@ -1,12 +1,11 @@
 // The account settings sheet, opened from the appointments screen of a signed-in customer.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setNavigator } from '@/app/router';
 import * as launcher from '@/core/launcher';
 import { AppointmentsScreen } from '@/features/appointments/appointments_screen';
 import { hideMessage } from '@/widgets/messages';
 
-import { renderWithApp, startDemo, type Demo } from '../../../test_support/app_harness';
+import { recordNavigation, renderWithApp, restoreNavigation, startDemo, type Demo } from '../../../test_support/app_harness';
 
 let demo: Demo;
 
@@ -46,13 +45,13 @@ describe('settings sheet', () => {
   beforeEach(async () => {
     demo = await startDemo();
     hideMessage();
-    setNavigator({ canDismiss: () => false, dismissAll: () => {}, replace: () => {}, push: () => {} });
+    recordNavigation([]);
   });
 
   afterEach(async () => {
     await settle();
     await act(async () => screen.unmount());
-    setNavigator(jest.requireActual('expo-router').router);
+    restoreNavigation();
     jest.restoreAllMocks();
     demo.registry.queryClient.clear();
     await demo.close();

@@ -12,7 +12,6 @@ import { websiteUrl } from '@/core/config';
 import { openExternal } from '@/core/launcher';
 import {
   AccountSheet,
-  ErrorNote,
   type AccountSheetHandle,
 } from '@/features/appointments/customer_login_sheet';
 import {
@@ -23,7 +22,7 @@ import {
 import { useStillShown } from '@/widgets/hooks';
 import { Icon } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';
-import { GoldOutlinedButton, PrimaryButton, Surtitre } from '@/widgets/ui';
+import { GoldOutlinedButton, NoteBox, PrimaryButton, Surtitre } from '@/widgets/ui';
 
 /** The preferences the customer can switch, in the order shown. */
 export const PREFERENCE_LABELS: readonly (readonly [string, string])[] = [
@@ -123,7 +122,7 @@ function Settings({ close }: { close: () => void }) {
       <View style={{ height: 16 }} />
       {error !== null ? (
         <>
-          <ErrorNote text={error} />
+          <NoteBox icon="error_outline" text={error} alert />
           <View style={{ height: 12 }} />
         </>
       ) : null}

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { OrvApp } from '@/app/app';
 import { pushWith } from '@/app/router';
 import * as launcher from '@/core/launcher';
 import { BookingScreen } from '@/features/booking/booking_screen';
@@ -12,6 +11,7 @@ import BookingRoute from '@/routes/reserver/index';
 import { hideMessage } from '@/widgets/messages';
 
 import {
+  appLayout,
   freezeCalendar,
   recordNavigation,
   renderWithApp,
@@ -341,14 +341,7 @@ test('an answer that comes after the screen has gone is dropped', async () => {
 
 describe('the booking paths', () => {
   const routes = () => ({
-    _layout: () => {
-      const { Slot } = jest.requireActual('expo-router');
-      return (
-        <OrvApp registry={demo.registry}>
-          <Slot />
-        </OrvApp>
-      );
-    },
+    _layout: appLayout(demo.registry),
     'reserver/index': BookingRoute,
     'reserver/[serviceId]': SingleServiceBookingRoute,
   });

@@ -1,12 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Checkbox, Dialog, Portal, Text } from 'react-native-paper';
+import { Appbar, Checkbox, Dialog, Portal, Text } from 'react-native-paper';
 
 import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { back, go } from '@/app/router';
-import { palette, shapes, type } from '@/app/theme';
+import { palette, type } from '@/app/theme';
 import { asApiException } from '@/core/api_client';
 import { websiteUrl } from '@/core/config';
 import { dateLongue, heure } from '@/core/formatters';
@@ -14,20 +14,19 @@ import { openExternal } from '@/core/launcher';
 import type { Appointment } from '@/features/appointments/appointment';
 import type { CustomerDetails, DepositOnline, Slot } from '@/features/booking/booking_repository';
 import type { BookingTarget } from '@/features/booking/booking_target';
-import { DepositSheet, depositAmount, FormField, type DepositChoice, type DepositSheetHandle } from '@/features/booking/deposit_sheet';
+import { DepositSheet, depositAmount, type DepositChoice, type DepositSheetHandle } from '@/features/booking/deposit_sheet';
 import { SlotPicker } from '@/features/booking/slot_picker';
 import { isDuo, isSimultaneousDuo, servicesLabel, type Offer } from '@/features/services/service';
 import { Icon } from '@/widgets/icons';
+import { FormField } from '@/widgets/form_field';
 import { showMessage } from '@/widgets/messages';
-import { Card, NoteBox, OutlinedButton, TextButton } from '@/widgets/ui';
+import { BusyButton, Card, NoteBox, OutlinedButton, TextButton } from '@/widgets/ui';
 import { useStillShown } from '@/widgets/hooks';
 
 const MSG_TERMS = "Merci d'accepter les conditions de réservation.";
 const MSG_BOOKED = 'Rendez-vous enregistré. Un e-mail de confirmation vous est envoyé.';
 const MSG_NO_PAYMENT_PAGE = "Impossible d'ouvrir la page de paiement. Réessayez.";
 const REQUIRED = 'Champ obligatoire';
-/** The filled button's ink at 45 %, as when disabled. */
-const INK_BUSY = 'rgba(48, 42, 38, 0.45)';
 
 interface Form {
   guest: string;
@@ -294,7 +293,7 @@ export function BookingScreen({ target, offer }: { target: BookingTarget; offer?
             confidentialité sur le site.
           </Text>
           <View style={{ height: 20 }} />
-          <ConfirmButton busy={busy} onPress={submit} />
+          <BusyButton label="Confirmer le rendez-vous" busy={busy} onPress={submit} />
         </ScrollView>
       )}
       <DepositSheet ref={sheet} />
@@ -388,29 +387,6 @@ function CheckRow({
   );
 }
 
-/** The filled button of the form; while a request runs it shows a ring instead of its label. */
-function ConfirmButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
-  const label = 'Confirmer le rendez-vous';
-  return (
-    <Pressable
-      onPress={busy ? undefined : onPress}
-      disabled={busy}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      aria-disabled={busy}
-      aria-busy={busy}
-      style={({ pressed }) => [styles.confirm, busy && styles.confirmBusy, pressed && !busy && { opacity: 0.9 }]}
-    >
-      {busy ? (
-        <ActivityIndicator size={20} color={palette.cream} accessibilityLabel="Envoi en cours" />
-      ) : (
-        <Text style={[type.labelLarge, { color: palette.cream }]}>{label}</Text>
-      )}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   summary: { marginLeft: 20, marginRight: 20, marginTop: 4, marginBottom: 8 },
   form: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
@@ -418,14 +394,4 @@ const styles = StyleSheet.create({
   checkRow: { flexDirection: 'row', alignItems: 'center' },
   link: { textDecorationLine: 'underline', color: palette.bronze },
   nothing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  confirm: {
-    height: shapes.button.height,
-    borderRadius: shapes.button.borderRadius,
-    paddingHorizontal: shapes.button.paddingHorizontal,
-    backgroundColor: palette.ink,
-    alignItems: 'center',
-    justifyContent: 'center',
-    alignSelf: 'stretch',
-  },
-  confirmBusy: { backgroundColor: INK_BUSY },
 });

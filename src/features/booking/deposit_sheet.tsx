@@ -1,15 +1,12 @@
-import {
-  BottomSheetModal,
-  BottomSheetTextInput,
-  BottomSheetView,
-} from '@gorhom/bottom-sheet';
+import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
-import { HelperText, RadioButton, Text, TextInput } from 'react-native-paper';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { RadioButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { inter, palette, shapes, type } from '@/app/theme';
+import { palette, shapes, type } from '@/app/theme';
 import type { DepositOption, DepositRequired } from '@/features/booking/booking_repository';
+import { FormField } from '@/widgets/form_field';
 import { PrimaryButton, TextButton } from '@/widgets/ui';
 import { renderSheetBackdrop } from '@/widgets/sheet';
 
@@ -173,78 +170,7 @@ function ProviderCard({ option, chosen, onPress }: { option: DepositOption; chos
   );
 }
 
-/** A text field of the theme: white fill, rounded line border, bronze when focused. */
-export function FormField({
-  label,
-  value,
-  onChangeText,
-  error,
-  inSheet = false,
-  keyboardType,
-  autoCapitalize,
-  autoComplete,
-  multiline = false,
-  maxLength,
-}: {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  error?: string;
-  /** Inside a bottom sheet, which then moves above the keyboard. */
-  inSheet?: boolean;
-  keyboardType?: KeyboardTypeOptions;
-  autoCapitalize?: TextInputProps['autoCapitalize'];
-  autoComplete?: TextInputProps['autoComplete'];
-  multiline?: boolean;
-  maxLength?: number;
-}) {
-  const [focused, setFocused] = useState(false);
-  return (
-    <View>
-      <TextInput
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        error={error !== undefined}
-        keyboardType={keyboardType}
-        autoCapitalize={autoCapitalize}
-        autoComplete={autoComplete}
-        multiline={multiline}
-        numberOfLines={multiline ? 3 : undefined}
-        maxLength={maxLength}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        outlineColor={palette.line}
-        activeOutlineColor={palette.bronze}
-        textColor={palette.ink}
-        outlineStyle={{ borderRadius: shapes.field.borderRadius, borderWidth: focused ? 1.6 : 1 }}
-        style={styles.input}
-        contentStyle={styles.content}
-        render={inSheet && Platform.OS !== 'web' ? sheetInput : undefined}
-      />
-      {error !== undefined ? (
-        <HelperText type="error" visible style={styles.error}>
-          {error}
-        </HelperText>
-      ) : null}
-      {maxLength !== undefined ? (
-        <Text style={[type.bodySmall, styles.counter]}>{`${value.length}/${maxLength}`}</Text>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   card: { ...shapes.card, flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingLeft: 8, paddingRight: 16 },
   cardChosen: { borderColor: palette.ink },
-  input: { backgroundColor: palette.white, fontSize: 16, fontFamily: inter(400).fontFamily },
-  content: { paddingHorizontal: 18 },
-  error: { color: palette.error, paddingHorizontal: 4 },
-  counter: { textAlign: 'right', marginTop: 4 },
 });
-
-// The sheet's own input keeps the field above the keyboard; a browser has no such keyboard, and
-// react-native-web lacks the focus lookup that this input does on blur.
-const sheetInput = (props: object) => <BottomSheetTextInput {...(props as TextInputProps)} />;

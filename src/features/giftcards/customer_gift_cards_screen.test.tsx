@@ -1,12 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { OrvApp } from '@/app/app';
-import { setNavigator } from '@/app/router';
 import { accent, CustomerGiftCardsScreen } from '@/features/giftcards/customer_gift_cards_screen';
 import { decodeBase64 } from '@/features/photos/authed_photo';
 
-import { renderWithApp, startDemo, type Demo } from '../../../test_support/app_harness';
+import {
+  appLayout,
+  recordNavigation,
+  renderWithApp,
+  restoreNavigation,
+  startDemo,
+  type Demo,
+} from '../../../test_support/app_harness';
 
 test.each([
   ['#B49A70', '#B49A70'],
@@ -31,7 +36,7 @@ describe('the gift cards page', () => {
 
   afterEach(async () => {
     jest.useRealTimers();
-    setNavigator(jest.requireActual('expo-router').router);
+    restoreNavigation();
     demo.registry.queryClient.clear();
     await demo.close();
   });
@@ -144,17 +149,10 @@ describe('the gift cards page', () => {
     await signIn(1);
     await answerCards([]);
     const moves: string[] = [];
-    setNavigator({ canDismiss: () => false, dismissAll: () => {}, replace: (p) => moves.push(`go ${p}`), push: (p) => moves.push(`push ${p}`) });
+    recordNavigation(moves);
     renderRouter(
       {
-        _layout: () => {
-          const { Slot } = jest.requireActual('expo-router');
-          return (
-            <OrvApp registry={demo.registry}>
-              <Slot />
-            </OrvApp>
-          );
-        },
+        _layout: appLayout(demo.registry),
         'mes-bons': CustomerGiftCardsScreen,
       },
       { initialUrl: '/mes-bons' },
