@@ -241,9 +241,9 @@ export const staffAppointmentSchema = z
     };
   });
 
-export const StaffAppointment = {
-  fromJson: (json: unknown): StaffAppointment => parseRecord(staffAppointmentSchema, json, 'rendez-vous'),
-};
+export namespace StaffAppointment {
+  export const fromJson = (json: unknown): StaffAppointment => parseRecord(staffAppointmentSchema, json, 'rendez-vous');
+}
 
 // ---------------------------------------------------------------------------------------------
 // Customers
@@ -325,9 +325,9 @@ export const staffCustomerSchema = z
     }),
   );
 
-export const StaffCustomer = {
-  fromJson: (json: unknown): StaffCustomer => parseRecord(staffCustomerSchema, json, 'client'),
-};
+export namespace StaffCustomer {
+  export const fromJson = (json: unknown): StaffCustomer => parseRecord(staffCustomerSchema, json, 'client');
+}
 
 // ---------------------------------------------------------------------------------------------
 // Employees, services, offers, free slots
@@ -341,9 +341,9 @@ export const staffEmployeeSchema = z
   .object({ id: int, name: z.string(), color: nText })
   .transform((j): StaffEmployee => ({ id: j.id, name: j.name }));
 
-export const StaffEmployee = {
-  fromJson: (json: unknown): StaffEmployee => parseRecord(staffEmployeeSchema, json, 'employé'),
-};
+export namespace StaffEmployee {
+  export const fromJson = (json: unknown): StaffEmployee => parseRecord(staffEmployeeSchema, json, 'employé');
+}
 
 export interface StaffServiceStep {
   readonly name: string;
@@ -390,9 +390,9 @@ export const staffServiceSchema = z
     }),
   );
 
-export const StaffService = {
-  fromJson: (json: unknown): StaffService => parseRecord(staffServiceSchema, json, 'prestation'),
-};
+export namespace StaffService {
+  export const fromJson = (json: unknown): StaffService => parseRecord(staffServiceSchema, json, 'prestation');
+}
 
 export interface StaffOfferItem {
   readonly id: number;
@@ -450,9 +450,9 @@ export const staffOfferSchema = z
     }),
   );
 
-export const StaffOffer = {
-  fromJson: (json: unknown): StaffOffer => parseRecord(staffOfferSchema, json, 'offre'),
-};
+export namespace StaffOffer {
+  export const fromJson = (json: unknown): StaffOffer => parseRecord(staffOfferSchema, json, 'offre');
+}
 
 /** A free start time proposed by the server. */
 export interface StaffSlot {
@@ -467,9 +467,9 @@ export const staffSlotSchema = z
   .object({ starts_at: instant, local_time: z.string(), employees: z.array(z.object({ id: int })) })
   .transform((j): StaffSlot => ({ startsAt: j.starts_at, localTime: j.local_time, employees: j.employees.map((e) => e.id) }));
 
-export const StaffSlot = {
-  fromJson: (json: unknown): StaffSlot => parseRecord(staffSlotSchema, json, 'créneau'),
-};
+export namespace StaffSlot {
+  export const fromJson = (json: unknown): StaffSlot => parseRecord(staffSlotSchema, json, 'créneau');
+}
 
 // ---------------------------------------------------------------------------------------------
 // Blocked periods and the waiting list
@@ -509,9 +509,9 @@ export const blockedSlotSchema = z
     }),
   );
 
-export const BlockedSlot = {
-  fromJson: (json: unknown): BlockedSlot => parseRecord(blockedSlotSchema, json, 'créneau bloqué'),
-};
+export namespace BlockedSlot {
+  export const fromJson = (json: unknown): BlockedSlot => parseRecord(blockedSlotSchema, json, 'créneau bloqué');
+}
 
 /** A customer waiting for a free slot. */
 export interface WaitlistItem {
@@ -554,9 +554,9 @@ export const waitlistItemSchema = z
     }),
   );
 
-export const WaitlistItem = {
-  fromJson: (json: unknown): WaitlistItem => parseRecord(waitlistItemSchema, json, "liste d'attente"),
-};
+export namespace WaitlistItem {
+  export const fromJson = (json: unknown): WaitlistItem => parseRecord(waitlistItemSchema, json, "liste d'attente");
+}
 
 // ---------------------------------------------------------------------------------------------
 // The signed-in staff member and the dashboard
@@ -580,9 +580,9 @@ export const staffUserSchema = z
     }),
   );
 
-export const StaffUser = {
-  fromJson: (json: unknown): StaffUser => parseRecord(staffUserSchema, json, 'utilisateur'),
-};
+export namespace StaffUser {
+  export const fromJson = (json: unknown): StaffUser => parseRecord(staffUserSchema, json, 'utilisateur');
+}
 
 /** A figure shown in its plain text form (a number or a text, as the server sent it). */
 export type Figure = unknown;
@@ -608,13 +608,18 @@ export interface StaffMonth {
 }
 
 const todaySchema = rawObject;
+/** A figure that may be absent (then null). */
+const figure = z
+  .unknown()
+  .optional()
+  .transform((v) => v ?? null);
 const weekSchema = z.object({ appointments: int });
 const toHandleSchema = z
   .object({
-    pending_confirmations: z.unknown(),
-    waitlist: z.unknown(),
-    open_messages: z.unknown(),
-    pending_reviews: z.unknown(),
+    pending_confirmations: figure,
+    waitlist: figure,
+    open_messages: figure,
+    pending_reviews: figure,
     pending_gift_cards: nInt,
   })
   .transform(
@@ -631,11 +636,11 @@ const monthSchema = z
     revenue_total_cents: nInt,
     gift_sales_cents: nInt,
     refunds_cents: nInt,
-    completed: z.unknown(),
-    appointments: z.unknown(),
-    occupancy_rate: z.unknown(),
-    cancellation_rate: z.unknown(),
-    new_customers: z.unknown(),
+    completed: figure,
+    appointments: figure,
+    occupancy_rate: figure,
+    cancellation_rate: figure,
+    new_customers: figure,
   })
   .nullish()
   .transform(

@@ -1,0 +1,102 @@
+// The staff side's shared reads: one key factory, one query-options factory per read, and the
+// invalidation sets that writes trigger. Each factory takes the repository; results stay cached
+// until invalidated, and every server read gives up after 30 seconds with its message.
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+
+import { invalidate } from '@/app/invalidate';
+import { bounded } from '@/core/api_client';
+import { plusDays, type StaffRepository } from '@/features/staff/staff_repository';
+
+/** One agenda day: the day "yyyy-MM-dd" and the employee, or null for everybody. */
+export interface StaffDayArg {
+  readonly date: string;
+  readonly employeeId: number | null;
+}
+
+/** Keys start with the read's name, so invalidating that root drops every argument. */
+export const staffKeys = {
+  user: () => ['staffUser'] as const,
+  dashboard: () => ['staffDashboard'] as const,
+  dayAll: () => ['staffDay'] as const,
+  day: (date: string, employeeId: number | null) => ['staffDay', date, employeeId] as const,
+  appointmentAll: () => ['staffAppointment'] as const,
+  appointment: (id: number) => ['staffAppointment', id] as const,
+  blocksAll: () => ['staffBlocks'] as const,
+  blocks: (day: string) => ['staffBlocks', day] as const,
+  waitlist: () => ['staffWaitlist'] as const,
+  employees: () => ['staffEmployees'] as const,
+  services: () => ['staffServices'] as const,
+  offers: () => ['staffOffers'] as const,
+  customerAll: () => ['staffCustomer'] as const,
+  customer: (id: number) => ['staffCustomer', id] as const,
+  customerPhotosAll: () => ['staffCustomerPhotos'] as const,
+  customerPhotos: (id: number) => ['staffCustomerPhotos', id] as const,
+};
+
+/** The signed-in staff member, or null when no token is stored. */
+export const staffUserProvider = (repo: StaffRepository) =>
+  queryOptions({ queryKey: staffKeys.user(), queryFn: () => bounded(repo.me()) });
+
+export const staffDashboardProvider = (repo: StaffRepository) =>
+  queryOptions({ queryKey: staffKeys.dashboard(), queryFn: () => bounded(repo.dashboard()) });
+
+/** Every appointment of one day (all statuses), for one employee or everybody. */
+export const staffDayProvider = (repo: StaffRepository, { date, employeeId }: StaffDayArg) =>
+  queryOptions({
+    queryKey: staffKeys.day(date, employeeId),
+    queryFn: () => bounded(repo.appointments({ from: date, employeeId })),
+  });
+
+export const staffAppointmentProvider = (repo: StaffRepository, id: number) =>
+  queryOptions({ queryKey: staffKeys.appointment(id), queryFn: () => bounded(repo.appointment(id)) });
+
+/** Blocked periods from `day` to 30 days later. */
+export const staffBlocksProvider = (repo: StaffRepository, day: string) =>
+  queryOptions({ queryKey: staffKeys.blocks(day), queryFn: () => bounded(repo.blockedSlots(day, plusDays(day))) });
+
+export const staffWaitlistProvider = (repo: StaffRepository) =>
+  queryOptions({ queryKey: staffKeys.waitlist(), queryFn: () => bounded(repo.waitlist()) });
+
+export const staffEmployeesProvider = (repo: StaffRepository) =>
+  queryOptions({ queryKey: staffKeys.employees(), queryFn: () => bounded(repo.employees()) });
+
+export const staffServicesProvider = (repo: StaffRepository) =>
+  queryOptions({ queryKey: staffKeys.services(), queryFn: () => bounded(repo.services()) });
+
+export const staffOffersProvider = (repo: StaffRepository) =>
+  queryOptions({ queryKey: staffKeys.offers(), queryFn: () => bounded(repo.offers()) });
+
+export const staffCustomerProvider = (repo: StaffRepository, id: number) =>
+  queryOptions({ queryKey: staffKeys.customer(id), queryFn: () => bounded(repo.customer(id)) });
+
+export const staffCustomerPhotosProvider = (repo: StaffRepository, customerId: number) =>
+  queryOptions({
+    queryKey: staffKeys.customerPhotos(customerId),
+    queryFn: () => bounded(repo.customerPhotos(customerId)),
+  });
+
+// ---------------------------------------------------------------------------------------------
+// What a write makes stale
+
+const all = (qc: QueryClient, keys: readonly (readonly unknown[])[]) =>
+  Promise.all(keys.map((queryKey) => invalidate(qc, { queryKey }))).then(() => undefined);
+
+/** After a status change, a cancellation, a move or a note: that appointment, every day, the dashboard. */
+export const invalidateAfterAppointmentAction = (qc: QueryClient, id: number) =>
+  all(qc, [staffKeys.appointment(id), staffKeys.dayAll(), staffKeys.dashboard()]);
+
+/** After booking an appointment: every day and the dashboard. */
+export const invalidateAfterAppointmentCreated = (qc: QueryClient) => all(qc, [staffKeys.dayAll(), staffKeys.dashboard()]);
+
+/** After blocking or freeing a period: the blocked periods and every day. */
+export const invalidateAfterBlockWrite = (qc: QueryClient) => all(qc, [staffKeys.blocksAll(), staffKeys.dayAll()]);
+
+/** After signing in or out. */
+export const invalidateStaffUser = (qc: QueryClient) => all(qc, [staffKeys.user()]);
+
+/** After adding or deleting one of a customer's photos. */
+export const invalidateCustomerPhotos = (qc: QueryClient, customerId: number) =>
+  all(qc, [staffKeys.customerPhotos(customerId)]);
+
+/** After a gift-card or message write, whose counters the dashboard shows. */
+export const invalidateStaffDashboard = (qc: QueryClient) => all(qc, [staffKeys.dashboard()]);
