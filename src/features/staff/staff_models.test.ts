@@ -1,6 +1,6 @@
 // How the staff records read the server's JSON: what refuses a record, what falls back, and
 // the values the screens derive from them.
-import fc from 'fast-check';
+import { assert, constantFrom, jsonValue, oneof, option, property, tuple } from 'fast-check';
 
 import { RecordError } from '@/core/records';
 import {
@@ -339,11 +339,10 @@ describe('any JSON gives a record or a RecordError', () => {
   ];
 
   test.each(all)('%s', (_kind, fromJson, base) => {
-    const mutated = fc
-      .tuple(fc.constantFrom(...paths(base)), fc.option(fc.jsonValue(), { nil: undefined }))
+    const mutated = tuple(constantFrom(...paths(base)), option(jsonValue(), { nil: undefined }))
       .map(([path, value]) => withKey(base, path, value));
-    fc.assert(
-      fc.property(fc.oneof(fc.jsonValue(), mutated), (json) => {
+    assert(
+      property(oneof(jsonValue(), mutated), (json) => {
         try {
           fromJson(json);
         } catch (e) {
