@@ -230,6 +230,38 @@ describe('requests and answers', () => {
       result: [expect.objectContaining({ name: 'Claire Martin', tags: [], contactPrefs: {} })],
     },
     {
+      name: 'a message to the customer',
+      call: (r) => r.sendMessage(7, { body: 'À demain', channel: 'sms', subject: 'Rappel' }),
+      method: 'POST',
+      path: '/staff/appointments/7/message',
+      body: { channel: 'sms', subject: 'Rappel', body: 'À demain' },
+      result: undefined,
+    },
+    {
+      name: 'a new customer',
+      call: (r) => r.createCustomer({ first_name: 'Léa', last_name: 'Roux' }),
+      method: 'POST',
+      path: '/staff/customers',
+      body: { first_name: 'Léa', last_name: 'Roux' },
+      reply: { data: { id: 10, first_name: 'Léa', last_name: 'Roux' } },
+      result: expect.objectContaining({ id: 10, name: 'Léa Roux' }),
+    },
+    {
+      name: 'a customer changed',
+      call: (r) => r.updateCustomer(10, { phone: '0611' }),
+      method: 'PATCH',
+      path: '/staff/customers/10',
+      body: { phone: '0611' },
+      reply: { data: { id: 10, first_name: 'Léa', last_name: 'Roux', phone: '0611' } },
+      result: expect.objectContaining({ phone: '0611' }),
+    },
+    {
+      name: 'a blocked period freed',
+      call: (r) => r.deleteBlockedSlot(4),
+      method: 'DELETE',
+      path: '/staff/blocked-slots/4',
+    },
+    {
       name: 'a customer photo goes',
       call: (r) => r.deleteCustomerPhoto(31),
       method: 'DELETE',
@@ -248,6 +280,21 @@ describe('requests and answers', () => {
     expect(req.headers['idempotency-key']).toBeUndefined();
     if (c.body !== undefined) expect(JSON.parse(req.body)).toEqual(c.body);
     if ('result' in c) expect(result).toEqual(c.result);
+  });
+
+  test.each<[string, (r: StaffRepository) => Promise<unknown>, string, unknown, unknown]>([
+    ['dashboard', (r) => r.dashboard().then((d) => d.isManager), '/staff/dashboard', { is_manager: true }, true],
+    ['one appointment', (r) => r.appointment(7).then((a) => a.reference), '/staff/appointments/7', appointmentJson, 'ORV-7'],
+    ['waiting list', (r) => r.waitlist(), '/staff/waitlist', [{ id: 1, status: 'waiting', customer: {} }], [expect.objectContaining({ status: 'waiting' })]],
+    ['employees', (r) => r.employees(), '/staff/employees', [{ id: 2, name: 'Inès', color: '#A05A7E' }], [{ id: 2, name: 'Inès' }]],
+    ['services', (r) => r.services().then((l) => l.map((x) => x.id)), '/staff/services', [{ id: 3, name: 'Coupe', duration_minutes: 30, online_booking_enabled: true, employee_ids: [] }], [3]],
+    ['offers', (r) => r.offers().then((l) => l.map((x) => x.servicesLabel)), '/staff/offers', [{ id: 1, name: 'Duo', kind: 'duo', duration_minutes: 60, services: [{ id: 3, name: 'Coupe', quantity: 2 }] }], ['Coupe × 2']],
+    ['one customer', (r) => r.customer(9).then((c) => c.name), '/staff/customers/9', { id: 9, first_name: 'Claire', last_name: 'Martin' }, 'Claire Martin'],
+    ['customer photos', (r) => r.customerPhotos(9).then((l) => l.map((x) => x.url)), '/staff/customers/9/photos', [{ id: 31, kind: 'before', url: '/staff/photos/31/file', uploaded_by: null }], ['/staff/photos/31/file']],
+  ])('read: %s', async (_name, call, path, data, expected) => {
+    answer = () => ({ status: 200, body: { data } });
+    expect(await call(repo())).toEqual(expected);
+    expect(seen.map((r) => [r.method, r.path, r.query, r.headers.authorization])).toEqual([['GET', `/api/v1${path}`, '', 'Bearer staff-tok']]);
   });
 
   test('blocked periods of a 30-day window', async () => {
