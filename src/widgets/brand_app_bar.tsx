@@ -38,6 +38,7 @@ export function Wordmark({ size = 22, heading = false }: { size?: number; headin
       {...(heading ? { accessibilityRole: 'header' as const, 'aria-level': 1 } : {})}
     >
       Orv<Text style={{ ...cormorant(500, true), fontSize: size, lineHeight: size, color: palette.bronze }}>ane</Text>
+      {/* Keeps the wordmark apart from the page name under it in the page's raw text. */}{' '}
     </Text>
   );
 }

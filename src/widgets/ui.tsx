@@ -305,8 +305,10 @@ export function ActionCard({
           </>
         ) : null}
         <View style={{ flex: 1 }}>
-          <Text style={type.titleLarge}>{title}</Text>
-          {subtitle ? <Text style={[type.bodyMedium, { marginTop: 4 }]}>{subtitle}</Text> : null}
+          {/* Each text ends with a space: on the web the texts are adjoining blocks, and tools that
+              read the page's raw text (screen readers' browse mode, axe) would run their words together. */}
+          <Text style={type.titleLarge}>{`${title} `}</Text>
+          {subtitle ? <Text style={[type.bodyMedium, { marginTop: 4 }]}>{`${subtitle} `}</Text> : null}
         </View>
         <View style={{ width: 8 }} />
         {trailing ?? <Icon name="arrow_forward_rounded" size={24} color={palette.bronze} />}

@@ -167,7 +167,8 @@ function ServiceTrailing({ service }: { service: Service }) {
   return (
     <View style={{ alignItems: 'flex-end' }}>
       {service.priceCents !== undefined ? (
-        <Text style={type.titleMedium}>{euros(service.promoPriceCents ?? service.priceCents)}</Text>
+        // The trailing space keeps the price and the duration apart in the page's raw text.
+        <Text style={type.titleMedium}>{`${euros(service.promoPriceCents ?? service.priceCents)} `}</Text>
       ) : null}
       {service.durationMinutes !== undefined ? <Text style={type.bodySmall}>{`${service.durationMinutes} min`}</Text> : null}
       <View style={{ height: 4 }} />
