@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** Talks to the demo salon server's development routes. */
@@ -36,9 +37,25 @@ export class DemoServer {
 /** The bottom-bar item, a button announced with its selected state. */
 export const barItem = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 
-/** The bottom-bar item that is selected. */
+/** The bottom-bar item that is selected: the current page's item. */
 export async function expectSelectedBarItem(page: Page, label: string): Promise<void> {
-  await expect(barItem(page, label)).toHaveAttribute('aria-selected', 'true');
+  await expect(barItem(page, label)).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('navigation').locator('[aria-current]')).toHaveCount(1);
+}
+
+/**
+ * Runs axe-core on the page as it is shown and fails on every serious or critical violation,
+ * listing each rule with the first elements it found. `knownFaults` names the rules left out on
+ * this page while a fault they find is still open (each with its reason where it is called).
+ */
+export async function expectAccessible(page: Page, name: string, knownFaults: readonly string[] = []): Promise<void> {
+  const axe = new AxeBuilder({ page });
+  if (knownFaults.length > 0) axe.disableRules([...knownFaults]);
+  const results = await axe.analyze();
+  const bad = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.slice(0, 3).map((n) => n.html.slice(0, 160)).join(' | ')}`);
+  expect(bad, `accessibilité de la page « ${name} »`).toEqual([]);
 }
 
 

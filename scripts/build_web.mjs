@@ -20,6 +20,7 @@ export function webBuildIsStale() {
   const sources = Math.max(
     newest(join(root, 'src')),
     newest(join(root, 'assets')),
+    ...(existsSync(join(root, 'public')) ? [newest(join(root, 'public'))] : []),
     ...['app.config.ts', 'package.json', 'babel.config.js'].map((f) => statSync(join(root, f)).mtimeMs),
   );
   return sources > statSync(stamp).mtimeMs;

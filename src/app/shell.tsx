@@ -1,6 +1,6 @@
 import { Stack, usePathname } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { go, shellIndex, type BarItem } from '@/app/router';
@@ -13,7 +13,7 @@ export function Shell() {
   const { items, index } = shellIndex(pathname);
   return (
     <View style={{ flex: 1, backgroundColor: palette.cream }}>
-      <View style={{ flex: 1 }}>
+      <View style={{ flex: 1 }} role="main">
         <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.cream } }} />
       </View>
       <NavBar items={items} index={index} />
@@ -24,7 +24,11 @@ export function Shell() {
 export function NavBar({ items, index }: { items: readonly BarItem[]; index: number }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { height: 74 + insets.bottom, paddingBottom: insets.bottom }]}>
+    <View
+      style={[styles.bar, { height: 74 + insets.bottom, paddingBottom: insets.bottom }]}
+      role="navigation"
+      aria-label="Navigation principale"
+    >
       {items.map((item, i) => (
         <NavItem key={item.path} item={item} selected={i === index} onPress={() => go(item.path)} />
       ))}
@@ -46,7 +50,8 @@ function NavItem({ item, selected, onPress }: { item: BarItem; selected: boolean
       accessibilityRole="button"
       accessibilityLabel={item.label}
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      // On the web a button cannot be "selected": the current page's item says so with aria-current.
+      {...(Platform.OS === 'web' ? { 'aria-current': selected ? 'page' : undefined } : {})}
       style={styles.item}
     >
       <Animated.View style={[styles.pill, { backgroundColor: pill }]}>

@@ -31,10 +31,14 @@ export const brandMenu: readonly MenuEntry[] = [
 ];
 
 /** The wordmark "Orvane": a roman lead and an italic bronze close. */
-export function Wordmark({ size = 22 }: { size?: number }) {
+export function Wordmark({ size = 22, heading = false }: { size?: number; heading?: boolean }) {
   return (
-    <Text style={{ ...cormorant(500), fontSize: size, lineHeight: size, color: palette.ink }}>
+    <Text
+      style={{ ...cormorant(500), fontSize: size, lineHeight: size, color: palette.ink }}
+      {...(heading ? { accessibilityRole: 'header' as const, 'aria-level': 1 } : {})}
+    >
       Orv<Text style={{ ...cormorant(500, true), fontSize: size, lineHeight: size, color: palette.bronze }}>ane</Text>
+      {/* Keeps the wordmark apart from the page name under it in the page's raw text. */}{' '}
     </Text>
   );
 }
@@ -64,9 +68,15 @@ export function BrandAppBar({ subtitle, actions = [] }: { subtitle?: string; act
         <Image source={logo} style={styles.logo} accessibilityLabel="Logo Orvane" accessible />
         <View style={{ width: 12 }} />
         <View>
-          <Wordmark />
+          {/* The page's main heading: its name, or the wordmark on a page without one. */}
+          <Wordmark heading={!subtitle} />
           {subtitle ? (
-            <Text style={{ ...inter(400), fontSize: 12, color: palette.muted, marginTop: 3 }} numberOfLines={1}>
+            <Text
+              style={{ ...inter(400), fontSize: 12, color: palette.muted, marginTop: 3 }}
+              numberOfLines={1}
+              accessibilityRole="header"
+              aria-level={1}
+            >
               {subtitle}
             </Text>
           ) : null}

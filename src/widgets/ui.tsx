@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { palette, shapes, type } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/icons';
@@ -32,10 +32,61 @@ export function NoteBox({ text, icon, alert = false }: { text: string; icon: Ico
   );
 }
 
-const buttonContent = { height: 54, paddingHorizontal: 28 - 16 } as const;
-
 /** The colour of the filled ink button while it cannot be pressed. */
 const INK_OFF = 'rgba(48, 42, 38, 0.45)';
+
+/**
+ * The body of the theme's stadium buttons: at least 54 high, its label wrapping onto more lines
+ * (and the button growing) when the text is enlarged rather than being cut off.
+ */
+function StadiumButton({
+  label,
+  onPress,
+  icon,
+  disabled,
+  loading,
+  style,
+  color,
+  background,
+  border,
+}: {
+  label: string;
+  onPress?: () => void;
+  icon?: IconName;
+  disabled?: boolean;
+  loading?: boolean;
+  style?: StyleProp<ViewStyle>;
+  color: string;
+  background?: string;
+  border?: string;
+}) {
+  const off = disabled || !onPress;
+  return (
+    <Pressable
+      onPress={off ? undefined : onPress}
+      disabled={off}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: off, busy: !!loading }}
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+        styles.stadium,
+        background ? { backgroundColor: background } : null,
+        border ? { borderWidth: 1.2, borderColor: border } : null,
+        style,
+        pressed && !off ? { opacity: 0.9 } : hovered && !off ? { opacity: 0.95 } : null,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator size={20} color={color} style={styles.buttonIcon} />
+      ) : icon ? (
+        <View style={styles.buttonIcon}>
+          <Icon name={icon} size={20} color={color} />
+        </View>
+      ) : null}
+      <Text style={[type.labelLarge, styles.buttonLabel, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
 
 /** The filled ink button of the theme. */
 export function PrimaryButton({
@@ -55,21 +106,16 @@ export function PrimaryButton({
 }) {
   const off = disabled || !onPress;
   return (
-    <Button
-      mode="contained"
+    <StadiumButton
+      label={label}
       onPress={onPress}
-      disabled={off}
+      icon={icon}
+      disabled={disabled}
       loading={loading}
-      accessibilityLabel={label}
-      icon={icon ? ({ color }) => <Icon name={icon} size={20} color={color} /> : undefined}
-      buttonColor={off ? INK_OFF : palette.ink}
-      textColor={palette.cream}
-      style={[{ borderRadius: shapes.button.borderRadius, alignSelf: 'stretch' }, style]}
-      contentStyle={buttonContent}
-      labelStyle={type.labelLarge}
-    >
-      {label}
-    </Button>
+      style={style}
+      color={palette.cream}
+      background={off ? INK_OFF : palette.ink}
+    />
   );
 }
 
@@ -114,56 +160,88 @@ export function OutlinedButton({
 }) {
   const off = disabled || !onPress;
   return (
-    <Button
-      mode="outlined"
+    <StadiumButton
+      label={label}
       onPress={onPress}
-      disabled={off}
-      accessibilityLabel={label}
-      icon={icon ? ({ color }) => <Icon name={icon} size={20} color={color} /> : undefined}
-      textColor={palette.ink}
-      style={[
-        { borderRadius: shapes.button.borderRadius, borderWidth: 1.2, borderColor: off ? 'rgba(48, 42, 38, 0.3)' : palette.ink, alignSelf: 'stretch' },
-        style,
-      ]}
-      contentStyle={buttonContent}
-      labelStyle={type.labelLarge}
-    >
-      {label}
-    </Button>
+      icon={icon}
+      disabled={disabled}
+      style={style}
+      color={off ? 'rgba(48, 42, 38, 0.45)' : palette.ink}
+      border={off ? 'rgba(48, 42, 38, 0.3)' : palette.ink}
+    />
   );
 }
 
 export function GoldOutlinedButton({ label, onPressed, icon }: { label: string; onPressed?: () => void; icon?: IconName }) {
   return (
-    <Button
-      mode="outlined"
+    <StadiumButton
+      label={label}
       onPress={onPressed}
-      disabled={!onPressed}
-      accessibilityLabel={label}
-      icon={icon ? ({ color }) => <Icon name={icon} size={20} color={color} /> : undefined}
-      textColor={palette.bronze}
-      style={{ borderRadius: shapes.button.borderRadius, borderWidth: 1.2, borderColor: palette.lightBronze, alignSelf: 'stretch' }}
-      contentStyle={buttonContent}
-      labelStyle={type.labelLarge}
-    >
-      {label}
-    </Button>
+      icon={icon}
+      color={onPressed ? palette.bronze : 'rgba(122, 98, 56, 0.5)'}
+      border={palette.lightBronze}
+    />
   );
 }
 
 export function TextButton({ label, onPress, style }: { label: string; onPress?: () => void; style?: StyleProp<ViewStyle> }) {
   return (
-    <Button
-      mode="text"
+    <Pressable
       onPress={onPress}
       disabled={!onPress}
-      textColor={palette.bronze}
+      accessibilityRole="button"
       accessibilityLabel={label}
-      style={[{ minWidth: 48, minHeight: 48, justifyContent: 'center' }, style]}
-      labelStyle={[type.labelLarge, { fontFamily: 'Inter_500Medium' }]}
+      accessibilityState={{ disabled: !onPress }}
+      style={({ pressed }) => [styles.textButton, style, pressed && { opacity: 0.7 }]}
     >
-      {label}
-    </Button>
+      <Text style={[type.labelLarge, { fontFamily: 'Inter_500Medium', color: onPress ? palette.bronze : palette.muted, textAlign: 'center' }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** Web props that let Space toggle a checkbox, radio or switch built on Pressable, as a native control does. */
+export function spaceToggles(onToggle: (() => void) | undefined): object {
+  if (Platform.OS !== 'web' || !onToggle) return {};
+  return {
+    onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+      if (e.key === ' ' || e.key === 'Spacebar') {
+        // The page would scroll instead.
+        e.preventDefault();
+        onToggle();
+      }
+    },
+  };
+}
+
+/** A checkbox of the theme that announces its state on every platform and toggles with Space on the web. */
+export function CheckBox({
+  checked,
+  onToggle,
+  label,
+  disabled = false,
+}: {
+  checked: boolean;
+  onToggle: () => void;
+  label: string;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={disabled ? undefined : onToggle}
+      disabled={disabled}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
+      {...spaceToggles(disabled ? undefined : onToggle)}
+      style={({ pressed }) => [styles.checkBox, pressed && { opacity: 0.7 }]}
+    >
+      <View style={[styles.box, checked && styles.boxChecked, disabled && { opacity: 0.45 }]}>
+        {checked ? <Text style={styles.tick}>{'\u2713'}</Text> : null}
+      </View>
+    </Pressable>
   );
 }
 
@@ -183,7 +261,7 @@ export function SectionHeader({
       <View style={{ flex: 1 }}>
         <Surtitre text={surtitre} />
         <View style={{ height: 6 }} />
-        <Text style={type.headlineSmall} accessibilityRole="header">
+        <Text style={type.headlineSmall} accessibilityRole="header" aria-level={2}>
           {title}
         </Text>
       </View>
@@ -198,12 +276,15 @@ export function ActionCard({
   subtitle,
   icon,
   trailing,
+  trailingLabel,
   onTap,
 }: {
   title: string;
   subtitle?: string;
   icon?: IconName;
   trailing?: ReactNode;
+  /** What `trailing` shows, as words, so that the card's name says all it shows (a price, a duration). */
+  trailingLabel?: string;
   onTap?: () => void;
 }) {
   return (
@@ -211,7 +292,7 @@ export function ActionCard({
       onPress={onTap}
       disabled={!onTap}
       accessibilityRole="button"
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      accessibilityLabel={[title, subtitle, trailingLabel].filter(Boolean).join(', ')}
       style={({ pressed }) => [styles.card, pressed && { opacity: 0.85 }]}
     >
       <View style={styles.actionInner}>
@@ -224,8 +305,10 @@ export function ActionCard({
           </>
         ) : null}
         <View style={{ flex: 1 }}>
-          <Text style={type.titleLarge}>{title}</Text>
-          {subtitle ? <Text style={[type.bodyMedium, { marginTop: 4 }]}>{subtitle}</Text> : null}
+          {/* Each text ends with a space: on the web the texts are adjoining blocks, and tools that
+              read the page's raw text (screen readers' browse mode, axe) would run their words together. */}
+          <Text style={type.titleLarge}>{`${title} `}</Text>
+          {subtitle ? <Text style={[type.bodyMedium, { marginTop: 4 }]}>{`${subtitle} `}</Text> : null}
         </View>
         <View style={{ width: 8 }} />
         {trailing ?? <Icon name="arrow_forward_rounded" size={24} color={palette.bronze} />}
@@ -251,6 +334,23 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'stretch',
   },
+  stadium: {
+    minHeight: shapes.button.height,
+    borderRadius: shapes.button.borderRadius,
+    paddingHorizontal: shapes.button.paddingHorizontal,
+    paddingVertical: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+  },
+  buttonIcon: { marginRight: 8 },
+  buttonLabel: { textAlign: 'center', flexShrink: 1 },
+  textButton: { minWidth: 48, minHeight: 48, paddingHorizontal: 12, paddingVertical: 8, alignItems: 'center', justifyContent: 'center' },
+  checkBox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  box: { width: 20, height: 20, borderRadius: 3, borderWidth: 2, borderColor: palette.muted, alignItems: 'center', justifyContent: 'center' },
+  boxChecked: { backgroundColor: palette.ink, borderColor: palette.ink },
+  tick: { color: palette.cream, fontSize: 14, lineHeight: 16, fontWeight: '700' },
   actionInner: { flexDirection: 'row', alignItems: 'center', paddingLeft: 18, paddingTop: 18, paddingRight: 14, paddingBottom: 18 },
   disc: { width: 44, height: 44, borderRadius: 22, backgroundColor: palette.sand, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { invalidate } from '@/app/invalidate';
@@ -29,15 +29,23 @@ export function SlotPicker({ target, onSelected }: { target: BookingTarget; onSe
   const [day, setDay] = useState(() => new Date());
   const [selected, setSelected] = useState<Slot | null>(null);
   const slots = useQuery(slotsProvider(reg, day, target));
+  const strip = useRef<ScrollView>(null);
+  useWheelScrollsSideways(strip);
 
   return (
     <View style={{ flex: 1 }}>
-      <View style={{ height: 72 }}>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+      <View style={{ minHeight: 72 }}>
+        <ScrollView
+          ref={strip}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+        >
           {pickerDays().map((d) => (
             <ChoiceChip
               key={d.getTime()}
               label={dateCourte(d)}
+              current="date"
               selected={sameDayOfMonth(d, day)}
               onPress={() => {
                 setDay(d);
@@ -72,7 +80,30 @@ export function SlotPicker({ target, onSelected }: { target: BookingTarget; onSe
   );
 }
 
+/**
+ * On the web a mouse wheel scrolls the day strip sideways: without it the later days could be
+ * reached only with a trackpad or the keyboard.
+ */
+function useWheelScrollsSideways(ref: RefObject<ScrollView | null>) {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = (ref.current as unknown as { getScrollableNode?: () => HTMLElement } | null)?.getScrollableNode?.();
+    if (!node) return;
+    const onWheel = (e: WheelEvent) => {
+      if (Math.abs(e.deltaY) <= Math.abs(e.deltaX)) return;
+      const max = node.scrollWidth - node.clientWidth;
+      if (max <= 0) return;
+      e.preventDefault();
+      node.scrollLeft = Math.max(0, Math.min(max, node.scrollLeft + e.deltaY));
+    };
+    node.addEventListener('wheel', onWheel, { passive: false });
+    return () => node.removeEventListener('wheel', onWheel);
+  }, [ref]);
+}
+
 function SlotGrid({ slots, selected, onPress }: { slots: readonly Slot[]; selected: Slot | null; onPress: (s: Slot) => void }) {
+  const { fontScale } = useWindowDimensions();
+  const cell = Platform.OS !== 'web' && fontScale > 1 ? styles.cellGrows : styles.cell;
   const rows: Slot[][] = [];
   for (let i = 0; i < slots.length; i += 3) rows.push(slots.slice(i, i + 3));
   return (
@@ -82,7 +113,7 @@ function SlotGrid({ slots, selected, onPress }: { slots: readonly Slot[]; select
           {[0, 1, 2].map((c) => {
             const slot = row[c];
             return (
-              <View key={c} style={styles.cell}>
+              <View key={c} style={cell}>
                 {slot ? (
                   <ChoiceChip
                     label={slot.localTime}
@@ -109,11 +140,14 @@ function ChoiceChip({
   selected,
   onPress,
   fill = false,
+  current = 'true',
 }: {
   label: string;
   selected: boolean;
   onPress: () => void;
   fill?: boolean;
+  /** The web's aria-current value of the chip while it is selected. */
+  current?: 'date' | 'true';
 }) {
   return (
     <Pressable
@@ -121,10 +155,11 @@ function ChoiceChip({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      // On the web a button cannot be "selected": the chosen day or time says so with aria-current.
+      {...(Platform.OS === 'web' ? { 'aria-current': selected ? current : undefined } : {})}
       style={({ pressed }) => [styles.chip, selected && styles.chipSelected, fill && styles.chipFill, pressed && styles.pressed]}
     >
-      <Text numberOfLines={1} style={[styles.chipLabel, { color: selected ? palette.cream : palette.ink }]}>
+      <Text style={[styles.chipLabel, { color: selected ? palette.cream : palette.ink }]}>
         {label}
       </Text>
     </Pressable>
@@ -136,7 +171,10 @@ const styles = StyleSheet.create({
   empty: { textAlign: 'center', margin: 24 },
   grid: { paddingHorizontal: 16, paddingBottom: 16, gap: 8 },
   row: { flexDirection: 'row', gap: 8 },
-  cell: { flex: 1, aspectRatio: 2.2 },
+  // 2.2 times as wide as high, but never shorter than its text: on the web the automatic minimum
+  // height lets the box grow; natively the ratio gives way while the system text size is enlarged.
+  cell: { flex: 1, aspectRatio: 2.2, ...(Platform.OS === 'web' ? { minHeight: 'auto' as const } : {}) },
+  cellGrows: { flex: 1, minHeight: 44 },
   chip: {
     backgroundColor: palette.white,
     borderColor: palette.line,
@@ -148,7 +186,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipSelected: { backgroundColor: palette.ink, borderColor: palette.ink },
-  chipFill: { flex: 1, paddingHorizontal: 4 },
+  chipFill: { flex: 1, paddingHorizontal: 4, paddingVertical: 6 },
   chipLabel: { ...type.bodyMedium, ...inter(500), textAlign: 'center' },
   pressed: { opacity: 0.85 },
 });

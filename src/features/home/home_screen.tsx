@@ -141,6 +141,7 @@ function ServicePreview({ service }: { service: Service }) {
             <View />
           )
         }
+        trailingLabel={service.durationMinutes !== undefined ? `${service.durationMinutes} min` : undefined}
         onTap={() => go(`/prestations/${encodeURIComponent(service.slug)}`)}
       />
       <View style={{ height: 12 }} />

@@ -71,6 +71,9 @@ test('the demo catalogue: offers with their savings, promotional prices, boxes o
   expect(screen.queryByText('55,00\u00a0€')).toBeNull();
   expect(within(card('Bilan capillaire')).queryByText(/€/)).toBeNull();
   expect(within(card('Bilan capillaire')).getByText('30 min')).toBeTruthy();
+  // A card's name says what it shows: its price and duration too.
+  expect(card('Head SPA essentiel').props.accessibilityLabel).toMatch(/, 49,00\u00a0€, \d+ min$/);
+  expect(card('Bilan capillaire').props.accessibilityLabel).toMatch(/, 30 min$/);
   expect(screen.getByText(/^Les tarifs et durées sont communiqués par le salon/)).toBeTruthy();
 
   fireEvent.press(card('Couleur végétale'));

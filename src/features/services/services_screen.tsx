@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { invalidate } from '@/app/invalidate';
@@ -21,7 +21,7 @@ import {
 import { AsyncView } from '@/widgets/async_view';
 import { BrandAppBar } from '@/widgets/brand_app_bar';
 import { Icon } from '@/widgets/icons';
-import { ActionCard, NoteBox, PrimaryButton, SectionHeader, Surtitre } from '@/widgets/ui';
+import { ActionCard, CheckBox, NoteBox, PrimaryButton, SectionHeader, Surtitre } from '@/widgets/ui';
 
 /** A service that can be chained with others in one online booking. */
 const isChainable = (s: Service) => s.onlineBookingEnabled && s.combinableOnline;
@@ -128,10 +128,10 @@ function CatalogueContent({
       {services.map((service) => (
         <View key={service.id} style={styles.row}>
           {withBoxes && isChainable(service) ? (
-            <Checkbox.Android
-              status={selected.includes(service.id) ? 'checked' : 'unchecked'}
-              onPress={() => onToggle(service.id)}
-              accessibilityLabel={`Sélectionner ${service.name}`}
+            <CheckBox
+              checked={selected.includes(service.id)}
+              onToggle={() => onToggle(service.id)}
+              label={`Sélectionner ${service.name}`}
             />
           ) : null}
           <View style={{ flex: 1 }}>
@@ -139,6 +139,7 @@ function CatalogueContent({
               title={service.name}
               subtitle={service.shortDescription}
               trailing={<ServiceTrailing service={service} />}
+              trailingLabel={serviceFacts(service)}
               onTap={() => go(`/prestations/${encodeURIComponent(service.slug)}`)}
             />
           </View>
@@ -153,11 +154,21 @@ function CatalogueContent({
   );
 }
 
+/** The price and duration that a service's card shows, as its accessible name says them. */
+function serviceFacts(service: Service): string | undefined {
+  const facts = [
+    service.priceCents !== undefined ? euros(service.promoPriceCents ?? service.priceCents) : undefined,
+    service.durationMinutes !== undefined ? `${service.durationMinutes} min` : undefined,
+  ].filter(Boolean);
+  return facts.length > 0 ? facts.join(', ') : undefined;
+}
+
 function ServiceTrailing({ service }: { service: Service }) {
   return (
     <View style={{ alignItems: 'flex-end' }}>
       {service.priceCents !== undefined ? (
-        <Text style={type.titleMedium}>{euros(service.promoPriceCents ?? service.priceCents)}</Text>
+        // The trailing space keeps the price and the duration apart in the page's raw text.
+        <Text style={type.titleMedium}>{`${euros(service.promoPriceCents ?? service.priceCents)} `}</Text>
       ) : null}
       {service.durationMinutes !== undefined ? <Text style={type.bodySmall}>{`${service.durationMinutes} min`}</Text> : null}
       <View style={{ height: 4 }} />

@@ -1,0 +1,21 @@
+/** The browser tab's title of each page of the app (the web build), from its path. */
+const titles: readonly [RegExp, string][] = [
+  [/^\/accueil$/, 'Accueil'],
+  [/^\/prestations$/, 'Prestations'],
+  [/^\/prestations\/[^/]+$/, 'Prestation'],
+  [/^\/rendez-vous$/, 'Mes rendez-vous'],
+  [/^\/rendez-vous\/[^/]+$/, 'Rendez-vous'],
+  [/^\/salon$/, 'Le salon'],
+  [/^\/mes-bons$/, 'Mes bons cadeaux'],
+  [/^\/mes-photos$/, 'Mes photos'],
+  [/^\/mes-notes$/, 'Mes notes'],
+  [/^\/reserver(\/[^/]+)?$/, 'Réservation'],
+  [/^\/equipe$/, 'Espace équipe'],
+  [/^\/equipe\//, 'Espace équipe'],
+];
+
+export function pageTitle(path: string): string {
+  const clean = path.length > 1 ? path.replace(/\/+$/, '') : path;
+  const hit = titles.find(([pattern]) => pattern.test(clean));
+  return hit ? `${hit[1]} · Orvane` : 'Orvane';
+}
