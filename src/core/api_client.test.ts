@@ -130,6 +130,19 @@ describe('error step', () => {
       expected: { message: 'Trop de codes demandés.', status: 429, code: 'rate_limited' },
     },
     {
+      name: 'a 200 whose body is a web page, not JSON',
+      status: 200,
+      body: '<html><body>Maintenance en cours</body></html>',
+      type: 'text/html',
+      expected: { message: 'Une erreur est survenue.', status: 200 },
+    },
+    {
+      name: 'a 200 whose JSON is cut short',
+      status: 200,
+      body: '{"data":[{"id":1,"na',
+      expected: { message: 'Une erreur est survenue.', status: 200 },
+    },
+    {
       name: 'a JSON list is not an error body',
       status: 400,
       body: JSON.stringify(['non']),
@@ -153,6 +166,23 @@ describe('error step', () => {
     });
     // The failure handed on is still the transport failure of that response.
     expect((e as { response?: { status: number } }).response?.status).toBe(status);
+  });
+
+  it('empty answers and answers read as bytes are not unreadable JSON', async () => {
+    handler = (req, res) => {
+      if (req.url!.endsWith('/photo')) {
+        res.writeHead(200, { 'Content-Type': 'image/jpeg' });
+        res.end(Buffer.from([0xff, 0xd8, 0xff]));
+      } else {
+        res.writeHead(req.method === 'DELETE' ? 204 : 200);
+        res.end();
+      }
+    };
+    const api = client();
+    expect((await api.delete('/me')).status).toBe(204);
+    expect((await api.post('/me/referral', { code: 'X' })).data).toBe('');
+    const photo = await api.get('/me/photos/1/photo', { responseType: 'arraybuffer' });
+    expect(Buffer.from(photo.data as ArrayBuffer)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
   });
 
   it.each([

@@ -120,7 +120,10 @@ export function createApiClient(opts: ApiClientOptions): AxiosInstance {
   client.interceptors.request.use((config) =>
     authorize(config, opts.tokens, opts.tokenTimeoutMs ?? TOKEN_TIMEOUT_MS),
   );
-  client.interceptors.response.use(undefined, (error: unknown) => Promise.reject(normalise(error)));
+  client.interceptors.response.use(
+    (response) => (unreadable(response) ? Promise.reject(normalise(unreadableAnswer(response))) : response),
+    (error: unknown) => Promise.reject(normalise(error)),
+  );
   return client;
 }
 
@@ -282,6 +285,27 @@ function errorText(error: AxiosError): { message: string; code?: string } {
   }
   if (error.response?.status === 429) return { message: MSG_TOO_MANY };
   return { message: MSG_GENERIC };
+}
+
+// A successful answer that should be JSON but whose body is not (a proxy's or a maintenance
+// page's HTML, a cut body): axios leaves the raw text in place of the decoded value. It is a
+// failure of the error step like any other, so that reads are retried and screens offer a retry,
+// instead of a record that fails to parse further on. Empty bodies (204 and the like) and
+// answers asked for as bytes or text are left alone.
+function unreadable(response: AxiosResponse): boolean {
+  const asked = response.config.responseType;
+  if (asked !== undefined && asked !== 'json') return false;
+  return typeof response.data === 'string' && response.data.trim() !== '';
+}
+
+function unreadableAnswer(response: AxiosResponse): AxiosError {
+  return new AxiosError(
+    'Réponse illisible',
+    AxiosError.ERR_BAD_RESPONSE,
+    response.config,
+    response.request,
+    response,
+  );
 }
 
 // A decoded JSON object; raw bodies (text, bytes, blobs) and lists are not.
