@@ -1,5 +1,5 @@
-// Two projects: the app (React Native environment through jest-expo) and the
-// demo salon server (plain Node).
+// Three projects: the app (React Native environment through jest-expo), the native project
+// made from the Expo config, and the demo salon server (plain Node).
 // Dates are computed as the salon sees them, whichever way Jest is started.
 process.env.TZ = 'Europe/Paris';
 
@@ -17,6 +17,13 @@ module.exports = {
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-paper-dates|@gorhom/.*|@shopify/.*|react-native-reanimated|react-native-worklets|@tanstack/.*|zustand|date-fns|axios|standard-navigation|color|color-string|color-name|color-convert|simple-swizzle))',
       ],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+    },
+    {
+      // The native project that the Expo config produces (expo prebuild in a temporary copy).
+      displayName: 'config',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/config_tests/**/*.test.ts'],
+      transform: { '^.+\\.[tj]sx?$': 'babel-jest' },
     },
     {
       displayName: 'server',

@@ -3,8 +3,9 @@
  */
 // The client runs against a real HTTP server started here, through axios' Node adapter
 // (React Native's test setup stubs XMLHttpRequest, whose requests would never complete).
+import { spawn } from 'node:child_process';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 
 import { AxiosError, isAxiosError, type AxiosInstance } from 'axios';
 
@@ -15,6 +16,7 @@ import {
   createApiClient,
   type TokenSource,
 } from './api_client';
+import { nodeHttpAdapter } from './node_http';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -54,8 +56,19 @@ function tokens(t: { staff?: string; customer?: string } = {}): TokenSource {
   };
 }
 
-function client(source: TokenSource = tokens(), extra: { tokenTimeoutMs?: number; connectTimeoutMs?: number } = {}) {
-  return createApiClient({ baseURL: `${origin}/api/v1`, tokens: source, adapter: 'http', ...extra });
+interface Limits {
+  tokenTimeoutMs?: number;
+  connectTimeoutMs?: number;
+  requestTimeoutMs?: number;
+}
+
+function client(source: TokenSource = tokens(), { connectTimeoutMs, ...limits }: Limits = {}, base = origin) {
+  return createApiClient({
+    baseURL: `${base}/api/v1`,
+    tokens: source,
+    adapter: nodeHttpAdapter({ connectTimeoutMs }),
+    ...limits,
+  });
 }
 
 async function failure(p: Promise<unknown>): Promise<unknown> {
@@ -117,6 +130,19 @@ describe('error step', () => {
       expected: { message: 'Trop de codes demandés.', status: 429, code: 'rate_limited' },
     },
     {
+      name: 'a 200 whose body is a web page, not JSON',
+      status: 200,
+      body: '<html><body>Maintenance en cours</body></html>',
+      type: 'text/html',
+      expected: { message: 'Une erreur est survenue.', status: 200 },
+    },
+    {
+      name: 'a 200 whose JSON is cut short',
+      status: 200,
+      body: '{"data":[{"id":1,"na',
+      expected: { message: 'Une erreur est survenue.', status: 200 },
+    },
+    {
       name: 'a JSON list is not an error body',
       status: 400,
       body: JSON.stringify(['non']),
@@ -140,6 +166,23 @@ describe('error step', () => {
     });
     // The failure handed on is still the transport failure of that response.
     expect((e as { response?: { status: number } }).response?.status).toBe(status);
+  });
+
+  it('empty answers and answers read as bytes are not unreadable JSON', async () => {
+    handler = (req, res) => {
+      if (req.url!.endsWith('/photo')) {
+        res.writeHead(200, { 'Content-Type': 'image/jpeg' });
+        res.end(Buffer.from([0xff, 0xd8, 0xff]));
+      } else {
+        res.writeHead(req.method === 'DELETE' ? 204 : 200);
+        res.end();
+      }
+    };
+    const api = client();
+    expect((await api.delete('/me')).status).toBe(204);
+    expect((await api.post('/me/referral', { code: 'X' })).data).toBe('');
+    const photo = await api.get('/me/photos/1/photo', { responseType: 'arraybuffer' });
+    expect(Buffer.from(photo.data as ArrayBuffer)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
   });
 
   it.each([
@@ -166,8 +209,7 @@ describe('connection failures', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
 
-    const api = createApiClient({ baseURL: `http://127.0.0.1:${port}/api/v1`, tokens: tokens(), adapter: 'http' });
-    const e = asApiException(await failure(api.get('/services')));
+    const e = asApiException(await failure(client(tokens(), {}, `http://127.0.0.1:${port}`).get('/services')));
     expect([e.message, e.status, e.code]).toEqual([connection, undefined, undefined]);
   });
 
@@ -176,33 +218,130 @@ describe('connection failures', () => {
     const e = asApiException(await failure(client().get('/services')));
     expect([e.message, e.status]).toEqual([connection, undefined]);
   });
+});
 
-  it('a server that never starts answering hits the connection limit', async () => {
-    handler = () => {
-      /* never answers */
-    };
-    const e = asApiException(await failure(client(tokens(), { connectTimeoutMs: 150 }).get('/services')));
-    expect([e.message, e.status]).toEqual([connection, undefined]);
-  });
+/**
+ * A listener that takes no more connections: its process stops accepting and its one-place queue
+ * is filled, so the kernel drops further attempts and a client's connect hangs, as towards a
+ * server that swallows packets.
+ */
+async function unreachableServer(): Promise<{ origin: string; close(): void }> {
+  const child = spawn(process.execPath, [
+    '-e',
+    `const s = require('net').createServer();
+     s.listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () => {
+       console.log(s.address().port);
+       setTimeout(() => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 60000), 20);
+     });`,
+  ]);
+  const port = await new Promise<number>((resolve) => child.stdout.once('data', (d) => resolve(Number(String(d).trim()))));
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  const fillers: net.Socket[] = [];
+  for (let i = 0; i < 20; i++) {
+    const s = net.connect(port, '127.0.0.1');
+    s.on('error', () => {});
+    fillers.push(s);
+    const connected = await new Promise<boolean>((resolve) => {
+      s.once('connect', () => resolve(true));
+      setTimeout(() => resolve(false), 300);
+    });
+    if (!connected) break;
+  }
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () => {
+      fillers.forEach((s) => s.destroy());
+      child.kill('SIGKILL');
+    },
+  };
+}
 
-  it('a response that has started is not cut by the connection limit', async () => {
-    handler = (_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.write('{"data":');
-      setTimeout(() => res.end('[1,2]}'), 400);
-    };
-    const res = await client(tokens(), { connectTimeoutMs: 150 }).get('/services');
+describe('time limits', () => {
+  const connection = 'Connexion impossible. Vérifiez votre accès à internet.';
+  const noAnswer = 'Le serveur ne répond pas. Réessayez dans un instant.';
+  // Scaled down: 10 s to connect, 30 s for the whole request.
+  const limits = { connectTimeoutMs: 150, requestTimeoutMs: 1_500 };
+
+  it.each<[string, Handler, (api: AxiosInstance) => Promise<{ status: number; data: unknown }>]>([
+    ['an answer that starts late', (_req, res) => setTimeout(() => json(res, 200, { data: [1, 2] }), 400), (api) => api.get('/services')],
+    [
+      'an answer that comes slowly',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"data":');
+        setTimeout(() => res.end('[1,2]}'), 400);
+      },
+      (api) => api.get('/services'),
+    ],
+    [
+      'a write the server thinks over',
+      (req, res) => {
+        req.resume();
+        req.on('end', () => setTimeout(() => json(res, 201, { data: [1, 2] }), 400));
+      },
+      (api) => api.post('/photos', { blob: 'x'.repeat(64_000) }),
+    ],
+  ])('a reachable server is waited for past the connection limit: %s', async (_name, h, send) => {
+    handler = h;
+    const res = await send(client(tokens(), limits));
     expect(res.data).toEqual({ data: [1, 2] });
   });
 
-  it('an upload in progress is not cut by the connection limit', async () => {
-    handler = (req, res) => {
-      // Reads the body, then thinks for longer than the limit.
-      req.resume();
-      req.on('end', () => setTimeout(() => json(res, 201, { data: { ok: true } }), 400));
-    };
-    const res = await client(tokens(), { connectTimeoutMs: 150 }).post('/photos', { blob: 'x'.repeat(64_000) });
-    expect(res.status).toBe(201);
+  it.each<[string, Handler, (api: AxiosInstance) => Promise<unknown>]>([
+    ['a read never answered', () => {}, (api) => api.get('/services')],
+    ['a booking never answered', () => {}, (api) => api.post('/appointments', { starts_at: '2025-03-26T09:00:00.000Z' })],
+    ['a cancellation never answered', () => {}, (api) => api.post('/appointments/R-1/cancel', { reason: null })],
+    ['a move never answered', () => {}, (api) => api.post('/appointments/R-1/reschedule', { starts_at: '2025-03-27T09:00:00.000Z' })],
+    [
+      'an answer whose body never ends',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"data":');
+      },
+      (api) => api.get('/services'),
+    ],
+  ])('every request ends at the whole-request limit: %s', async (_name, h, send) => {
+    handler = h;
+    const e = asApiException(await failure(send(client(tokens(), { connectTimeoutMs: 150, requestTimeoutMs: 400 }))));
+    expect([e.message, e.status, e.code]).toEqual([noAnswer, undefined, undefined]);
+  });
+
+  it('a connection that cannot be established fails at the connection limit with the connection message', async () => {
+    const unreachable = await unreachableServer();
+    try {
+      const e = asApiException(await failure(client(tokens(), limits, unreachable.origin).get('/services')));
+      // The no-answer message would mean the request waited for the whole-request limit.
+      expect([e.message, e.status]).toEqual([connection, undefined]);
+    } finally {
+      unreachable.close();
+    }
+  });
+
+  it('the whole-request limit is 30 seconds by default', async () => {
+    jest.useFakeTimers();
+    try {
+      // An adapter that never answers, aborted like a real one.
+      const api = createApiClient({
+        baseURL: 'http://salon.test/api/v1',
+        tokens: tokens(),
+        adapter: (config) =>
+          new Promise((_resolve, reject) => {
+            config.signal?.addEventListener?.('abort', () => reject(new AxiosError('canceled', AxiosError.ERR_CANCELED)));
+          }),
+      });
+      const settled = jest.fn();
+      const p = api.post('/appointments', {}).catch((e: unknown) => {
+        settled();
+        return e;
+      });
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(settled).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled).toHaveBeenCalled();
+      expect(asApiException(await p).message).toBe(noAnswer);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 // The one HTTP client of the app: base address, default headers, which signed-in identity a
-// request acts for, the connection limit, and the error step that turns every failure into an
+// request acts for, the time limits, and the error step that turns every failure into an
 // `ApiException` whose French message is shown to the user as it stands.
 import axios, {
   AxiosError,
@@ -8,7 +8,6 @@ import axios, {
   isAxiosError,
   type AxiosAdapter,
   type AxiosInstance,
-  type AxiosProgressEvent,
   type AxiosResponse,
   type GenericAbortSignal,
   type InternalAxiosRequestConfig,
@@ -104,24 +103,27 @@ export interface ApiClientOptions {
   adapter?: AxiosAdapter | 'http' | 'xhr' | 'fetch';
   /** Limit on each token read; past it the request goes without Authorization. */
   tokenTimeoutMs?: number;
-  /** Connection limit (see `withConnectionLimit`). */
-  connectTimeoutMs?: number;
+  /** Limit on a whole request, reads and writes alike (see "Time limits" below). */
+  requestTimeoutMs?: number;
 }
 
 const TOKEN_TIMEOUT_MS = 3_000;
-const CONNECT_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 30_000;
 
 export function createApiClient(opts: ApiClientOptions): AxiosInstance {
   const base = getAdapter(opts.adapter ?? axios.defaults.adapter);
   const client = create({
     baseURL: opts.baseURL,
     headers: { Accept: 'application/json', 'Accept-Language': 'fr' },
-    adapter: withConnectionLimit(base, opts.connectTimeoutMs ?? CONNECT_TIMEOUT_MS),
+    adapter: withRequestLimit(base, opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS),
   });
   client.interceptors.request.use((config) =>
     authorize(config, opts.tokens, opts.tokenTimeoutMs ?? TOKEN_TIMEOUT_MS),
   );
-  client.interceptors.response.use(undefined, (error: unknown) => Promise.reject(normalise(error)));
+  client.interceptors.response.use(
+    (response) => (unreadable(response) ? Promise.reject(normalise(unreadableAnswer(response))) : response),
+    (error: unknown) => Promise.reject(normalise(error)),
+  );
   return client;
 }
 
@@ -156,19 +158,62 @@ async function authorize(
 }
 
 // ---------------------------------------------------------------------------------------------
-// Connection limit
+// Time limits
 //
-// React Native's XMLHttpRequest has no connect timeout of its own: its `timeout` is a limit on
-// the whole call (OkHttp's call timeout), which would cut slow uploads and long reads, and the
-// app wants no limit on those. So the limit is kept here, around the adapter: the request is
-// aborted when, 10 seconds after it was handed to the network layer, nothing has shown that a
-// connection exists — no request body bytes written (upload progress) and no response bytes
-// received (download progress) — and the request has not completed. The first sign of life
-// cancels the watchdog for good; from then on only `bounded` limits the read. The abort comes
-// back as an ETIMEDOUT failure without response, which the error step shows as the
-// connection message.
+// Two limits keep every request from hanging:
 //
-// For a request without a body this means the server must start answering within 10 seconds.
+// - Establishing the connection: 10 seconds. A server that cannot be reached at all (connection
+//   refused, no route, no network) fails at once with the platform's own error; one whose
+//   connection hangs fails after 10 seconds. React Native's XMLHttpRequest gives JavaScript no
+//   sign of the connect phase (no event between "sent" and "headers received"), so this limit
+//   is the transport's own:
+//   - Android: React Native's networking module runs every request through OkHttp, whose client
+//     React Native builds with connectTimeout(0), no limit (OkHttpClientProvider). The app
+//     installs its own client factory with a 10-second connectTimeout at start-up (native code
+//     written into MainApplication by the config, see app.config.ts). A connect that times out
+//     is a SocketTimeoutException, which React Native reports to XMLHttpRequest as a timeout;
+//     axios turns that into an ECONNABORTED failure without response: the connection message.
+//   - Node (the app's tests): `nodeHttpAdapter` arms a timer on each new socket until it is
+//     connected (core/node_http.ts).
+//   - Web: the browser connects by itself and reports a refused or unreachable server at once;
+//     it tells the page nothing while a connection hangs, so there the whole-request limit
+//     below is what ends such a wait.
+//
+// - The whole request, from the moment it is handed to the network layer until the last byte of
+//   the answer: 30 seconds, for reads and writes alike. It is kept here, around the adapter,
+//   and not in axios' `timeout`: on React Native that becomes XMLHttpRequest's `timeout`, i.e.
+//   OkHttp's callTimeout, whose expiry React Native reports as a plain network error — the
+//   customer would read "check your internet access" about a server that is slow to answer.
+//   Past the limit the request is aborted and fails with the no-answer message.
+
+/** Code of the failure of a request that passed the whole-request limit. */
+export const ERR_NO_ANSWER = 'ERR_NO_ANSWER';
+
+function withRequestLimit(adapter: AxiosAdapter, limitMs: number): AxiosAdapter {
+  return async (config) => {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, limitMs);
+
+    const outer = config.signal as GenericAbortSignal | undefined;
+    const forwardAbort = () => controller.abort();
+    if (outer?.aborted) controller.abort();
+    outer?.addEventListener?.('abort', forwardAbort);
+
+    try {
+      return await adapter({ ...config, signal: controller.signal });
+    } catch (e) {
+      if (timedOut) throw new AxiosError(MSG_NO_ANSWER, ERR_NO_ANSWER, config);
+      throw e;
+    } finally {
+      clearTimeout(timer);
+      outer?.removeEventListener?.('abort', forwardAbort);
+    }
+  };
+}
 
 const CONNECTION_ERROR_CODES = new Set([
   'ERR_NETWORK',
@@ -183,53 +228,6 @@ const CONNECTION_ERROR_CODES = new Set([
   'ENETDOWN',
   'EPIPE',
 ]);
-
-function withConnectionLimit(adapter: AxiosAdapter, limitMs: number): AxiosAdapter {
-  return async (config) => {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, limitMs);
-    const alive = () => clearTimeout(timer);
-
-    const outer = config.signal as GenericAbortSignal | undefined;
-    const forwardAbort = () => controller.abort();
-    if (outer?.aborted) controller.abort();
-    outer?.addEventListener?.('abort', forwardAbort);
-
-    const onDownload = config.onDownloadProgress;
-    const onUpload = config.onUploadProgress;
-    const watched: InternalAxiosRequestConfig = {
-      ...config,
-      signal: controller.signal,
-      onDownloadProgress: (e: AxiosProgressEvent) => {
-        alive();
-        onDownload?.(e);
-      },
-    };
-    // An upload listener makes a browser send a CORS preflight, so only watch real bodies.
-    if (config.data != null) {
-      watched.onUploadProgress = (e: AxiosProgressEvent) => {
-        alive();
-        onUpload?.(e);
-      };
-    }
-
-    try {
-      return await adapter(watched);
-    } catch (e) {
-      if (timedOut) {
-        throw new AxiosError('Connexion : délai dépassé', AxiosError.ETIMEDOUT, config);
-      }
-      throw e;
-    } finally {
-      clearTimeout(timer);
-      outer?.removeEventListener?.('abort', forwardAbort);
-    }
-  };
-}
 
 // ---------------------------------------------------------------------------------------------
 // Error step
@@ -281,11 +279,33 @@ function errorText(error: AxiosError): { message: string; code?: string } {
     return { message, code };
   }
 
+  if (!error.response && error.code === ERR_NO_ANSWER) return { message: MSG_NO_ANSWER };
   if (!error.response && error.code && CONNECTION_ERROR_CODES.has(error.code)) {
     return { message: MSG_CONNECTION };
   }
   if (error.response?.status === 429) return { message: MSG_TOO_MANY };
   return { message: MSG_GENERIC };
+}
+
+// A successful answer that should be JSON but whose body is not (a proxy's or a maintenance
+// page's HTML, a cut body): axios leaves the raw text in place of the decoded value. It is a
+// failure of the error step like any other, so that reads are retried and screens offer a retry,
+// instead of a record that fails to parse further on. Empty bodies (204 and the like) and
+// answers asked for as bytes or text are left alone.
+function unreadable(response: AxiosResponse): boolean {
+  const asked = response.config.responseType;
+  if (asked !== undefined && asked !== 'json') return false;
+  return typeof response.data === 'string' && response.data.trim() !== '';
+}
+
+function unreadableAnswer(response: AxiosResponse): AxiosError {
+  return new AxiosError(
+    'Réponse illisible',
+    AxiosError.ERR_BAD_RESPONSE,
+    response.config,
+    response.request,
+    response,
+  );
 }
 
 // A decoded JSON object; raw bodies (text, bytes, blobs) and lists are not.

@@ -25,6 +25,18 @@ describe('sumupReturnLocation', () => {
   ])('%s → %s', (link, location) => {
     expect(sumupReturnLocation(link)).toBe(location);
   });
+
+  // Long links built to make a backtracking pattern crawl: the host, then a fragment broken by a
+  // line break (which URL parsers drop).
+  const long = 'a'.repeat(20_000);
+  it.each([
+    ['a long host', `orvane://sumup${long}#\nx`, null],
+    ['a long host of another scheme', `https://${long}#\nx`, null],
+    ['a long parameter', `orvane://sumup?smp-message=${long}#\nx`, `/equipe/sumup/retour?smp-message=${long}`],
+    ['a short one', 'orvane://sumup?smp-status=success#\nx', '/equipe/sumup/retour?smp-status=success'],
+  ])('a crafted link: %s', (_name, link, location) => {
+    expect(sumupReturnLocation(link)).toBe(location);
+  });
 });
 
 describe('DeepLinks', () => {

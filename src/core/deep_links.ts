@@ -27,18 +27,26 @@ export function sumupReturnLocation(link: string): string | null {
 interface Uri {
   scheme: string;
   host: string;
+  /** The raw query, without "?", still percent-encoded. */
   query: string;
 }
 
-const URI = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*))?[^?#]*(?:\?([^#]*))?(?:#.*)?$/;
-
+// Read with the platform's URL parser (the WHATWG one: Expo's on Android, the browser's on the
+// web), which goes through a link once whatever its length or shape. Only "scheme://host…" links
+// have a host: "orvane:sumup" has none.
 function parseUri(link: string): Uri | null {
-  const m = URI.exec(link.trim());
-  if (!m) return null;
-  // Authority: [userinfo@]host[:port]; scheme and host compare without case.
-  const authority = (m[2] ?? '').replace(/^.*@/, '');
-  const host = authority.replace(/:\d*$/, '');
-  return { scheme: m[1].toLowerCase(), host: host.toLowerCase(), query: m[3] ?? '' };
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return null;
+  }
+  // Scheme and host compare without case; the parser lowers only the scheme of a custom one.
+  return {
+    scheme: url.protocol.slice(0, -1).toLowerCase(),
+    host: url.hostname.toLowerCase(),
+    query: url.search.slice(1),
+  };
 }
 
 // Each name keeps one value (the last one given), in the order names first appear.
