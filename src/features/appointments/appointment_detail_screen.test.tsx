@@ -6,6 +6,7 @@ import {
   MSG_NOT_ON_DEVICE,
   appointmentProvider,
 } from '@/features/appointments/appointment_detail_screen';
+import { bookingRepositoryProvider } from '@/features/booking/booking_repository';
 import { BookingTarget } from '@/features/booking/booking_target';
 import { hideMessage } from '@/widgets/messages';
 
@@ -53,8 +54,8 @@ async function shows(text: string) {
 /** Books one cut on Wednesday 26 March, keeps it on the device, and forgets the requests so far. */
 async function bookedOnDevice(): Promise<Appointment> {
   const target = new BookingTarget([1]);
-  const [slot] = await demo.registry.booking.slots(new Date(2025, 2, 26), target);
-  const result = await demo.registry.booking.book({
+  const [slot] = await demo.registry.get(bookingRepositoryProvider).slots(new Date(2025, 2, 26), target);
+  const result = await demo.registry.get(bookingRepositoryProvider).book({
     target,
     startsAt: slot.startsAt,
     details: { firstName: 'Léa', lastName: 'Martin', email: 'lea@example.fr', phone: '0612345678', marketingEmail: false },

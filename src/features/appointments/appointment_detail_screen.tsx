@@ -63,7 +63,7 @@ export const appointmentProvider = (reg: Registry, reference: string) =>
         const profile = await reg.queryClient.fetchQuery(customerProfileProvider(reg));
         if (profile === null) throw new NotOnDeviceException();
       }
-      return bounded(bookingRepositoryProvider(reg).show(reference, saved?.token));
+      return bounded(reg.get(bookingRepositoryProvider).show(reference, saved?.token));
     },
     retry: (failures, error) => !(error instanceof NotOnDeviceException) && retryRule(failures, error),
   });
@@ -113,7 +113,7 @@ export function AppointmentDetailScreen({ reference }: { reference: string }) {
     const slot = await sheet.current?.open(target);
     if (!slot || !stillShown()) return;
     try {
-      const moved = await bookingRepositoryProvider(reg).reschedule(reference, saved?.token, slot.startsAt);
+      const moved = await reg.get(bookingRepositoryProvider).reschedule(reference, saved?.token, slot.startsAt);
       if (saved !== undefined) {
         await reg.secureStore.saveAppointment({ ...saved, startsAt: moved.startsAt });
       }
@@ -131,7 +131,7 @@ export function AppointmentDetailScreen({ reference }: { reference: string }) {
     if (!yes || !stillShown()) return;
     try {
       const saved = await deviceRecord(reg, reference);
-      await bookingRepositoryProvider(reg).cancel(reference, saved?.token);
+      await reg.get(bookingRepositoryProvider).cancel(reference, saved?.token);
       // The device keeps its record: the customer removes it from the cancelled appointment.
       void invalidateAppointment(qc, reference);
       void invalidateCustomerAppointments(qc);

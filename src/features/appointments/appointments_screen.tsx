@@ -122,7 +122,7 @@ export function AppointmentsScreen() {
       // The push registration is only a convenience: signing out goes on.
     }
     try {
-      await customerRepositoryProvider(reg).logout();
+      await reg.get(customerRepositoryProvider).logout();
     } catch {
       // The token is gone whatever the server said.
     }
@@ -134,7 +134,7 @@ export function AppointmentsScreen() {
     const code = entered?.trim() ?? '';
     if (code === '') return;
     try {
-      await customerRepositoryProvider(reg).applyReferral(code);
+      await reg.get(customerRepositoryProvider).applyReferral(code);
       void invalidateCustomer(qc);
       if (stillShown()) showMessage('Parrainage enregistré. Merci !', 4);
     } catch (e) {

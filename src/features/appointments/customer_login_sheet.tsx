@@ -147,7 +147,7 @@ function LoginForm({ close }: { close: () => void }) {
     setBusy(true);
     setError(null);
     try {
-      await customerRepositoryProvider(reg).requestCode(address);
+      await reg.get(customerRepositoryProvider).requestCode(address);
       if (stillShown()) setCodeSent(true);
     } catch (e) {
       if (stillShown()) setError(asApiException(e).message);
@@ -162,7 +162,7 @@ function LoginForm({ close }: { close: () => void }) {
     setError(null);
     try {
       // The code is not checked here: the server's answer decides.
-      await customerRepositoryProvider(reg).verify(code.trim(), email.trim());
+      await reg.get(customerRepositoryProvider).verify(code.trim(), email.trim());
       void invalidateCustomer(qc);
       void invalidate(qc, { queryKey: savedAppointmentsProvider(reg).queryKey });
       if (reg.pushService.available) await reg.pushService.enableForCustomer();

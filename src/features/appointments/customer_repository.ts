@@ -6,7 +6,7 @@ import { isAxiosError, type AxiosInstance } from 'axios';
 import { z } from 'zod';
 
 import { invalidate } from '@/app/invalidate';
-import type { Registry } from '@/app/registry';
+import type { Provider, Registry } from '@/app/registry';
 import { bounded } from '@/core/api_client';
 import { optInt, optText, parseRecord, payload, RecordError, strictBool } from '@/core/records';
 import type { SecureStore } from '@/core/secure_store';
@@ -191,11 +191,11 @@ function tolerantList(body: unknown): unknown {
 // ---------------------------------------------------------------------------------------------
 // Providers
 
-export const customerRepositoryProvider = (reg: Registry): CustomerRepository => reg.customer;
+export const customerRepositoryProvider: Provider<CustomerRepository> = (reg) => new CustomerRepository(reg.apiClient, reg.secureStore);
 
 /** The signed-in customer, or null when signed out. */
 export const customerProfileProvider = (reg: Registry) =>
-  queryOptions({ queryKey: ['customerProfile'], queryFn: () => bounded(reg.customer.me()) });
+  queryOptions({ queryKey: ['customerProfile'], queryFn: () => bounded(reg.get(customerRepositoryProvider).me()) });
 
 /** The customer's appointments known to the server; none asked for while signed out. */
 export const customerAppointmentsProvider = (reg: Registry) =>
@@ -203,7 +203,7 @@ export const customerAppointmentsProvider = (reg: Registry) =>
     queryKey: ['customerAppointments'],
     queryFn: async (): Promise<Appointment[]> => {
       const profile = await reg.queryClient.fetchQuery(customerProfileProvider(reg));
-      return profile === null ? [] : bounded(reg.customer.appointments());
+      return profile === null ? [] : bounded(reg.get(customerRepositoryProvider).appointments());
     },
   });
 
@@ -213,7 +213,7 @@ export const customerPhotosListProvider = (reg: Registry) =>
     queryKey: ['customerPhotosList'],
     queryFn: async (): Promise<CustomerPhoto[]> => {
       const profile = await reg.queryClient.fetchQuery(customerProfileProvider(reg));
-      return profile === null ? [] : bounded(reg.customer.photos());
+      return profile === null ? [] : bounded(reg.get(customerRepositoryProvider).photos());
     },
   });
 

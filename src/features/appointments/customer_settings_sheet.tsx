@@ -64,7 +64,7 @@ function Settings({ close }: { close: () => void }) {
   };
 
   useEffect(() => {
-    customerRepositoryProvider(reg)
+    reg.get(customerRepositoryProvider)
       .preferences()
       .then(
         (answer) => {
@@ -83,7 +83,7 @@ function Settings({ close }: { close: () => void }) {
     if (before === null) return;
     show({ ...before, [key]: value });
     try {
-      const answer = await customerRepositoryProvider(reg).updatePreferences({ [key]: value });
+      const answer = await reg.get(customerRepositoryProvider).updatePreferences({ [key]: value });
       if (stillShown()) show(answer);
     } catch (e) {
       if (!stillShown()) return;
@@ -96,7 +96,7 @@ function Settings({ close }: { close: () => void }) {
     setConfirming(false);
     setDeleting(true);
     try {
-      await customerRepositoryProvider(reg).deleteAccount();
+      await reg.get(customerRepositoryProvider).deleteAccount();
       void invalidateCustomer(qc);
       if (!stillShown()) return;
       close();

@@ -3,7 +3,7 @@ import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { randomUUID } from 'expo-crypto';
 import { z } from 'zod';
 
-import type { Registry } from '@/app/registry';
+import type { Provider, Registry } from '@/app/registry';
 import { bounded } from '@/core/api_client';
 import { ymd } from '@/core/formatters';
 import { optText, parseRecord, payload } from '@/core/records';
@@ -216,7 +216,7 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-export const bookingRepositoryProvider = (reg: Registry): BookingRepository => reg.booking;
+export const bookingRepositoryProvider: Provider<BookingRepository> = (reg) => new BookingRepository(reg.apiClient);
 
 /**
  * Free slots of one day for one target. The key holds the day's full instant: a fresh
@@ -225,7 +225,7 @@ export const bookingRepositoryProvider = (reg: Registry): BookingRepository => r
 export const slotsProvider = (reg: Registry, day: Date, target: BookingTarget) =>
   queryOptions({
     queryKey: ['slots', day.toISOString(), target.key],
-    queryFn: () => bounded(reg.booking.slots(day, target)),
+    queryFn: () => bounded(reg.get(bookingRepositoryProvider).slots(day, target)),
     // A reload gives new slot objects, so a highlighted chip never survives it.
     structuralSharing: false,
   });

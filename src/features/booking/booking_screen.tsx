@@ -12,7 +12,7 @@ import { websiteUrl } from '@/core/config';
 import { dateLongue, heure } from '@/core/formatters';
 import { openExternal } from '@/core/launcher';
 import type { Appointment } from '@/features/appointments/appointment';
-import type { CustomerDetails, DepositOnline, Slot } from '@/features/booking/booking_repository';
+import { bookingRepositoryProvider, type CustomerDetails, type DepositOnline, type Slot } from '@/features/booking/booking_repository';
 import type { BookingTarget } from '@/features/booking/booking_target';
 import { DepositSheet, depositAmount, type DepositChoice, type DepositSheetHandle } from '@/features/booking/deposit_sheet';
 import { SlotPicker } from '@/features/booking/slot_picker';
@@ -114,7 +114,7 @@ export function BookingScreen({ target, offer }: { target: BookingTarget; offer?
   const attempt = async (choice?: DepositChoice) => {
     if (!slot) return;
     setBusy(true);
-    idempotencyKey.current ??= reg.booking.newIdempotencyKey();
+    idempotencyKey.current ??= reg.get(bookingRepositoryProvider).newIdempotencyKey();
     const only = slot.employees.length === 1 ? slot.employees[0] : undefined;
     const note = form.note.trim();
     const details: CustomerDetails = {
@@ -127,7 +127,7 @@ export function BookingScreen({ target, offer }: { target: BookingTarget; offer?
     };
     let result;
     try {
-      result = await reg.booking.book({
+      result = await reg.get(bookingRepositoryProvider).book({
         target,
         startsAt: slot.startsAt,
         details,

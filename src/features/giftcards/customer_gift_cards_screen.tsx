@@ -16,6 +16,7 @@ import { inter, palette, type } from '@/app/theme';
 import type { CustomerGiftCard } from '@/features/giftcards/customer_gift_card';
 import { decodeBase64, imageUri } from '@/features/photos/authed_photo';
 import { AccountPageBar, accountListStyle, EmptyList } from '@/features/appointments/account_pages';
+import { customerRepositoryProvider } from '@/features/appointments/customer_repository';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon } from '@/widgets/icons';
 import { NoteBox } from '@/widgets/ui';
@@ -27,7 +28,7 @@ const DEFAULT_ACCENT = '#B49A70';
 
 /** The customer's gift cards, in the server's order. Kept while the app runs; the page's retry reloads it. */
 export const customerGiftCardsProvider = (reg: Registry) =>
-  queryOptions({ queryKey: ['customerGiftCards'], queryFn: () => reg.customer.giftCards() });
+  queryOptions({ queryKey: ['customerGiftCards'], queryFn: () => reg.get(customerRepositoryProvider).giftCards() });
 
 /**
  * The colour of a card's accent text: the first "#" is dropped and the rest read as a

@@ -9,7 +9,7 @@ import { useRegistry } from '@/app/registry';
 import { palette, type } from '@/app/theme';
 import { asApiException } from '@/core/api_client';
 import { useStillShown } from '@/widgets/hooks';
-import { customerPhotosListProvider, invalidateCustomerPhotos } from '@/features/appointments/customer_repository';
+import { customerPhotosListProvider, customerRepositoryProvider, invalidateCustomerPhotos } from '@/features/appointments/customer_repository';
 import { AccountPageBar, accountListStyle, EmptyList } from '@/features/appointments/account_pages';
 import type { CustomerPhoto } from '@/features/photos/customer_photo';
 import { PhotoGrid } from '@/features/photos/photo_grid';
@@ -27,7 +27,7 @@ export function CustomerPhotosScreen() {
   const remove = async (photo: CustomerPhoto) => {
     setAsked(null);
     try {
-      await reg.customer.deletePhoto(photo.id);
+      await reg.get(customerRepositoryProvider).deletePhoto(photo.id);
       await invalidateCustomerPhotos(qc);
     } catch (e) {
       if (stillShown()) showMessage(asApiException(e).message, 4);

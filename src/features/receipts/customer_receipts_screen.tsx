@@ -9,7 +9,7 @@ import { useRegistry, type Registry } from '@/app/registry';
 import { palette, shapes, type } from '@/app/theme';
 import { dayFirst, euros } from '@/core/formatters';
 import { openExternal } from '@/core/launcher';
-import type { CustomerReceipt } from '@/features/appointments/customer_repository';
+import { customerRepositoryProvider, type CustomerReceipt } from '@/features/appointments/customer_repository';
 import { AccountPageBar, accountListStyle, EmptyList } from '@/features/appointments/account_pages';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon } from '@/widgets/icons';
@@ -17,7 +17,7 @@ import { NoteBox } from '@/widgets/ui';
 
 /** The customer's receipts as the server sends them, in its order. Kept while the app runs; the page's retry reloads it. */
 export const customerReceiptsProvider = (reg: Registry) =>
-  queryOptions({ queryKey: ['customerReceipts'], queryFn: () => reg.customer.receipts() });
+  queryOptions({ queryKey: ['customerReceipts'], queryFn: () => reg.get(customerRepositoryProvider).receipts() });
 
 /** A member written as it comes: texts unchanged, numbers and flags in their usual form. */
 function asText(value: unknown): string {

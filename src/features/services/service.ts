@@ -4,7 +4,7 @@ import { z } from 'zod';
 
 import { bounded } from '@/core/api_client';
 import { looseBool, optInt, optText, parseRecord, payload, strictBool } from '@/core/records';
-import type { Registry } from '@/app/registry';
+import type { Provider, Registry } from '@/app/registry';
 
 export interface ServiceStep {
   readonly name: string;
@@ -160,11 +160,13 @@ export class ServicesRepository {
   }
 }
 
+export const servicesRepositoryProvider: Provider<ServicesRepository> = (reg) => new ServicesRepository(reg.apiClient);
+
 export const servicesProvider = (reg: Registry) =>
-  queryOptions({ queryKey: ['services'], queryFn: () => bounded(reg.services.list()) });
+  queryOptions({ queryKey: ['services'], queryFn: () => bounded(reg.get(servicesRepositoryProvider).list()) });
 
 export const offersProvider = (reg: Registry) =>
-  queryOptions({ queryKey: ['offers'], queryFn: () => bounded(reg.services.offers()) });
+  queryOptions({ queryKey: ['offers'], queryFn: () => bounded(reg.get(servicesRepositoryProvider).offers()) });
 
 export const serviceProvider = (reg: Registry, slug: string) =>
-  queryOptions({ queryKey: ['service', slug], queryFn: () => bounded(reg.services.show(slug)) });
+  queryOptions({ queryKey: ['service', slug], queryFn: () => bounded(reg.get(servicesRepositoryProvider).show(slug)) });
