@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Appointment } from '@/features/appointments/appointment';
+import { Appointment } from '@/features/booking/appointment';
 import {
   AppointmentDetailScreen,
   MSG_NOT_ON_DEVICE,

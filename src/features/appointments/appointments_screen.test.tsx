@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { SavedAppointment } from '@/core/secure_store';
-import { Appointment } from '@/features/appointments/appointment';
+import { Appointment } from '@/features/booking/appointment';
 import { AppointmentsScreen, mergeAppointments } from '@/features/appointments/appointments_screen';
 import { hideMessage } from '@/widgets/messages';
 

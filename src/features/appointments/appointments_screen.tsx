@@ -13,8 +13,8 @@ import { cormorant, palette, shapes, type } from '@/app/theme';
 import { asApiException } from '@/core/api_client';
 import { dateLongue, heure } from '@/core/formatters';
 import type { SavedAppointment } from '@/core/secure_store';
-import type { Appointment } from '@/features/appointments/appointment';
-import { CustomerLoginSheet, showCustomerLogin, type CustomerLoginSheetHandle } from '@/features/appointments/customer_login_sheet';
+import type { Appointment } from '@/features/booking/appointment';
+import { CustomerLoginSheet, showCustomerLogin, type CustomerLoginSheetHandle } from '@/features/account/customer_login_sheet';
 import { useShown } from '@/widgets/async_view';
 import { useStillShown } from '@/widgets/hooks';
 import {
@@ -23,13 +23,13 @@ import {
   customerRepositoryProvider,
   invalidateCustomer,
   type CustomerLoyalty,
-} from '@/features/appointments/customer_repository';
+} from '@/features/account/customer_repository';
 import {
   CustomerSettingsSheet,
   showCustomerSettings,
   type CustomerSettingsSheetHandle,
-} from '@/features/appointments/customer_settings_sheet';
-import { savedAppointmentsProvider } from '@/features/appointments/saved_appointments';
+} from '@/features/account/customer_settings_sheet';
+import { savedAppointmentsProvider } from '@/features/account/saved_appointments';
 import { BrandAppBar } from '@/widgets/brand_app_bar';
 import { Icon, type IconName } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';

@@ -7,7 +7,7 @@ import type { Provider, Registry } from '@/app/registry';
 import { bounded } from '@/core/api_client';
 import { ymd } from '@/core/formatters';
 import { optText, parseRecord, payload } from '@/core/records';
-import { Appointment, appointmentSchema, instant } from '@/features/appointments/appointment';
+import { Appointment, appointmentSchema, instant } from '@/features/booking/appointment';
 import type { BookingTarget } from '@/features/booking/booking_target';
 
 export interface SlotEmployee {

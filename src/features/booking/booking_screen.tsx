@@ -11,7 +11,7 @@ import { asApiException } from '@/core/api_client';
 import { websiteUrl } from '@/core/config';
 import { dateLongue, heure } from '@/core/formatters';
 import { openExternal } from '@/core/launcher';
-import type { Appointment } from '@/features/appointments/appointment';
+import type { Appointment } from '@/features/booking/appointment';
 import { bookingRepositoryProvider, type CustomerDetails, type DepositOnline, type Slot } from '@/features/booking/booking_repository';
 import type { BookingTarget } from '@/features/booking/booking_target';
 import { DepositSheet, depositAmount, type DepositChoice, type DepositSheetHandle } from '@/features/booking/deposit_sheet';

@@ -10,7 +10,7 @@ import { palette, type } from '@/app/theme';
 import { websiteUrl } from '@/core/config';
 import { dateLongue, heure } from '@/core/formatters';
 import { openExternal } from '@/core/launcher';
-import { savedAppointmentsProvider } from '@/features/appointments/saved_appointments';
+import { savedAppointmentsProvider } from '@/features/account/saved_appointments';
 import { phoneLink, salonProvider } from '@/features/salon/salon_info';
 import { servicesProvider, type Service } from '@/features/services/service';
 import { HeroBackground } from '@/features/home/hero_background';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import * as launcher from '@/core/launcher';
-import type { CustomerReceipt } from '@/features/appointments/customer_repository';
+import type { CustomerReceipt } from '@/features/account/customer_repository';
 import { CustomerReceiptsScreen, receiptDetails, receiptTitle } from '@/features/receipts/customer_receipts_screen';
 
 import { httpRequest } from '../../../server/test_server';

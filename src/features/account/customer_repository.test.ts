@@ -7,7 +7,7 @@ import {
   customerAppointmentsProvider,
   customerPhotosListProvider,
   customerProfileProvider,
-} from '@/features/appointments/customer_repository';
+} from '@/features/account/customer_repository';
 
 import { startDemo, type Demo } from '../../../test_support/app_harness';
 

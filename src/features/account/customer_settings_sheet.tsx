@@ -13,12 +13,12 @@ import { openExternal } from '@/core/launcher';
 import {
   AccountSheet,
   type AccountSheetHandle,
-} from '@/features/appointments/customer_login_sheet';
+} from '@/features/account/customer_login_sheet';
 import {
   customerRepositoryProvider,
   invalidateCustomer,
   type CustomerPreferences,
-} from '@/features/appointments/customer_repository';
+} from '@/features/account/customer_repository';
 import { useStillShown } from '@/widgets/hooks';
 import { Icon } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';

@@ -10,9 +10,9 @@ import type { Provider, Registry } from '@/app/registry';
 import { bounded } from '@/core/api_client';
 import { optInt, optText, parseRecord, payload, RecordError, strictBool } from '@/core/records';
 import type { SecureStore } from '@/core/secure_store';
-import { appointmentSchema, type Appointment } from '@/features/appointments/appointment';
-import { customerGiftCardSchema, type CustomerGiftCard } from '@/features/giftcards/customer_gift_card';
-import { customerPhotoSchema, type CustomerPhoto } from '@/features/photos/customer_photo';
+import { appointmentSchema, type Appointment } from '@/features/booking/appointment';
+import { customerGiftCardSchema, type CustomerGiftCard } from '@/features/account/customer_gift_card';
+import { customerPhotoSchema, type CustomerPhoto } from '@/features/account/customer_photo';
 
 /** Points and referral block of the profile. */
 export class CustomerLoyalty {
