@@ -1,7 +1,6 @@
 // Password-less sign-in: the customer gives their e-mail address, receives a 6-digit code and
 // types it here. Both steps live in one bottom sheet.
 import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
-import { useQueryClient } from '@tanstack/react-query';
 import {
   useCallback,
   useImperativeHandle,
@@ -15,15 +14,12 @@ import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { palette, type } from '@/app/theme';
-import { asApiException } from '@/core/api_client';
-import { customerRepositoryProvider, invalidateCustomer } from '@/features/account/customer_repository';
-import { savedAppointmentsProvider } from '@/features/account/saved_appointments';
+import { customerRepositoryProvider, invalidateAccount } from '@/features/account/customer_repository';
 import { FormField } from '@/widgets/form_field';
 import { BusyButton, NoteBox, Surtitre, TextButton } from '@/widgets/ui';
-import { useStillShown } from '@/widgets/hooks';
+import { useAction } from '@/widgets/actions';
 import { renderSheetBackdrop } from '@/widgets/sheet';
 
 // ---------------------------------------------------------------------------------------------
@@ -129,8 +125,7 @@ const SHEET_FIELD = { inSheet: true, autoFocus: true, autoCapitalize: 'none', au
 
 function LoginForm({ close }: { close: () => void }) {
   const reg = useRegistry();
-  const qc = useQueryClient();
-  const stillShown = useStillShown();
+  const { run, stillShown } = useAction();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
@@ -146,35 +141,36 @@ function LoginForm({ close }: { close: () => void }) {
     }
     setBusy(true);
     setError(null);
-    try {
-      await reg.get(customerRepositoryProvider).requestCode(address);
-      if (stillShown()) setCodeSent(true);
-    } catch (e) {
-      if (stillShown()) setError(asApiException(e).message);
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
+    const sent = await run(() => reg.get(customerRepositoryProvider).requestCode(address).then(() => true), {
+      onFailure: setError,
+    });
+    if (!stillShown()) return;
+    if (sent) setCodeSent(true);
+    setBusy(false);
   };
 
   const verify = async () => {
     if (busy) return;
     setBusy(true);
     setError(null);
-    try {
-      // The code is not checked here: the server's answer decides.
-      await reg.get(customerRepositoryProvider).verify(code.trim(), email.trim());
-      void invalidateCustomer(qc);
-      void invalidate(qc, { queryKey: savedAppointmentsProvider(reg).queryKey });
-      if (reg.pushService.available) await reg.pushService.enableForCustomer();
-      if (stillShown()) close();
-    } catch (e) {
-      if (stillShown()) {
-        setError(asApiException(e).message);
-        setCode('');
-      }
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
+    const signedIn = await run(
+      async () => {
+        // The code is not checked here: the server's answer decides.
+        await reg.get(customerRepositoryProvider).verify(code.trim(), email.trim());
+        return true;
+      },
+      {
+        invalidate: invalidateAccount,
+        onFailure: (message) => {
+          setError(message);
+          setCode('');
+        },
+      },
+    );
+    if (signedIn && reg.pushService.available) await reg.pushService.enableForCustomer();
+    if (!stillShown()) return;
+    if (signedIn) close();
+    setBusy(false);
   };
 
   return (

@@ -1,6 +1,5 @@
 // The signed-in customer's account settings: which messages the salon may send, the account page
 // on the website (data download), and the deletion of the personal data.
-import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type Ref, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Divider, Portal, Switch, Text } from 'react-native-paper';
@@ -19,9 +18,8 @@ import {
   invalidateCustomer,
   type CustomerPreferences,
 } from '@/features/account/customer_repository';
-import { useStillShown } from '@/widgets/hooks';
+import { useAction } from '@/widgets/actions';
 import { Icon } from '@/widgets/icons';
-import { showMessage } from '@/widgets/messages';
 import { GoldOutlinedButton, NoteBox, PrimaryButton, Surtitre } from '@/widgets/ui';
 
 /** The preferences the customer can switch, in the order shown. */
@@ -49,8 +47,7 @@ export function showCustomerSettings(sheet: RefObject<CustomerSettingsSheetHandl
 
 function Settings({ close }: { close: () => void }) {
   const reg = useRegistry();
-  const qc = useQueryClient();
-  const stillShown = useStillShown();
+  const { run, stillShown } = useAction();
   const [prefs, setPrefs] = useState<CustomerPreferences | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [deleting, setDeleting] = useState(false);
@@ -82,30 +79,27 @@ function Settings({ close }: { close: () => void }) {
     const before = current.current;
     if (before === null) return;
     show({ ...before, [key]: value });
-    try {
-      const answer = await reg.get(customerRepositoryProvider).updatePreferences({ [key]: value });
-      if (stillShown()) show(answer);
-    } catch (e) {
-      if (!stillShown()) return;
-      show(before);
-      setError(asApiException(e).message);
-    }
+    const answer = await run(() => reg.get(customerRepositoryProvider).updatePreferences({ [key]: value }), {
+      onFailure: (message) => {
+        show(before);
+        setError(message);
+      },
+    });
+    if (answer !== undefined && stillShown()) show(answer);
   };
 
   const deleteData = async () => {
     setConfirming(false);
     setDeleting(true);
-    try {
-      await reg.get(customerRepositoryProvider).deleteAccount();
-      void invalidateCustomer(qc);
-      if (!stillShown()) return;
-      close();
-      showMessage('Vos données personnelles ont été supprimées.', 4);
-    } catch (e) {
-      if (!stillShown()) return;
-      setDeleting(false);
-      setError(asApiException(e).message);
-    }
+    const deleted = await run(() => reg.get(customerRepositoryProvider).deleteAccount().then(() => true), {
+      success: 'Vos données personnelles ont été supprimées.',
+      invalidate: invalidateCustomer,
+      onFailure: (message) => {
+        setDeleting(false);
+        setError(message);
+      },
+    });
+    if (deleted && stillShown()) close();
   };
 
   return (

@@ -1,11 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Appointment } from '@/features/booking/appointment';
-import {
-  AppointmentDetailScreen,
-  MSG_NOT_ON_DEVICE,
-  appointmentProvider,
-} from '@/features/appointments/appointment_detail_screen';
+import { AppointmentDetailScreen } from '@/features/appointments/appointment_detail_screen';
+import { appointmentProvider, MSG_NOT_ON_DEVICE } from '@/features/account/customer_repository';
 import { bookingRepositoryProvider } from '@/features/booking/booking_repository';
 import { BookingTarget } from '@/features/booking/booking_target';
 import { hideMessage } from '@/widgets/messages';

@@ -6,71 +6,36 @@ import {
   BottomSheetModal,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
-import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { invalidate } from '@/app/invalidate';
-import { retryRule, useRegistry, type Registry } from '@/app/registry';
+import { useRegistry } from '@/app/registry';
 import { go } from '@/app/router';
 import { palette, shapes, type } from '@/app/theme';
-import { ApiException, asApiException, bounded } from '@/core/api_client';
+import { asApiException } from '@/core/api_client';
 import { dateLongue, euros, heure } from '@/core/formatters';
-import type { SavedAppointment } from '@/core/secure_store';
 import type { Appointment, AppointmentStep } from '@/features/booking/appointment';
-import { useStillShown } from '@/widgets/hooks';
-import { customerProfileProvider, invalidateCustomerAppointments } from '@/features/account/customer_repository';
-import { savedAppointmentsProvider } from '@/features/account/saved_appointments';
+import { useAction } from '@/widgets/actions';
+import {
+  appointmentProvider,
+  deviceRecord,
+  invalidateAppointmentCancelled,
+  invalidateAppointmentMoved,
+  invalidateSavedAppointments,
+} from '@/features/account/customer_repository';
 import { bookingRepositoryProvider, type Slot } from '@/features/booking/booking_repository';
 import type { BookingTarget } from '@/features/booking/booking_target';
 import { SlotPicker } from '@/features/booking/slot_picker';
 import { Loading, useShown } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
-import { showMessage } from '@/widgets/messages';
 import { Filet, GoldOutlinedButton, PrimaryButton, Surtitre, TextButton } from '@/widgets/ui';
 import { renderSheetBackdrop } from '@/widgets/sheet';
 
-export const MSG_NOT_ON_DEVICE =
-  "Ce rendez-vous n'est pas enregistré sur cet appareil. Connectez-vous à votre espace client pour le retrouver.";
 const MSG_MOVED = 'Rendez-vous déplacé.';
 const MSG_CANCELLED = 'Rendez-vous annulé.';
-
-/** The appointment is neither on this device nor reachable through a sign-in: asking again cannot help. */
-class NotOnDeviceException extends ApiException {
-  constructor() {
-    super(MSG_NOT_ON_DEVICE);
-  }
-}
-
-/** The device's record of an appointment, when it was booked from here. */
-async function deviceRecord(reg: Registry, reference: string): Promise<SavedAppointment | undefined> {
-  return (await reg.secureStore.appointments()).find((a) => a.reference === reference);
-}
-
-/**
- * One appointment by reference. Read with its manage token when this device booked it, else
- * for the signed-in customer; signed out, an appointment the device does not know fails at once
- * without a request.
- */
-export const appointmentProvider = (reg: Registry, reference: string) =>
-  queryOptions({
-    queryKey: ['appointment', reference],
-    queryFn: async (): Promise<Appointment> => {
-      const saved = await deviceRecord(reg, reference);
-      if (saved === undefined) {
-        const profile = await reg.queryClient.fetchQuery(customerProfileProvider(reg));
-        if (profile === null) throw new NotOnDeviceException();
-      }
-      return bounded(reg.get(bookingRepositoryProvider).show(reference, saved?.token));
-    },
-    retry: (failures, error) => !(error instanceof NotOnDeviceException) && retryRule(failures, error),
-  });
-
-/** Reloads one appointment (or every one, without a reference). */
-export const invalidateAppointment = (qc: QueryClient, reference?: string) =>
-  invalidate(qc, { queryKey: reference === undefined ? ['appointment'] : ['appointment', reference] });
 
 /** "Déroulé : 10:00 Préparation · 10:30 Temps de pose (pause)". */
 export function stepsLine(steps: readonly AppointmentStep[]): string {
@@ -79,8 +44,7 @@ export function stepsLine(steps: readonly AppointmentStep[]): string {
 
 export function AppointmentDetailScreen({ reference }: { reference: string }) {
   const reg = useRegistry();
-  const qc = useQueryClient();
-  const stillShown = useStillShown();
+  const { run, stillShown } = useAction();
   const appointment = useShown(useQuery(appointmentProvider(reg, reference)));
   const sheet = useRef<MoveSheetHandle>(null);
   const answer = useRef<((yes: boolean) => void) | null>(null);
@@ -100,56 +64,41 @@ export function AppointmentDetailScreen({ reference }: { reference: string }) {
   };
 
   const move = async (current: Appointment) => {
-    let saved: SavedAppointment | undefined;
-    try {
-      saved = await deviceRecord(reg, reference);
-    } catch (e) {
-      if (stillShown()) showMessage(asApiException(e).message, 4);
-      return;
-    }
-    if (!stillShown()) return;
+    const saved = await run(() => deviceRecord(reg, reference).then((record) => ({ record })));
+    if (saved === undefined || !stillShown()) return;
     const target = current.target;
     if (!target.isValid) return;
     const slot = await sheet.current?.open(target);
     if (!slot || !stillShown()) return;
-    try {
-      const moved = await reg.get(bookingRepositoryProvider).reschedule(reference, saved?.token, slot.startsAt);
-      if (saved !== undefined) {
-        await reg.secureStore.saveAppointment({ ...saved, startsAt: moved.startsAt });
-      }
-      void invalidateAppointment(qc, reference);
-      void invalidate(qc, { queryKey: savedAppointmentsProvider(reg).queryKey });
-      void invalidateCustomerAppointments(qc);
-      if (stillShown()) showMessage(MSG_MOVED, 4);
-    } catch (e) {
-      if (stillShown()) showMessage(asApiException(e).message, 4);
-    }
+    await run(
+      async () => {
+        const moved = await reg.get(bookingRepositoryProvider).reschedule(reference, saved.record?.token, slot.startsAt);
+        if (saved.record !== undefined) {
+          await reg.secureStore.saveAppointment({ ...saved.record, startsAt: moved.startsAt });
+        }
+      },
+      { success: MSG_MOVED, invalidate: (qc) => invalidateAppointmentMoved(qc, reference) },
+    );
   };
 
   const cancel = async () => {
     const yes = await confirmCancel();
     if (!yes || !stillShown()) return;
-    try {
-      const saved = await deviceRecord(reg, reference);
-      await reg.get(bookingRepositoryProvider).cancel(reference, saved?.token);
+    await run(
+      async () => {
+        const saved = await deviceRecord(reg, reference);
+        await reg.get(bookingRepositoryProvider).cancel(reference, saved?.token);
+      },
       // The device keeps its record: the customer removes it from the cancelled appointment.
-      void invalidateAppointment(qc, reference);
-      void invalidateCustomerAppointments(qc);
-      if (stillShown()) showMessage(MSG_CANCELLED, 4);
-    } catch (e) {
-      if (stillShown()) showMessage(asApiException(e).message, 4);
-    }
+      { success: MSG_CANCELLED, invalidate: (qc) => invalidateAppointmentCancelled(qc, reference) },
+    );
   };
 
   const forget = async () => {
-    try {
-      await reg.secureStore.removeAppointment(reference);
-    } catch (e) {
-      if (stillShown()) showMessage(asApiException(e).message, 4);
-      return;
-    }
-    void invalidate(qc, { queryKey: savedAppointmentsProvider(reg).queryKey });
-    if (stillShown()) go('/rendez-vous');
+    const done = await run(() => reg.secureStore.removeAppointment(reference).then(() => true), {
+      invalidate: invalidateSavedAppointments,
+    });
+    if (done && stillShown()) go('/rendez-vous');
   };
 
   return (

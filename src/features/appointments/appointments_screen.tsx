@@ -6,22 +6,22 @@ import { useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, IconButton, Portal, Text, TextInput, Tooltip } from 'react-native-paper';
 
-import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { go, push } from '@/app/router';
 import { cormorant, palette, shapes, type } from '@/app/theme';
-import { asApiException } from '@/core/api_client';
 import { dateLongue, heure } from '@/core/formatters';
 import type { SavedAppointment } from '@/core/secure_store';
 import type { Appointment } from '@/features/booking/appointment';
 import { CustomerLoginSheet, showCustomerLogin, type CustomerLoginSheetHandle } from '@/features/account/customer_login_sheet';
 import { useShown } from '@/widgets/async_view';
-import { useStillShown } from '@/widgets/hooks';
+import { useAction } from '@/widgets/actions';
 import {
   customerAppointmentsProvider,
   customerProfileProvider,
   customerRepositoryProvider,
+  invalidateAccount,
   invalidateCustomer,
+  savedAppointmentsProvider,
   type CustomerLoyalty,
 } from '@/features/account/customer_repository';
 import {
@@ -29,10 +29,8 @@ import {
   showCustomerSettings,
   type CustomerSettingsSheetHandle,
 } from '@/features/account/customer_settings_sheet';
-import { savedAppointmentsProvider } from '@/features/account/saved_appointments';
 import { BrandAppBar } from '@/widgets/brand_app_bar';
 import { Icon, type IconName } from '@/widgets/icons';
-import { showMessage } from '@/widgets/messages';
 import {
   ActionCard,
   Card,
@@ -88,7 +86,7 @@ export function mergeAppointments(
 export function AppointmentsScreen() {
   const reg = useRegistry();
   const qc = useQueryClient();
-  const stillShown = useStillShown();
+  const { run } = useAction();
   const profileQuery = useQuery(customerProfileProvider(reg));
   const serverQuery = useQuery(customerAppointmentsProvider(reg));
   const serverShown = useShown(serverQuery);
@@ -111,8 +109,7 @@ export function AppointmentsScreen() {
 
   const refresh = () => {
     serverShown.hold();
-    void invalidateCustomer(qc);
-    void invalidate(qc, { queryKey: savedAppointmentsProvider(reg).queryKey });
+    void invalidateAccount(qc);
   };
 
   const signOut = async () => {
@@ -133,13 +130,11 @@ export function AppointmentsScreen() {
     setReferralOpen(false);
     const code = entered?.trim() ?? '';
     if (code === '') return;
-    try {
-      await reg.get(customerRepositoryProvider).applyReferral(code);
-      void invalidateCustomer(qc);
-      if (stillShown()) showMessage('Parrainage enregistré. Merci !', 4);
-    } catch (e) {
-      if (stillShown()) showMessage(asApiException(e).message, 6);
-    }
+    await run(() => reg.get(customerRepositoryProvider).applyReferral(code), {
+      success: 'Parrainage enregistré. Merci !',
+      failureSeconds: 6,
+      invalidate: invalidateCustomer,
+    });
   };
 
   const actions = signedIn

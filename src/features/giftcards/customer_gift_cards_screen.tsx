@@ -4,19 +4,18 @@ import {
   BottomSheetModal,
   BottomSheetScrollView,
 } from '@gorhom/bottom-sheet';
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, View, type ImageStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { invalidate } from '@/app/invalidate';
-import { useRegistry, type Registry } from '@/app/registry';
+import { useRegistry } from '@/app/registry';
 import { inter, palette, type } from '@/app/theme';
 import type { CustomerGiftCard } from '@/features/account/customer_gift_card';
 import { decodeBase64, imageUri } from '@/features/photos/authed_photo';
 import { AccountPageBar, accountListStyle, EmptyList } from '@/features/account/account_pages';
-import { customerRepositoryProvider } from '@/features/account/customer_repository';
+import { customerGiftCardsProvider, invalidateCustomerGiftCards } from '@/features/account/customer_repository';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon } from '@/widgets/icons';
 import { NoteBox } from '@/widgets/ui';
@@ -25,10 +24,6 @@ import { renderSheetBackdrop } from '@/widgets/sheet';
 /** Grey of the empty-list pictogram. */
 /** Accent of a card whose design gives none (or one that cannot be read). */
 const DEFAULT_ACCENT = '#B49A70';
-
-/** The customer's gift cards, in the server's order. Kept while the app runs; the page's retry reloads it. */
-export const customerGiftCardsProvider = (reg: Registry) =>
-  queryOptions({ queryKey: ['customerGiftCards'], queryFn: () => reg.get(customerRepositoryProvider).giftCards() });
 
 /**
  * The colour of a card's accent text: the first "#" is dropped and the rest read as a
@@ -68,7 +63,7 @@ export function CustomerGiftCardsScreen() {
       <AccountPageBar title="Mes bons cadeaux" />
       <AsyncView
         value={cards}
-        onRetry={() => void invalidate(qc, { queryKey: customerGiftCardsProvider(reg).queryKey })}
+        onRetry={() => void invalidateCustomerGiftCards(qc)}
         data={(list) =>
           list.length === 0 ? (
             <EmptyList

@@ -3,17 +3,17 @@ import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { go, push } from '@/app/router';
 import { palette, type } from '@/app/theme';
 import { websiteUrl } from '@/core/config';
 import { dateLongue, heure } from '@/core/formatters';
 import { openExternal } from '@/core/launcher';
-import { savedAppointmentsProvider } from '@/features/account/saved_appointments';
+import { savedAppointmentsProvider } from '@/features/account/customer_repository';
 import { phoneLink, salonProvider } from '@/features/salon/salon_info';
 import { servicesProvider, type Service } from '@/features/services/service';
 import { HeroBackground } from '@/features/home/hero_background';
+import { invalidateHome } from '@/features/home/home_refresh';
 import { Loading, useShown } from '@/widgets/async_view';
 import { BrandAppBar } from '@/widgets/brand_app_bar';
 import { Icon, type IconName } from '@/widgets/icons';
@@ -42,9 +42,7 @@ export function HomeScreen() {
 
   const onRefresh = () => {
     servicesShown.hold();
-    void invalidate(qc, { queryKey: servicesProvider(reg).queryKey });
-    void invalidate(qc, { queryKey: salonProvider(reg).queryKey });
-    void invalidate(qc, { queryKey: savedAppointmentsProvider(reg).queryKey });
+    invalidateHome(qc);
   };
 
   return (

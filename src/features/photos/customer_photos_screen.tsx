@@ -7,31 +7,24 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
 import { palette, type } from '@/app/theme';
-import { asApiException } from '@/core/api_client';
-import { useStillShown } from '@/widgets/hooks';
+import { useAction } from '@/widgets/actions';
 import { customerPhotosListProvider, customerRepositoryProvider, invalidateCustomerPhotos } from '@/features/account/customer_repository';
 import { AccountPageBar, accountListStyle, EmptyList } from '@/features/account/account_pages';
 import type { CustomerPhoto } from '@/features/account/customer_photo';
 import { PhotoGrid } from '@/features/photos/photo_grid';
 import { AsyncView } from '@/widgets/async_view';
-import { showMessage } from '@/widgets/messages';
 import { NoteBox, PrimaryButton } from '@/widgets/ui';
 
 export function CustomerPhotosScreen() {
   const reg = useRegistry();
   const qc = useQueryClient();
   const photos = useQuery(customerPhotosListProvider(reg));
-  const stillShown = useStillShown();
+  const { run } = useAction();
   const [asked, setAsked] = useState<CustomerPhoto | null>(null);
 
   const remove = async (photo: CustomerPhoto) => {
     setAsked(null);
-    try {
-      await reg.get(customerRepositoryProvider).deletePhoto(photo.id);
-      await invalidateCustomerPhotos(qc);
-    } catch (e) {
-      if (stillShown()) showMessage(asApiException(e).message, 4);
-    }
+    await run(() => reg.get(customerRepositoryProvider).deletePhoto(photo.id), { invalidate: invalidateCustomerPhotos });
   };
 
   return (

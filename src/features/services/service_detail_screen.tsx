@@ -2,12 +2,11 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { go, push } from '@/app/router';
 import { inter, palette, type } from '@/app/theme';
 import { euros } from '@/core/formatters';
-import { serviceProvider, type Service } from '@/features/services/service';
+import { invalidateService, serviceProvider, type Service } from '@/features/services/service';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
 import { Filet, NoteBox, PrimaryButton, Surtitre } from '@/widgets/ui';
@@ -24,7 +23,7 @@ export function ServiceDetailScreen({ slug }: { slug: string }) {
       </Appbar.Header>
       <AsyncView
         value={service}
-        onRetry={() => void invalidate(qc, { queryKey: serviceProvider(reg, slug).queryKey })}
+        onRetry={() => void invalidateService(qc, slug)}
         data={(s) => <ServiceContent service={s} />}
       />
     </View>
