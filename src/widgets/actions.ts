@@ -4,7 +4,7 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
-import { asApiException } from '@/core/api_client';
+import { asApiException, type ApiException } from '@/core/api_client';
 import { useStillShown } from '@/widgets/hooks';
 import { showMessage } from '@/widgets/messages';
 
@@ -19,6 +19,8 @@ export interface ActionOptions<T> {
   invalidate?: (qc: QueryClient, result: T) => unknown;
   /** Where a failure's message goes instead of the message bar (a sheet's own error box). */
   onFailure?: (message: string) => void;
+  /** What the screen does after a failure, besides saying it (still shown only). */
+  onError?: (error: ApiException) => void;
 }
 
 export interface Actions {
@@ -42,9 +44,10 @@ export function useAction(): Actions {
         result = await operation();
       } catch (e) {
         if (!stillShown()) return undefined;
-        const message = asApiException(e).message;
-        if (options.onFailure) options.onFailure(message);
-        else showMessage(message, options.failureSeconds ?? options.seconds ?? 4);
+        const error = asApiException(e);
+        if (options.onFailure) options.onFailure(error.message);
+        else showMessage(error.message, options.failureSeconds ?? options.seconds ?? 4);
+        options.onError?.(error);
         return undefined;
       }
       if (options.invalidate) void options.invalidate(qc, result);

@@ -133,12 +133,12 @@ export function OutlinedButton({
   );
 }
 
-export function GoldOutlinedButton({ label, onPressed, icon }: { label: string; onPressed?: () => void; icon?: IconName }) {
+export function GoldOutlinedButton({ label, onPress, icon }: { label: string; onPress?: () => void; icon?: IconName }) {
   return (
     <Button
       mode="outlined"
-      onPress={onPressed}
-      disabled={!onPressed}
+      onPress={onPress}
+      disabled={!onPress}
       accessibilityLabel={label}
       icon={icon ? ({ color }) => <Icon name={icon} size={20} color={color} /> : undefined}
       textColor={palette.bronze}
@@ -192,24 +192,24 @@ export function SectionHeader({
   );
 }
 
-/** A card that runs `onTap` when tapped. */
+/** A card that runs `onPress` when tapped. */
 export function ActionCard({
   title,
   subtitle,
   icon,
   trailing,
-  onTap,
+  onPress,
 }: {
   title: string;
   subtitle?: string;
   icon?: IconName;
   trailing?: ReactNode;
-  onTap?: () => void;
+  onPress?: () => void;
 }) {
   return (
     <Pressable
-      onPress={onTap}
-      disabled={!onTap}
+      onPress={onPress}
+      disabled={!onPress}
       accessibilityRole="button"
       accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
       style={({ pressed }) => [styles.card, pressed && { opacity: 0.85 }]}

@@ -134,7 +134,7 @@ function Settings({ close }: { close: () => void }) {
       <View style={styles.divider}>
         <Divider style={{ backgroundColor: palette.line }} />
       </View>
-      <GoldOutlinedButton label="Télécharger mes données" icon="download" onPressed={() => void openExternal(websiteUrl('/mon-compte'))} />
+      <GoldOutlinedButton label="Télécharger mes données" icon="download" onPress={() => void openExternal(websiteUrl('/mon-compte'))} />
       <View style={{ height: 8 }} />
       <Button
         mode="text"

@@ -180,7 +180,7 @@ function Details({
         <>
           <PrimaryButton label="Déplacer le rendez-vous" icon="edit_calendar" onPress={onMove} />
           <View style={{ height: 12 }} />
-          <GoldOutlinedButton label="Annuler le rendez-vous" icon="close" onPressed={onCancel} />
+          <GoldOutlinedButton label="Annuler le rendez-vous" icon="close" onPress={onCancel} />
         </>
       ) : (
         <TextButton label="Retirer de cet appareil" onPress={onForget} style={{ alignSelf: 'center' }} />

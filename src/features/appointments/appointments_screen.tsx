@@ -166,7 +166,7 @@ export function AppointmentsScreen() {
               Y compris ceux pris sur le site ou par téléphone. Sans mot de passe : un code vous est envoyé par e-mail.
             </Text>
             <View style={{ height: 16 }} />
-            <GoldOutlinedButton label="Me connecter" icon="mail_outline" onPressed={() => void showCustomerLogin(login)} />
+            <GoldOutlinedButton label="Me connecter" icon="mail_outline" onPress={() => void showCustomerLogin(login)} />
           </Card>
         ) : (
           <View style={styles.signedIn}>
@@ -200,21 +200,21 @@ export function AppointmentsScreen() {
               icon="photo_library_outlined"
               title="Mes photos avant/après"
               subtitle="Le suivi de votre coiffure, conservé en privé"
-              onTap={() => push('/mes-photos')}
+              onPress={() => push('/mes-photos')}
             />
             <View style={{ height: 12 }} />
             <ActionCard
               icon="card_giftcard_outlined"
               title="Mes bons cadeaux"
               subtitle="Reçus ou offerts, avec le QR code à présenter au salon"
-              onTap={() => push('/mes-bons')}
+              onPress={() => push('/mes-bons')}
             />
             <View style={{ height: 12 }} />
             <ActionCard
               icon="receipt_long_outlined"
               title="Mes notes"
               subtitle="Vos notes de prestation et d'achat au format PDF"
-              onTap={() => push('/mes-notes')}
+              onPress={() => push('/mes-notes')}
             />
             <View style={{ height: 24 }} />
           </>
@@ -365,7 +365,7 @@ function Tile({ row, muted }: { row: AppointmentRow; muted: boolean }) {
         icon={muted ? 'history' : 'event_available_outlined'}
         title={row.label}
         subtitle={subtitle}
-        onTap={() => go(`/rendez-vous/${encodeURIComponent(row.reference)}`)}
+        onPress={() => go(`/rendez-vous/${encodeURIComponent(row.reference)}`)}
       />
     </View>
   );

@@ -62,7 +62,7 @@ export function HomeScreen() {
                 icon="event_available_outlined"
                 title={next.label}
                 subtitle={`${dateLongue(next.startsAt)} · ${heure(next.startsAt)}`}
-                onTap={() => go(`/rendez-vous/${encodeURIComponent(next.reference)}`)}
+                onPress={() => go(`/rendez-vous/${encodeURIComponent(next.reference)}`)}
               />
               <View style={{ height: 32 }} />
             </>
@@ -88,19 +88,19 @@ export function HomeScreen() {
           <SectionHeader surtitre="Accès rapides" title="Tout, à portée de main" />
           <View style={{ height: 14 }} />
           <View style={styles.tiles}>
-            <Tile icon="event_outlined" label="Mes rendez-vous" onTap={() => go('/rendez-vous')} />
+            <Tile icon="event_outlined" label="Mes rendez-vous" onPress={() => go('/rendez-vous')} />
             <View style={{ width: 12 }} />
-            <Tile icon="storefront_outlined" label="Le salon" onTap={() => go('/salon')} />
+            <Tile icon="storefront_outlined" label="Le salon" onPress={() => go('/salon')} />
           </View>
           <View style={{ height: 12 }} />
           <View style={styles.tiles}>
             <Tile
               icon="card_giftcard_outlined"
               label="Bon cadeau"
-              onTap={() => void openExternal(giftLink ?? websiteUrl('/bons-cadeaux'))}
+              onPress={() => void openExternal(giftLink ?? websiteUrl('/bons-cadeaux'))}
             />
             <View style={{ width: 12 }} />
-            <Tile icon="phone_outlined" label="Appeler" onTap={phone ? () => void openExternal(phoneLink(phone)) : undefined} />
+            <Tile icon="phone_outlined" label="Appeler" onPress={phone ? () => void openExternal(phoneLink(phone)) : undefined} />
           </View>
           <View style={{ height: 36 }} />
           <View style={styles.presentation}>
@@ -139,7 +139,7 @@ function ServicePreview({ service }: { service: Service }) {
             <View />
           )
         }
-        onTap={() => go(`/prestations/${encodeURIComponent(service.slug)}`)}
+        onPress={() => go(`/prestations/${encodeURIComponent(service.slug)}`)}
       />
       <View style={{ height: 12 }} />
     </>
@@ -166,16 +166,16 @@ function Hero({ onBook, loading }: { onBook: () => void; loading: boolean }) {
       <View style={{ height: 28 }} />
       <PrimaryButton label="Prendre rendez-vous" icon="calendar_today" onPress={onBook} disabled={loading} />
       <View style={{ height: 12 }} />
-      <GoldOutlinedButton label="Découvrir les prestations" onPressed={() => go('/prestations')} />
+      <GoldOutlinedButton label="Découvrir les prestations" onPress={() => go('/prestations')} />
     </View>
   );
 }
 
-function Tile({ icon, label, onTap }: { icon: IconName; label: string; onTap?: () => void }) {
-  const enabled = !!onTap;
+function Tile({ icon, label, onPress }: { icon: IconName; label: string; onPress?: () => void }) {
+  const enabled = !!onPress;
   return (
     <Pressable
-      onPress={onTap}
+      onPress={onPress}
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}

@@ -76,7 +76,7 @@ function SalonContent({ info }: { info: SalonInfo }) {
       <PrimaryButton label="Prendre rendez-vous" icon="calendar_today" onPress={() => go('/prestations')} />
       <View style={{ height: 12 }} />
       {gift ? (
-        <GoldOutlinedButton label="Offrir un bon cadeau" icon="card_giftcard_outlined" onPressed={() => void openExternal(gift)} />
+        <GoldOutlinedButton label="Offrir un bon cadeau" icon="card_giftcard_outlined" onPress={() => void openExternal(gift)} />
       ) : null}
       <View style={{ height: 8 }} />
       <TextButton

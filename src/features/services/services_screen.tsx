@@ -139,7 +139,7 @@ function CatalogueContent({
               title={service.name}
               subtitle={service.shortDescription}
               trailing={<ServiceTrailing service={service} />}
-              onTap={() => go(`/prestations/${encodeURIComponent(service.slug)}`)}
+              onPress={() => go(`/prestations/${encodeURIComponent(service.slug)}`)}
             />
           </View>
         </View>
