@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { back } from '@/app/router';
-import { palette, type } from '@/app/theme';
+import { type } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/icons';
+import { SubPageBar } from '@/widgets/sub_page_bar';
 
 // Pieces shared by the customer's account lists (gift cards, photos, receipts).
 
@@ -18,10 +19,7 @@ function leaveToAppointments() {
 /** The plain top bar of an account list page. */
 export function AccountPageBar({ title }: { title: string }) {
   return (
-    <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: palette.cream }}>
-      <Appbar.BackAction accessibilityLabel="Retour" color={palette.ink} onPress={leaveToAppointments} />
-      <Appbar.Content title={title} titleStyle={type.headlineSmall} />
-    </Appbar.Header>
+    <SubPageBar title={title} onBack={leaveToAppointments} />
   );
 }
 

@@ -9,7 +9,7 @@ import {
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRegistry } from '@/app/registry';
@@ -33,6 +33,7 @@ import { Loading, useShown } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
 import { Filet, GoldOutlinedButton, PrimaryButton, Surtitre, TextButton } from '@/widgets/ui';
 import { renderSheetBackdrop } from '@/widgets/sheet';
+import { SubPageBar } from '@/widgets/sub_page_bar';
 
 const MSG_MOVED = 'Rendez-vous déplacé.';
 const MSG_CANCELLED = 'Rendez-vous annulé.';
@@ -103,10 +104,7 @@ export function AppointmentDetailScreen({ reference }: { reference: string }) {
 
   return (
     <View style={{ flex: 1, backgroundColor: palette.cream }}>
-      <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: palette.cream }}>
-        <Appbar.BackAction accessibilityLabel="Retour" color={palette.ink} onPress={() => go('/rendez-vous')} />
-        <Appbar.Content title="Rendez-vous" titleStyle={type.headlineSmall} />
-      </Appbar.Header>
+      <SubPageBar title="Rendez-vous" onBack={() => go('/rendez-vous')} />
       {appointment.kind === 'loading' ? (
         <Loading />
       ) : appointment.kind === 'error' ? (

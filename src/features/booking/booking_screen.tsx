@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Checkbox, Dialog, Portal, Text } from 'react-native-paper';
+import { Checkbox, Dialog, Portal, Text } from 'react-native-paper';
 
 import { back, go } from '@/app/router';
 import { palette, spacing, type } from '@/app/theme';
@@ -23,6 +23,7 @@ import { isDuo, isSimultaneousDuo, servicesLabel, type Offer } from '@/features/
 import { Icon } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';
 import { BusyButton, Card, NoteBox, OutlinedButton, TextButton } from '@/widgets/ui';
+import { SubPageBar } from '@/widgets/sub_page_bar';
 
 const MSG_TERMS = "Merci d'accepter les conditions de réservation.";
 
@@ -70,10 +71,7 @@ export function BookingScreen({ target, offer }: { target: BookingTarget; offer?
 
   return (
     <View style={{ flex: 1, backgroundColor: palette.cream }}>
-      <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: palette.cream }}>
-        <Appbar.BackAction accessibilityLabel="Retour" color={palette.ink} onPress={leave} />
-        <Appbar.Content title={slot ? 'Vos coordonnées' : 'Choisir un créneau'} titleStyle={type.headlineSmall} />
-      </Appbar.Header>
+      <SubPageBar title={slot ? 'Vos coordonnées' : 'Choisir un créneau'} onBack={leave} />
       {slot === null ? (
         <PickStep target={target} offer={offer} onSelected={setSlot} />
       ) : (

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
 import { go, push } from '@/app/router';
@@ -10,6 +10,7 @@ import { invalidateService, serviceProvider, type Service } from '@/features/ser
 import { AsyncView } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
 import { Filet, NoteBox, PrimaryButton, Surtitre } from '@/widgets/ui';
+import { SubPageBar } from '@/widgets/sub_page_bar';
 
 /** One service: what it is, how long, how much, its phases, and how to book it. */
 export function ServiceDetailScreen({ slug }: { slug: string }) {
@@ -18,9 +19,7 @@ export function ServiceDetailScreen({ slug }: { slug: string }) {
   const service = useQuery(serviceProvider(reg, slug));
   return (
     <View style={{ flex: 1, backgroundColor: palette.cream }}>
-      <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: palette.cream }}>
-        <Appbar.BackAction accessibilityLabel="Retour" color={palette.ink} onPress={() => go('/prestations')} />
-      </Appbar.Header>
+      <SubPageBar onBack={() => go('/prestations')} />
       <AsyncView
         value={service}
         onRetry={() => void invalidateService(qc, slug)}
