@@ -9,7 +9,13 @@ import {
   customerProfileProvider,
 } from '@/features/account/customer_repository';
 
-import { startDemo, type Demo } from '../../../test_support/app_harness';
+import {
+  addFault,
+  type Demo,
+  requestLog,
+  signInAs,
+  startDemo,
+} from '../../../test_support/app_harness';
 
 let demo: Demo;
 beforeEach(async () => {
@@ -27,17 +33,12 @@ interface Logged {
   raw_body: string;
 }
 
-const requests = async (path = '/api/v1/*'): Promise<Logged[]> =>
-  (await demo.server.get(`/__dev/requests?path=${encodeURIComponent(path)}`)).json().data;
+const requests = (path = '/api/v1/*') => requestLog<Logged>(demo, path);
 
-const fault = (plan: Record<string, unknown>) => demo.server.post('/__dev/faults', plan);
+const fault = (plan: Record<string, unknown>) => addFault(demo, plan);
 
 /** Signs customer 1 (Claire Martin) in, as the e-mailed code would. */
-async function signIn(): Promise<string> {
-  const token = demo.server.app.demo.store.issueCustomerToken(1);
-  await demo.store.saveCustomerToken(token);
-  return token;
-}
+const signIn = () => signInAs(demo, 1);
 
 const failure = async (p: Promise<unknown>) => {
   try {

@@ -6,11 +6,13 @@ import { decodeBase64 } from '@/features/photos/authed_photo';
 
 import {
   appLayout,
+  type Demo,
+  io,
   recordNavigation,
   renderWithApp,
   restoreNavigation,
+  signInAs,
   startDemo,
-  type Demo,
 } from '../../../test_support/app_harness';
 
 test.each([
@@ -41,8 +43,7 @@ describe('the gift cards page', () => {
     await demo.close();
   });
 
-  const signIn = (customerId: number) =>
-    act(() => demo.store.saveCustomerToken(demo.server.app.demo.store.issueCustomerToken(customerId)));
+  const signIn = (customerId: number) => io(() => signInAs(demo, customerId));
 
   /** The list the server answers next, instead of the customer's real cards. */
   const answerCards = (data: unknown[]) =>
