@@ -36,7 +36,7 @@ export type CustomerSettingsSheetHandle = AccountSheetHandle;
 /** Mount once on the screen that offers the settings; open it with `showCustomerSettings`. */
 export function CustomerSettingsSheet({ ref }: { ref?: Ref<CustomerSettingsSheetHandle> }) {
   return (
-    <AccountSheet ref={ref} bottomMargin={24} content={Settings} />
+    <AccountSheet ref={ref} title="Mon compte" bottomMargin={24} content={Settings} />
   );
 }
 

@@ -2,12 +2,8 @@
 // the customer's actions on it (move it, cancel it, or forget it on this device). An appointment
 // booked from this device is managed with its own manage token; any other one needs the customer
 // to be signed in.
-import {
-  BottomSheetModal,
-  BottomSheetView,
-} from '@gorhom/bottom-sheet';
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useRef, useState, type ReactNode, type Ref } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -32,7 +28,7 @@ import { SlotPicker } from '@/features/booking/slot_picker';
 import { Loading, useShown } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
 import { Filet, GoldOutlinedButton, PrimaryButton, Surtitre, TextButton } from '@/widgets/ui';
-import { renderSheetBackdrop } from '@/widgets/sheet';
+import { Sheet, type SheetHandleOf } from '@/widgets/sheet';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 
 const MSG_MOVED = 'Rendez-vous déplacé.';
@@ -229,74 +225,29 @@ function CancelDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (yes:
 // ---------------------------------------------------------------------------------------------
 // The sheet that picks the new time
 
-interface MoveSheetHandle {
-  /** Shows the slot picker for `target`; resolves with the chosen slot, or null when closed without one. */
-  open(target: BookingTarget): Promise<Slot | null>;
-}
+type MoveSheetHandle = SheetHandleOf<BookingTarget, Slot>;
 
 const SNAP_POINTS = ['80%'];
 
 function MoveSheet({ ref }: { ref?: Ref<MoveSheetHandle> }) {
-  const modal = useRef<BottomSheetModal>(null);
-  const [target, setTarget] = useState<BookingTarget | null>(null);
-  const [opening, setOpening] = useState(0);
-  const pending = useRef<((slot: Slot | null) => void) | null>(null);
   const insets = useSafeAreaInsets();
-
-  const settle = useCallback((slot: Slot | null) => {
-    const resolve = pending.current;
-    pending.current = null;
-    resolve?.(slot);
-  }, []);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      open(next) {
-        settle(null);
-        setTarget(next);
-        setOpening((n) => n + 1);
-        modal.current?.present();
-        return new Promise((resolve) => {
-          pending.current = resolve;
-        });
-      },
-    }),
-    [settle],
-  );
-
-  const choose = (slot: Slot) => {
-    settle(slot);
-    setTarget(null);
-    modal.current?.dismiss();
-  };
-
   return (
-    <BottomSheetModal
-      ref={modal}
-      snapPoints={SNAP_POINTS}
-      enableDynamicSizing={false}
+    <Sheet<BookingTarget, Slot>
+      ref={ref}
+      title="Nouveau créneau"
       // The picker scrolls on its own; the sheet is dragged by its handle.
-      enableContentPanningGesture={false}
-      onDismiss={() => {
-        settle(null);
-        setTarget(null);
-      }}
-      backdropComponent={renderSheetBackdrop}
-      backgroundStyle={{ backgroundColor: palette.cream }}
-      handleIndicatorStyle={{ backgroundColor: palette.line }}
+      modal={{ snapPoints: SNAP_POINTS, enableDynamicSizing: false, enableContentPanningGesture: false }}
+      contentStyle={{ flex: 1, paddingBottom: insets.bottom }}
     >
-      <BottomSheetView style={{ flex: 1, paddingBottom: insets.bottom }}>
-        {target !== null ? (
-          <>
-            <Text style={[type.headlineSmall, styles.sheetTitle]} accessibilityRole="header">
-              Nouveau créneau
-            </Text>
-            <SlotPicker key={opening} target={target} onSelected={choose} />
-          </>
-        ) : null}
-      </BottomSheetView>
-    </BottomSheetModal>
+      {(target, close, opening) => (
+        <>
+          <Text style={[type.headlineSmall, styles.sheetTitle]} accessibilityRole="header">
+            Nouveau créneau
+          </Text>
+          <SlotPicker key={opening} target={target} onSelected={close} />
+        </>
+      )}
+    </Sheet>
   );
 }
 

@@ -1,6 +1,5 @@
-import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { useState, type Ref } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { RadioButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,15 +7,12 @@ import { palette, shapes, type } from '@/app/theme';
 import type { DepositOption, DepositRequired } from '@/features/booking/booking_repository';
 import { FormField } from '@/widgets/form_field';
 import { PrimaryButton, TextButton } from '@/widgets/ui';
-import { renderSheetBackdrop } from '@/widgets/sheet';
+import { Sheet, type SheetHandleOf } from '@/widgets/sheet';
 
 /** How the customer chose to cover a deposit. */
 export type DepositChoice = { provider: string } | { giftCardNumber: string; giftCardCode: string };
 
-export interface DepositSheetHandle {
-  /** Shows the sheet; resolves with the choice, or null when it is closed without one. */
-  open(deposit: DepositRequired): Promise<DepositChoice | null>;
-}
+export type DepositSheetHandle = SheetHandleOf<DepositRequired, DepositChoice>;
 
 /** "30,00 €": two decimals, a decimal comma, no grouping. */
 export function depositAmount(cents: number): string {
@@ -28,68 +24,16 @@ export function depositAmount(cents: number): string {
 
 /** The sheet that asks how a required deposit is paid: an online provider, or a gift card. */
 export function DepositSheet({ ref }: { ref?: Ref<DepositSheetHandle> }) {
-  const modal = useRef<BottomSheetModal>(null);
-  const [deposit, setDeposit] = useState<DepositRequired | null>(null);
-  const [opening, setOpening] = useState(0);
-  const pending = useRef<((choice: DepositChoice | null) => void) | null>(null);
   const insets = useSafeAreaInsets();
-
-  const settle = useCallback((choice: DepositChoice | null) => {
-    const resolve = pending.current;
-    pending.current = null;
-    resolve?.(choice);
-  }, []);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      open(next) {
-        settle(null);
-        setDeposit(next);
-        setOpening((n) => n + 1);
-        modal.current?.present();
-        return new Promise((resolve) => {
-          pending.current = resolve;
-        });
-      },
-    }),
-    [settle],
-  );
-
-  // While the sheet is up, the system back closes it (without a choice) rather than the page.
-  const open = deposit !== null;
-  useEffect(() => {
-    if (!open) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      modal.current?.dismiss();
-      return true;
-    });
-    return () => sub.remove();
-  }, [open]);
-
-  const choose = (choice: DepositChoice) => {
-    settle(choice);
-    modal.current?.dismiss();
-  };
-
   return (
-    <BottomSheetModal
-      ref={modal}
-      onDismiss={() => {
-        settle(null);
-        setDeposit(null);
-      }}
-      backdropComponent={renderSheetBackdrop}
-      keyboardBehavior="interactive"
-      keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
-      backgroundStyle={{ backgroundColor: palette.cream }}
-      handleIndicatorStyle={{ backgroundColor: palette.line }}
+    <Sheet<DepositRequired, DepositChoice>
+      ref={ref}
+      title={(deposit) => `Acompte de ${depositAmount(deposit.amountCents)}`}
+      modal={{ keyboardBehavior: 'interactive', keyboardBlurBehavior: 'restore', android_keyboardInputMode: 'adjustResize' }}
+      contentStyle={{ paddingHorizontal: 20, paddingTop: 4, paddingBottom: 20 + insets.bottom }}
     >
-      <BottomSheetView style={{ paddingHorizontal: 20, paddingTop: 4, paddingBottom: 20 + insets.bottom }}>
-        {deposit ? <DepositContent key={opening} deposit={deposit} onChoose={choose} /> : null}
-      </BottomSheetView>
-    </BottomSheetModal>
+      {(deposit, close, opening) => <DepositContent key={opening} deposit={deposit} onChoose={close} />}
+    </Sheet>
   );
 }
 

@@ -1,11 +1,7 @@
 // The gift cards that concern the signed-in customer (offered to them, or bought by them for
 // someone), each opening a sheet with the QR code that the salon scans at the counter.
-import {
-  BottomSheetModal,
-  BottomSheetScrollView,
-} from '@gorhom/bottom-sheet';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { useMemo, useRef, useState, type Ref } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, View, type ImageStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,7 +15,7 @@ import { customerGiftCardsProvider, invalidateCustomerGiftCards } from '@/featur
 import { AsyncView } from '@/widgets/async_view';
 import { Icon } from '@/widgets/icons';
 import { NoteBox } from '@/widgets/ui';
-import { renderSheetBackdrop } from '@/widgets/sheet';
+import { Sheet, type SheetHandleOf } from '@/widgets/sheet';
 
 /** Grey of the empty-list pictogram. */
 /** Accent of a card whose design gives none (or one that cannot be read). */
@@ -79,7 +75,7 @@ export function CustomerGiftCardsScreen() {
               />
               {list.map((card, i) => (
                 <View key={`${i}-${card.number}`} style={{ marginTop: 12 }}>
-                  <GiftCardTile card={card} onOpen={() => sheet.current?.open(card)} />
+                  <GiftCardTile card={card} onOpen={() => void sheet.current?.open(card)} />
                 </View>
               ))}
             </ScrollView>
@@ -117,47 +113,26 @@ export function GiftCardTile({ card, onOpen }: { card: CustomerGiftCard; onOpen:
 // ---------------------------------------------------------------------------------------------
 // The card sheet
 
-export interface GiftCardSheetHandle {
-  open(card: CustomerGiftCard): void;
-}
+export type GiftCardSheetHandle = SheetHandleOf<CustomerGiftCard, never>;
 
 export function GiftCardSheet({ ref }: { ref?: Ref<GiftCardSheetHandle> }) {
-  const modal = useRef<BottomSheetModal>(null);
-  const [card, setCard] = useState<CustomerGiftCard | null>(null);
   const insets = useSafeAreaInsets();
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      open(next) {
-        setCard(next);
-        modal.current?.present();
-      },
-    }),
-    [],
-  );
-
   return (
-    <BottomSheetModal
-      ref={modal}
-      onDismiss={() => setCard(null)}
-      topInset={insets.top}
-      backdropComponent={renderSheetBackdrop}
-      backgroundStyle={{ backgroundColor: palette.cream }}
-      handleIndicatorStyle={{ backgroundColor: palette.line }}
+    <Sheet<CustomerGiftCard, never>
+      ref={ref}
+      title={(card) => `Bon cadeau ${card.number}`}
+      fullHeight
+      scroll
+      contentStyle={{
+        paddingLeft: 24 + insets.left,
+        paddingRight: 24 + insets.right,
+        paddingTop: 4,
+        paddingBottom: 28 + insets.bottom,
+        alignItems: 'center',
+      }}
     >
-      <BottomSheetScrollView
-        contentContainerStyle={{
-          paddingLeft: 24 + insets.left,
-          paddingRight: 24 + insets.right,
-          paddingTop: 4,
-          paddingBottom: 28 + insets.bottom,
-          alignItems: 'center',
-        }}
-      >
-        {card ? <GiftCardContent key={card.number} card={card} /> : null}
-      </BottomSheetScrollView>
-    </BottomSheetModal>
+      {(card) => <GiftCardContent key={card.number} card={card} />}
+    </Sheet>
   );
 }
 
