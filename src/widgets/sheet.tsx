@@ -12,11 +12,12 @@ import {
   type BottomSheetHandleProps,
   type BottomSheetModalProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
-import { BackHandler, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useCallback, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/app/theme';
+import { useModalFocus } from '@/widgets/modal_focus';
 
 /** The dimmed backdrop of the app's bottom sheets; tapping it closes the sheet. */
 export function renderSheetBackdrop(props: BottomSheetBackdropProps) {
@@ -52,17 +53,6 @@ type ModalOptions = Pick<
   BottomSheetModalProps,
   'snapPoints' | 'enableDynamicSizing' | 'enableContentPanningGesture' | 'keyboardBehavior' | 'keyboardBlurBehavior' | 'android_keyboardInputMode'
 >;
-
-interface DomNode {
-  focus(): void;
-  contains(other: unknown): boolean;
-}
-
-/** What had the focus on the web when a sheet opened. */
-function activeElement(): DomNode | null {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
-  return document.activeElement as DomNode | null;
-}
 
 function SheetBody<A, R>({
   render,
@@ -103,7 +93,6 @@ export function Sheet<A, R>({
   const [arg, setArg] = useState<{ value: A } | null>(null);
   const [opening, setOpening] = useState(0);
   const pending = useRef<((result: R | undefined) => void) | null>(null);
-  const opener = useRef<DomNode | null>(null);
   const insets = useSafeAreaInsets();
 
   const settle = useCallback((result: R | undefined) => {
@@ -116,9 +105,6 @@ export function Sheet<A, R>({
     (result: R | undefined) => {
       setArg(null);
       settle(result);
-      const back = opener.current;
-      opener.current = null;
-      back?.focus();
     },
     [settle],
   );
@@ -136,7 +122,6 @@ export function Sheet<A, R>({
     () => ({
       open(next: A) {
         settle(undefined);
-        opener.current ??= activeElement();
         setArg({ value: next });
         setOpening((n) => n + 1);
         modal.current?.present();
@@ -150,43 +135,7 @@ export function Sheet<A, R>({
 
   const open = arg !== null;
 
-  // While the sheet is up, the system back closes it rather than the page.
-  useEffect(() => {
-    if (!open) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
-      return true;
-    });
-    return () => sub.remove();
-  }, [open, close]);
-
-  // On the web: Escape closes it, and the focus moves in and stays in while it is up.
-  useEffect(() => {
-    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const inside = () => box.current as unknown as DomNode | null;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') {
-        e.stopPropagation();
-        close();
-      }
-    };
-    const onFocus = (e: FocusEvent) => {
-      const node = inside();
-      if (node && !node.contains(e.target)) node.focus();
-    };
-    // The sheet's content mounts with the opening: give it a frame before taking the focus.
-    const timer = setTimeout(() => {
-      const node = inside();
-      if (node && !node.contains(document.activeElement)) node.focus();
-    }, 50);
-    document.addEventListener('keydown', onKey, true);
-    document.addEventListener('focusin', onFocus);
-    return () => {
-      clearTimeout(timer);
-      document.removeEventListener('keydown', onKey, true);
-      document.removeEventListener('focusin', onFocus);
-    };
-  }, [open, close]);
+  useModalFocus(open, close, box);
 
   const name = arg === null ? undefined : typeof title === 'function' ? title(arg.value) : title;
   const content =

@@ -2,7 +2,7 @@
 // on the website (data download), and the deletion of the personal data.
 import { useEffect, useRef, useState, type Ref, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Divider, Portal, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, Switch, Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
 import { palette, type } from '@/app/theme';
@@ -19,8 +19,9 @@ import {
   type CustomerPreferences,
 } from '@/features/account/customer_repository';
 import { useAction } from '@/widgets/actions';
+import { useConfirm } from '@/widgets/dialog';
 import { Icon } from '@/widgets/icons';
-import { GoldOutlinedButton, NoteBox, PrimaryButton, Surtitre } from '@/widgets/ui';
+import { GoldOutlinedButton, NoteBox, Surtitre } from '@/widgets/ui';
 
 /** The preferences the customer can switch, in the order shown. */
 export const PREFERENCE_LABELS: readonly (readonly [string, string])[] = [
@@ -51,7 +52,7 @@ function Settings({ close }: { close: () => void }) {
   const [prefs, setPrefs] = useState<CustomerPreferences | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [deleting, setDeleting] = useState(false);
-  const [confirming, setConfirming] = useState(false);
+  const { confirm, dialog } = useConfirm();
   // What the switches show right now, for the copy that a change takes before it is sent.
   const current = useRef<CustomerPreferences | null>(null);
 
@@ -89,7 +90,14 @@ function Settings({ close }: { close: () => void }) {
   };
 
   const deleteData = async () => {
-    setConfirming(false);
+    const yes = await confirm({
+      title: 'Supprimer mes données ?',
+      text:
+        "Vos données personnelles seront supprimées définitivement et vous ne pourrez plus accéder à votre " +
+        "historique. La suppression est refusée tant qu'un rendez-vous à venir ou un bon cadeau utilisable existe.",
+      confirm: 'Supprimer',
+    });
+    if (!yes || !stillShown()) return;
     setDeleting(true);
     const deleted = await run(() => reg.get(customerRepositoryProvider).deleteAccount().then(() => true), {
       success: 'Vos données personnelles ont été supprimées.',
@@ -138,7 +146,7 @@ function Settings({ close }: { close: () => void }) {
       <View style={{ height: 8 }} />
       <Button
         mode="text"
-        onPress={() => setConfirming(true)}
+        onPress={() => void deleteData()}
         disabled={deleting}
         accessibilityLabel="Supprimer mes données personnelles"
         textColor={DELETE_RED}
@@ -147,23 +155,7 @@ function Settings({ close }: { close: () => void }) {
       >
         Supprimer mes données personnelles
       </Button>
-      <Portal>
-        <Dialog visible={confirming} onDismiss={() => setConfirming(false)} style={{ backgroundColor: palette.cream }}>
-          <Dialog.Title style={type.headlineSmall}>Supprimer mes données ?</Dialog.Title>
-          <Dialog.Content>
-            <Text style={type.bodyMedium}>
-              Vos données personnelles seront supprimées définitivement et vous ne pourrez plus accéder à votre
-              historique. La suppression est refusée tant qu'un rendez-vous à venir ou un bon cadeau utilisable existe.
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setConfirming(false)} textColor={palette.ink} accessibilityLabel="Annuler">
-              Annuler
-            </Button>
-            <PrimaryButton label="Supprimer" onPress={() => void deleteData()} style={{ alignSelf: 'auto' }} />
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {dialog}
     </View>
   );
 }

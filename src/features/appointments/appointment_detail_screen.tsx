@@ -3,18 +3,19 @@
 // booked from this device is managed with its own manage token; any other one needs the customer
 // to be signed in.
 import { useQuery } from '@tanstack/react-query';
-import { useRef, useState, type ReactNode, type Ref } from 'react';
+import { useRef, type ReactNode, type Ref } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRegistry } from '@/app/registry';
 import { go } from '@/app/router';
-import { palette, shapes, type } from '@/app/theme';
+import { palette, type } from '@/app/theme';
 import { asApiException } from '@/core/api_client';
 import { dateLongue, euros, heure } from '@/core/formatters';
 import type { Appointment, AppointmentStep } from '@/features/booking/appointment';
 import { useAction } from '@/widgets/actions';
+import { useConfirm } from '@/widgets/dialog';
 import {
   appointmentProvider,
   deviceRecord,
@@ -44,21 +45,7 @@ export function AppointmentDetailScreen({ reference }: { reference: string }) {
   const { run, stillShown } = useAction();
   const appointment = useShown(useQuery(appointmentProvider(reg, reference)));
   const sheet = useRef<MoveSheetHandle>(null);
-  const answer = useRef<((yes: boolean) => void) | null>(null);
-  const [asking, setAsking] = useState(false);
-
-  const confirmCancel = () =>
-    new Promise<boolean>((resolve) => {
-      answer.current?.(false);
-      answer.current = resolve;
-      setAsking(true);
-    });
-  const reply = (yes: boolean) => {
-    setAsking(false);
-    const resolve = answer.current;
-    answer.current = null;
-    resolve?.(yes);
-  };
+  const { confirm, dialog } = useConfirm();
 
   const move = async (current: Appointment) => {
     const saved = await run(() => deviceRecord(reg, reference).then((record) => ({ record })));
@@ -79,7 +66,12 @@ export function AppointmentDetailScreen({ reference }: { reference: string }) {
   };
 
   const cancel = async () => {
-    const yes = await confirmCancel();
+    const yes = await confirm({
+      title: 'Annuler ce rendez-vous ?',
+      text: "L'annulation est soumise aux conditions de réservation du salon.",
+      cancel: 'Garder',
+      confirm: 'Annuler le rendez-vous',
+    });
     if (!yes || !stillShown()) return;
     await run(
       async () => {
@@ -116,7 +108,7 @@ export function AppointmentDetailScreen({ reference }: { reference: string }) {
         />
       )}
       <MoveSheet ref={sheet} />
-      <CancelDialog visible={asking} onAnswer={reply} />
+      {dialog}
     </View>
   );
 }
@@ -190,35 +182,6 @@ function InfoRow({ icon, children }: { icon: IconName; children: ReactNode }) {
       <View style={{ width: 16 }} />
       <View style={{ flex: 1 }}>{children}</View>
     </View>
-  );
-}
-
-function CancelDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (yes: boolean) => void }) {
-  return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={() => onAnswer(false)} style={{ backgroundColor: palette.cream }}>
-        <Dialog.Title style={type.headlineSmall}>Annuler ce rendez-vous ?</Dialog.Title>
-        <Dialog.Content>
-          <Text style={type.bodyLarge}>L'annulation est soumise aux conditions de réservation du salon.</Text>
-        </Dialog.Content>
-        <Dialog.Actions style={{ flexWrap: 'wrap' }}>
-          <Button onPress={() => onAnswer(false)} textColor={palette.ink} accessibilityLabel="Garder">
-            Garder
-          </Button>
-          <Button
-            mode="contained"
-            onPress={() => onAnswer(true)}
-            buttonColor={palette.ink}
-            textColor={palette.cream}
-            accessibilityLabel="Annuler le rendez-vous"
-            style={{ borderRadius: shapes.button.borderRadius }}
-            labelStyle={type.labelLarge}
-          >
-            Annuler le rendez-vous
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
   );
 }
 

@@ -1,0 +1,58 @@
+// What every sheet and dialog of the app does while it is up: Android's back key and, on the web,
+// Escape close it; the focus moves into it and stays there; on close the focus goes back to what
+// had it when it opened.
+import { useEffect, useRef, type RefObject } from 'react';
+import { BackHandler, Platform, type View } from 'react-native';
+
+interface DomNode {
+  focus(): void;
+  contains(other: unknown): boolean;
+}
+
+const onWeb = () => Platform.OS === 'web' && typeof document !== 'undefined';
+
+export function useModalFocus(open: boolean, onClose: () => void, box: RefObject<View | null>): void {
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+
+  // The system back closes the sheet or dialog rather than the page.
+  useEffect(() => {
+    if (!open) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      close.current();
+      return true;
+    });
+    return () => sub.remove();
+  }, [open]);
+
+  useEffect(() => {
+    if (!open || !onWeb()) return;
+    const opener = document.activeElement as DomNode | null;
+    const inside = () => box.current as unknown as DomNode | null;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.stopPropagation();
+      close.current();
+    };
+    const onFocus = (e: FocusEvent) => {
+      const node = inside();
+      if (node && !node.contains(e.target)) node.focus();
+    };
+    // The content mounts with the opening: give it a frame before taking the focus.
+    const timer = setTimeout(() => {
+      const node = inside();
+      if (node && !node.contains(document.activeElement)) node.focus();
+    }, 50);
+    document.addEventListener('keydown', onKey, true);
+    document.addEventListener('focusin', onFocus);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('focusin', onFocus);
+      // Back to the opener, unless it has gone meanwhile.
+      if (opener && (document.body as unknown as DomNode).contains(opener)) opener.focus();
+    };
+  }, [open, box]);
+}
