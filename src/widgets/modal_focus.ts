@@ -7,6 +7,14 @@ import { BackHandler, Platform, type View } from 'react-native';
 interface DomNode {
   focus(): void;
   contains(other: unknown): boolean;
+  querySelectorAll?(selector: string): ArrayLike<DomNode & { offsetParent: unknown }>;
+}
+
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), [tabindex="0"]';
+
+/** The elements inside `box` that Tab stops at, in order (hidden ones left out). */
+function tabStops(box: DomNode): DomNode[] {
+  return Array.from(box.querySelectorAll?.(FOCUSABLE) ?? []).filter((el) => el.offsetParent !== null);
 }
 
 const onWeb = () => Platform.OS === 'web' && typeof document !== 'undefined';
@@ -32,9 +40,24 @@ export function useModalFocus(open: boolean, onClose: () => void, box: RefObject
     const opener = document.activeElement as DomNode | null;
     const inside = () => box.current as unknown as DomNode | null;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.stopPropagation();
-      close.current();
+      if (e.key === 'Escape') {
+        e.stopPropagation();
+        close.current();
+        return;
+      }
+      const node = inside();
+      if (e.key !== 'Tab' || !node) return;
+      // Tab goes round the sheet's own stops, never out to the page behind it.
+      const stops = tabStops(node);
+      if (stops.length === 0) {
+        e.preventDefault();
+        node.focus();
+        return;
+      }
+      const at = stops.indexOf(document.activeElement as unknown as DomNode);
+      const next = e.shiftKey ? (at <= 0 ? stops.length - 1 : at - 1) : at === -1 || at === stops.length - 1 ? 0 : at + 1;
+      e.preventDefault();
+      stops[next].focus();
     };
     const onFocus = (e: FocusEvent) => {
       const node = inside();
