@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { accent, CustomerGiftCardsScreen } from '@/features/giftcards/customer_gift_cards_screen';
-import { decodeBase64 } from '@/features/photos/authed_photo';
+import { decodeBase64 } from '@/widgets/image_bytes';
 
 import {
   appLayout,

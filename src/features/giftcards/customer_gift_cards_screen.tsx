@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRegistry } from '@/app/registry';
 import { inter, palette, type } from '@/app/theme';
 import type { CustomerGiftCard } from '@/features/account/customer_gift_card';
-import { decodeBase64, imageUri } from '@/features/photos/authed_photo';
+import { decodeBase64, imageUri } from '@/widgets/image_bytes';
 import { AccountPageBar, accountListStyle, EmptyList } from '@/features/account/account_pages';
 import { customerGiftCardsProvider, invalidateCustomerGiftCards } from '@/features/account/customer_repository';
 import { AsyncView } from '@/widgets/async_view';
