@@ -1,6 +1,7 @@
-// The app's confirmation dialogs: a title, a text, a plain "Annuler" and a filled confirming
-// button; `confirm(...)` resolves with the answer (no on Escape, the back key or a tap outside).
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+// The app's dialogs: one frame (a named, modal dialog that holds the focus and closes on Escape,
+// the back key or a tap outside), and the confirmation built on it: a title, a text, a plain
+// "Annuler" and a filled confirming button; `confirm(...)` resolves with the answer.
+import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -41,29 +42,55 @@ export function useConfirm(): { confirm(request: ConfirmRequest): Promise<boolea
   return { confirm, dialog: <ConfirmDialog request={request} onAnswer={answer} /> };
 }
 
-function ConfirmDialog({ request, onAnswer }: { request: ConfirmRequest | null; onAnswer: (yes: boolean) => void }) {
+/** A dialog of the app: `title` names it and heads it; `onDismiss` is its "no". */
+export function AppDialog({
+  visible,
+  title,
+  onDismiss,
+  children,
+  actions,
+}: {
+  visible: boolean;
+  title: string;
+  onDismiss: () => void;
+  children: ReactNode;
+  actions: ReactNode;
+}) {
   const box = useRef<View>(null);
-  // What the dialog showed stays while it fades out.
-  const [shown, setShown] = useState<ConfirmRequest | null>(request);
-  if (request !== null && request !== shown) setShown(request);
-  useModalFocus(request !== null, () => onAnswer(false), box);
-  const cancel = shown?.cancel ?? 'Annuler';
+  useModalFocus(visible, onDismiss, box);
   return (
     <Portal>
-      <Dialog visible={request !== null} onDismiss={() => onAnswer(false)} style={{ backgroundColor: palette.cream }}>
-        <View ref={box} role="dialog" aria-modal aria-label={shown?.title} tabIndex={-1}>
-          <Dialog.Title style={type.headlineSmall}>{shown?.title}</Dialog.Title>
-          <Dialog.Content>
-            <Text style={type.bodyLarge}>{shown?.text}</Text>
-          </Dialog.Content>
-          <Dialog.Actions style={{ flexWrap: 'wrap' }}>
-            <Button onPress={() => onAnswer(false)} textColor={palette.ink} accessibilityLabel={cancel}>
-              {cancel}
-            </Button>
-            <PrimaryButton label={shown?.confirm ?? ''} onPress={() => onAnswer(true)} style={{ alignSelf: 'auto' }} />
-          </Dialog.Actions>
+      <Dialog visible={visible} onDismiss={onDismiss} style={{ backgroundColor: palette.cream }}>
+        <View ref={box} role="dialog" aria-modal aria-label={title} tabIndex={-1}>
+          <Dialog.Title style={type.headlineSmall}>{title}</Dialog.Title>
+          <Dialog.Content>{children}</Dialog.Content>
+          <Dialog.Actions style={{ flexWrap: 'wrap' }}>{actions}</Dialog.Actions>
         </View>
       </Dialog>
     </Portal>
+  );
+}
+
+function ConfirmDialog({ request, onAnswer }: { request: ConfirmRequest | null; onAnswer: (yes: boolean) => void }) {
+  // What the dialog showed stays while it fades out.
+  const [shown, setShown] = useState<ConfirmRequest | null>(request);
+  if (request !== null && request !== shown) setShown(request);
+  const cancel = shown?.cancel ?? 'Annuler';
+  return (
+    <AppDialog
+      visible={request !== null}
+      title={shown?.title ?? ''}
+      onDismiss={() => onAnswer(false)}
+      actions={
+        <>
+          <Button onPress={() => onAnswer(false)} textColor={palette.ink} accessibilityLabel={cancel}>
+            {cancel}
+          </Button>
+          <PrimaryButton label={shown?.confirm ?? ''} onPress={() => onAnswer(true)} style={{ alignSelf: 'auto' }} />
+        </>
+      }
+    >
+      <Text style={type.bodyLarge}>{shown?.text}</Text>
+    </AppDialog>
   );
 }

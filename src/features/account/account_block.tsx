@@ -2,11 +2,12 @@
 // failure, loyalty and referral, and the ways to the customer's photos, gift cards and receipts.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { push } from '@/app/router';
 import { cormorant, palette, shapes, spacing, type } from '@/app/theme';
 import type { CustomerLoyalty, CustomerProfile } from '@/features/account/customer_repository';
+import { AppDialog } from '@/widgets/dialog';
 import { Icon } from '@/widgets/icons';
 import { ActionCard, Card, GoldOutlinedButton, NoteBox, OutlinedButton, Surtitre, TextButton } from '@/widgets/ui';
 
@@ -117,21 +118,28 @@ function LoyaltyCard({ loyalty, onReferral }: { loyalty: CustomerLoyalty; onRefe
 }
 
 export function ReferralDialog({ visible, onClose }: { visible: boolean; onClose: (code: string | null) => void }) {
-  return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={() => onClose(null)} style={{ backgroundColor: palette.cream }}>
-        {visible ? <ReferralForm onClose={onClose} /> : null}
-      </Dialog>
-    </Portal>
-  );
-}
-
-function ReferralForm({ onClose }: { onClose: (code: string | null) => void }) {
   const [code, setCode] = useState('');
+  // Each opening starts with an empty field.
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) setCode('');
+  }
   return (
-    <>
-      <Dialog.Title style={type.headlineSmall}>Code de parrainage</Dialog.Title>
-      <Dialog.Content>
+    <AppDialog
+      visible={visible}
+      title="Code de parrainage"
+      onDismiss={() => onClose(null)}
+      actions={
+        <>
+          <Button onPress={() => onClose(null)} textColor={palette.ink} accessibilityLabel="Annuler">
+            Annuler
+          </Button>
+          <TextButton label="Valider" onPress={() => onClose(code.trim())} />
+        </>
+      }
+    >
+      {visible ? (
         <TextInput
           mode="outlined"
           label="Code reçu"
@@ -149,14 +157,8 @@ function ReferralForm({ onClose }: { onClose: (code: string | null) => void }) {
           style={{ backgroundColor: palette.white }}
           onSubmitEditing={() => onClose(code.trim())}
         />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => onClose(null)} textColor={palette.ink} accessibilityLabel="Annuler">
-          Annuler
-        </Button>
-        <TextButton label="Valider" onPress={() => onClose(code.trim())} />
-      </Dialog.Actions>
-    </>
+      ) : null}
+    </AppDialog>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Checkbox, Dialog, Portal, Text } from 'react-native-paper';
+import { Checkbox, Text } from 'react-native-paper';
 
 import { back, go } from '@/app/router';
 import { palette, spacing, type } from '@/app/theme';
@@ -20,6 +20,7 @@ import { DepositSheet, depositAmount } from '@/features/booking/deposit_sheet';
 import { SlotPicker } from '@/features/booking/slot_picker';
 import { useBookingAttempt } from '@/features/booking/use_booking_attempt';
 import { isDuo, isSimultaneousDuo, servicesLabel, type Offer } from '@/features/services/service';
+import { AppDialog } from '@/widgets/dialog';
 import { Icon } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';
 import { BusyButton, Card, NoteBox, OutlinedButton, TextButton } from '@/widgets/ui';
@@ -117,20 +118,17 @@ export function BookingScreen({ target, offer }: { target: BookingTarget; offer?
         </ScrollView>
       )}
       <DepositSheet ref={sheet} />
-      <Portal>
-        <Dialog visible={online !== null} onDismiss={closeOnline} style={{ backgroundColor: palette.cream }}>
-          <Dialog.Title style={type.headlineSmall}>Acompte à régler</Dialog.Title>
-          <Dialog.Content>
-            <Text style={type.bodyLarge}>
-              {`Finalisez le paiement de l'acompte de ${depositAmount(online?.amountCents ?? 0)} dans la page ouverte. ` +
-                'Votre rendez-vous sera confirmé une fois l\'acompte reçu ; vous le retrouverez dans « Mes rendez-vous ».'}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <TextButton label="J'ai compris" onPress={closeOnline} />
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog
+        visible={online !== null}
+        title="Acompte à régler"
+        onDismiss={closeOnline}
+        actions={<TextButton label="J'ai compris" onPress={closeOnline} />}
+      >
+        <Text style={type.bodyLarge}>
+          {`Finalisez le paiement de l'acompte de ${depositAmount(online?.amountCents ?? 0)} dans la page ouverte. ` +
+            'Votre rendez-vous sera confirmé une fois l\'acompte reçu ; vous le retrouverez dans « Mes rendez-vous ».'}
+        </Text>
+      </AppDialog>
     </View>
   );
 }
