@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { back } from '@/app/router';
-import { type } from '@/app/theme';
+import { spacing, type } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/icons';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 
@@ -28,11 +28,9 @@ export function EmptyList({ icon, title, text }: { icon: IconName; title: string
   return (
     <View style={styles.empty}>
       <Icon name={icon} size={44} color={EMPTY_GREY} />
-      <View style={{ height: 14 }} />
-      <Text style={[type.titleMedium, { textAlign: 'center' }]} accessibilityRole="header">
+      <Text style={[type.titleMedium, styles.emptyTitle]} accessibilityRole="header">
         {title}
       </Text>
-      <View style={{ height: 8 }} />
       <Text style={[type.bodyMedium, { textAlign: 'center' }]}>{text}</Text>
     </View>
   );
@@ -42,5 +40,6 @@ export function EmptyList({ icon, title, text }: { icon: IconName; title: string
 export const accountListStyle = { paddingLeft: 20, paddingRight: 20, paddingTop: 12, paddingBottom: 40 } as const;
 
 const styles = StyleSheet.create({
+  emptyTitle: { textAlign: 'center', marginTop: 14, marginBottom: spacing.s },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: 40 },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { RadioButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette, shapes, type } from '@/app/theme';
+import { palette, shapes, spacing, type } from '@/app/theme';
 import type { DepositOption, DepositRequired } from '@/features/booking/booking_repository';
 import { FormField } from '@/widgets/form_field';
 import { PrimaryButton, TextButton } from '@/widgets/ui';
@@ -47,17 +47,14 @@ function DepositContent({ deposit, onChoose }: { deposit: DepositRequired; onCho
   return (
     <View>
       <Text style={type.titleLarge} accessibilityRole="header">{`Acompte de ${amount}`}</Text>
-      <View style={{ height: 4 }} />
-      <Text style={type.bodyMedium}>Un acompte confirme votre rendez-vous. Le solde se règle au salon.</Text>
-      <View style={{ height: 16 }} />
+      <Text style={[type.bodyMedium, styles.intro]}>Un acompte confirme votre rendez-vous. Le solde se règle au salon.</Text>
       {giftMode ? (
         <>
-          <FormField label="Numéro du bon" value={number} onChangeText={setNumber} autoCapitalize="characters" inSheet />
-          <View style={{ height: 12 }} />
-          <FormField label="Code de vérification" value={code} onChangeText={setCode} autoCapitalize="characters" inSheet />
-          <View style={{ height: 4 }} />
-          <Text style={type.bodySmall}>Un bon à montant dont le solde couvre l'acompte le règle sans paiement en ligne.</Text>
-          <View style={{ height: 12 }} />
+          <View style={styles.giftFields}>
+            <FormField label="Numéro du bon" value={number} onChangeText={setNumber} autoCapitalize="characters" inSheet />
+            <FormField label="Code de vérification" value={code} onChangeText={setCode} autoCapitalize="characters" inSheet />
+          </View>
+          <Text style={[type.bodySmall, styles.giftNote]}>Un bon à montant dont le solde couvre l'acompte le règle sans paiement en ligne.</Text>
           <PrimaryButton
             label="Utiliser le bon"
             onPress={() => onChoose({ giftCardNumber: number.trim(), giftCardCode: code.trim() })}
@@ -66,12 +63,11 @@ function DepositContent({ deposit, onChoose }: { deposit: DepositRequired; onCho
         </>
       ) : (
         <>
-          {deposit.providers.map((option, i) => (
-            <View key={option.code} style={{ marginTop: i === 0 ? 0 : 8 }}>
-              <ProviderCard option={option} chosen={option.code === provider} onPress={() => setProvider(option.code)} />
-            </View>
-          ))}
-          <View style={{ height: 8 }} />
+          <View style={styles.providers}>
+            {deposit.providers.map((option) => (
+              <ProviderCard key={option.code} option={option} chosen={option.code === provider} onPress={() => setProvider(option.code)} />
+            ))}
+          </View>
           <PrimaryButton
             label={`Payer l'acompte · ${amount}`}
             onPress={provider === null ? undefined : () => onChoose({ provider })}
@@ -105,7 +101,6 @@ function ProviderCard({ option, chosen, onPress }: { option: DepositOption; chos
           uncheckedColor={palette.muted}
         />
       </View>
-      <View style={{ width: 8 }} />
       <View style={{ flex: 1 }}>
         <Text style={type.titleMedium}>{option.name}</Text>
         {fees ? <Text style={type.bodyMedium}>{fees}</Text> : null}
@@ -115,6 +110,10 @@ function ProviderCard({ option, chosen, onPress }: { option: DepositOption; chos
 }
 
 const styles = StyleSheet.create({
-  card: { ...shapes.card, flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingLeft: 8, paddingRight: 16 },
+  intro: { marginTop: spacing.xs, marginBottom: spacing.l },
+  giftFields: { gap: spacing.m },
+  giftNote: { marginTop: spacing.xs, marginBottom: spacing.m },
+  providers: { gap: spacing.s, marginBottom: spacing.s },
+  card: { ...shapes.card, flexDirection: 'row', alignItems: 'center', gap: spacing.s, paddingVertical: 10, paddingLeft: 8, paddingRight: 16 },
   cardChosen: { borderColor: palette.ink },
 });
