@@ -1,4 +1,5 @@
 // https://docs.expo.dev/guides/using-eslint/
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -16,6 +17,33 @@ module.exports = defineConfig([
       'import/no-unresolved': 'off',
       // French text is full of apostrophes; React Native renders them as they are.
       'react/no-unescaped-entities': 'off',
+    },
+  },
+  {
+    // Typed rules: a promise is awaited, handled or voided on purpose, never dropped or handed
+    // to a callback that ignores it.
+    files: ['src/**/*.{ts,tsx}', 'test_support/**/*.{ts,tsx}', 'e2e/**/*.ts', 'scripts/**/*.ts', 'jest.setup.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+    },
+  },
+  {
+    // Layers: routes → features → widgets → app → core. The lower layers never reach up.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/core', from: ['./src/features', './src/widgets', './src/app', './src/routes'], message: 'core/ imports nothing above it.' },
+            { target: './src/app', from: ['./src/features', './src/routes'], message: 'app/ never imports a feature or a route: features register their providers themselves.' },
+            { target: './src/widgets', from: ['./src/features', './src/routes'], message: 'widgets/ never imports a feature.' },
+          ],
+        },
+      ],
     },
   },
 ]);

@@ -1,6 +1,6 @@
 // Test support for the app's screens: a registry whose client talks to a demo
 // salon server running in this process, over real HTTP.
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { OrvApp } from '@/app/app';
@@ -104,4 +104,41 @@ const REAL_TIMERS = [
 /** Freezes the date on `now` while timers and the network run (call `jest.useRealTimers()` after). */
 export function freezeCalendar(now: Date | number): void {
   jest.useFakeTimers({ now, doNotFake: [...REAL_TIMERS] });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Screen tests: waiting, the server's request log and planned faults, signing in
+
+/** Lets running animations (dialog, sheet, message bar) take their steps inside act(). */
+export const settle = (ms = 300) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+/** Waits on the server inside act(): the screen's spinners and message bar animate meanwhile. */
+export const io = <T,>(work: () => Promise<T>): Promise<T> => act(work);
+
+/** One request as the demo server logged it. */
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string | undefined>;
+  raw_body: string | null;
+}
+
+/** The requests the demo server received on `path` (a `*` pattern), optionally of one method. */
+export const requestLog = <T = LoggedRequest,>(demo: Demo, path: string, method?: string) =>
+  io<T[]>(async () => {
+    const query = `path=${encodeURIComponent(path)}${method ? `&method=${method}` : ''}`;
+    return (await demo.server.get(`/__dev/requests?${query}`)).json().data;
+  });
+
+/** Forgets the requests logged so far. */
+export const clearRequestLog = (demo: Demo) => io(() => demo.server.request('DELETE', '/__dev/requests'));
+
+/** Plans a failure of the demo server (status and body, a dropped connection, a delay…). */
+export const addFault = (demo: Demo, plan: Record<string, unknown>) => io(() => demo.server.post('/__dev/faults', plan));
+
+/** Signs a seeded customer in on the device, as the e-mailed code would; gives the token. */
+export async function signInAs(demo: Demo, customerId: number): Promise<string> {
+  const token = demo.server.app.demo.store.issueCustomerToken(customerId);
+  await demo.store.saveCustomerToken(token);
+  return token;
 }

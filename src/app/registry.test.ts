@@ -1,6 +1,6 @@
 import { QueryObserver } from '@tanstack/react-query';
 
-import { isRetryable, makeQueryClient, retryDelay } from '@/app/registry';
+import { isRetryable, makeQueryClient, Registry, retryDelay } from '@/app/registry';
 import { ApiException } from '@/core/api_client';
 import { RecordError } from '@/core/records';
 
@@ -50,5 +50,21 @@ describe('retry rule', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('plain providers', () => {
+  test('each is built once, on first use; a registry built with a stand-in uses it instead', () => {
+    let built = 0;
+    const counter = (reg: Registry) => ({ n: ++built, origin: reg.origin });
+    const reg = new Registry({ origin: 'http://salon.test' });
+    expect(built).toBe(0);
+    expect(reg.get(counter)).toBe(reg.get(counter));
+    expect(reg.get(counter)).toEqual({ n: 1, origin: 'http://salon.test' });
+
+    const fake = { n: 0, origin: 'fake' };
+    const other = new Registry({ provided: [[counter, fake]] });
+    expect(other.get(counter)).toBe(fake);
+    expect(built).toBe(1);
   });
 });

@@ -7,9 +7,6 @@ import { salonOrigin } from '@/core/config';
 import { RecordError } from '@/core/records';
 import { createExpoMessaging, PushService, type PushMessaging } from '@/core/push_service';
 import { platformSecureBackend, SecureStore } from '@/core/secure_store';
-import { CustomerRepository } from '@/features/appointments/customer_repository';
-import { BookingRepository } from '@/features/booking/booking_repository';
-import { ServicesRepository } from '@/features/services/service';
 
 /**
  * An error worth retrying: a server or transport failure, or a failure of the device's
@@ -53,6 +50,12 @@ export function makeQueryClient(): QueryClient {
   });
 }
 
+/**
+ * A plain provider: how to build one singleton from the registry. Each feature declares its own
+ * (`(reg) => new BookingRepository(reg.apiClient)`); the registry builds it once, on first use.
+ */
+export type Provider<T> = (reg: Registry) => T;
+
 export interface RegistryOverrides {
   apiClient?: AxiosInstance;
   secureStore?: SecureStore;
@@ -62,6 +65,8 @@ export interface RegistryOverrides {
   queryClient?: QueryClient;
   /** Where the push service writes its diagnostic lines (the console by default). */
   pushLog?: (line: string) => void;
+  /** Values that stand in for plain providers (a fake repository in a test). */
+  provided?: readonly (readonly [Provider<unknown>, unknown])[];
 }
 
 /**
@@ -70,8 +75,17 @@ export interface RegistryOverrides {
  */
 export class Registry {
   private cache = new Map<string, unknown>();
+  private singletons = new Map<Provider<unknown>, unknown>();
 
-  constructor(private readonly overrides: RegistryOverrides = {}) {}
+  constructor(private readonly overrides: RegistryOverrides = {}) {
+    for (const [provider, value] of overrides.provided ?? []) this.singletons.set(provider, value);
+  }
+
+  /** The singleton of a plain provider, built on first use. */
+  get<T>(provider: Provider<T>): T {
+    if (!this.singletons.has(provider)) this.singletons.set(provider, provider(this));
+    return this.singletons.get(provider) as T;
+  }
 
   private once<T>(key: string, make: () => T): T {
     if (!this.cache.has(key)) this.cache.set(key, make());
@@ -106,17 +120,6 @@ export class Registry {
     );
   }
 
-  get services(): ServicesRepository {
-    return this.once('services', () => new ServicesRepository(this.apiClient));
-  }
-
-  get booking(): BookingRepository {
-    return this.once('booking', () => new BookingRepository(this.apiClient));
-  }
-
-  get customer(): CustomerRepository {
-    return this.once('customer', () => new CustomerRepository(this.apiClient, this.secureStore));
-  }
 }
 
 export const RegistryContext = createContext<Registry | null>(null);

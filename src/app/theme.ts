@@ -138,3 +138,14 @@ export const shapes = {
   field: { borderRadius: 14 },
   snackbar: { borderRadius: 14 },
 } as const;
+
+/** The spacing steps between and around elements, for `gap`, margins and paddings. */
+export const spacing = {
+  xs: 4,
+  s: 8,
+  m: 12,
+  l: 16,
+  xl: 20,
+  xxl: 24,
+  section: 32,
+} as const;

@@ -172,13 +172,13 @@ export function OutlinedButton({
   );
 }
 
-export function GoldOutlinedButton({ label, onPressed, icon }: { label: string; onPressed?: () => void; icon?: IconName }) {
+export function GoldOutlinedButton({ label, onPress, icon }: { label: string; onPress?: () => void; icon?: IconName }) {
   return (
     <StadiumButton
       label={label}
-      onPress={onPressed}
+      onPress={onPress}
       icon={icon}
-      color={onPressed ? palette.bronze : 'rgba(122, 98, 56, 0.5)'}
+      color={onPress ? palette.bronze : 'rgba(122, 98, 56, 0.5)'}
       border={palette.lightBronze}
     />
   );
@@ -270,14 +270,14 @@ export function SectionHeader({
   );
 }
 
-/** A card that runs `onTap` when tapped. */
+/** A card that runs `onPress` when tapped. */
 export function ActionCard({
   title,
   subtitle,
   icon,
   trailing,
   trailingLabel,
-  onTap,
+  onPress,
 }: {
   title: string;
   subtitle?: string;
@@ -285,12 +285,12 @@ export function ActionCard({
   trailing?: ReactNode;
   /** What `trailing` shows, as words, so that the card's name says all it shows (a price, a duration). */
   trailingLabel?: string;
-  onTap?: () => void;
+  onPress?: () => void;
 }) {
   return (
     <Pressable
-      onPress={onTap}
-      disabled={!onTap}
+      onPress={onPress}
+      disabled={!onPress}
       accessibilityRole="button"
       accessibilityLabel={[title, subtitle, trailingLabel].filter(Boolean).join(', ')}
       style={({ pressed }) => [styles.card, pressed && { opacity: 0.85 }]}

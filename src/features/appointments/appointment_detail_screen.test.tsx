@@ -1,21 +1,24 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Appointment } from '@/features/appointments/appointment';
-import {
-  AppointmentDetailScreen,
-  MSG_NOT_ON_DEVICE,
-  appointmentProvider,
-} from '@/features/appointments/appointment_detail_screen';
+import { Appointment } from '@/features/booking/appointment';
+import { AppointmentDetailScreen } from '@/features/appointments/appointment_detail_screen';
+import { appointmentProvider, MSG_NOT_ON_DEVICE } from '@/features/account/customer_repository';
+import { bookingRepositoryProvider } from '@/features/booking/booking_repository';
 import { BookingTarget } from '@/features/booking/booking_target';
 import { hideMessage } from '@/widgets/messages';
 
 import {
+  addFault,
+  type Demo,
   freezeCalendar,
+  io,
   recordNavigation,
   renderWithApp,
+  requestLog,
   restoreNavigation,
+  settle,
+  signInAs,
   startDemo,
-  type Demo,
 } from '../../../test_support/app_harness';
 
 // The calendar is frozen on Tuesday 25 March 2025, 08:00 in Paris; timers and the network run.
@@ -30,16 +33,8 @@ interface Logged {
   raw_body: string | null;
 }
 
-// Lets running animations (dialog, message bar) take their steps inside act().
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
-const io = <T,>(work: () => Promise<T>): Promise<T> => act(work);
-
-const requests = (path: string, method?: string) =>
-  io<Logged[]>(async () => {
-    const query = `path=${encodeURIComponent(path)}${method ? `&method=${method}` : ''}`;
-    return (await demo.server.get(`/__dev/requests?${query}`)).json().data;
-  });
-const fault = (plan: Record<string, unknown>) => io(() => demo.server.post('/__dev/faults', plan));
+const requests = (path: string, method?: string) => requestLog<Logged>(demo, path, method);
+const fault = (plan: Record<string, unknown>) => addFault(demo, plan);
 const stored = () => io(() => demo.store.appointments());
 
 const buttons = (name: string) => screen.getAllByRole('button', { name });
@@ -53,8 +48,8 @@ async function shows(text: string) {
 /** Books one cut on Wednesday 26 March, keeps it on the device, and forgets the requests so far. */
 async function bookedOnDevice(): Promise<Appointment> {
   const target = new BookingTarget([1]);
-  const [slot] = await demo.registry.booking.slots(new Date(2025, 2, 26), target);
-  const result = await demo.registry.booking.book({
+  const [slot] = await demo.registry.get(bookingRepositoryProvider).slots(new Date(2025, 2, 26), target);
+  const result = await demo.registry.get(bookingRepositoryProvider).book({
     target,
     startsAt: slot.startsAt,
     details: { firstName: 'Léa', lastName: 'Martin', email: 'lea@example.fr', phone: '0612345678', marketingEmail: false },
@@ -67,11 +62,7 @@ async function bookedOnDevice(): Promise<Appointment> {
   return a;
 }
 
-async function signedInAs(customerId: number): Promise<string> {
-  const token = demo.server.app.demo.store.issueCustomerToken(customerId);
-  await demo.store.saveCustomerToken(token);
-  return token;
-}
+const signedInAs = (customerId: number) => signInAs(demo, customerId);
 
 async function open(reference: string) {
   renderWithApp(<AppointmentDetailScreen reference={reference} />, demo.registry);

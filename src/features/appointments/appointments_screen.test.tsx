@@ -1,16 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { SavedAppointment } from '@/core/secure_store';
-import { Appointment } from '@/features/appointments/appointment';
+import { Appointment } from '@/features/booking/appointment';
 import { AppointmentsScreen, mergeAppointments } from '@/features/appointments/appointments_screen';
 import { hideMessage } from '@/widgets/messages';
 
 import {
+  addFault,
+  type Demo,
+  io,
   recordNavigation,
   renderWithApp,
+  requestLog,
   restoreNavigation,
+  settle,
+  signInAs,
   startDemo,
-  type Demo,
 } from '../../../test_support/app_harness';
 
 const DAY = 86_400_000;
@@ -66,18 +71,13 @@ describe('merging the server and device lists', () => {
 let demo: Demo;
 let moves: string[];
 
-// Lets running animations (sheet, dialog, message bar) take their steps inside act().
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
-const io = <T,>(work: () => Promise<T>): Promise<T> => act(work);
-
 interface Logged {
   method: string;
   path: string;
   raw_body: string | null;
 }
-const requests = (path: string) =>
-  io<Logged[]>(async () => (await demo.server.get(`/__dev/requests?path=${encodeURIComponent(path)}`)).json().data);
-const fault = (plan: Record<string, unknown>) => io(() => demo.server.post('/__dev/faults', plan));
+const requests = (path: string) => requestLog<Logged>(demo, path);
+const fault = (plan: Record<string, unknown>) => addFault(demo, plan);
 
 const tap = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
@@ -87,10 +87,7 @@ async function render() {
   await settle();
 }
 
-async function signedInAs(customerId: number) {
-  const token = demo.server.app.demo.store.issueCustomerToken(customerId);
-  await demo.store.saveCustomerToken(token);
-}
+const signedInAs = (customerId: number) => signInAs(demo, customerId);
 
 describe('the screen', () => {
   beforeEach(async () => {

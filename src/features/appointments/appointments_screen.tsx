@@ -4,46 +4,32 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, IconButton, Portal, Text, TextInput, Tooltip } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 
-import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
-import { go, push } from '@/app/router';
-import { cormorant, palette, shapes, type } from '@/app/theme';
-import { asApiException } from '@/core/api_client';
-import { dateLongue, heure } from '@/core/formatters';
+import { palette, spacing } from '@/app/theme';
 import type { SavedAppointment } from '@/core/secure_store';
-import type { Appointment } from '@/features/appointments/appointment';
-import { CustomerLoginSheet, showCustomerLogin, type CustomerLoginSheetHandle } from '@/features/appointments/customer_login_sheet';
+import type { Appointment } from '@/features/booking/appointment';
+import { AccountBlock, ReferralDialog } from '@/features/account/account_block';
+import { CustomerLoginSheet, showCustomerLogin, type CustomerLoginSheetHandle } from '@/features/account/customer_login_sheet';
+import { AppointmentLists } from '@/features/appointments/appointment_lists';
 import { useShown } from '@/widgets/async_view';
-import { useStillShown } from '@/widgets/hooks';
+import { useAction } from '@/widgets/actions';
 import {
   customerAppointmentsProvider,
   customerProfileProvider,
   customerRepositoryProvider,
+  invalidateAccount,
   invalidateCustomer,
-  type CustomerLoyalty,
-} from '@/features/appointments/customer_repository';
+  savedAppointmentsProvider,
+} from '@/features/account/customer_repository';
 import {
   CustomerSettingsSheet,
   showCustomerSettings,
   type CustomerSettingsSheetHandle,
-} from '@/features/appointments/customer_settings_sheet';
-import { savedAppointmentsProvider } from '@/features/appointments/saved_appointments';
+} from '@/features/account/customer_settings_sheet';
 import { BrandAppBar } from '@/widgets/brand_app_bar';
 import { Icon, type IconName } from '@/widgets/icons';
-import { showMessage } from '@/widgets/messages';
-import {
-  ActionCard,
-  Card,
-  GoldOutlinedButton,
-  NoteBox,
-  OutlinedButton,
-  PrimaryButton,
-  SectionHeader,
-  Surtitre,
-  TextButton,
-} from '@/widgets/ui';
 
 /** One line of the list, from the server or from the device. */
 export interface AppointmentRow {
@@ -88,7 +74,7 @@ export function mergeAppointments(
 export function AppointmentsScreen() {
   const reg = useRegistry();
   const qc = useQueryClient();
-  const stillShown = useStillShown();
+  const { run } = useAction();
   const profileQuery = useQuery(customerProfileProvider(reg));
   const serverQuery = useQuery(customerAppointmentsProvider(reg));
   const serverShown = useShown(serverQuery);
@@ -111,8 +97,7 @@ export function AppointmentsScreen() {
 
   const refresh = () => {
     serverShown.hold();
-    void invalidateCustomer(qc);
-    void invalidate(qc, { queryKey: savedAppointmentsProvider(reg).queryKey });
+    void invalidateAccount(qc);
   };
 
   const signOut = async () => {
@@ -122,7 +107,7 @@ export function AppointmentsScreen() {
       // The push registration is only a convenience: signing out goes on.
     }
     try {
-      await customerRepositoryProvider(reg).logout();
+      await reg.get(customerRepositoryProvider).logout();
     } catch {
       // The token is gone whatever the server said.
     }
@@ -133,13 +118,11 @@ export function AppointmentsScreen() {
     setReferralOpen(false);
     const code = entered?.trim() ?? '';
     if (code === '') return;
-    try {
-      await customerRepositoryProvider(reg).applyReferral(code);
-      void invalidateCustomer(qc);
-      if (stillShown()) showMessage('Parrainage enregistré. Merci !', 4);
-    } catch (e) {
-      if (stillShown()) showMessage(asApiException(e).message, 6);
-    }
+    await run(() => reg.get(customerRepositoryProvider).applyReferral(code), {
+      success: 'Parrainage enregistré. Merci !',
+      failureSeconds: 6,
+      invalidate: invalidateCustomer,
+    });
   };
 
   const actions = signedIn
@@ -161,101 +144,13 @@ export function AppointmentsScreen() {
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} colors={[palette.bronze]} />}
         contentContainerStyle={styles.body}
       >
-        {profile === null ? (
-          <Card style={styles.signInCard}>
-            <Surtitre text="Espace client" />
-            <View style={{ height: 8 }} />
-            <Text style={type.titleLarge}>Retrouver tous mes rendez-vous</Text>
-            <View style={{ height: 8 }} />
-            <Text style={type.bodyMedium}>
-              Y compris ceux pris sur le site ou par téléphone. Sans mot de passe : un code vous est envoyé par e-mail.
-            </Text>
-            <View style={{ height: 16 }} />
-            <GoldOutlinedButton label="Me connecter" icon="mail_outline" onPressed={() => void showCustomerLogin(login)} />
-          </Card>
-        ) : (
-          <View style={styles.signedIn}>
-            <Icon name="verified_user" size={18} color={palette.sage} />
-            <View style={{ width: 8 }} />
-            <Text style={[type.bodyMedium, { flex: 1 }]}>{`Connecté·e en tant que ${profile.firstName} ${profile.lastName}`}</Text>
-          </View>
-        )}
-        <View style={{ height: 16 }} />
-
-        {signedIn && serverShown.kind === 'error' ? (
-          <>
-            <NoteBox
-              icon="cloud_off_outlined"
-              text="Impossible de charger vos rendez-vous pour le moment. Tirez vers le bas pour réessayer."
-            />
-            <View style={{ height: 16 }} />
-          </>
-        ) : null}
-
-        {profile?.loyalty ? (
-          <>
-            <LoyaltyCard loyalty={profile.loyalty} onReferral={() => setReferralOpen(true)} />
-            <View style={{ height: 16 }} />
-          </>
-        ) : null}
-
-        {signedIn ? (
-          <>
-            <ActionCard
-              icon="photo_library_outlined"
-              title="Mes photos avant/après"
-              subtitle="Le suivi de votre coiffure, conservé en privé"
-              onTap={() => push('/mes-photos')}
-            />
-            <View style={{ height: 12 }} />
-            <ActionCard
-              icon="card_giftcard_outlined"
-              title="Mes bons cadeaux"
-              subtitle="Reçus ou offerts, avec le QR code à présenter au salon"
-              onTap={() => push('/mes-bons')}
-            />
-            <View style={{ height: 12 }} />
-            <ActionCard
-              icon="receipt_long_outlined"
-              title="Mes notes"
-              subtitle="Vos notes de prestation et d'achat au format PDF"
-              onTap={() => push('/mes-notes')}
-            />
-            <View style={{ height: 24 }} />
-          </>
-        ) : null}
-
-        {empty ? (
-          loading ? (
-            <View style={{ paddingVertical: 32, alignItems: 'center' }}>
-              <ActivityIndicator color={palette.bronze} accessibilityLabel="Chargement" />
-            </View>
-          ) : (
-            <EmptyState />
-          )
-        ) : (
-          <>
-            {upcoming.length > 0 ? (
-              <>
-                <SectionHeader surtitre="À venir" title="Prochains rendez-vous" />
-                <View style={{ height: 14 }} />
-                {upcoming.map((row) => (
-                  <Tile key={row.reference} row={row} muted={false} />
-                ))}
-              </>
-            ) : null}
-            {history.length > 0 ? (
-              <>
-                {upcoming.length > 0 ? <View style={{ height: 12 }} /> : null}
-                <SectionHeader surtitre="Historique" title="Rendez-vous passés" />
-                <View style={{ height: 14 }} />
-                {history.map((row) => (
-                  <Tile key={row.reference} row={row} muted />
-                ))}
-              </>
-            ) : null}
-          </>
-        )}
+        <AccountBlock
+          profile={profile}
+          listFailed={signedIn && serverShown.kind === 'error'}
+          onSignIn={() => void showCustomerLogin(login)}
+          onReferral={() => setReferralOpen(true)}
+        />
+        <AppointmentLists upcoming={upcoming} history={history} empty={empty} loading={loading} />
       </ScrollView>
       <CustomerLoginSheet ref={login} />
       <CustomerSettingsSheet ref={settings} />
@@ -277,126 +172,6 @@ function BarIcon({ glyph, label, onPress }: { glyph: IconName; label: string; on
   );
 }
 
-function LoyaltyCard({ loyalty, onReferral }: { loyalty: CustomerLoyalty; onReferral: () => void }) {
-  return (
-    <View style={styles.loyalty}>
-      <Surtitre text="Fidélité & parrainage" />
-      <View style={{ height: 12 }} />
-      <View style={{ flexDirection: 'row', alignItems: 'flex-end' }}>
-        <View>
-          <Text style={styles.points}>{String(loyalty.points)}</Text>
-          <Text style={type.bodyMedium}>points</Text>
-        </View>
-        <View style={{ flex: 1 }} />
-        <View style={{ alignItems: 'flex-end' }}>
-          <Text style={type.bodySmall}>Votre code de parrainage</Text>
-          <Text selectable style={styles.code}>
-            {loyalty.referralCode}
-          </Text>
-        </View>
-      </View>
-      <View style={{ height: 12 }} />
-      <Text style={type.bodyMedium}>
-        {`Partagez votre code : vos proches reçoivent ${loyalty.referralPointsReferred} points de bienvenue et vous gagnez ${loyalty.referralPointsSponsor} points à leur premier rendez-vous.`}
-      </Text>
-      {loyalty.isReferred ? (
-        <>
-          <View style={{ height: 8 }} />
-          <Text style={type.bodyMedium}>
-            Vous avez été parrainé·e : vos points de bienvenue arrivent après votre premier rendez-vous.
-          </Text>
-        </>
-      ) : null}
-      {loyalty.canEnterReferral ? (
-        <>
-          <View style={{ height: 12 }} />
-          <OutlinedButton label="On m'a parrainé·e" icon="card_giftcard_outlined" onPress={onReferral} />
-        </>
-      ) : null}
-    </View>
-  );
-}
-
-function ReferralDialog({ visible, onClose }: { visible: boolean; onClose: (code: string | null) => void }) {
-  return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={() => onClose(null)} style={{ backgroundColor: palette.cream }}>
-        {visible ? <ReferralForm onClose={onClose} /> : null}
-      </Dialog>
-    </Portal>
-  );
-}
-
-function ReferralForm({ onClose }: { onClose: (code: string | null) => void }) {
-  const [code, setCode] = useState('');
-  return (
-    <>
-      <Dialog.Title style={type.headlineSmall}>Code de parrainage</Dialog.Title>
-      <Dialog.Content>
-        <TextInput
-          mode="outlined"
-          label="Code reçu"
-          accessibilityLabel="Code reçu"
-          placeholder="ORV……"
-          value={code}
-          onChangeText={setCode}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          autoFocus
-          outlineColor={palette.line}
-          activeOutlineColor={palette.bronze}
-          textColor={palette.ink}
-          outlineStyle={{ borderRadius: shapes.field.borderRadius }}
-          style={{ backgroundColor: palette.white }}
-          onSubmitEditing={() => onClose(code.trim())}
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => onClose(null)} textColor={palette.ink} accessibilityLabel="Annuler">
-          Annuler
-        </Button>
-        <TextButton label="Valider" onPress={() => onClose(code.trim())} />
-      </Dialog.Actions>
-    </>
-  );
-}
-
-function Tile({ row, muted }: { row: AppointmentRow; muted: boolean }) {
-  let subtitle = `${dateLongue(row.start)} · ${heure(row.start)}`;
-  if (muted && row.statusLabel) subtitle += ` · ${row.statusLabel}`;
-  return (
-    <View style={[{ marginBottom: 12 }, muted && { opacity: 0.7 }]}>
-      <ActionCard
-        icon={muted ? 'history' : 'event_available_outlined'}
-        title={row.label}
-        subtitle={subtitle}
-        onTap={() => go(`/rendez-vous/${encodeURIComponent(row.reference)}`)}
-      />
-    </View>
-  );
-}
-
-function EmptyState() {
-  return (
-    <View style={{ alignItems: 'center', paddingVertical: 24 }}>
-      <Icon name="event_note" size={44} color={palette.bronze} />
-      <View style={{ height: 12 }} />
-      <Text style={[type.titleLarge, { textAlign: 'center' }]}>Aucun rendez-vous pour l'instant</Text>
-      <View style={{ height: 8 }} />
-      <Text style={[type.bodyMedium, { textAlign: 'center' }]}>
-        Les rendez-vous pris depuis cette application apparaissent ici ; connectez-vous pour voir les autres.
-      </Text>
-      <View style={{ height: 20 }} />
-      <PrimaryButton label="Prendre rendez-vous" onPress={() => go('/prestations')} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  body: { paddingLeft: 20, paddingRight: 20, paddingTop: 4, paddingBottom: 32 },
-  signInCard: { padding: 20 },
-  signedIn: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  loyalty: { borderRadius: 18, backgroundColor: palette.sand, padding: 20 },
-  points: { ...cormorant(500), fontSize: 40, lineHeight: 44, color: palette.ink },
-  code: { ...type.titleMedium, letterSpacing: 2, color: palette.bronze },
+  body: { paddingLeft: spacing.xl, paddingRight: spacing.xl, paddingTop: spacing.xs, paddingBottom: spacing.section },
 });

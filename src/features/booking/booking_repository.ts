@@ -1,13 +1,14 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { randomUUID } from 'expo-crypto';
 import { z } from 'zod';
 
-import type { Registry } from '@/app/registry';
+import { invalidate } from '@/app/invalidate';
+import type { Provider, Registry } from '@/app/registry';
 import { bounded } from '@/core/api_client';
 import { ymd } from '@/core/formatters';
 import { optText, parseRecord, payload } from '@/core/records';
-import { Appointment, appointmentSchema, instant } from '@/features/appointments/appointment';
+import { Appointment, appointmentSchema, instant } from '@/features/booking/appointment';
 import type { BookingTarget } from '@/features/booking/booking_target';
 
 export interface SlotEmployee {
@@ -216,7 +217,13 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-export const bookingRepositoryProvider = (reg: Registry): BookingRepository => reg.booking;
+/** Keys of the booking providers; `slots()` names the whole family. */
+export const bookingKeys = {
+  slots: (day?: Date, targetKey?: string) =>
+    day === undefined ? (['slots'] as const) : (['slots', day.toISOString(), ...(targetKey === undefined ? [] : [targetKey])] as const),
+};
+
+export const bookingRepositoryProvider: Provider<BookingRepository> = (reg) => new BookingRepository(reg.apiClient);
 
 /**
  * Free slots of one day for one target. The key holds the day's full instant: a fresh
@@ -224,8 +231,16 @@ export const bookingRepositoryProvider = (reg: Registry): BookingRepository => r
  */
 export const slotsProvider = (reg: Registry, day: Date, target: BookingTarget) =>
   queryOptions({
-    queryKey: ['slots', day.toISOString(), target.key],
-    queryFn: () => bounded(reg.booking.slots(day, target)),
+    queryKey: bookingKeys.slots(day, target.key),
+    queryFn: () => bounded(reg.get(bookingRepositoryProvider).slots(day, target)),
     // A reload gives new slot objects, so a highlighted chip never survives it.
     structuralSharing: false,
   });
+
+/** Every day's slots of one target: after the server refused one of them. */
+export const invalidateSlotsOf = (qc: QueryClient, target: BookingTarget) =>
+  invalidate(qc, { queryKey: bookingKeys.slots(), predicate: (q) => q.queryKey[2] === target.key });
+
+/** One day's slots of one target: the picker's retry. */
+export const invalidateSlots = (qc: QueryClient, day: Date, target: BookingTarget) =>
+  invalidate(qc, { queryKey: bookingKeys.slots(day, target.key) });

@@ -11,13 +11,16 @@ import BookingRoute from '@/routes/reserver/index';
 import { hideMessage } from '@/widgets/messages';
 
 import {
+  addFault,
   appLayout,
+  type Demo,
   freezeCalendar,
+  io,
   recordNavigation,
   renderWithApp,
+  requestLog,
   restoreNavigation,
   startDemo,
-  type Demo,
 } from '../../../test_support/app_harness';
 
 // The calendar is frozen on Tuesday 25 March 2025, 08:00 in Paris; timers and the network run.
@@ -59,14 +62,9 @@ interface Logged {
   body: Record<string, unknown>;
 }
 
-// Waits on the server run inside act(): the screen's spinners and message bar animate meanwhile.
-const io = <T,>(work: () => Promise<T>): Promise<T> => act(work);
+const bookings = () => requestLog<Logged>(demo, '/api/v1/appointments', 'POST');
 
-const bookings = () =>
-  io<Logged[]>(async () => (await demo.server.get('/__dev/requests?path=/api/v1/appointments&method=POST')).json().data);
-
-const fault = (plan: Record<string, unknown>) =>
-  io(() => demo.server.post('/__dev/faults', { method: 'POST', path: '/api/v1/appointments', times: 1, ...plan }));
+const fault = (plan: Record<string, unknown>) => addFault(demo, { method: 'POST', path: '/api/v1/appointments', times: 1, ...plan });
 
 /** Appointments the server holds that the demo seed did not bring. */
 const heldAppointments = () =>

@@ -1,22 +1,18 @@
-import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { useState, type Ref } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { RadioButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette, shapes, type } from '@/app/theme';
+import { palette, shapes, spacing, type } from '@/app/theme';
 import type { DepositOption, DepositRequired } from '@/features/booking/booking_repository';
 import { FormField } from '@/widgets/form_field';
 import { PrimaryButton, TextButton } from '@/widgets/ui';
-import { renderSheetBackdrop } from '@/widgets/sheet';
+import { Sheet, type SheetHandleOf } from '@/widgets/sheet';
 
 /** How the customer chose to cover a deposit. */
 export type DepositChoice = { provider: string } | { giftCardNumber: string; giftCardCode: string };
 
-export interface DepositSheetHandle {
-  /** Shows the sheet; resolves with the choice, or null when it is closed without one. */
-  open(deposit: DepositRequired): Promise<DepositChoice | null>;
-}
+export type DepositSheetHandle = SheetHandleOf<DepositRequired, DepositChoice>;
 
 /** "30,00 €": two decimals, a decimal comma, no grouping. */
 export function depositAmount(cents: number): string {
@@ -28,68 +24,16 @@ export function depositAmount(cents: number): string {
 
 /** The sheet that asks how a required deposit is paid: an online provider, or a gift card. */
 export function DepositSheet({ ref }: { ref?: Ref<DepositSheetHandle> }) {
-  const modal = useRef<BottomSheetModal>(null);
-  const [deposit, setDeposit] = useState<DepositRequired | null>(null);
-  const [opening, setOpening] = useState(0);
-  const pending = useRef<((choice: DepositChoice | null) => void) | null>(null);
   const insets = useSafeAreaInsets();
-
-  const settle = useCallback((choice: DepositChoice | null) => {
-    const resolve = pending.current;
-    pending.current = null;
-    resolve?.(choice);
-  }, []);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      open(next) {
-        settle(null);
-        setDeposit(next);
-        setOpening((n) => n + 1);
-        modal.current?.present();
-        return new Promise((resolve) => {
-          pending.current = resolve;
-        });
-      },
-    }),
-    [settle],
-  );
-
-  // While the sheet is up, the system back closes it (without a choice) rather than the page.
-  const open = deposit !== null;
-  useEffect(() => {
-    if (!open) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      modal.current?.dismiss();
-      return true;
-    });
-    return () => sub.remove();
-  }, [open]);
-
-  const choose = (choice: DepositChoice) => {
-    settle(choice);
-    modal.current?.dismiss();
-  };
-
   return (
-    <BottomSheetModal
-      ref={modal}
-      onDismiss={() => {
-        settle(null);
-        setDeposit(null);
-      }}
-      backdropComponent={renderSheetBackdrop}
-      keyboardBehavior="interactive"
-      keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
-      backgroundStyle={{ backgroundColor: palette.cream }}
-      handleIndicatorStyle={{ backgroundColor: palette.line }}
+    <Sheet<DepositRequired, DepositChoice>
+      ref={ref}
+      title={(deposit) => `Acompte de ${depositAmount(deposit.amountCents)}`}
+      modal={{ keyboardBehavior: 'interactive', keyboardBlurBehavior: 'restore', android_keyboardInputMode: 'adjustResize' }}
+      contentStyle={{ paddingHorizontal: 20, paddingTop: 4, paddingBottom: 20 + insets.bottom }}
     >
-      <BottomSheetView style={{ paddingHorizontal: 20, paddingTop: 4, paddingBottom: 20 + insets.bottom }}>
-        {deposit ? <DepositContent key={opening} deposit={deposit} onChoose={choose} /> : null}
-      </BottomSheetView>
-    </BottomSheetModal>
+      {(deposit, close, opening) => <DepositContent key={opening} deposit={deposit} onChoose={close} />}
+    </Sheet>
   );
 }
 
@@ -103,17 +47,14 @@ function DepositContent({ deposit, onChoose }: { deposit: DepositRequired; onCho
   return (
     <View>
       <Text style={type.titleLarge} accessibilityRole="header">{`Acompte de ${amount}`}</Text>
-      <View style={{ height: 4 }} />
-      <Text style={type.bodyMedium}>Un acompte confirme votre rendez-vous. Le solde se règle au salon.</Text>
-      <View style={{ height: 16 }} />
+      <Text style={[type.bodyMedium, styles.intro]}>Un acompte confirme votre rendez-vous. Le solde se règle au salon.</Text>
       {giftMode ? (
         <>
-          <FormField label="Numéro du bon" value={number} onChangeText={setNumber} autoCapitalize="characters" inSheet />
-          <View style={{ height: 12 }} />
-          <FormField label="Code de vérification" value={code} onChangeText={setCode} autoCapitalize="characters" inSheet />
-          <View style={{ height: 4 }} />
-          <Text style={type.bodySmall}>Un bon à montant dont le solde couvre l'acompte le règle sans paiement en ligne.</Text>
-          <View style={{ height: 12 }} />
+          <View style={styles.giftFields}>
+            <FormField label="Numéro du bon" value={number} onChangeText={setNumber} autoCapitalize="characters" inSheet />
+            <FormField label="Code de vérification" value={code} onChangeText={setCode} autoCapitalize="characters" inSheet />
+          </View>
+          <Text style={[type.bodySmall, styles.giftNote]}>Un bon à montant dont le solde couvre l'acompte le règle sans paiement en ligne.</Text>
           <PrimaryButton
             label="Utiliser le bon"
             onPress={() => onChoose({ giftCardNumber: number.trim(), giftCardCode: code.trim() })}
@@ -122,12 +63,11 @@ function DepositContent({ deposit, onChoose }: { deposit: DepositRequired; onCho
         </>
       ) : (
         <>
-          {deposit.providers.map((option, i) => (
-            <View key={option.code} style={{ marginTop: i === 0 ? 0 : 8 }}>
-              <ProviderCard option={option} chosen={option.code === provider} onPress={() => setProvider(option.code)} />
-            </View>
-          ))}
-          <View style={{ height: 8 }} />
+          <View style={styles.providers}>
+            {deposit.providers.map((option) => (
+              <ProviderCard key={option.code} option={option} chosen={option.code === provider} onPress={() => setProvider(option.code)} />
+            ))}
+          </View>
           <PrimaryButton
             label={`Payer l'acompte · ${amount}`}
             onPress={provider === null ? undefined : () => onChoose({ provider })}
@@ -161,7 +101,6 @@ function ProviderCard({ option, chosen, onPress }: { option: DepositOption; chos
           uncheckedColor={palette.muted}
         />
       </View>
-      <View style={{ width: 8 }} />
       <View style={{ flex: 1 }}>
         <Text style={type.titleMedium}>{option.name}</Text>
         {fees ? <Text style={type.bodyMedium}>{fees}</Text> : null}
@@ -171,6 +110,10 @@ function ProviderCard({ option, chosen, onPress }: { option: DepositOption; chos
 }
 
 const styles = StyleSheet.create({
-  card: { ...shapes.card, flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingLeft: 8, paddingRight: 16 },
+  intro: { marginTop: spacing.xs, marginBottom: spacing.l },
+  giftFields: { gap: spacing.m },
+  giftNote: { marginTop: spacing.xs, marginBottom: spacing.m },
+  providers: { gap: spacing.s, marginBottom: spacing.s },
+  card: { ...shapes.card, flexDirection: 'row', alignItems: 'center', gap: spacing.s, paddingVertical: 10, paddingLeft: 8, paddingRight: 16 },
   cardChosen: { borderColor: palette.ink },
 });

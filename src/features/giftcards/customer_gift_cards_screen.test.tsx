@@ -2,15 +2,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { accent, CustomerGiftCardsScreen } from '@/features/giftcards/customer_gift_cards_screen';
-import { decodeBase64 } from '@/features/photos/authed_photo';
+import { decodeBase64 } from '@/widgets/image_bytes';
 
 import {
   appLayout,
+  type Demo,
+  io,
   recordNavigation,
   renderWithApp,
   restoreNavigation,
+  signInAs,
   startDemo,
-  type Demo,
 } from '../../../test_support/app_harness';
 
 test.each([
@@ -41,8 +43,7 @@ describe('the gift cards page', () => {
     await demo.close();
   });
 
-  const signIn = (customerId: number) =>
-    act(() => demo.store.saveCustomerToken(demo.server.app.demo.store.issueCustomerToken(customerId)));
+  const signIn = (customerId: number) => io(() => signInAs(demo, customerId));
 
   /** The list the server answers next, instead of the customer's real cards. */
   const answerCards = (data: unknown[]) =>

@@ -1,33 +1,25 @@
 // The gift cards that concern the signed-in customer (offered to them, or bought by them for
 // someone), each opening a sheet with the QR code that the salon scans at the counter.
-import {
-  BottomSheetModal,
-  BottomSheetScrollView,
-} from '@gorhom/bottom-sheet';
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMemo, useRef, useState, type Ref } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, View, type ImageStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { invalidate } from '@/app/invalidate';
-import { useRegistry, type Registry } from '@/app/registry';
+import { useRegistry } from '@/app/registry';
 import { inter, palette, type } from '@/app/theme';
-import type { CustomerGiftCard } from '@/features/giftcards/customer_gift_card';
-import { decodeBase64, imageUri } from '@/features/photos/authed_photo';
-import { AccountPageBar, accountListStyle, EmptyList } from '@/features/appointments/account_pages';
+import type { CustomerGiftCard } from '@/features/account/customer_gift_card';
+import { decodeBase64, imageUri } from '@/widgets/image_bytes';
+import { AccountPageBar, accountListStyle, EmptyList } from '@/features/account/account_pages';
+import { customerGiftCardsProvider, invalidateCustomerGiftCards } from '@/features/account/customer_repository';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon } from '@/widgets/icons';
 import { NoteBox } from '@/widgets/ui';
-import { renderSheetBackdrop } from '@/widgets/sheet';
+import { Sheet, type SheetHandleOf } from '@/widgets/sheet';
 
 /** Grey of the empty-list pictogram. */
 /** Accent of a card whose design gives none (or one that cannot be read). */
 const DEFAULT_ACCENT = '#B49A70';
-
-/** The customer's gift cards, in the server's order. Kept while the app runs; the page's retry reloads it. */
-export const customerGiftCardsProvider = (reg: Registry) =>
-  queryOptions({ queryKey: ['customerGiftCards'], queryFn: () => reg.customer.giftCards() });
 
 /**
  * The colour of a card's accent text: the first "#" is dropped and the rest read as a
@@ -67,7 +59,7 @@ export function CustomerGiftCardsScreen() {
       <AccountPageBar title="Mes bons cadeaux" />
       <AsyncView
         value={cards}
-        onRetry={() => void invalidate(qc, { queryKey: customerGiftCardsProvider(reg).queryKey })}
+        onRetry={() => void invalidateCustomerGiftCards(qc)}
         data={(list) =>
           list.length === 0 ? (
             <EmptyList
@@ -83,7 +75,7 @@ export function CustomerGiftCardsScreen() {
               />
               {list.map((card, i) => (
                 <View key={`${i}-${card.number}`} style={{ marginTop: 12 }}>
-                  <GiftCardTile card={card} onOpen={() => sheet.current?.open(card)} />
+                  <GiftCardTile card={card} onOpen={() => void sheet.current?.open(card)} />
                 </View>
               ))}
             </ScrollView>
@@ -121,47 +113,26 @@ export function GiftCardTile({ card, onOpen }: { card: CustomerGiftCard; onOpen:
 // ---------------------------------------------------------------------------------------------
 // The card sheet
 
-export interface GiftCardSheetHandle {
-  open(card: CustomerGiftCard): void;
-}
+export type GiftCardSheetHandle = SheetHandleOf<CustomerGiftCard, never>;
 
 export function GiftCardSheet({ ref }: { ref?: Ref<GiftCardSheetHandle> }) {
-  const modal = useRef<BottomSheetModal>(null);
-  const [card, setCard] = useState<CustomerGiftCard | null>(null);
   const insets = useSafeAreaInsets();
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      open(next) {
-        setCard(next);
-        modal.current?.present();
-      },
-    }),
-    [],
-  );
-
   return (
-    <BottomSheetModal
-      ref={modal}
-      onDismiss={() => setCard(null)}
-      topInset={insets.top}
-      backdropComponent={renderSheetBackdrop}
-      backgroundStyle={{ backgroundColor: palette.cream }}
-      handleIndicatorStyle={{ backgroundColor: palette.line }}
+    <Sheet<CustomerGiftCard, never>
+      ref={ref}
+      title={(card) => `Bon cadeau ${card.number}`}
+      fullHeight
+      scroll
+      contentStyle={{
+        paddingLeft: 24 + insets.left,
+        paddingRight: 24 + insets.right,
+        paddingTop: 4,
+        paddingBottom: 28 + insets.bottom,
+        alignItems: 'center',
+      }}
     >
-      <BottomSheetScrollView
-        contentContainerStyle={{
-          paddingLeft: 24 + insets.left,
-          paddingRight: 24 + insets.right,
-          paddingTop: 4,
-          paddingBottom: 28 + insets.bottom,
-          alignItems: 'center',
-        }}
-      >
-        {card ? <GiftCardContent key={card.number} card={card} /> : null}
-      </BottomSheetScrollView>
-    </BottomSheetModal>
+      {(card) => <GiftCardContent key={card.number} card={card} />}
+    </Sheet>
   );
 }
 

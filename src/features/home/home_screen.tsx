@@ -3,17 +3,17 @@ import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { go, push } from '@/app/router';
 import { palette, type } from '@/app/theme';
 import { websiteUrl } from '@/core/config';
 import { dateLongue, heure } from '@/core/formatters';
 import { openExternal } from '@/core/launcher';
-import { savedAppointmentsProvider } from '@/features/appointments/saved_appointments';
+import { savedAppointmentsProvider } from '@/features/account/customer_repository';
 import { phoneLink, salonProvider } from '@/features/salon/salon_info';
 import { servicesProvider, type Service } from '@/features/services/service';
 import { HeroBackground } from '@/features/home/hero_background';
+import { invalidateHome } from '@/features/home/home_refresh';
 import { Loading, useShown } from '@/widgets/async_view';
 import { BrandAppBar } from '@/widgets/brand_app_bar';
 import { Icon, type IconName } from '@/widgets/icons';
@@ -42,9 +42,7 @@ export function HomeScreen() {
 
   const onRefresh = () => {
     servicesShown.hold();
-    void invalidate(qc, { queryKey: servicesProvider(reg).queryKey });
-    void invalidate(qc, { queryKey: salonProvider(reg).queryKey });
-    void invalidate(qc, { queryKey: savedAppointmentsProvider(reg).queryKey });
+    invalidateHome(qc);
   };
 
   return (
@@ -64,7 +62,7 @@ export function HomeScreen() {
                 icon="event_available_outlined"
                 title={next.label}
                 subtitle={`${dateLongue(next.startsAt)} · ${heure(next.startsAt)}`}
-                onTap={() => go(`/rendez-vous/${encodeURIComponent(next.reference)}`)}
+                onPress={() => go(`/rendez-vous/${encodeURIComponent(next.reference)}`)}
               />
               <View style={{ height: 32 }} />
             </>
@@ -90,19 +88,19 @@ export function HomeScreen() {
           <SectionHeader surtitre="Accès rapides" title="Tout, à portée de main" />
           <View style={{ height: 14 }} />
           <View style={styles.tiles}>
-            <Tile icon="event_outlined" label="Mes rendez-vous" onTap={() => go('/rendez-vous')} />
+            <Tile icon="event_outlined" label="Mes rendez-vous" onPress={() => go('/rendez-vous')} />
             <View style={{ width: 12 }} />
-            <Tile icon="storefront_outlined" label="Le salon" onTap={() => go('/salon')} />
+            <Tile icon="storefront_outlined" label="Le salon" onPress={() => go('/salon')} />
           </View>
           <View style={{ height: 12 }} />
           <View style={styles.tiles}>
             <Tile
               icon="card_giftcard_outlined"
               label="Bon cadeau"
-              onTap={() => void openExternal(giftLink ?? websiteUrl('/bons-cadeaux'))}
+              onPress={() => void openExternal(giftLink ?? websiteUrl('/bons-cadeaux'))}
             />
             <View style={{ width: 12 }} />
-            <Tile icon="phone_outlined" label="Appeler" onTap={phone ? () => void openExternal(phoneLink(phone)) : undefined} />
+            <Tile icon="phone_outlined" label="Appeler" onPress={phone ? () => void openExternal(phoneLink(phone)) : undefined} />
           </View>
           <View style={{ height: 36 }} />
           <View style={styles.presentation}>
@@ -142,7 +140,7 @@ function ServicePreview({ service }: { service: Service }) {
           )
         }
         trailingLabel={service.durationMinutes !== undefined ? `${service.durationMinutes} min` : undefined}
-        onTap={() => go(`/prestations/${encodeURIComponent(service.slug)}`)}
+        onPress={() => go(`/prestations/${encodeURIComponent(service.slug)}`)}
       />
       <View style={{ height: 12 }} />
     </>
@@ -169,16 +167,16 @@ function Hero({ onBook, loading }: { onBook: () => void; loading: boolean }) {
       <View style={{ height: 28 }} />
       <PrimaryButton label="Prendre rendez-vous" icon="calendar_today" onPress={onBook} disabled={loading} />
       <View style={{ height: 12 }} />
-      <GoldOutlinedButton label="Découvrir les prestations" onPressed={() => go('/prestations')} />
+      <GoldOutlinedButton label="Découvrir les prestations" onPress={() => go('/prestations')} />
     </View>
   );
 }
 
-function Tile({ icon, label, onTap }: { icon: IconName; label: string; onTap?: () => void }) {
-  const enabled = !!onTap;
+function Tile({ icon, label, onPress }: { icon: IconName; label: string; onPress?: () => void }) {
+  const enabled = !!onPress;
   return (
     <Pressable
-      onPress={onTap}
+      onPress={onPress}
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}

@@ -1,6 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { AuthedPhoto, decodeBase64, encodeBase64, imageUri, photoBytesProvider } from '@/features/photos/authed_photo';
+import { AuthedPhoto } from '@/features/photos/authed_photo';
+import { photoBytesProvider } from '@/features/photos/photo_bytes';
+import { decodeBase64, encodeBase64, imageUri } from '@/widgets/image_bytes';
 
 import { renderWithApp, startDemo, type Demo } from '../../../test_support/app_harness';
 

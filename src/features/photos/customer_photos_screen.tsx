@@ -1,37 +1,30 @@
 // The customer's own before/after photos, kept by the salon with their consent; the customer may
 // remove any of them.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
-import { palette, type } from '@/app/theme';
-import { asApiException } from '@/core/api_client';
-import { useStillShown } from '@/widgets/hooks';
-import { customerPhotosListProvider, invalidateCustomerPhotos } from '@/features/appointments/customer_repository';
-import { AccountPageBar, accountListStyle, EmptyList } from '@/features/appointments/account_pages';
-import type { CustomerPhoto } from '@/features/photos/customer_photo';
+import { palette } from '@/app/theme';
+import { useAction } from '@/widgets/actions';
+import { useConfirm } from '@/widgets/dialog';
+import { customerPhotosListProvider, customerRepositoryProvider, invalidateCustomerPhotos } from '@/features/account/customer_repository';
+import { AccountPageBar, accountListStyle, EmptyList } from '@/features/account/account_pages';
+import type { CustomerPhoto } from '@/features/account/customer_photo';
 import { PhotoGrid } from '@/features/photos/photo_grid';
 import { AsyncView } from '@/widgets/async_view';
-import { showMessage } from '@/widgets/messages';
-import { NoteBox, PrimaryButton } from '@/widgets/ui';
+import { NoteBox } from '@/widgets/ui';
 
 export function CustomerPhotosScreen() {
   const reg = useRegistry();
   const qc = useQueryClient();
   const photos = useQuery(customerPhotosListProvider(reg));
-  const stillShown = useStillShown();
-  const [asked, setAsked] = useState<CustomerPhoto | null>(null);
+  const { run } = useAction();
+  const { confirm, dialog } = useConfirm();
 
   const remove = async (photo: CustomerPhoto) => {
-    setAsked(null);
-    try {
-      await reg.customer.deletePhoto(photo.id);
-      await invalidateCustomerPhotos(qc);
-    } catch (e) {
-      if (stillShown()) showMessage(asApiException(e).message, 4);
-    }
+    const yes = await confirm({ title: 'Retirer la photo ?', text: 'Cette photo sera définitivement supprimée.', confirm: 'Supprimer' });
+    if (!yes) return;
+    await run(() => reg.get(customerRepositoryProvider).deletePhoto(photo.id), { invalidate: invalidateCustomerPhotos });
   };
 
   return (
@@ -54,31 +47,12 @@ export function CustomerPhotosScreen() {
                 text="Ces photos sont conservées en privé pour votre suivi capillaire. Vous pouvez en retirer à tout moment."
               />
               <View style={{ height: 18 }} />
-              <PhotoGrid photos={list} auth="customer" onDelete={setAsked} />
+              <PhotoGrid photos={list} auth="customer" onDelete={(photo) => void remove(photo)} />
             </ScrollView>
           )
         }
       />
-      <Portal>
-        <Dialog visible={asked !== null} onDismiss={() => setAsked(null)} style={{ backgroundColor: palette.cream }}>
-          <Dialog.Title style={type.headlineSmall}>Retirer la photo ?</Dialog.Title>
-          <Dialog.Content>
-            <Text style={type.bodyLarge}>Cette photo sera définitivement supprimée.</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setAsked(null)} textColor={palette.ink} accessibilityLabel="Annuler">
-              Annuler
-            </Button>
-            <PrimaryButton
-              label="Supprimer"
-              onPress={() => {
-                if (asked) void remove(asked);
-              }}
-              style={{ alignSelf: 'auto' }}
-            />
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {dialog}
     </View>
   );
 }

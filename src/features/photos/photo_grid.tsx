@@ -6,8 +6,9 @@ import { IconButton, Modal, Portal, Text, Tooltip } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { palette, type } from '@/app/theme';
-import type { CustomerPhoto } from '@/features/photos/customer_photo';
-import { AuthedPhoto, PLACEHOLDER_GREY, type PhotoAuth } from '@/features/photos/authed_photo';
+import type { CustomerPhoto } from '@/features/account/customer_photo';
+import { AuthedPhoto, PLACEHOLDER_GREY } from '@/features/photos/authed_photo';
+import type { PhotoAuth } from '@/features/photos/photo_bytes';
 import { Icon } from '@/widgets/icons';
 
 // The viewer is a dark room whatever the app's palette.

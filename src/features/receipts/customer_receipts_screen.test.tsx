@@ -1,11 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import * as launcher from '@/core/launcher';
-import type { CustomerReceipt } from '@/features/appointments/customer_repository';
+import type { CustomerReceipt } from '@/features/account/customer_repository';
 import { CustomerReceiptsScreen, receiptDetails, receiptTitle } from '@/features/receipts/customer_receipts_screen';
 
 import { httpRequest } from '../../../server/test_server';
-import { renderWithApp, startDemo, type Demo } from '../../../test_support/app_harness';
+import {
+  type Demo,
+  io,
+  renderWithApp,
+  signInAs,
+  startDemo,
+} from '../../../test_support/app_harness';
 
 test.each<[string, CustomerReceipt, string, string]>([
   [
@@ -40,8 +46,7 @@ describe('the receipts page', () => {
     await demo.close();
   });
 
-  const signIn = (customerId: number) =>
-    act(() => demo.store.saveCustomerToken(demo.server.app.demo.store.issueCustomerToken(customerId)));
+  const signIn = (customerId: number) => io(() => signInAs(demo, customerId));
 
   test("a customer's receipts and credit notes, each opening its PDF", async () => {
     const open = jest.spyOn(launcher, 'openExternal').mockResolvedValue(true);

@@ -1,23 +1,18 @@
 // The signed-in customer's receipts for services and purchases, and the credit notes that cancel
 // some of them; each opens as a PDF document outside the app.
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { invalidate } from '@/app/invalidate';
-import { useRegistry, type Registry } from '@/app/registry';
+import { useRegistry } from '@/app/registry';
 import { palette, shapes, type } from '@/app/theme';
 import { dayFirst, euros } from '@/core/formatters';
 import { openExternal } from '@/core/launcher';
-import type { CustomerReceipt } from '@/features/appointments/customer_repository';
-import { AccountPageBar, accountListStyle, EmptyList } from '@/features/appointments/account_pages';
+import { customerReceiptsProvider, invalidateCustomerReceipts, type CustomerReceipt } from '@/features/account/customer_repository';
+import { AccountPageBar, accountListStyle, EmptyList } from '@/features/account/account_pages';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon } from '@/widgets/icons';
 import { NoteBox } from '@/widgets/ui';
-
-/** The customer's receipts as the server sends them, in its order. Kept while the app runs; the page's retry reloads it. */
-export const customerReceiptsProvider = (reg: Registry) =>
-  queryOptions({ queryKey: ['customerReceipts'], queryFn: () => reg.customer.receipts() });
 
 /** A member written as it comes: texts unchanged, numbers and flags in their usual form. */
 function asText(value: unknown): string {
@@ -58,7 +53,7 @@ export function CustomerReceiptsScreen() {
       <AccountPageBar title="Mes notes" />
       <AsyncView
         value={receipts}
-        onRetry={() => void invalidate(qc, { queryKey: customerReceiptsProvider(reg).queryKey })}
+        onRetry={() => void invalidateCustomerReceipts(qc)}
         data={(list) =>
           list.length === 0 ? (
             <EmptyList

@@ -1,9 +1,10 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
 
 import { bounded } from '@/core/api_client';
 import { optText, parseRecord, payload } from '@/core/records';
+import { invalidate } from '@/app/invalidate';
 import type { Registry } from '@/app/registry';
 
 export interface OpeningPeriod {
@@ -79,8 +80,15 @@ export async function fetchSalon(client: AxiosInstance): Promise<SalonInfo> {
   return salonFromJson(payload(res.data));
 }
 
+export const salonKeys = {
+  salon: () => ['salon'] as const,
+};
+
 export const salonProvider = (reg: Registry) =>
-  queryOptions({ queryKey: ['salon'], queryFn: () => bounded(fetchSalon(reg.apiClient)) });
+  queryOptions({ queryKey: salonKeys.salon(), queryFn: () => bounded(fetchSalon(reg.apiClient)) });
+
+/** The salon's details: the salon page's retry. */
+export const invalidateSalon = (qc: QueryClient) => invalidate(qc, { queryKey: salonKeys.salon() });
 
 /** "12 rue X, 75001 Paris": the present, non-empty parts joined with ", ". */
 export function addressText(s: Pick<SalonInfo, 'line' | 'postalCode' | 'city'>): string {

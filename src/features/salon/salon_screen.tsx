@@ -2,7 +2,6 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { go } from '@/app/router';
 import { palette, type } from '@/app/theme';
@@ -13,7 +12,7 @@ import {
   hoursText,
   mapLink,
   phoneLink,
-  salonProvider,
+  invalidateSalon, salonProvider,
   type SalonInfo,
 } from '@/features/salon/salon_info';
 import { AsyncView } from '@/widgets/async_view';
@@ -30,7 +29,7 @@ export function SalonScreen() {
       <BrandAppBar subtitle="Le salon" />
       <AsyncView
         value={salon}
-        onRetry={() => void invalidate(qc, { queryKey: salonProvider(reg).queryKey })}
+        onRetry={() => void invalidateSalon(qc)}
         data={(info) => <SalonContent info={info} />}
       />
     </View>
@@ -77,7 +76,7 @@ function SalonContent({ info }: { info: SalonInfo }) {
       <PrimaryButton label="Prendre rendez-vous" icon="calendar_today" onPress={() => go('/prestations')} />
       <View style={{ height: 12 }} />
       {gift ? (
-        <GoldOutlinedButton label="Offrir un bon cadeau" icon="card_giftcard_outlined" onPressed={() => void openExternal(gift)} />
+        <GoldOutlinedButton label="Offrir un bon cadeau" icon="card_giftcard_outlined" onPress={() => void openExternal(gift)} />
       ) : null}
       <View style={{ height: 8 }} />
       <TextButton

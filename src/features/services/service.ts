@@ -1,10 +1,11 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
 
 import { bounded } from '@/core/api_client';
 import { looseBool, optInt, optText, parseRecord, payload, strictBool } from '@/core/records';
-import type { Registry } from '@/app/registry';
+import { invalidate } from '@/app/invalidate';
+import type { Provider, Registry } from '@/app/registry';
 
 export interface ServiceStep {
   readonly name: string;
@@ -160,11 +161,33 @@ export class ServicesRepository {
   }
 }
 
+export const servicesRepositoryProvider: Provider<ServicesRepository> = (reg) => new ServicesRepository(reg.apiClient);
+
+/** Keys of the catalogue's providers; each starts with its provider's name. */
+export const serviceKeys = {
+  services: () => ['services'] as const,
+  offers: () => ['offers'] as const,
+  /** One service, or the whole family without a slug. */
+  service: (slug?: string) => (slug === undefined ? (['service'] as const) : (['service', slug] as const)),
+};
+
 export const servicesProvider = (reg: Registry) =>
-  queryOptions({ queryKey: ['services'], queryFn: () => bounded(reg.services.list()) });
+  queryOptions({ queryKey: serviceKeys.services(), queryFn: () => bounded(reg.get(servicesRepositoryProvider).list()) });
 
 export const offersProvider = (reg: Registry) =>
-  queryOptions({ queryKey: ['offers'], queryFn: () => bounded(reg.services.offers()) });
+  queryOptions({ queryKey: serviceKeys.offers(), queryFn: () => bounded(reg.get(servicesRepositoryProvider).offers()) });
 
 export const serviceProvider = (reg: Registry, slug: string) =>
-  queryOptions({ queryKey: ['service', slug], queryFn: () => bounded(reg.services.show(slug)) });
+  queryOptions({ queryKey: serviceKeys.service(slug), queryFn: () => bounded(reg.get(servicesRepositoryProvider).show(slug)) });
+
+/** The services list: the retry of the screens that show it. */
+export const invalidateServices = (qc: QueryClient) => invalidate(qc, { queryKey: serviceKeys.services() });
+
+/** One service page: its retry. */
+export const invalidateService = (qc: QueryClient, slug: string) => invalidate(qc, { queryKey: serviceKeys.service(slug) });
+
+/** Offers and services: the services page's pull-to-refresh, which waits for the services only. */
+export function invalidateCatalogue(qc: QueryClient): Promise<void> {
+  void invalidate(qc, { queryKey: serviceKeys.offers() });
+  return invalidateServices(qc);
+}

@@ -1,16 +1,16 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { go, push } from '@/app/router';
 import { inter, palette, type } from '@/app/theme';
 import { euros } from '@/core/formatters';
-import { serviceProvider, type Service } from '@/features/services/service';
+import { invalidateService, serviceProvider, type Service } from '@/features/services/service';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
 import { Filet, NoteBox, PrimaryButton, Surtitre } from '@/widgets/ui';
+import { SubPageBar } from '@/widgets/sub_page_bar';
 
 /** One service: what it is, how long, how much, its phases, and how to book it. */
 export function ServiceDetailScreen({ slug }: { slug: string }) {
@@ -19,12 +19,10 @@ export function ServiceDetailScreen({ slug }: { slug: string }) {
   const service = useQuery(serviceProvider(reg, slug));
   return (
     <View style={{ flex: 1, backgroundColor: palette.cream }}>
-      <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: palette.cream }}>
-        <Appbar.BackAction accessibilityLabel="Retour" color={palette.ink} onPress={() => go('/prestations')} />
-      </Appbar.Header>
+      <SubPageBar onBack={() => go('/prestations')} />
       <AsyncView
         value={service}
-        onRetry={() => void invalidate(qc, { queryKey: serviceProvider(reg, slug).queryKey })}
+        onRetry={() => void invalidateService(qc, slug)}
         data={(s) => <ServiceContent service={s} />}
       />
     </View>

@@ -140,7 +140,7 @@ function CatalogueContent({
               subtitle={service.shortDescription}
               trailing={<ServiceTrailing service={service} />}
               trailingLabel={serviceFacts(service)}
-              onTap={() => go(`/prestations/${encodeURIComponent(service.slug)}`)}
+              onPress={() => go(`/prestations/${encodeURIComponent(service.slug)}`)}
             />
           </View>
         </View>

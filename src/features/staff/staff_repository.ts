@@ -10,7 +10,7 @@ import { asApiException } from '@/core/api_client';
 import { ymd } from '@/core/formatters';
 import { parseRecord, payload } from '@/core/records';
 import type { SecureStore } from '@/core/secure_store';
-import { customerPhotoSchema, type CustomerPhoto } from '@/features/photos/customer_photo';
+import { customerPhotoSchema, type CustomerPhoto } from '@/features/account/customer_photo';
 import {
   blockedSlotSchema,
   StaffDashboard,

@@ -5,22 +5,26 @@ import * as launcher from '@/core/launcher';
 import { AppointmentsScreen } from '@/features/appointments/appointments_screen';
 import { hideMessage } from '@/widgets/messages';
 
-import { recordNavigation, renderWithApp, restoreNavigation, startDemo, type Demo } from '../../../test_support/app_harness';
+import {
+  addFault,
+  type Demo,
+  recordNavigation,
+  renderWithApp,
+  requestLog,
+  restoreNavigation,
+  settle,
+  startDemo,
+} from '../../../test_support/app_harness';
 
 let demo: Demo;
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
-const io = <T,>(work: () => Promise<T>): Promise<T> => act(work);
 
 interface Logged {
   method: string;
   raw_body: string | null;
 }
-const requests = (path: string, method: string) =>
-  io<Logged[]>(
-    async () => (await demo.server.get(`/__dev/requests?path=${encodeURIComponent(path)}&method=${method}`)).json().data,
-  );
-const fault = (plan: Record<string, unknown>) => io(() => demo.server.post('/__dev/faults', plan));
+const requests = (path: string, method: string) => requestLog<Logged>(demo, path, method);
+const fault = (plan: Record<string, unknown>) => addFault(demo, plan);
 
 const tap = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const switchOf = (label: string) => screen.getByLabelText(label);

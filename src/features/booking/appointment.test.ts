@@ -1,6 +1,6 @@
 import { asApiException } from '@/core/api_client';
 import { RecordError } from '@/core/records';
-import { Appointment } from '@/features/appointments/appointment';
+import { Appointment } from '@/features/booking/appointment';
 import { BookingTarget } from '@/features/booking/booking_target';
 
 const json = (extra: Record<string, unknown> = {}) => ({

@@ -1,11 +1,6 @@
 // Password-less sign-in: the customer gives their e-mail address, receives a 6-digit code and
 // types it here. Both steps live in one bottom sheet.
-import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
-import { useQueryClient } from '@tanstack/react-query';
 import {
-  useCallback,
-  useImperativeHandle,
-  useRef,
   useState,
   type ComponentType,
   type Ref,
@@ -15,90 +10,45 @@ import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
-import { palette, type } from '@/app/theme';
-import { asApiException } from '@/core/api_client';
-import { customerRepositoryProvider, invalidateCustomer } from '@/features/appointments/customer_repository';
-import { savedAppointmentsProvider } from '@/features/appointments/saved_appointments';
+import { type } from '@/app/theme';
+import { customerRepositoryProvider, invalidateAccount } from '@/features/account/customer_repository';
 import { FormField } from '@/widgets/form_field';
 import { BusyButton, NoteBox, Surtitre, TextButton } from '@/widgets/ui';
-import { useStillShown } from '@/widgets/hooks';
-import { renderSheetBackdrop } from '@/widgets/sheet';
+import { useAction } from '@/widgets/actions';
+import { Sheet, type SheetHandleOf } from '@/widgets/sheet';
 
 // ---------------------------------------------------------------------------------------------
 // The account sheets' frame: a modal sheet with a drag handle, as tall as its content (up to the
 // whole screen), moving above the keyboard. Its content is built afresh at each opening and
 // dropped when it closes.
 
-export interface AccountSheetHandle {
-  /** Shows the sheet; resolves once it has closed. */
-  open(): Promise<void>;
-}
+export type AccountSheetHandle = SheetHandleOf<void, void>;
 
 export function AccountSheet({
   ref,
+  title,
   content: Content,
   bottomMargin,
 }: {
   ref?: Ref<AccountSheetHandle>;
+  /** The sheet's name for assistive technologies. */
+  title: string;
   /** The content, given the way to close the sheet. */
   content: ComponentType<{ close: () => void }>;
   bottomMargin: number;
 }) {
-  const modal = useRef<BottomSheetModal>(null);
-  const [opening, setOpening] = useState(0);
-  const [shown, setShown] = useState(false);
-  const pending = useRef<(() => void) | null>(null);
   const insets = useSafeAreaInsets();
-
-  const settle = useCallback(() => {
-    const resolve = pending.current;
-    pending.current = null;
-    resolve?.();
-  }, []);
-
-  const close = useCallback(() => {
-    setShown(false);
-    modal.current?.dismiss();
-    settle();
-  }, [settle]);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      open() {
-        settle();
-        setOpening((n) => n + 1);
-        setShown(true);
-        modal.current?.present();
-        return new Promise<void>((resolve) => {
-          pending.current = resolve;
-        });
-      },
-    }),
-    [settle],
-  );
-
   return (
-    <BottomSheetModal
-      ref={modal}
-      onDismiss={() => {
-        setShown(false);
-        settle();
-      }}
-      topInset={insets.top}
-      backdropComponent={renderSheetBackdrop}
-      keyboardBehavior="interactive"
-      keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
-      backgroundStyle={{ backgroundColor: palette.cream }}
-      handleIndicatorStyle={{ backgroundColor: palette.line }}
+    <Sheet<void, void>
+      ref={ref}
+      title={title}
+      fullHeight
+      modal={{ keyboardBehavior: 'interactive', keyboardBlurBehavior: 'restore', android_keyboardInputMode: 'adjustResize' }}
+      contentStyle={{ paddingHorizontal: 24, paddingBottom: bottomMargin + insets.bottom }}
     >
-      <BottomSheetView style={{ paddingHorizontal: 24, paddingBottom: bottomMargin + insets.bottom }}>
-        {shown ? <Content key={opening} close={close} /> : null}
-      </BottomSheetView>
-    </BottomSheetModal>
+      {(_, close, opening) => <Content key={opening} close={() => close()} />}
+    </Sheet>
   );
 }
 
@@ -110,7 +60,7 @@ export type CustomerLoginSheetHandle = AccountSheetHandle;
 /** Mount once on the screen that offers the sign-in; open it with `showCustomerLogin`. */
 export function CustomerLoginSheet({ ref }: { ref?: Ref<CustomerLoginSheetHandle> }) {
   return (
-    <AccountSheet ref={ref} bottomMargin={28} content={LoginForm} />
+    <AccountSheet ref={ref} title="Espace client" bottomMargin={28} content={LoginForm} />
   );
 }
 
@@ -129,8 +79,7 @@ const SHEET_FIELD = { inSheet: true, autoFocus: true, autoCapitalize: 'none', au
 
 function LoginForm({ close }: { close: () => void }) {
   const reg = useRegistry();
-  const qc = useQueryClient();
-  const stillShown = useStillShown();
+  const { run, stillShown } = useAction();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
@@ -146,35 +95,36 @@ function LoginForm({ close }: { close: () => void }) {
     }
     setBusy(true);
     setError(null);
-    try {
-      await customerRepositoryProvider(reg).requestCode(address);
-      if (stillShown()) setCodeSent(true);
-    } catch (e) {
-      if (stillShown()) setError(asApiException(e).message);
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
+    const sent = await run(() => reg.get(customerRepositoryProvider).requestCode(address).then(() => true), {
+      onFailure: setError,
+    });
+    if (!stillShown()) return;
+    if (sent) setCodeSent(true);
+    setBusy(false);
   };
 
   const verify = async () => {
     if (busy) return;
     setBusy(true);
     setError(null);
-    try {
-      // The code is not checked here: the server's answer decides.
-      await customerRepositoryProvider(reg).verify(code.trim(), email.trim());
-      void invalidateCustomer(qc);
-      void invalidate(qc, { queryKey: savedAppointmentsProvider(reg).queryKey });
-      if (reg.pushService.available) await reg.pushService.enableForCustomer();
-      if (stillShown()) close();
-    } catch (e) {
-      if (stillShown()) {
-        setError(asApiException(e).message);
-        setCode('');
-      }
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
+    const signedIn = await run(
+      async () => {
+        // The code is not checked here: the server's answer decides.
+        await reg.get(customerRepositoryProvider).verify(code.trim(), email.trim());
+        return true;
+      },
+      {
+        invalidate: invalidateAccount,
+        onFailure: (message) => {
+          setError(message);
+          setCode('');
+        },
+      },
+    );
+    if (signedIn && reg.pushService.available) await reg.pushService.enableForCustomer();
+    if (!stillShown()) return;
+    if (signedIn) close();
+    setBusy(false);
   };
 
   return (

@@ -1,5 +1,5 @@
 import { asApiException } from '@/core/api_client';
-import { CustomerGiftCard } from '@/features/giftcards/customer_gift_card';
+import { CustomerGiftCard } from '@/features/account/customer_gift_card';
 
 const json = (extra: Record<string, unknown> = {}) => ({
   id: 4,

@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { back } from '@/app/router';
-import { palette, type } from '@/app/theme';
+import { spacing, type } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/icons';
+import { SubPageBar } from '@/widgets/sub_page_bar';
 
 // Pieces shared by the customer's account lists (gift cards, photos, receipts).
 
@@ -18,10 +19,7 @@ function leaveToAppointments() {
 /** The plain top bar of an account list page. */
 export function AccountPageBar({ title }: { title: string }) {
   return (
-    <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: palette.cream }}>
-      <Appbar.BackAction accessibilityLabel="Retour" color={palette.ink} onPress={leaveToAppointments} />
-      <Appbar.Content title={title} titleStyle={type.headlineSmall} />
-    </Appbar.Header>
+    <SubPageBar title={title} onBack={leaveToAppointments} />
   );
 }
 
@@ -30,11 +28,9 @@ export function EmptyList({ icon, title, text }: { icon: IconName; title: string
   return (
     <View style={styles.empty}>
       <Icon name={icon} size={44} color={EMPTY_GREY} />
-      <View style={{ height: 14 }} />
-      <Text style={[type.titleMedium, { textAlign: 'center' }]} accessibilityRole="header">
+      <Text style={[type.titleMedium, styles.emptyTitle]} accessibilityRole="header">
         {title}
       </Text>
-      <View style={{ height: 8 }} />
       <Text style={[type.bodyMedium, { textAlign: 'center' }]}>{text}</Text>
     </View>
   );
@@ -44,5 +40,6 @@ export function EmptyList({ icon, title, text }: { icon: IconName; title: string
 export const accountListStyle = { paddingLeft: 20, paddingRight: 20, paddingTop: 12, paddingBottom: 40 } as const;
 
 const styles = StyleSheet.create({
+  emptyTitle: { textAlign: 'center', marginTop: 14, marginBottom: spacing.s },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: 40 },
 });

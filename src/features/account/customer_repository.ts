@@ -6,13 +6,14 @@ import { isAxiosError, type AxiosInstance } from 'axios';
 import { z } from 'zod';
 
 import { invalidate } from '@/app/invalidate';
-import type { Registry } from '@/app/registry';
-import { bounded } from '@/core/api_client';
+import { retryRule, type Provider, type Registry } from '@/app/registry';
+import { ApiException, bounded } from '@/core/api_client';
 import { optInt, optText, parseRecord, payload, RecordError, strictBool } from '@/core/records';
-import type { SecureStore } from '@/core/secure_store';
-import { appointmentSchema, type Appointment } from '@/features/appointments/appointment';
-import { customerGiftCardSchema, type CustomerGiftCard } from '@/features/giftcards/customer_gift_card';
-import { customerPhotoSchema, type CustomerPhoto } from '@/features/photos/customer_photo';
+import type { SavedAppointment, SecureStore } from '@/core/secure_store';
+import { appointmentSchema, type Appointment } from '@/features/booking/appointment';
+import { bookingRepositoryProvider } from '@/features/booking/booking_repository';
+import { customerGiftCardSchema, type CustomerGiftCard } from '@/features/account/customer_gift_card';
+import { customerPhotoSchema, type CustomerPhoto } from '@/features/account/customer_photo';
 
 /** Points and referral block of the profile. */
 export class CustomerLoyalty {
@@ -189,32 +190,92 @@ function tolerantList(body: unknown): unknown {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Keys: each starts with its provider's name, so that a prefix names the whole family.
+
+export const accountKeys = {
+  profile: () => ['customerProfile'] as const,
+  appointments: () => ['customerAppointments'] as const,
+  photos: () => ['customerPhotosList'] as const,
+  giftCards: () => ['customerGiftCards'] as const,
+  receipts: () => ['customerReceipts'] as const,
+  savedAppointments: () => ['savedAppointments'] as const,
+  /** One appointment, or the whole family without a reference. */
+  appointment: (reference?: string) => (reference === undefined ? (['appointment'] as const) : (['appointment', reference] as const)),
+};
+
+// ---------------------------------------------------------------------------------------------
 // Providers
 
-export const customerRepositoryProvider = (reg: Registry): CustomerRepository => reg.customer;
+export const customerRepositoryProvider: Provider<CustomerRepository> = (reg) => new CustomerRepository(reg.apiClient, reg.secureStore);
 
 /** The signed-in customer, or null when signed out. */
 export const customerProfileProvider = (reg: Registry) =>
-  queryOptions({ queryKey: ['customerProfile'], queryFn: () => bounded(reg.customer.me()) });
+  queryOptions({ queryKey: accountKeys.profile(), queryFn: () => bounded(reg.get(customerRepositoryProvider).me()) });
 
 /** The customer's appointments known to the server; none asked for while signed out. */
 export const customerAppointmentsProvider = (reg: Registry) =>
   queryOptions({
-    queryKey: ['customerAppointments'],
+    queryKey: accountKeys.appointments(),
     queryFn: async (): Promise<Appointment[]> => {
       const profile = await reg.queryClient.fetchQuery(customerProfileProvider(reg));
-      return profile === null ? [] : bounded(reg.customer.appointments());
+      return profile === null ? [] : bounded(reg.get(customerRepositoryProvider).appointments());
     },
   });
 
 /** The customer's before/after photos; none asked for while signed out. */
 export const customerPhotosListProvider = (reg: Registry) =>
   queryOptions({
-    queryKey: ['customerPhotosList'],
+    queryKey: accountKeys.photos(),
     queryFn: async (): Promise<CustomerPhoto[]> => {
       const profile = await reg.queryClient.fetchQuery(customerProfileProvider(reg));
-      return profile === null ? [] : bounded(reg.customer.photos());
+      return profile === null ? [] : bounded(reg.get(customerRepositoryProvider).photos());
     },
+  });
+
+/** The customer's gift cards, in the server's order. Kept while the app runs; the page's retry reloads it. */
+export const customerGiftCardsProvider = (reg: Registry) =>
+  queryOptions({ queryKey: accountKeys.giftCards(), queryFn: () => reg.get(customerRepositoryProvider).giftCards() });
+
+/** The customer's receipts as the server sends them, in its order. Kept while the app runs; the page's retry reloads it. */
+export const customerReceiptsProvider = (reg: Registry) =>
+  queryOptions({ queryKey: accountKeys.receipts(), queryFn: () => reg.get(customerRepositoryProvider).receipts() });
+
+/** The appointments booked from this device, earliest first. */
+export const savedAppointmentsProvider = (reg: Registry) =>
+  queryOptions({ queryKey: accountKeys.savedAppointments(), queryFn: () => reg.secureStore.appointments() });
+
+export const MSG_NOT_ON_DEVICE =
+  "Ce rendez-vous n'est pas enregistré sur cet appareil. Connectez-vous à votre espace client pour le retrouver.";
+
+/** The appointment is neither on this device nor reachable through a sign-in: asking again cannot help. */
+class NotOnDeviceException extends ApiException {
+  constructor() {
+    super(MSG_NOT_ON_DEVICE);
+  }
+}
+
+/** The device's record of an appointment, when it was booked from here. */
+export async function deviceRecord(reg: Registry, reference: string): Promise<SavedAppointment | undefined> {
+  return (await reg.secureStore.appointments()).find((a) => a.reference === reference);
+}
+
+/**
+ * One appointment by reference. Read with its manage token when this device booked it, else
+ * for the signed-in customer; signed out, an appointment the device does not know fails at once
+ * without a request.
+ */
+export const appointmentProvider = (reg: Registry, reference: string) =>
+  queryOptions({
+    queryKey: accountKeys.appointment(reference),
+    queryFn: async (): Promise<Appointment> => {
+      const saved = await deviceRecord(reg, reference);
+      if (saved === undefined) {
+        const profile = await reg.queryClient.fetchQuery(customerProfileProvider(reg));
+        if (profile === null) throw new NotOnDeviceException();
+      }
+      return bounded(reg.get(bookingRepositoryProvider).show(reference, saved?.token));
+    },
+    retry: (failures, error) => !(error instanceof NotOnDeviceException) && retryRule(failures, error),
   });
 
 // ---------------------------------------------------------------------------------------------
@@ -222,24 +283,54 @@ export const customerPhotosListProvider = (reg: Registry) =>
 // them; all are marked in one pass, before any refetch starts, so that a list never reads the
 // profile it is meant to replace.
 
-function invalidateKeys(qc: QueryClient, keys: readonly string[]): Promise<void> {
-  return invalidate(qc, { predicate: (q) => keys.includes(q.queryKey[0] as string) });
+type Key = readonly unknown[];
+
+/** Whether `key` is `prefix` or one entry of the family `prefix` names. */
+const startsWith = (key: Key, prefix: Key) => prefix.every((part, i) => key[i] === part);
+
+function invalidateKeys(qc: QueryClient, prefixes: readonly Key[]): Promise<void> {
+  return invalidate(qc, { predicate: (q) => prefixes.some((prefix) => startsWith(q.queryKey, prefix)) });
 }
 
-/** Profile, appointments and photos: after a sign-in, a sign-out, a referral or a deletion. */
-export const invalidateCustomer = (qc: QueryClient) =>
-  // An appointment opened from the server (not stored on the device) depends on who is signed in.
-  invalidateKeys(qc, [
-    'customerProfile',
-    'customerAppointments',
-    'customerPhotosList',
-    'customerGiftCards',
-    'customerReceipts',
-    'appointment',
-  ]);
+// An appointment opened from the server (not stored on the device) depends on who is signed in,
+// and the lists of gift cards, photos and receipts belong to the customer.
+const customerKeys = [
+  accountKeys.profile(),
+  accountKeys.appointments(),
+  accountKeys.photos(),
+  accountKeys.giftCards(),
+  accountKeys.receipts(),
+  accountKeys.appointment(),
+];
+
+/** Profile and everything the customer owns: after a sign-out, a referral or a deletion. */
+export const invalidateCustomer = (qc: QueryClient) => invalidateKeys(qc, customerKeys);
+
+/** The customer's account and this device's list: after a sign-in, and on the appointments page's refresh. */
+export const invalidateAccount = (qc: QueryClient) => invalidateKeys(qc, [...customerKeys, accountKeys.savedAppointments()]);
+
+/** The appointments booked from this device: after one is forgotten here. */
+export const invalidateSavedAppointments = (qc: QueryClient) => invalidateKeys(qc, [accountKeys.savedAppointments()]);
 
 /** The customer's appointments: after an appointment is cancelled or moved. */
-export const invalidateCustomerAppointments = (qc: QueryClient) => invalidateKeys(qc, ['customerAppointments']);
+export const invalidateCustomerAppointments = (qc: QueryClient) => invalidateKeys(qc, [accountKeys.appointments()]);
+
+/** After a cancellation: the appointment and the customer's list (the device record stays). */
+export const invalidateAppointmentCancelled = (qc: QueryClient, reference: string) =>
+  invalidateKeys(qc, [accountKeys.appointment(reference), accountKeys.appointments()]);
+
+/** After a move: the appointment, the device's list (its start changed) and the customer's list. */
+export const invalidateAppointmentMoved = (qc: QueryClient, reference: string) =>
+  invalidateKeys(qc, [accountKeys.appointment(reference), accountKeys.savedAppointments(), accountKeys.appointments()]);
+
+/** Reloads one appointment (or every one, without a reference). */
+export const invalidateAppointment = (qc: QueryClient, reference?: string) => invalidateKeys(qc, [accountKeys.appointment(reference)]);
 
 /** The customer's photos: after a deletion, or on retry. */
-export const invalidateCustomerPhotos = (qc: QueryClient) => invalidateKeys(qc, ['customerPhotosList']);
+export const invalidateCustomerPhotos = (qc: QueryClient) => invalidateKeys(qc, [accountKeys.photos()]);
+
+/** The customer's gift cards: the page's retry. */
+export const invalidateCustomerGiftCards = (qc: QueryClient) => invalidateKeys(qc, [accountKeys.giftCards()]);
+
+/** The customer's receipts: the page's retry. */
+export const invalidateCustomerReceipts = (qc: QueryClient) => invalidateKeys(qc, [accountKeys.receipts()]);

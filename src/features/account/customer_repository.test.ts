@@ -2,13 +2,20 @@
 // log), how answers are read, and when the stored token goes.
 import { asApiException } from '@/core/api_client';
 import {
+  customerRepositoryProvider,
   CustomerProfile,
   customerAppointmentsProvider,
   customerPhotosListProvider,
   customerProfileProvider,
-} from '@/features/appointments/customer_repository';
+} from '@/features/account/customer_repository';
 
-import { startDemo, type Demo } from '../../../test_support/app_harness';
+import {
+  addFault,
+  type Demo,
+  requestLog,
+  signInAs,
+  startDemo,
+} from '../../../test_support/app_harness';
 
 let demo: Demo;
 beforeEach(async () => {
@@ -26,17 +33,12 @@ interface Logged {
   raw_body: string;
 }
 
-const requests = async (path = '/api/v1/*'): Promise<Logged[]> =>
-  (await demo.server.get(`/__dev/requests?path=${encodeURIComponent(path)}`)).json().data;
+const requests = (path = '/api/v1/*') => requestLog<Logged>(demo, path);
 
-const fault = (plan: Record<string, unknown>) => demo.server.post('/__dev/faults', plan);
+const fault = (plan: Record<string, unknown>) => addFault(demo, plan);
 
 /** Signs customer 1 (Claire Martin) in, as the e-mailed code would. */
-async function signIn(): Promise<string> {
-  const token = demo.server.app.demo.store.issueCustomerToken(1);
-  await demo.store.saveCustomerToken(token);
-  return token;
-}
+const signIn = () => signInAs(demo, 1);
 
 const failure = async (p: Promise<unknown>) => {
   try {
@@ -117,7 +119,7 @@ test('signed out: no profile, empty lists, and nothing sent', async () => {
 });
 
 test('sign-in by e-mailed code: exact bodies, token stored, profile returned', async () => {
-  const repo = demo.registry.customer;
+  const repo = demo.registry.get(customerRepositoryProvider);
   await repo.requestCode('claire.martin@example.fr');
   const outbox = demo.server.app.demo.store.outbox;
   const code = outbox[outbox.length - 1].code!;
@@ -139,18 +141,18 @@ test('sign-in by e-mailed code: exact bodies, token stored, profile returned', a
 });
 
 test('a refused code stores nothing', async () => {
-  expect((await failure(demo.registry.customer.verify('000000', 'claire.martin@example.fr'))).status).toBe(422);
+  expect((await failure(demo.registry.get(customerRepositoryProvider).verify('000000', 'claire.martin@example.fr'))).status).toBe(422);
   expect(await demo.store.customerToken()).toBeNull();
 });
 
 test('profile read: 401 signs the device out, another failure keeps the token', async () => {
   await demo.store.saveCustomerToken('no-longer-valid');
-  expect((await failure(demo.registry.customer.me())).status).toBe(401);
+  expect((await failure(demo.registry.get(customerRepositoryProvider).me())).status).toBe(401);
   expect(await demo.store.customerToken()).toBeNull();
 
   const token = await signIn();
   await fault({ path: '/api/v1/me', status: 503, body: { message: 'Maintenance en cours.' } });
-  expect((await failure(demo.registry.customer.me())).message).toBe('Maintenance en cours.');
+  expect((await failure(demo.registry.get(customerRepositoryProvider).me())).message).toBe('Maintenance en cours.');
   expect(await demo.store.customerToken()).toBe(token);
 });
 
@@ -160,16 +162,16 @@ test.each([
 ] as const)('%s removes the token even when the server cannot be reached', async (op, path) => {
   await signIn();
   await fault({ path, drop: 'before' });
-  expect((await failure(demo.registry.customer[op]())).status).toBeUndefined();
+  expect((await failure(demo.registry.get(customerRepositoryProvider)[op]())).status).toBeUndefined();
   expect(await demo.store.customerToken()).toBeNull();
 });
 
 test('preferences: booleans only for true; an update sends only the changed key', async () => {
   await signIn();
   await fault({ path: '/api/v1/me/preferences', method: 'GET', status: 200, body: { data: { notify_sms: null, notify_email: true, reminder_ok: 1 } } });
-  expect(await demo.registry.customer.preferences()).toEqual({ notify_sms: false, notify_email: true, reminder_ok: false });
+  expect(await demo.registry.get(customerRepositoryProvider).preferences()).toEqual({ notify_sms: false, notify_email: true, reminder_ok: false });
 
-  const after = await demo.registry.customer.updatePreferences({ notify_sms: false });
+  const after = await demo.registry.get(customerRepositoryProvider).updatePreferences({ notify_sms: false });
   expect(after.notify_sms).toBe(false);
   const [patch] = (await requests('/api/v1/me/preferences')).filter((r) => r.method === 'PATCH');
   expect(patch.raw_body).toBe('{"notify_sms":false}');
@@ -184,8 +186,8 @@ describe('list payloads', () => {
     await signIn();
     await fault({ path: '/api/v1/me/gift-cards', ...answer });
     await fault({ path: '/api/v1/me/receipts', ...answer });
-    expect(await demo.registry.customer.giftCards()).toEqual([]);
-    expect(await demo.registry.customer.receipts()).toEqual([]);
+    expect(await demo.registry.get(customerRepositoryProvider).giftCards()).toEqual([]);
+    expect(await demo.registry.get(customerRepositoryProvider).receipts()).toEqual([]);
   });
 
   test.each([
@@ -195,7 +197,7 @@ describe('list payloads', () => {
   ] as const)('%s without data fails', async (path, op) => {
     await signIn();
     await fault({ path, status: 200, body: {} });
-    expect((await failure(demo.registry.customer[op]())).message).toBe('Une erreur est survenue.');
+    expect((await failure(demo.registry.get(customerRepositoryProvider)[op]())).message).toBe('Une erreur est survenue.');
   });
 });
 
@@ -211,6 +213,6 @@ test('signed in: the lists come from the server, with the customer token', async
   expect(logged.every((r) => r.headers.authorization === `Bearer ${token}`)).toBe(true);
 
   // The salon's real answers read without a failure.
-  expect((await demo.registry.customer.giftCards()).length).toBeGreaterThan(0);
-  expect(Array.isArray(await demo.registry.customer.receipts())).toBe(true);
+  expect((await demo.registry.get(customerRepositoryProvider).giftCards()).length).toBeGreaterThan(0);
+  expect(Array.isArray(await demo.registry.get(customerRepositoryProvider).receipts())).toBe(true);
 });

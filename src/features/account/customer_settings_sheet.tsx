@@ -1,9 +1,8 @@
 // The signed-in customer's account settings: which messages the salon may send, the account page
 // on the website (data download), and the deletion of the personal data.
-import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type Ref, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Divider, Portal, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, Switch, Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
 import { palette, type } from '@/app/theme';
@@ -13,16 +12,16 @@ import { openExternal } from '@/core/launcher';
 import {
   AccountSheet,
   type AccountSheetHandle,
-} from '@/features/appointments/customer_login_sheet';
+} from '@/features/account/customer_login_sheet';
 import {
   customerRepositoryProvider,
   invalidateCustomer,
   type CustomerPreferences,
-} from '@/features/appointments/customer_repository';
-import { useStillShown } from '@/widgets/hooks';
+} from '@/features/account/customer_repository';
+import { useAction } from '@/widgets/actions';
+import { useConfirm } from '@/widgets/dialog';
 import { Icon } from '@/widgets/icons';
-import { showMessage } from '@/widgets/messages';
-import { GoldOutlinedButton, NoteBox, PrimaryButton, Surtitre } from '@/widgets/ui';
+import { GoldOutlinedButton, NoteBox, Surtitre } from '@/widgets/ui';
 
 /** The preferences the customer can switch, in the order shown. */
 export const PREFERENCE_LABELS: readonly (readonly [string, string])[] = [
@@ -38,7 +37,7 @@ export type CustomerSettingsSheetHandle = AccountSheetHandle;
 /** Mount once on the screen that offers the settings; open it with `showCustomerSettings`. */
 export function CustomerSettingsSheet({ ref }: { ref?: Ref<CustomerSettingsSheetHandle> }) {
   return (
-    <AccountSheet ref={ref} bottomMargin={24} content={Settings} />
+    <AccountSheet ref={ref} title="Mon compte" bottomMargin={24} content={Settings} />
   );
 }
 
@@ -49,12 +48,11 @@ export function showCustomerSettings(sheet: RefObject<CustomerSettingsSheetHandl
 
 function Settings({ close }: { close: () => void }) {
   const reg = useRegistry();
-  const qc = useQueryClient();
-  const stillShown = useStillShown();
+  const { run, stillShown } = useAction();
   const [prefs, setPrefs] = useState<CustomerPreferences | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [deleting, setDeleting] = useState(false);
-  const [confirming, setConfirming] = useState(false);
+  const { confirm, dialog } = useConfirm();
   // What the switches show right now, for the copy that a change takes before it is sent.
   const current = useRef<CustomerPreferences | null>(null);
 
@@ -64,7 +62,7 @@ function Settings({ close }: { close: () => void }) {
   };
 
   useEffect(() => {
-    customerRepositoryProvider(reg)
+    reg.get(customerRepositoryProvider)
       .preferences()
       .then(
         (answer) => {
@@ -82,30 +80,34 @@ function Settings({ close }: { close: () => void }) {
     const before = current.current;
     if (before === null) return;
     show({ ...before, [key]: value });
-    try {
-      const answer = await customerRepositoryProvider(reg).updatePreferences({ [key]: value });
-      if (stillShown()) show(answer);
-    } catch (e) {
-      if (!stillShown()) return;
-      show(before);
-      setError(asApiException(e).message);
-    }
+    const answer = await run(() => reg.get(customerRepositoryProvider).updatePreferences({ [key]: value }), {
+      onFailure: (message) => {
+        show(before);
+        setError(message);
+      },
+    });
+    if (answer !== undefined && stillShown()) show(answer);
   };
 
   const deleteData = async () => {
-    setConfirming(false);
+    const yes = await confirm({
+      title: 'Supprimer mes données ?',
+      text:
+        "Vos données personnelles seront supprimées définitivement et vous ne pourrez plus accéder à votre " +
+        "historique. La suppression est refusée tant qu'un rendez-vous à venir ou un bon cadeau utilisable existe.",
+      confirm: 'Supprimer',
+    });
+    if (!yes || !stillShown()) return;
     setDeleting(true);
-    try {
-      await customerRepositoryProvider(reg).deleteAccount();
-      void invalidateCustomer(qc);
-      if (!stillShown()) return;
-      close();
-      showMessage('Vos données personnelles ont été supprimées.', 4);
-    } catch (e) {
-      if (!stillShown()) return;
-      setDeleting(false);
-      setError(asApiException(e).message);
-    }
+    const deleted = await run(() => reg.get(customerRepositoryProvider).deleteAccount().then(() => true), {
+      success: 'Vos données personnelles ont été supprimées.',
+      invalidate: invalidateCustomer,
+      onFailure: (message) => {
+        setDeleting(false);
+        setError(message);
+      },
+    });
+    if (deleted && stillShown()) close();
   };
 
   return (
@@ -140,11 +142,11 @@ function Settings({ close }: { close: () => void }) {
       <View style={styles.divider}>
         <Divider style={{ backgroundColor: palette.line }} />
       </View>
-      <GoldOutlinedButton label="Télécharger mes données" icon="download" onPressed={() => void openExternal(websiteUrl('/mon-compte'))} />
+      <GoldOutlinedButton label="Télécharger mes données" icon="download" onPress={() => void openExternal(websiteUrl('/mon-compte'))} />
       <View style={{ height: 8 }} />
       <Button
         mode="text"
-        onPress={() => setConfirming(true)}
+        onPress={() => void deleteData()}
         disabled={deleting}
         accessibilityLabel="Supprimer mes données personnelles"
         textColor={DELETE_RED}
@@ -153,23 +155,7 @@ function Settings({ close }: { close: () => void }) {
       >
         Supprimer mes données personnelles
       </Button>
-      <Portal>
-        <Dialog visible={confirming} onDismiss={() => setConfirming(false)} style={{ backgroundColor: palette.cream }}>
-          <Dialog.Title style={type.headlineSmall}>Supprimer mes données ?</Dialog.Title>
-          <Dialog.Content>
-            <Text style={type.bodyMedium}>
-              Vos données personnelles seront supprimées définitivement et vous ne pourrez plus accéder à votre
-              historique. La suppression est refusée tant qu'un rendez-vous à venir ou un bon cadeau utilisable existe.
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setConfirming(false)} textColor={palette.ink} accessibilityLabel="Annuler">
-              Annuler
-            </Button>
-            <PrimaryButton label="Supprimer" onPress={() => void deleteData()} style={{ alignSelf: 'auto' }} />
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {dialog}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { CustomerPhoto } from '@/features/photos/customer_photo';
+import { CustomerPhoto } from '@/features/account/customer_photo';
 
 const json = (extra: Record<string, unknown> = {}) => ({
   id: 9,

@@ -1,0 +1,63 @@
+// The one write path of the screens: run an operation, then, if the screen is still shown, say
+// how it went in the message bar. The cached data it changed is reloaded either way: the server
+// holds the change whether or not the customer is still looking.
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
+
+import { asApiException, type ApiException } from '@/core/api_client';
+import { useStillShown } from '@/widgets/hooks';
+import { showMessage } from '@/widgets/messages';
+
+export interface ActionOptions<T> {
+  /** Shown in the message bar after a success (nothing when absent or when it gives undefined). */
+  success?: string | ((result: T) => string | undefined);
+  /** How long the success text stays, in seconds (4 by default). */
+  seconds?: number;
+  /** How long a failure's message stays, in seconds (as `seconds` by default). */
+  failureSeconds?: number;
+  /** The named invalidation set of what the operation changed; called after a success. */
+  invalidate?: (qc: QueryClient, result: T) => unknown;
+  /** Where a failure's message goes instead of the message bar (a sheet's own error box). */
+  onFailure?: (message: string) => void;
+  /** What the screen does after a failure, besides saying it (still shown only). */
+  onError?: (error: ApiException) => void;
+}
+
+export interface Actions {
+  /**
+   * Runs `operation`. Gives its result when it succeeded (undefined when it failed), so that the
+   * screen can go on; what it does next to itself (close, navigate) waits for `stillShown()`.
+   */
+  run<T>(operation: () => Promise<T>, options?: ActionOptions<T>): Promise<T | undefined>;
+  /** false once the screen has gone: a later answer changes nothing on it. */
+  stillShown(): boolean;
+}
+
+export function useAction(): Actions {
+  const qc = useQueryClient();
+  const stillShown = useStillShown();
+
+  const run = useCallback(
+    async <T>(operation: () => Promise<T>, options: ActionOptions<T> = {}): Promise<T | undefined> => {
+      let result: T;
+      try {
+        result = await operation();
+      } catch (e) {
+        if (!stillShown()) return undefined;
+        const error = asApiException(e);
+        if (options.onFailure) options.onFailure(error.message);
+        else showMessage(error.message, options.failureSeconds ?? options.seconds ?? 4);
+        options.onError?.(error);
+        return undefined;
+      }
+      if (options.invalidate) void options.invalidate(qc, result);
+      if (!stillShown()) return result;
+      const text = typeof options.success === 'function' ? options.success(result) : options.success;
+      if (text !== undefined) showMessage(text, options.seconds ?? 4);
+      return result;
+    },
+    [qc, stillShown],
+  );
+
+  return useMemo(() => ({ run, stillShown }), [run, stillShown]);
+}

@@ -1,0 +1,96 @@
+// The app's dialogs: one frame (a named, modal dialog that holds the focus and closes on Escape,
+// the back key or a tap outside), and the confirmation built on it: a title, a text, a plain
+// "Annuler" and a filled confirming button; `confirm(...)` resolves with the answer.
+import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { palette, type } from '@/app/theme';
+import { useModalFocus } from '@/widgets/modal_focus';
+import { PrimaryButton } from '@/widgets/ui';
+
+export interface ConfirmRequest {
+  title: string;
+  text: string;
+  /** The filled button that says yes. */
+  confirm: string;
+  /** The plain button that says no ("Annuler" by default). */
+  cancel?: string;
+}
+
+export function useConfirm(): { confirm(request: ConfirmRequest): Promise<boolean>; dialog: ReactElement } {
+  const [request, setRequest] = useState<ConfirmRequest | null>(null);
+  const pending = useRef<((yes: boolean) => void) | null>(null);
+
+  const answer = useCallback((yes: boolean) => {
+    setRequest(null);
+    const resolve = pending.current;
+    pending.current = null;
+    resolve?.(yes);
+  }, []);
+
+  const confirm = useCallback(
+    (next: ConfirmRequest) =>
+      new Promise<boolean>((resolve) => {
+        pending.current?.(false);
+        pending.current = resolve;
+        setRequest(next);
+      }),
+    [],
+  );
+
+  return { confirm, dialog: <ConfirmDialog request={request} onAnswer={answer} /> };
+}
+
+/** A dialog of the app: `title` names it and heads it; `onDismiss` is its "no". */
+export function AppDialog({
+  visible,
+  title,
+  onDismiss,
+  children,
+  actions,
+}: {
+  visible: boolean;
+  title: string;
+  onDismiss: () => void;
+  children: ReactNode;
+  actions: ReactNode;
+}) {
+  const box = useRef<View>(null);
+  useModalFocus(visible, onDismiss, box);
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} style={{ backgroundColor: palette.cream }}>
+        <View ref={box} role="dialog" aria-modal aria-label={title} tabIndex={-1}>
+          <Dialog.Title style={type.headlineSmall}>{title}</Dialog.Title>
+          <Dialog.Content>{children}</Dialog.Content>
+          <Dialog.Actions style={{ flexWrap: 'wrap' }}>{actions}</Dialog.Actions>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+function ConfirmDialog({ request, onAnswer }: { request: ConfirmRequest | null; onAnswer: (yes: boolean) => void }) {
+  // What the dialog showed stays while it fades out.
+  const [shown, setShown] = useState<ConfirmRequest | null>(request);
+  if (request !== null && request !== shown) setShown(request);
+  const cancel = shown?.cancel ?? 'Annuler';
+  return (
+    <AppDialog
+      visible={request !== null}
+      title={shown?.title ?? ''}
+      onDismiss={() => onAnswer(false)}
+      actions={
+        <>
+          <Button onPress={() => onAnswer(false)} textColor={palette.ink} accessibilityLabel={cancel}>
+            {cancel}
+          </Button>
+          <PrimaryButton label={shown?.confirm ?? ''} onPress={() => onAnswer(true)} style={{ alignSelf: 'auto' }} />
+        </>
+      }
+    >
+      <Text style={type.bodyLarge}>{shown?.text}</Text>
+    </AppDialog>
+  );
+}

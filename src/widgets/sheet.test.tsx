@@ -1,0 +1,98 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useRef } from 'react';
+import { BackHandler, Pressable, Text } from 'react-native';
+
+import { OrvApp } from '@/app/app';
+import { Registry } from '@/app/registry';
+import { useConfirm } from '@/widgets/dialog';
+import { Sheet, type SheetHandleOf } from '@/widgets/sheet';
+
+// The Android back key cannot be pressed here: the listeners the app gives BackHandler are kept
+// and called as the system would, last registered first, until one handles the press.
+let listeners: (() => boolean | null | undefined)[] = [];
+beforeEach(() => {
+  listeners = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    listeners.push(handler);
+    return { remove: () => (listeners = listeners.filter((l) => l !== handler)) };
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Presses the back key; true when the app handled it (false: the system would leave the app). */
+function pressBack(): boolean {
+  for (const listener of [...listeners].reverse()) if (listener()) return true;
+  return false;
+}
+
+function Page({ results }: { results: unknown[] }) {
+  const sheet = useRef<SheetHandleOf<string, number>>(null);
+  const { confirm, dialog } = useConfirm();
+  return (
+    <>
+      <Pressable accessibilityRole="button" onPress={() => void sheet.current?.open('Coupe').then((r) => results.push(r))}>
+        <Text>Ouvrir</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void confirm({ title: 'Retirer la photo ?', text: 'Définitif.', confirm: 'Supprimer' }).then((r) => results.push(r))}
+      >
+        <Text>Retirer</Text>
+      </Pressable>
+      <Sheet<string, number> ref={sheet} title={(arg) => `Choix : ${arg}`}>
+        {(arg, close) => (
+          <Pressable accessibilityRole="button" onPress={() => close(45)}>
+            <Text>{`Prendre ${arg}`}</Text>
+          </Pressable>
+        )}
+      </Sheet>
+      {dialog}
+    </>
+  );
+}
+
+function mount() {
+  const results: unknown[] = [];
+  render(
+    <OrvApp registry={new Registry({ origin: 'http://127.0.0.1:9' })}>
+      <Page results={results} />
+    </OrvApp>,
+  );
+  return results;
+}
+
+test('a sheet opens as a dialog named by its title, gives its result, and closes without one on the back key', async () => {
+  const results = mount();
+  expect(pressBack()).toBe(false);
+
+  await act(async () => fireEvent.press(screen.getByText('Ouvrir')));
+  expect(screen.getByLabelText('Choix : Coupe').props.role).toBe('dialog');
+  await act(async () => fireEvent.press(screen.getByText('Prendre Coupe')));
+  expect(results).toEqual([45]);
+  expect(screen.queryByText('Prendre Coupe')).toBeNull();
+
+  await act(async () => fireEvent.press(screen.getByText('Ouvrir')));
+  expect(screen.getByText('Prendre Coupe')).toBeTruthy();
+  let handled = false;
+  await act(async () => {
+    handled = pressBack();
+  });
+  expect(handled).toBe(true);
+  expect(results).toEqual([45, undefined]);
+  expect(screen.queryByText('Prendre Coupe')).toBeNull();
+  // Closed, the sheet no longer holds the back key.
+  expect(pressBack()).toBe(false);
+});
+
+test('a confirmation says no on the back key and yes on its filled button', async () => {
+  const results = mount();
+  await act(async () => fireEvent.press(screen.getByText('Retirer')));
+  expect(screen.getByText('Définitif.')).toBeTruthy();
+  await act(async () => {
+    pressBack();
+  });
+  await act(async () => fireEvent.press(screen.getByText('Retirer')));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Supprimer' })));
+  expect(results).toEqual([false, true]);
+  expect(pressBack()).toBe(false);
+});
