@@ -4,6 +4,7 @@
 // The blank floor is bench/blank/: an Expo app with expo-router and one text, built from the
 // project's own node_modules. Both apps are exported the same way (expo export, production) into a
 // temporary folder, then the figures are printed with their ratio to the blank one:
+// Both take the project's .env (Expo's tree shaking), so that they are bundled alike.
 //   - Android bytecode: the Hermes bundle (.hbc) of `expo export -p android`;
 //   - Android assets: everything else that export ships (fonts, images);
 //   - web JS: the .js files of `expo export -p web`;
@@ -11,7 +12,7 @@
 //     Chromium, median of a few cold loads, both apps served by the demo server (same server,
 //     same headers), loads taken in turns so that a busy machine weighs on both alike.
 import { spawn, spawnSync, execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -36,12 +37,25 @@ function files(dir, filter = () => true, out = []) {
 
 const size = (list) => list.reduce((n, p) => n + statSync(p).size, 0);
 
+// The project's export settings (.env: tree shaking) apply to the blank floor too, so that both
+// apps are bundled the same way.
+function projectEnv() {
+  const file = join(root, '.env');
+  if (!existsSync(file)) return {};
+  const env = {};
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    const m = line.match(/^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/);
+    if (m) env[m[1]] = m[2];
+  }
+  return env;
+}
+
 function exportApp(name, platform, outDir) {
   const t0 = Date.now();
   process.stdout.write(`expo export -p ${platform} (${name})… `);
   const r = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir], {
     cwd: apps[name].cwd,
-    env: { ...process.env, CI: '1', NODE_ENV: 'production' },
+    env: { ...projectEnv(), ...process.env, CI: '1', NODE_ENV: 'production' },
     encoding: 'utf8',
   });
   if (r.status !== 0) {
