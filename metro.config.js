@@ -16,16 +16,17 @@ const paperIconModules = [
   'react-native-vector-icons/MaterialCommunityIcons',
 ];
 
-// zod's root module hands out every translation of its messages as `z.locales`. The app never
+// zod's root and core modules hand out every translation of its messages as `z.locales`. The app never
 // shows zod's messages (a record that does not parse is reported in the app's own French words)
 // and never picks a translation; English, the default, is registered by the schemas themselves.
-const zodClassic = `${path.sep}node_modules${path.sep}zod${path.sep}v4${path.sep}classic${path.sep}external.`;
+const zodV4 = `${path.sep}node_modules${path.sep}zod${path.sep}v4${path.sep}`;
+const zodLocaleIndexOwners = [`classic${path.sep}external.`, `core${path.sep}index.`].map((f) => zodV4 + f);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperIconModules.includes(moduleName) && context.originModulePath.includes(paper)) {
     return { type: 'sourceFile', filePath: appIcons };
   }
-  if (/^\.\.\/locales\/index\.c?js$/.test(moduleName) && context.originModulePath.includes(zodClassic)) {
+  if (/^\.\.\/locales\/index\.c?js$/.test(moduleName) && zodLocaleIndexOwners.some((f) => context.originModulePath.includes(f))) {
     return { type: 'empty' };
   }
   return context.resolveRequest(context, moduleName, platform);
