@@ -5,7 +5,8 @@
 // project's own node_modules. Both apps are exported the same way (expo export, production) into a
 // temporary folder, then the figures are printed with their ratio to the blank one:
 // Both take the project's .env (Expo's tree shaking), so that they are bundled alike.
-//   - Android bytecode: the Hermes bundle (.hbc) of `expo export -p android`;
+//   - Android bytecode: the Hermes bundle (.hbc) of `expo export -p android` (with source maps,
+//     so that, as in a release build, Hermes's debug tables are not counted);
 //   - Android assets: everything else that export ships (fonts, images);
 //   - web JS: the .js files of `expo export -p web`;
 //   - web first text: from navigation to the home page's first text being visible in headless
@@ -53,7 +54,10 @@ function projectEnv() {
 function exportApp(name, platform, outDir) {
   const t0 = Date.now();
   process.stdout.write(`expo export -p ${platform} (${name})… `);
-  const r = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir], {
+  // Source maps (not counted): on the web they tell which packages the JS is made of; on Android
+  // they make Hermes put its debug tables in the map rather than in the bytecode, as a release
+  // build of the app does.
+  const r = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir, '--source-maps'], {
     cwd: apps[name].cwd,
     env: { ...projectEnv(), ...process.env, CI: '1', NODE_ENV: 'production' },
     encoding: 'utf8',
@@ -82,6 +86,58 @@ function measureExports(name, work) {
     webJs: size(files(web, (p) => p.endsWith('.js'))),
   };
 }
+
+// ---------------------------------------------------------------------------------------------
+// Which packages the web JS is made of: each generated character is put to the package of the
+// source its mapping points at.
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function byPackage(webRoot) {
+  const sizes = new Map();
+  for (const file of files(webRoot, (p) => p.endsWith('.js'))) {
+    if (!existsSync(`${file}.map`)) continue;
+    const { sources, mappings } = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+    const code = readFileSync(file, 'utf8').split('\n');
+    let source = 0;
+    mappings.split(';').forEach((line, li) => {
+      let col = 0;
+      const starts = [];
+      for (const seg of line.split(',')) {
+        if (!seg) continue;
+        const vals = [];
+        let v = 0;
+        let shift = 0;
+        for (const ch of seg) {
+          let d = B64.indexOf(ch);
+          const more = d & 32;
+          d &= 31;
+          v += d << shift;
+          if (more) shift += 5;
+          else {
+            vals.push(v & 1 ? -(v >> 1) : v >> 1);
+            v = 0;
+            shift = 0;
+          }
+        }
+        col += vals[0];
+        if (vals.length > 1) source += vals[1];
+        starts.push([col, vals.length > 1 ? source : null]);
+      }
+      const len = (code[li] ?? '').length;
+      starts.forEach(([start, src], i) => {
+        if (src === null) return;
+        const end = i + 1 < starts.length ? starts[i + 1][0] : len;
+        const m = sources[src].match(/node_modules\/((@[^/]+\/)?[^/]+)/);
+        const key = m ? m[1] : '(the app)';
+        sizes.set(key, (sizes.get(key) ?? 0) + end - start);
+      });
+    });
+  }
+  return sizes;
+}
+
+// The animation and gesture libraries that the bottom sheets bring.
+const SHEET_MACHINERY = ['react-native-reanimated', 'react-native-worklets', 'react-native-gesture-handler', '@gorhom/bottom-sheet', '@egjs/hammerjs'];
 
 function chromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -166,6 +222,13 @@ try {
     ...rows.map(line),
     `first text runs: Orvane [${app.firstTextRuns.join(', ')}] ms, blank [${blank.firstTextRuns.join(', ')}] ms`,
   ];
+  const parts = byPackage(app.webRoot);
+  const kb = (n) => `${Math.round(n / 1000)} kB`;
+  const sheets = SHEET_MACHINERY.reduce((n, p) => n + (parts.get(p) ?? 0), 0);
+  lines.push(
+    `web JS by package (Orvane): ${[...parts].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([p, n]) => `${p} ${kb(n)}`).join(', ')}`,
+    `of which the bottom sheets' machinery (${SHEET_MACHINERY.join(', ')}): ${kb(sheets)}`,
+  );
   console.log(`\n${lines.join('\n')}`);
   mkdirSync(join(root, 'bench', 'results'), { recursive: true });
   writeFileSync(join(root, 'bench', 'results', 'latest.txt'), `${new Date().toISOString()}\n${lines.join('\n')}\n`);
