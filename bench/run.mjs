@@ -1,83 +1,237 @@
-// Performance figures of the app: bundle sizes and the time to the first screen.
-//   npm run bench
-// Prints the Android bundle size (expo export -p android), the web bundle size,
-// and the median time from opening the web app to the home hero being visible
-// in Chromium over 5 cold loads, against the demo salon server.
+// Weight and start-up of the app, measured against a blank Expo app built in the same run.
+//   npm run bench            (BENCH_RUNS=7 for more page loads, CHROMIUM_PATH for another browser)
+//
+// The blank floor is bench/blank/: an Expo app with expo-router and one text, built from the
+// project's own node_modules. Both apps are exported the same way (expo export, production) into a
+// temporary folder, then the figures are printed with their ratio to the blank one:
+// Both take the project's .env (Expo's tree shaking), so that they are bundled alike.
+//   - Android bytecode: the Hermes bundle (.hbc) of `expo export -p android` (with source maps,
+//     so that, as in a release build, Hermes's debug tables are not counted);
+//   - Android assets: everything else that export ships (fonts, images);
+//   - web JS: the .js files of `expo export -p web`;
+//   - web first text: from navigation to the home page's first text being visible in headless
+//     Chromium, median of a few cold loads, both apps served by the demo server (same server,
+//     same headers), loads taken in turns so that a busy machine weighs on both alike.
 import { spawn, spawnSync, execSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildWeb } from '../scripts/build_web.mjs';
-
 const root = new URL('..', import.meta.url).pathname;
+const blankRoot = join(root, 'bench', 'blank');
+const runs = Number(process.env.BENCH_RUNS ?? 5);
 
-function dirSize(dir, filter = () => true) {
-  let total = 0;
-  if (!existsSync(dir)) return 0;
+const apps = {
+  blank: { cwd: blankRoot, firstText: 'Blank floor' },
+  app: { cwd: root, firstText: 'Prendre soin de vos cheveux,' },
+};
+
+function files(dir, filter = () => true, out = []) {
+  if (!existsSync(dir)) return out;
   for (const e of readdirSync(dir, { withFileTypes: true })) {
     const p = join(dir, e.name);
-    if (e.isDirectory()) total += dirSize(p, filter);
-    else if (filter(p)) total += statSync(p).size;
+    if (e.isDirectory()) files(p, filter, out);
+    else if (filter(p)) out.push(p);
   }
-  return total;
+  return out;
 }
 
-const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const size = (list) => list.reduce((n, p) => n + statSync(p).size, 0);
 
-function androidBundle() {
-  const out = join(root, 'dist-android');
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'android', '--output-dir', out], { cwd: root, stdio: 'ignore' });
-  if (r.status !== 0) throw new Error('expo export -p android a échoué');
-  const js = dirSize(join(out, '_expo'), (p) => p.endsWith('.hbc') || p.endsWith('.js'));
-  return { js, all: dirSize(out) };
+// The project's export settings (.env: tree shaking) apply to the blank floor too, so that both
+// apps are bundled the same way.
+function projectEnv() {
+  const file = join(root, '.env');
+  if (!existsSync(file)) return {};
+  const env = {};
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    const m = line.match(/^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/);
+    if (m) env[m[1]] = m[2];
+  }
+  return env;
 }
+
+function exportApp(name, platform, outDir) {
+  const t0 = Date.now();
+  process.stdout.write(`expo export -p ${platform} (${name})… `);
+  // Source maps (not counted): on the web they tell which packages the JS is made of; on Android
+  // they make Hermes put its debug tables in the map rather than in the bytecode, as a release
+  // build of the app does.
+  const r = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir, '--source-maps'], {
+    cwd: apps[name].cwd,
+    env: { ...projectEnv(), ...process.env, CI: '1', NODE_ENV: 'production' },
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) {
+    console.error(`\n${r.stdout}\n${r.stderr}`);
+    throw new Error(`expo export -p ${platform} a échoué (${name})`);
+  }
+  console.log(`${((Date.now() - t0) / 1000).toFixed(0)} s`);
+}
+
+function measureExports(name, work) {
+  const android = join(work, `${name}-android`);
+  const web = join(work, `${name}-web`);
+  exportApp(name, 'android', android);
+  exportApp(name, 'web', web);
+  const all = files(android);
+  const bytecode = all.filter((p) => p.endsWith('.hbc'));
+  // The export's bookkeeping (metadata.json) and source maps are not shipped.
+  const assets = all.filter((p) => !p.endsWith('.hbc') && !p.endsWith('.map') && !p.endsWith('metadata.json'));
+  return {
+    webRoot: web,
+    bytecode: size(bytecode),
+    assets: size(assets),
+    assetCount: assets.length,
+    webJs: size(files(web, (p) => p.endsWith('.js'))),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Which packages the web JS is made of: each generated character is put to the package of the
+// source its mapping points at.
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function byPackage(webRoot) {
+  const sizes = new Map();
+  for (const file of files(webRoot, (p) => p.endsWith('.js'))) {
+    if (!existsSync(`${file}.map`)) continue;
+    const { sources, mappings } = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+    const code = readFileSync(file, 'utf8').split('\n');
+    let source = 0;
+    mappings.split(';').forEach((line, li) => {
+      let col = 0;
+      const starts = [];
+      for (const seg of line.split(',')) {
+        if (!seg) continue;
+        const vals = [];
+        let v = 0;
+        let shift = 0;
+        for (const ch of seg) {
+          let d = B64.indexOf(ch);
+          const more = d & 32;
+          d &= 31;
+          v += d << shift;
+          if (more) shift += 5;
+          else {
+            vals.push(v & 1 ? -(v >> 1) : v >> 1);
+            v = 0;
+            shift = 0;
+          }
+        }
+        col += vals[0];
+        if (vals.length > 1) source += vals[1];
+        starts.push([col, vals.length > 1 ? source : null]);
+      }
+      const len = (code[li] ?? '').length;
+      starts.forEach(([start, src], i) => {
+        if (src === null) return;
+        const end = i + 1 < starts.length ? starts[i + 1][0] : len;
+        const m = sources[src].match(/node_modules\/((@[^/]+\/)?[^/]+)/);
+        const key = m ? m[1] : '(the app)';
+        sizes.set(key, (sizes.get(key) ?? 0) + end - start);
+      });
+    });
+  }
+  return sizes;
+}
+
+// The animation and gesture libraries that the bottom sheets bring.
+const SHEET_MACHINERY = ['react-native-reanimated', 'react-native-worklets', 'react-native-gesture-handler', '@gorhom/bottom-sheet', '@egjs/hammerjs'];
 
 function chromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium', { encoding: 'utf8' }).trim();
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim().split('\n')[0];
 }
 
-async function firstScreen(runs = 5) {
-  const { chromium: pw } = await import('@playwright/test');
-  const port = 8791;
-  const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, env: { ...process.env, PORT: String(port), ORVANE_QUIET: '1' }, stdio: 'ignore' });
+async function startServer(webRoot, port) {
+  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), ORVANE_WEB_ROOT: webRoot, ORVANE_QUIET: '1' },
+    stdio: 'ignore',
+    detached: true,
+  });
+  for (let i = 0; i < 150; i++) {
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}/api/v1/salon`);
+      if (res.ok) return child;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  process.kill(-child.pid, 'SIGTERM');
+  throw new Error('le serveur de démonstration ne répond pas');
+}
+
+async function firstText(pw, port, text) {
+  const browser = await pw.launch({ executablePath: chromium(), args: ['--disable-gpu', '--disable-background-networking'] });
   try {
-    for (let i = 0; i < 100; i++) {
-      try {
-        const res = await fetch(`http://127.0.0.1:${port}/api/v1/salon`);
-        if (res.ok) break;
-      } catch {
-        // not up yet
-      }
-      await new Promise((r) => setTimeout(r, 200));
-    }
-    const times = [];
-    for (let i = 0; i < runs; i++) {
-      const browser = await pw.launch({ executablePath: chromium(), args: ['--disable-gpu', '--disable-background-networking'] });
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const page = await context.newPage();
-      const t0 = Date.now();
-      await page.goto(`http://127.0.0.1:${port}/`);
-      await page.getByText('Prendre soin de vos cheveux,').waitFor({ state: 'visible', timeout: 60_000 });
-      times.push(Date.now() - t0);
-      await browser.close();
-    }
-    times.sort((a, b) => a - b);
-    return { median: times[Math.floor(times.length / 2)], times };
+    const page = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
+    await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
+    await page.getByText(text).first().waitFor({ state: 'visible', timeout: 60_000 });
+    // Milliseconds since the navigation started, by the page's own clock.
+    return Math.round(await page.evaluate(() => performance.now()));
   } finally {
-    server.kill('SIGTERM');
+    await browser.close();
   }
 }
 
-buildWeb();
-const web = dirSize(join(root, 'dist'), (p) => p.endsWith('.js'));
-const android = androidBundle();
-const first = await firstScreen();
-const lines = [
-  `Android bundle (JS/Hermes): ${kib(android.js)} (export complet : ${kib(android.all)})`,
-  `Web bundle (JS): ${kib(web)}`,
-  `Premier écran web (héros visible), médiane sur 5 chargements à froid : ${first.median} ms [${first.times.join(', ')}]`,
-];
-console.log(lines.join('\n'));
-mkdirSync(join(root, 'bench', 'results'), { recursive: true });
-writeFileSync(join(root, 'bench', 'results', 'latest.txt'), `${new Date().toISOString()}\n${lines.join('\n')}\n`);
+async function measureFirstText(results) {
+  const { chromium: pw } = await import('@playwright/test');
+  const ports = { blank: 8796, app: 8797 };
+  const servers = {};
+  try {
+    for (const name of Object.keys(apps)) servers[name] = await startServer(results[name].webRoot, ports[name]);
+    // One warm-up load each: the first launch of the browser pays for the disk cache.
+    for (const name of Object.keys(apps)) await firstText(pw, ports[name], apps[name].firstText);
+    const times = { blank: [], app: [] };
+    for (let i = 0; i < runs; i++) {
+      for (const name of Object.keys(apps)) times[name].push(await firstText(pw, ports[name], apps[name].firstText));
+    }
+    for (const name of Object.keys(apps)) {
+      const sorted = [...times[name]].sort((a, b) => a - b);
+      results[name].firstText = sorted[Math.floor(sorted.length / 2)];
+      results[name].firstTextRuns = times[name];
+    }
+  } finally {
+    for (const child of Object.values(servers)) process.kill(-child.pid, 'SIGTERM');
+  }
+}
+
+const mb = (n) => `${(n / 1e6).toFixed(2)} MB`;
+
+const work = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
+try {
+  const results = {};
+  for (const name of Object.keys(apps)) results[name] = measureExports(name, work);
+  await measureFirstText(results);
+
+  const { blank, app } = results;
+  const ratio = (key) => `${(app[key] / blank[key]).toFixed(2)}×`;
+  const rows = [
+    ['Android bytecode (.hbc)', mb(app.bytecode), mb(blank.bytecode), ratio('bytecode')],
+    [`Android assets (${app.assetCount} / ${blank.assetCount} files)`, mb(app.assets), mb(blank.assets), ratio('assets')],
+    ['Web JS', mb(app.webJs), mb(blank.webJs), ratio('webJs')],
+    [`Web first text (median of ${runs})`, `${app.firstText} ms`, `${blank.firstText} ms`, ratio('firstText')],
+  ];
+  const widths = [0, 1, 2, 3].map((i) => Math.max(...[['', 'Orvane', 'blank', 'ratio'], ...rows].map((r) => r[i].length)));
+  const line = (r) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('   ');
+  const lines = [
+    line(['', 'Orvane', 'blank', 'ratio']),
+    ...rows.map(line),
+    `first text runs: Orvane [${app.firstTextRuns.join(', ')}] ms, blank [${blank.firstTextRuns.join(', ')}] ms`,
+  ];
+  const parts = byPackage(app.webRoot);
+  const kb = (n) => `${Math.round(n / 1000)} kB`;
+  const sheets = SHEET_MACHINERY.reduce((n, p) => n + (parts.get(p) ?? 0), 0);
+  lines.push(
+    `web JS by package (Orvane): ${[...parts].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([p, n]) => `${p} ${kb(n)}`).join(', ')}`,
+    `of which the bottom sheets' machinery (${SHEET_MACHINERY.join(', ')}): ${kb(sheets)}`,
+  );
+  console.log(`\n${lines.join('\n')}`);
+  mkdirSync(join(root, 'bench', 'results'), { recursive: true });
+  writeFileSync(join(root, 'bench', 'results', 'latest.txt'), `${new Date().toISOString()}\n${lines.join('\n')}\n`);
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}

@@ -1,28 +1,16 @@
-import {
-  CormorantGaramond_400Regular,
-  CormorantGaramond_500Medium,
-  CormorantGaramond_500Medium_Italic,
-  CormorantGaramond_600SemiBold,
-  CormorantGaramond_600SemiBold_Italic,
-} from '@expo-google-fonts/cormorant-garamond';
-import {
-  Inter_400Regular,
-  Inter_400Regular_Italic,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-} from '@expo-google-fonts/inter';
+// The text fonts bundled with the app, by the family names the theme uses: only the weights the
+// theme and the screens ask for, cut down to the characters French text needs
+// (scripts/subset_fonts.mjs makes them from the Google Fonts packages).
+import { iconFonts } from '@/widgets/icons';
 
-/** The font files bundled with the app, by the family names the theme uses. */
+/** Everything loaded before the first screen: the text fonts and the two icon fonts. */
 export const appFonts = {
-  Inter_400Regular,
-  Inter_400Regular_Italic,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  CormorantGaramond_400Regular,
-  CormorantGaramond_500Medium,
-  CormorantGaramond_500Medium_Italic,
-  CormorantGaramond_600SemiBold,
-  CormorantGaramond_600SemiBold_Italic,
+  ...iconFonts,
+  Inter_400Regular: require('../../assets/fonts/Inter_400Regular.ttf'),
+  Inter_400Regular_Italic: require('../../assets/fonts/Inter_400Regular_Italic.ttf'),
+  Inter_500Medium: require('../../assets/fonts/Inter_500Medium.ttf'),
+  Inter_600SemiBold: require('../../assets/fonts/Inter_600SemiBold.ttf'),
+  CormorantGaramond_500Medium: require('../../assets/fonts/CormorantGaramond_500Medium.ttf'),
+  CormorantGaramond_500Medium_Italic: require('../../assets/fonts/CormorantGaramond_500Medium_Italic.ttf'),
+  CormorantGaramond_600SemiBold: require('../../assets/fonts/CormorantGaramond_600SemiBold.ttf'),
 };

@@ -1,7 +1,7 @@
 // The app's French display of times, dates and amounts, and the machine form of a calendar day.
 // Names come from date-fns' French locale, which matches CLDR fr_FR ("ven.", "févr.", "mars",
 // "juil.", "sept."); amounts are formatted by hand so every device shows the same text.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 
 const NNBSP = '\u202F'; // thousands separator

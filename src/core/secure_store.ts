@@ -1,6 +1,6 @@
 // What the app keeps on the device, encrypted: the customer and staff access tokens and the
 // appointments booked from this device (with their manage tokens).
-import { parseISO } from 'date-fns';
+import { parseISO } from 'date-fns/parseISO';
 import * as ExpoSecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 

@@ -9,7 +9,7 @@ import { websiteUrl } from '@/core/config';
 import { openExternal } from '@/core/launcher';
 import { Icon, type IconName } from '@/widgets/icons';
 
-const logo = require('../../assets/brand/icon-1024.png');
+const logo = require('../../assets/brand/logo.png');
 
 type MenuEntry = { value: string; label: string; icon: IconName; run: () => void } | 'divider';
 

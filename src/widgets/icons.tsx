@@ -1,8 +1,24 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import type { TextProps } from 'react-native';
 
-type MI = ComponentProps<typeof MaterialIcons>['name'];
-type MCI = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import mciGlyphs from '../../assets/fonts/icons/MaterialCommunityIcons.json';
+import miGlyphs from '../../assets/fonts/icons/MaterialIcons.json';
+
+// The two icon fonts, cut down to the glyphs the app draws (scripts/subset_fonts.mjs reads the
+// table below and writes the fonts and their maps; run it again after adding an icon, or the
+// table no longer type-checks).
+const MaterialIcons = createIconSet(miGlyphs, 'orv-material', require('../../assets/fonts/icons/MaterialIcons.ttf'));
+const MaterialCommunityIcons = createIconSet(
+  mciGlyphs,
+  'orv-material-community',
+  require('../../assets/fonts/icons/MaterialCommunityIcons.ttf'),
+);
+
+/** The icon fonts by family name, loaded with the text fonts before the first screen. */
+export const iconFonts = { ...MaterialIcons.font, ...MaterialCommunityIcons.font };
+
+type MI = keyof typeof miGlyphs;
+type MCI = keyof typeof mciGlyphs;
 
 /**
  * The app names icons after the Material Icons set (`home_outlined`, `spa`…).
@@ -71,11 +87,33 @@ const table = {
 
 export type IconName = keyof typeof table;
 
-export function Icon({ name, size = 24, color }: { name: IconName; size?: number; color?: string }) {
+type IconProps = {
+  name: IconName;
+  size?: number;
+  color?: string;
+  /** Given only when the icon says something its neighbours do not; otherwise it is decoration. */
+  accessibilityLabel?: string;
+};
+
+/**
+ * One icon of the table. Without a label it is decoration: hidden from screen readers (aria-hidden
+ * on the web), so that a button or row is announced by its text alone.
+ */
+export function Icon({ name, size = 24, color, accessibilityLabel }: IconProps) {
   const [set, glyph] = table[name];
+  const a11y: TextProps = accessibilityLabel
+    ? { accessible: true, role: 'img', accessibilityLabel }
+    : { accessible: false, 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' };
   return set === 'mi' ? (
-    <MaterialIcons name={glyph as MI} size={size} color={color} accessible={false} />
+    <MaterialIcons name={glyph as MI} size={size} color={color} {...a11y} />
   ) : (
-    <MaterialCommunityIcons name={glyph as MCI} size={size} color={color} accessible={false} />
+    <MaterialCommunityIcons name={glyph as MCI} size={size} color={color} {...a11y} />
   );
 }
+
+/**
+ * Paper draws its own controls' icons (back arrow, close, check boxes) with a
+ * MaterialCommunityIcons component; the bundler hands it this one (metro.config.js), so that the
+ * full font is not shipped for a few glyphs.
+ */
+export default MaterialCommunityIcons;

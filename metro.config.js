@@ -1,0 +1,42 @@
+// Metro as Expo sets it up, with two redirections that keep unused weight out of the bundle.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Paper draws the icons of its own controls with the MaterialCommunityIcons component of
+// @expo/vector-icons, whose font holds some 7,000 glyphs. It gets the app's cut-down set instead
+// (src/widgets/icons.tsx), which holds the glyphs Paper uses.
+const appIcons = path.resolve(__dirname, 'src', 'widgets', 'icons.tsx');
+const paper = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+// The names Paper tries in turn for that component.
+const paperIconModules = [
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+];
+
+// zod's root and core modules hand out every translation of its messages as `z.locales`. The app never
+// shows zod's messages (a record that does not parse is reported in the app's own French words)
+// and never picks a translation; English, the default, is registered by the schemas themselves.
+const zodV4 = `${path.sep}node_modules${path.sep}zod${path.sep}v4${path.sep}`;
+const zodLocaleIndexOwners = [`classic${path.sep}external.`, `core${path.sep}index.`].map((f) => zodV4 + f);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (paperIconModules.includes(moduleName) && context.originModulePath.includes(paper)) {
+    return { type: 'sourceFile', filePath: appIcons };
+  }
+  if (/^\.\.\/locales\/index\.c?js$/.test(moduleName) && zodLocaleIndexOwners.some((f) => context.originModulePath.includes(f))) {
+    return { type: 'empty' };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+// With Expo's tree shaking (EXPO_UNSTABLE_TREE_SHAKING, see .env), imports stay ES modules until
+// the whole graph is known, so that unused exports can be dropped; modules are evaluated when first
+// used rather than all at start.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
+module.exports = config;
