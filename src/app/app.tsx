@@ -3,14 +3,10 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { fr, registerTranslation } from 'react-native-paper-dates';
 
 import { RegistryContext, type Registry } from '@/app/registry';
 import { orvTheme } from '@/app/theme';
 import { MessageHost } from '@/widgets/messages';
-
-// Date and time pickers speak French whatever the device's language.
-registerTranslation('fr', fr);
 
 const theme = orvTheme();
 

@@ -3,7 +3,7 @@
 // a required key that is missing or null, or any key holding another JSON type than the one
 // read, makes the build fail with a `RecordError`, and with it the whole call that was
 // reading the answer. Optional keys give null when absent or null, unless a fallback is named.
-import { parseISO } from 'date-fns';
+import { parseISO } from 'date-fns/parseISO';
 import { z } from 'zod';
 
 import { looseBool, parseRecord } from '@/core/records';
