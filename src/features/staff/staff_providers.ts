@@ -1,11 +1,17 @@
-// The staff side's shared reads: one key factory, one query-options factory per read, and the
-// invalidation sets that writes trigger. Each factory takes the repository; results stay cached
-// until invalidated, and every server read gives up after 30 seconds with its message.
+// The staff side's shared reads: the repository's plain provider, one key factory, one
+// query-options factory per read, and the invalidation sets that writes trigger. Results stay
+// cached until invalidated, and every server read gives up after 30 seconds with its message.
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import { invalidate } from '@/app/invalidate';
+import type { Provider, Registry } from '@/app/registry';
 import { bounded } from '@/core/api_client';
-import { plusDays, type StaffRepository } from '@/features/staff/staff_repository';
+import { createStaffRepository, plusDays, type StaffRepository } from '@/features/staff/staff_repository';
+
+/** The staff side's gateway to the server, built once from the shared client and store. */
+export const staffRepositoryProvider: Provider<StaffRepository> = (reg) => createStaffRepository(reg.apiClient, reg.secureStore);
+
+const staff = (reg: Registry) => reg.get(staffRepositoryProvider);
 
 /** One agenda day: the day "yyyy-MM-dd" and the employee, or null for everybody. */
 export interface StaffDayArg {
@@ -34,45 +40,45 @@ export const staffKeys = {
 };
 
 /** The signed-in staff member, or null when no token is stored. */
-export const staffUserProvider = (repo: StaffRepository) =>
-  queryOptions({ queryKey: staffKeys.user(), queryFn: () => bounded(repo.me()) });
+export const staffUserProvider = (reg: Registry) =>
+  queryOptions({ queryKey: staffKeys.user(), queryFn: () => bounded(staff(reg).me()) });
 
-export const staffDashboardProvider = (repo: StaffRepository) =>
-  queryOptions({ queryKey: staffKeys.dashboard(), queryFn: () => bounded(repo.dashboard()) });
+export const staffDashboardProvider = (reg: Registry) =>
+  queryOptions({ queryKey: staffKeys.dashboard(), queryFn: () => bounded(staff(reg).dashboard()) });
 
 /** Every appointment of one day (all statuses), for one employee or everybody. */
-export const staffDayProvider = (repo: StaffRepository, { date, employeeId }: StaffDayArg) =>
+export const staffDayProvider = (reg: Registry, { date, employeeId }: StaffDayArg) =>
   queryOptions({
     queryKey: staffKeys.day(date, employeeId),
-    queryFn: () => bounded(repo.appointments({ from: date, employeeId })),
+    queryFn: () => bounded(staff(reg).appointments({ from: date, employeeId })),
   });
 
-export const staffAppointmentProvider = (repo: StaffRepository, id: number) =>
-  queryOptions({ queryKey: staffKeys.appointment(id), queryFn: () => bounded(repo.appointment(id)) });
+export const staffAppointmentProvider = (reg: Registry, id: number) =>
+  queryOptions({ queryKey: staffKeys.appointment(id), queryFn: () => bounded(staff(reg).appointment(id)) });
 
 /** Blocked periods from `day` to 30 days later. */
-export const staffBlocksProvider = (repo: StaffRepository, day: string) =>
-  queryOptions({ queryKey: staffKeys.blocks(day), queryFn: () => bounded(repo.blockedSlots(day, plusDays(day))) });
+export const staffBlocksProvider = (reg: Registry, day: string) =>
+  queryOptions({ queryKey: staffKeys.blocks(day), queryFn: () => bounded(staff(reg).blockedSlots(day, plusDays(day))) });
 
-export const staffWaitlistProvider = (repo: StaffRepository) =>
-  queryOptions({ queryKey: staffKeys.waitlist(), queryFn: () => bounded(repo.waitlist()) });
+export const staffWaitlistProvider = (reg: Registry) =>
+  queryOptions({ queryKey: staffKeys.waitlist(), queryFn: () => bounded(staff(reg).waitlist()) });
 
-export const staffEmployeesProvider = (repo: StaffRepository) =>
-  queryOptions({ queryKey: staffKeys.employees(), queryFn: () => bounded(repo.employees()) });
+export const staffEmployeesProvider = (reg: Registry) =>
+  queryOptions({ queryKey: staffKeys.employees(), queryFn: () => bounded(staff(reg).employees()) });
 
-export const staffServicesProvider = (repo: StaffRepository) =>
-  queryOptions({ queryKey: staffKeys.services(), queryFn: () => bounded(repo.services()) });
+export const staffServicesProvider = (reg: Registry) =>
+  queryOptions({ queryKey: staffKeys.services(), queryFn: () => bounded(staff(reg).services()) });
 
-export const staffOffersProvider = (repo: StaffRepository) =>
-  queryOptions({ queryKey: staffKeys.offers(), queryFn: () => bounded(repo.offers()) });
+export const staffOffersProvider = (reg: Registry) =>
+  queryOptions({ queryKey: staffKeys.offers(), queryFn: () => bounded(staff(reg).offers()) });
 
-export const staffCustomerProvider = (repo: StaffRepository, id: number) =>
-  queryOptions({ queryKey: staffKeys.customer(id), queryFn: () => bounded(repo.customer(id)) });
+export const staffCustomerProvider = (reg: Registry, id: number) =>
+  queryOptions({ queryKey: staffKeys.customer(id), queryFn: () => bounded(staff(reg).customer(id)) });
 
-export const staffCustomerPhotosProvider = (repo: StaffRepository, customerId: number) =>
+export const staffCustomerPhotosProvider = (reg: Registry, customerId: number) =>
   queryOptions({
     queryKey: staffKeys.customerPhotos(customerId),
-    queryFn: () => bounded(repo.customerPhotos(customerId)),
+    queryFn: () => bounded(staff(reg).customerPhotos(customerId)),
   });
 
 // ---------------------------------------------------------------------------------------------

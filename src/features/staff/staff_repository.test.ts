@@ -9,11 +9,12 @@ import type { AddressInfo } from 'node:net';
 
 import { QueryClient } from '@tanstack/react-query';
 
+import { Registry } from '@/app/registry';
 import { asApiException, createApiClient, MSG_CONNECTION, MSG_GENERIC } from '@/core/api_client';
 import { RecordError } from '@/core/records';
 import { MemoryBackend, SecureStore } from '@/core/secure_store';
 import { StaffTarget } from '@/features/staff/staff_models';
-import { staffBlocksProvider } from '@/features/staff/staff_providers';
+import { staffBlocksProvider, staffRepositoryProvider } from '@/features/staff/staff_providers';
 import { plusDays, StaffRepository } from '@/features/staff/staff_repository';
 import { appendBlobFile } from '@/features/staff/staff_photo_file';
 
@@ -300,7 +301,8 @@ describe('requests and answers', () => {
   test('blocked periods of a 30-day window', async () => {
     answer = () => ({ status: 200, body: { data: [blockedJson] } });
     const qc = new QueryClient();
-    const blocks = await qc.fetchQuery(staffBlocksProvider(repo(), '2025-02-01'));
+    const reg = new Registry({ provided: [[staffRepositoryProvider, repo()]] });
+    const blocks = await qc.fetchQuery(staffBlocksProvider(reg, '2025-02-01'));
     qc.clear();
     expect(blocks).toHaveLength(1);
     expect(seen.map((r) => `${r.path}?${r.query}`)).toEqual(['/api/v1/staff/blocked-slots?from=2025-02-01&to=2025-03-03']);
