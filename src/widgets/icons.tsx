@@ -83,6 +83,17 @@ const table = {
   logout: ['mi', 'logout'],
   verified_user: ['mi', 'verified-user'],
   event_note: ['mi', 'event-note'],
+  qr_code_scanner: ['mi', 'qr-code-scanner'],
+  card_giftcard: ['mi', 'card-giftcard'],
+  mail: ['mi', 'mail'],
+  star: ['mi', 'star'],
+  block: ['mi', 'block'],
+  hourglass_bottom: ['mi', 'hourglass-bottom'],
+  open_in_browser: ['mi', 'open-in-browser'],
+  share: ['mi', 'share'],
+  notifications_active: ['mi', 'notifications-active'],
+  refresh: ['mi', 'refresh'],
+  lock_outline: ['mi', 'lock-outline'],
 } as const satisfies Record<string, readonly ['mi', MI] | readonly ['mci', MCI]>;
 
 export type IconName = keyof typeof table;
