@@ -318,11 +318,12 @@ describe('push device registration', () => {
     ]);
     expect(JSON.stringify(held)).not.toContain(booked.manageToken);
 
-    const del = await server.request('DELETE', `/api/v1/devices/${token}`);
+    const asOwner = { headers: { 'x-manage-token': booked.manageToken } };
+    const del = await server.request('DELETE', `/api/v1/devices/${token}`, asOwner);
     expect(del.status).toBe(204);
     expect(del.text).toBe('');
     expect(await devices()).toEqual([]);
-    expect((await server.request('DELETE', '/api/v1/devices/inconnu')).status).toBe(204);
+    expect((await server.request('DELETE', '/api/v1/devices/inconnu', asOwner)).status).toBe(204);
   });
 
   test.each<[string, (m: { reference: string; manageToken: string }) => [Record<string, string>, string | null], number]>([

@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
-import { installErrorHandling } from './errors';
+import { clientErrorHandler, frameworkErrors, installErrorHandling, installJsonParser } from './errors';
 import { FaultBook, installFaults } from './faults';
 import { pageRoutes } from './pages';
 import { installRequestLog, RequestLog } from './request_log';
@@ -67,8 +67,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logger: false,
     // Push tokens go in a path segment (DELETE /devices/:token) and are longer than the default limit.
     routerOptions: { maxParamLength: 4096 },
-    // Report every invalid field at once, not only the first one.
-    ajv: { customOptions: { allErrors: true } },
+    // Report every invalid field at once, not only the first one; never turn a wrong type into another
+    // ("1" stays a text where a number is expected, and is refused).
+    ajv: { customOptions: { allErrors: true, coerceTypes: false } },
+    // Refusals made before any route runs (a malformed path, headers too long) answer in French too.
+    frameworkErrors,
+    clientErrorHandler,
   });
 
   const demo: DemoTools = { store: new Store(clock, options.seed, log), faults: new FaultBook(), requests: new RequestLog() };
@@ -82,6 +86,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
 
   installErrorHandling(app, log);
+  installJsonParser(app);
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
@@ -92,6 +97,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // Order matters: the log records a request before a planned fault may cut it.
   installRequestLog(app, demo.requests, clock);
   installFaults(app, demo.faults);
+  // Holds whose deposit was not paid in time free their slot before anything reads the book.
+  app.addHook('onRequest', async () => {
+    demo.store.releaseExpiredHolds();
+  });
 
   await app.register(
     async (api) => {

@@ -64,3 +64,28 @@ export function idempotencyKey(request: FastifyRequest): string | null {
   }
   return key;
 }
+
+/**
+ * Attempts counted per key ("gift-card:12", "ip:1.2.3.4"…) within a sliding window, for secrets that can
+ * be guessed and for actions anyone may repeat. `wait` tells how many seconds until the key may try again,
+ * or null while it is under its limit.
+ */
+export function attemptsWait(store: Store, key: string, limit: number, windowMs: number): number | null {
+  const now = store.now().getTime();
+  const recent = (store.attempts.get(key) ?? []).filter((t) => now - t < windowMs);
+  if (recent.length) store.attempts.set(key, recent);
+  else store.attempts.delete(key);
+  if (recent.length < limit) return null;
+  return Math.max(1, Math.ceil((recent[recent.length - limit] + windowMs - now) / 1000));
+}
+
+export function countAttempt(store: Store, key: string): void {
+  const list = store.attempts.get(key) ?? [];
+  list.push(store.now().getTime());
+  store.attempts.set(key, list);
+}
+
+/** The 429 refusal, with the seconds to wait in Retry-After. */
+export function tooManyAttempts(wait: number, message = 'Trop de tentatives en peu de temps. Réessayez dans quelques minutes.'): ApiError {
+  return new ApiError(429, 'too_many_requests', message, undefined, { 'retry-after': String(wait) });
+}

@@ -80,6 +80,11 @@ export interface EmployeeRecord {
   /** The services this employee performs. */
   service_ids: number[];
   working_hours: WeekHours;
+  /**
+   * Takes only the second person of a duo served side by side (two people at once need two employees);
+   * every other booking goes to the rest of the team.
+   */
+  duo_partner_only?: boolean;
 }
 
 /** A customer file of the salon. */

@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { profileJson } from '../account';
-import { ApiError, bearerToken, invalidFields, UNAUTHENTICATED } from '../http';
+import { ApiError, attemptsWait, bearerToken, countAttempt, invalidFields, tooManyAttempts, UNAUTHENTICATED } from '../http';
 import type { CustomerRecord } from '../seed';
 import { safeEqual } from '../security';
 import type { Store } from '../state';
@@ -17,6 +17,9 @@ export const MAX_CODE_ATTEMPTS = 5;
 export const CODE_REQUEST_WINDOW_MS = 10 * 60_000;
 export const MAX_CODE_REQUESTS_PER_ADDRESS = 5;
 export const MAX_CODE_REQUESTS_PER_IP = 20;
+/** Wrong codes one client may try, whatever the addresses, before it waits. */
+export const MAX_WRONG_CODES_PER_IP = 10;
+export const WRONG_CODE_WINDOW_MS = 10 * 60_000;
 
 export const CODE_REQUEST_ANSWER =
   'Si cette adresse correspond à un client du salon, un code à 6 chiffres vient de lui être envoyé. Il est valable 10 minutes.';
@@ -117,7 +120,13 @@ export async function authRoutes(app: FastifyInstance, { store }: { store: Store
     '/auth/customer/verify',
     { schema: { body: verifySchema } },
     async (request) => {
-      const wrong = () => new ApiError(422, 'invalid_code', WRONG_CODE, { code: [WRONG_CODE] });
+      const limitKey = `verify-ip:${request.ip}`;
+      const wait = attemptsWait(store, limitKey, MAX_WRONG_CODES_PER_IP, WRONG_CODE_WINDOW_MS);
+      if (wait !== null) throw tooManyAttempts(wait, 'Trop de codes incorrects en peu de temps. Réessayez dans quelques minutes.');
+      const wrong = () => {
+        countAttempt(store, limitKey);
+        return new ApiError(422, 'invalid_code', WRONG_CODE, { code: [WRONG_CODE] });
+      };
       const customer = store.customerByEmail(normalisedEmail(request.body.email));
       const pending = customer && store.loginCodes.get(customer.id);
       if (!customer || !pending) throw wrong();
