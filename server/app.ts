@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
-import { clientErrorHandler, frameworkErrors, installErrorHandling, installJsonParser } from './errors';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './errors';
 import { FaultBook, installFaults } from './faults';
 import { pageRoutes } from './pages';
 import { installRequestLog, RequestLog } from './request_log';
@@ -86,7 +86,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
 
   installErrorHandling(app, log);
-  installJsonParser(app);
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],

@@ -173,7 +173,8 @@ const FASTIFY_CODES: Record<string, ErrorBody> = {
 /** Objects and lists inside one another that a request body may hold; deeper bodies are refused. */
 export const MAX_JSON_DEPTH = 32;
 
-function jsonDepthExceeded(text: string, limit: number): boolean {
+/** Whether a JSON text nests objects and lists deeper than `limit` (checked before parsing it). */
+export function jsonDepthExceeded(text: string, limit = MAX_JSON_DEPTH): boolean {
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {
@@ -187,26 +188,6 @@ function jsonDepthExceeded(text: string, limit: number): boolean {
     } else if (c === 125 || c === 93) depth--;
   }
   return false;
-}
-
-/**
- * The JSON body parser: a body nested deeper than MAX_JSON_DEPTH is refused (400) before it reaches a
- * schema or a handler that walks it; "__proto__" keys are dropped.
- */
-export function installJsonParser(app: FastifyInstance): void {
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(Object.assign(new Error('empty'), { statusCode: 400, code: 'FST_ERR_CTP_EMPTY_JSON_BODY' }), undefined);
-    if (jsonDepthExceeded(text, MAX_JSON_DEPTH)) {
-      return done(Object.assign(new Error('too deep'), { statusCode: 400, code: 'JSON_TOO_DEEP' }), undefined);
-    }
-    try {
-      done(null, JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value)));
-    } catch {
-      done(Object.assign(new Error('invalid'), { statusCode: 400, code: 'FST_ERR_CTP_INVALID_JSON_BODY' }), undefined);
-    }
-  });
 }
 
 /** Refusals of the router itself (a path that cannot be decoded, a segment too long). */
