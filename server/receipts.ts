@@ -41,7 +41,7 @@ export function receiptJson(store: Store, r: ReceiptRecord, origin: string, cust
 }
 
 /** The receipt as a one-page PDF document. */
-export function receiptPdf(store: Store, r: ReceiptRecord): Buffer {
+export function receiptPdf(store: Store, r: ReceiptRecord): Promise<Buffer> {
   const salon = store.salon;
   const left = 56;
   const right = A4.width - 56;

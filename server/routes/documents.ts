@@ -46,7 +46,7 @@ export async function documentRoutes(app: FastifyInstance, { store }: { store: S
       .type('application/pdf')
       .header('content-disposition', `inline; filename="${receipt.kind === 'credit' ? 'avoir' : 'note'}-${receipt.number}.pdf"`)
       .header('cache-control', 'private, no-store')
-      .send(receiptPdf(store, receipt));
+      .send(await receiptPdf(store, receipt));
   });
 
   app.get<{ Params: { number: string }; Querystring: LinkQuery }>('/bons-cadeaux/:number', async (request, reply) => {
