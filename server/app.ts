@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
@@ -92,6 +93,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     allowedHeaders: ALLOWED_HEADERS,
     maxAge: 600,
   });
+  // JSON, pages and the web build go out compressed (gzip, brotli) to clients that accept it.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
   await app.register(multipart, { limits: { fileSize: 15 * 1024 * 1024, files: 1 } });
   // Order matters: the log records a request before a planned fault may cut it.
   installRequestLog(app, demo.requests, clock);
