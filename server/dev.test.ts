@@ -68,7 +68,7 @@ describe('faults', () => {
     await fault({ path: '/api/v1/offers/*', status: 500 });
     expect((await server.get('/api/v1/offers')).status).toBe(200); // "/offers/*" is not "/offers"
     expect((await server.get('/api/v1/offers?x=1')).status).toBe(200);
-    expect((await server.request('DELETE', '/api/v1/devices/x', { headers: signedIn })).status).toBe(204);
+    expect((await server.request('DELETE', '/api/v1/devices/x')).status).toBe(204);
     expect((await server.post('/api/v1/devices?debug=1', DEVICE, signedIn)).status).toBe(500); // query ignored
     expect((await server.get('/__dev/faults')).json().data).toEqual([
       expect.objectContaining({ method: 'POST', path: '/api/v1/devices', remaining: 2 }),

@@ -1,7 +1,5 @@
 import path from 'node:path';
 
-import PDFDocument from 'pdfkit';
-
 // The salon's documents as PDF (pdfkit): one A4 page of text with a few rules, in Inter (regular and
 // bold) embedded in the file, so that every French character (accents, €, ’, narrow spaces) shows in any
 // viewer.
@@ -46,6 +44,10 @@ const greyHex = (level: number) => {
 
 /** The page as a PDF document (A4), with its title and author in the document's information. */
 export function pdfDocument(page: PdfPage, info: { title: string; author: string }): Promise<Buffer> {
+  // Loaded with the first document: the app's tests run this server in a React Native environment where
+  // pdfkit's font machinery cannot load, and they never ask for a document.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const PDFDocument: typeof import('pdfkit') = require('pdfkit');
   return new Promise((resolve, reject) => {
     const doc = new PDFDocument({
       size: 'A4',

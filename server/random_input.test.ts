@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { startTestServer } from './test_server';
 import type { TestResponse, TestServer } from './test_server';

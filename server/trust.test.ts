@@ -211,9 +211,10 @@ describe('push registrations belong to who registered them', () => {
     expect((await register(claire)).status).toBe(201);
 
     expectFrenchRefusal(await register(ines), 409);
-    expectFrenchRefusal(await remove({}), 401);
-    expect((await remove(ines)).status).toBe(204);
-    expect(store().devices.get(TOKEN)?.customer_id).toBe(1);
+    for (const stranger of [{}, ines, { 'x-manage-token': 'forged' }] as Record<string, string>[]) {
+      expect((await remove(stranger)).status).toBe(204);
+      expect(store().devices.get(TOKEN)?.customer_id).toBe(1);
+    }
     expect((await remove(claire)).status).toBe(204);
     expect(store().devices.has(TOKEN)).toBe(false);
   });

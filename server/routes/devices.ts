@@ -92,12 +92,12 @@ export async function deviceRoutes(app: FastifyInstance, { store }: { store: Sto
     return reply.code(201).send({ data: deviceJson(device) });
   });
 
-  // Only the registration's owner may remove it; for anyone else (or an unknown token) nothing happens.
+  // Only the registration's owner may remove it. The answer is 204 whoever asks (the app ignores it, and
+  // it tells nobody whether a token is registered); without the owner's credentials nothing is removed.
   app.delete<{ Params: { token: string } }>('/devices/:token', async (request, reply) => {
     const owner = requestOwner(request);
-    if (!owner) throw UNAUTHENTICATED();
     const device = store.devices.get(request.params.token);
-    if (device && ownsDevice(owner, device)) store.devices.delete(request.params.token);
+    if (owner && device && ownsDevice(owner, device)) store.devices.delete(request.params.token);
     return reply.code(204).send();
   });
 }
