@@ -13,11 +13,11 @@ export interface LinkQuery {
   cle?: unknown;
 }
 
-/** The query string of a signed link ("client=…&expire=…&cle=…"). */
+/** The query string of a signed link ("cle=…&client=…&expire=…"). */
 export function signedQuery(store: Store, purpose: string, value: string, customerId: number): string {
   const expire = Math.floor((store.now().getTime() + DOCUMENT_LINK_TTL_MS) / 1000);
   const cle = store.sign(purpose, `${value}:${customerId}:${expire}`);
-  return `client=${customerId}&expire=${expire}&cle=${cle}`;
+  return `cle=${cle}&client=${customerId}&expire=${expire}`;
 }
 
 /** The customer a signed link was handed to, when its signature is right and it has not expired; else null. */
