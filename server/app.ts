@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
 
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
@@ -93,8 +94,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     allowedHeaders: ALLOWED_HEADERS,
     maxAge: 600,
   });
-  // JSON, pages and the web build go out compressed (gzip, brotli) to clients that accept it.
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
+  // JSON, pages, scripts and styles go out compressed (brotli, gzip) to clients that accept it. Brotli's
+  // default (quality 11) takes about 10 s on the 4-MB web bundle; quality 5 takes a few hundred ms. Fonts
+  // and images are left as they are: compressing them on every load delays the app's first text.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    customTypes: /^(application\/(json|javascript)|text\/(html|javascript|css|plain))\b/,
+    encodings: ['br', 'gzip', 'deflate'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+    zlibOptions: { level: 6 },
+  });
   await app.register(multipart, { limits: { fileSize: 15 * 1024 * 1024, files: 1 } });
   // Order matters: the log records a request before a planned fault may cut it.
   installRequestLog(app, demo.requests, clock);
