@@ -49,7 +49,7 @@ test('book on the device, then sign in with the e-mailed code: one merged, order
   // The list: the server's and the device's appointments, a shared reference once.
   const state = await (await request.get('/__dev/state')).json();
   const claire = (state.data.customers as DevCustomer[]).find((c) => c.email === CLAIRE.email)!;
-  const mine = (await heldAppointments(request)).filter((a) => (a as unknown as { customer_id: number }).customer_id === claire.id);
+  const mine = (await heldAppointments(request)).filter((a) => ((x) => x.customer_id === claire.id || (x.customer_id === null && x.customer.email.toLowerCase() === CLAIRE.email))(a as unknown as { customer_id: number | null; customer: { email: string } }));
   expect(mine.some((a) => a.reference === reference)).toBe(true);
   const now = Date.now();
   const label = (a: (typeof mine)[number]) => a.services.map((s) => s.name).join(', ');

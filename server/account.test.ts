@@ -1,3 +1,4 @@
+import { pdfText } from './pdf_reader';
 import { DEMO_ACCOUNTS } from './seed';
 import { startTestServer } from './test_server';
 import type { TestServer } from './test_server';
@@ -437,11 +438,14 @@ describe('account', () => {
   });
 });
 
-/** A PDF whose cross-reference table points at its objects, with a trailer, that carries `text`. */
+/**
+ * A PDF whose cross-reference table points at its objects, with a trailer, its fonts embedded, that
+ * shows `text` (accents and euro signs as written).
+ */
 function expectReadablePdf(pdf: Buffer, text: string) {
   const source = pdf.toString('latin1');
   expect(source.startsWith('%PDF-1.')).toBe(true);
-  const end = /startxref\n(\d+)\n%%EOF\n$/.exec(source);
+  const end = /startxref\n(\d+)\n%%EOF\n?$/.exec(source);
   expect(end).not.toBeNull();
   const xref = Number(end![1]);
   expect(source.slice(xref, xref + 4)).toBe('xref');
@@ -451,6 +455,10 @@ function expectReadablePdf(pdf: Buffer, text: string) {
     const offset = Number(entry.slice(0, 10));
     expect(source.slice(offset, offset + `${i + 1} 0 obj\n`.length)).toBe(`${i + 1} 0 obj\n`);
   });
-  expect(source).toMatch(/trailer\n<< \/Size \d+ \/Root 1 0 R/);
-  expect(source).toContain(text);
+  expect(source).toMatch(/trailer\n<<[\s\S]*\/Root \d+ 0 R/);
+  const { lines, embeddedFonts } = pdfText(pdf);
+  expect(embeddedFonts).toEqual(expect.arrayContaining([expect.stringMatching(/Inter-Regular$/), expect.stringMatching(/Inter-Bold$/)]));
+  expect(lines).toContain(`N° ${text}`);
+  expect(lines.some((l) => /\d,\d\d\u00a0€$/.test(l))).toBe(true);
+  expect(lines.join('\n')).not.toContain('\ufffd');
 }

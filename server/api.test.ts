@@ -88,6 +88,7 @@ describe('catalogue', () => {
   };
 
   test('the salon record has the keys and types the app requires, with links to this server', async () => {
+    // A forged Host header does not make its way into the links.
     const { status, body } = await get('/api/v1/salon', { host: 'salon.example:4000' });
     expect(status).toBe(200);
     const salon = body.data;
@@ -109,9 +110,9 @@ describe('catalogue', () => {
     expect(days.some((d) => (hours[d]?.length ?? 0) >= 2)).toBe(true);
 
     expect(salon.links).toEqual({
-      gift_cards: 'http://salon.example:4000/bons-cadeaux',
-      privacy: 'http://salon.example:4000/confidentialite',
-      site: 'http://salon.example:4000/',
+      gift_cards: `${server.url}/bons-cadeaux`,
+      privacy: `${server.url}/confidentialite`,
+      site: `${server.url}/`,
     });
   });
 
@@ -317,11 +318,12 @@ describe('push device registration', () => {
     ]);
     expect(JSON.stringify(held)).not.toContain(booked.manageToken);
 
-    const del = await server.request('DELETE', `/api/v1/devices/${token}`);
+    const asOwner = { headers: { 'x-manage-token': booked.manageToken } };
+    const del = await server.request('DELETE', `/api/v1/devices/${token}`, asOwner);
     expect(del.status).toBe(204);
     expect(del.text).toBe('');
     expect(await devices()).toEqual([]);
-    expect((await server.request('DELETE', '/api/v1/devices/inconnu')).status).toBe(204);
+    expect((await server.request('DELETE', '/api/v1/devices/inconnu', asOwner)).status).toBe(204);
   });
 
   test.each<[string, (m: { reference: string; manageToken: string }) => [Record<string, string>, string | null], number]>([

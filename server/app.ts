@@ -1,11 +1,13 @@
 import path from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
-import { installErrorHandling } from './errors';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './errors';
 import { FaultBook, installFaults } from './faults';
 import { pageRoutes } from './pages';
 import { installRequestLog, RequestLog } from './request_log';
@@ -31,6 +33,12 @@ export interface ServerOptions {
   seed?: SeedOption;
   /** Folder of the exported web app; default: dist/ at the root of the project. */
   webRoot?: string;
+  /**
+   * The origin users reach this server at, for the links it hands out (payment pages, documents, photos,
+   * e-mails), e.g. "http://192.168.1.20:8787". Default: ORVANE_PUBLIC_ORIGIN, else http://127.0.0.1:<the
+   * port the server listens on>. Never taken from a request's headers.
+   */
+  publicOrigin?: string;
   /** Where the console lines go (messages the salon would have sent, server errors); default: stdout. */
   log?: (line: string) => void;
 }
@@ -61,12 +69,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logger: false,
     // Push tokens go in a path segment (DELETE /devices/:token) and are longer than the default limit.
     routerOptions: { maxParamLength: 4096 },
-    // Report every invalid field at once, not only the first one.
-    ajv: { customOptions: { allErrors: true } },
+    // Report every invalid field at once, not only the first one; never turn a wrong type into another
+    // ("1" stays a text where a number is expected, and is refused).
+    ajv: { customOptions: { allErrors: true, coerceTypes: false } },
+    // Refusals made before any route runs (a malformed path, headers too long) answer in French too.
+    frameworkErrors,
+    clientErrorHandler,
   });
 
   const demo: DemoTools = { store: new Store(clock, options.seed, log), faults: new FaultBook(), requests: new RequestLog() };
   app.decorate('demo', demo);
+  const configured = (options.publicOrigin ?? process.env.ORVANE_PUBLIC_ORIGIN ?? '').trim().replace(/\/+$/, '');
+  demo.store.publicOrigin = () => {
+    if (configured) return configured;
+    const address = app.server.address();
+    const port = address && typeof address === 'object' ? address.port : 8787;
+    return `http://127.0.0.1:${port}`;
+  };
 
   installErrorHandling(app, log);
   await app.register(cors, {
@@ -75,10 +94,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     allowedHeaders: ALLOWED_HEADERS,
     maxAge: 600,
   });
+  // JSON, pages, scripts and styles go out compressed (brotli, gzip) to clients that accept it. Brotli's
+  // default (quality 11) takes about 10 s on the 4-MB web bundle; quality 5 takes a few hundred ms. Fonts
+  // and images are left as they are: compressing them on every load delays the app's first text.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    customTypes: /^(application\/(json|javascript)|text\/(html|javascript|css|plain))\b/,
+    encodings: ['br', 'gzip', 'deflate'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+    zlibOptions: { level: 6 },
+  });
   await app.register(multipart, { limits: { fileSize: 15 * 1024 * 1024, files: 1 } });
   // Order matters: the log records a request before a planned fault may cut it.
   installRequestLog(app, demo.requests, clock);
   installFaults(app, demo.faults);
+  // Holds whose deposit was not paid in time free their slot before anything reads the book.
+  app.addHook('onRequest', async () => {
+    demo.store.releaseExpiredHolds();
+  });
 
   await app.register(
     async (api) => {

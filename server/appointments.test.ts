@@ -90,7 +90,7 @@ describe('cancel', () => {
     expect([res.status, res.json().data.status, res.json().data.status_label]).toEqual([200, 'cancelled', 'Annulé']);
     const free = await server.get('/api/v1/availability?service_ids%5B%5D=5&date=2025-03-05');
     const noon = free.json().data.find((s: { local_time: string }) => s.local_time === '12:00');
-    expect(noon.employees.map((e: { name: string }) => e.name)).toEqual(['Sarine', 'Maëlle']);
+    expect(noon.employees.map((e: { name: string }) => e.name)).toEqual(['Sarine']);
     expect(server.app.demo.store.outbox.at(-1)?.subject).toBe('Votre rendez-vous du mercredi 5 mars 2025 à 12:00 est annulé');
 
     const again = await server.post(url, { reason: null }, manage(mine.token));
@@ -122,7 +122,8 @@ describe('reschedule', () => {
 
   test.each<[string, string, number | null, number, string | undefined]>([
     ['the chosen employee busy at that time', '14:00', 1, 409, undefined],
-    ['the time free with another employee', '14:00', null, 200, 'Maëlle'],
+    ['the time free with nobody else (a second employee only joins side-by-side duos)', '14:00', null, 409, undefined],
+    ['a free time, any employee', '15:00', null, 200, 'Sarine'],
     ['a time within the lead time', '11:00', null, 409, undefined],
   ])('%s', async (_name, time, employee, status, employeeName) => {
     const res = await move(at(time), employee);

@@ -86,9 +86,21 @@ export function currentAssignment(appointment: AppointmentRecord): number[] {
 }
 
 /** The customer file a booking belongs to: the one with the same e-mail address, or a new one. */
-export function linkCustomer(store: Store, details: ContactDetails, marketingEmail: boolean): CustomerRecord {
+/**
+ * The customer file a booking joins. A signed-in customer booking with their own address: their file
+ * (the marketing choice applies). Anyone else giving an address that has a file: none, and the file is
+ * left as it is (a booking made with someone else's address changes nothing of theirs). A new address:
+ * a new file.
+ */
+export function linkCustomer(
+  store: Store,
+  details: ContactDetails,
+  marketingEmail: boolean,
+  signedIn: CustomerRecord | undefined,
+): CustomerRecord | null {
   const known = store.customerByEmail(details.email);
   if (known) {
+    if (!signedIn || signedIn.id !== known.id) return null;
     if (marketingEmail) known.marketing_email = true;
     known.phone ??= details.phone;
     return known;
@@ -103,6 +115,19 @@ export function linkCustomer(store: Store, details: ContactDetails, marketingEma
 }
 
 /** The appointment as the customer side reads it. The manage token only comes with the booking's answer. */
+/** The status as the customer reads it: a held appointment says what it waits for. */
+export function statusLabel(a: AppointmentRecord): string {
+  if (a.status === 'pending' && a.deposit?.status === 'pending') return 'En attente du paiement de l’acompte';
+  return STATUS_LABELS[a.status];
+}
+
+/** The deposit as the customer reads it, or null when none was asked. */
+function depositJson(a: AppointmentRecord) {
+  const d = a.deposit;
+  if (!d) return null;
+  return { amount_cents: d.amount_cents, status: d.status, method: d.method, paid_at: d.paid_at, refunded_at: d.refunded_at ?? null };
+}
+
 export function appointmentJson(store: Store, a: AppointmentRecord, manageToken: string | null = null) {
   const start = Date.parse(a.starts_at);
   const main = a.services.find((s) => s.person === 1 && s.employee_id !== null) ?? a.services.find((s) => s.employee_id !== null);
@@ -110,7 +135,7 @@ export function appointmentJson(store: Store, a: AppointmentRecord, manageToken:
   return {
     reference: a.reference,
     status: a.status,
-    status_label: STATUS_LABELS[a.status],
+    status_label: statusLabel(a),
     starts_at: a.starts_at,
     ends_at: a.ends_at,
     services: a.services.map((s) => ({
@@ -129,6 +154,7 @@ export function appointmentJson(store: Store, a: AppointmentRecord, manageToken:
     offer: a.offer_name,
     offer_id: a.offer_id,
     guest_name: a.guest_name,
+    deposit: depositJson(a),
   };
 }
 
@@ -267,12 +293,26 @@ export function sendDepositRequest(store: Store, a: AppointmentRecord, paymentUr
   ]);
 }
 
-export function sendCancellation(store: Store, a: AppointmentRecord): void {
+/** How a deposit was given back. */
+export interface RefundNote {
+  amount_cents: number;
+  /** Where the money goes, e.g. "le bon cadeau ORV-…". */
+  to: string;
+}
+
+export function sendCancellation(store: Store, a: AppointmentRecord, refund: RefundNote | null = null): void {
+  const deposit =
+    refund !== null
+      ? [`Votre acompte de ${eurosText(refund.amount_cents)} vous est rendu sur ${refund.to}.`, '']
+      : a.deposit?.status === 'paid'
+        ? ['Annulé moins de 24 h avant le rendez-vous, l’acompte reste acquis au salon, selon les conditions de réservation.', '']
+        : [];
   mail(store, a, `Votre rendez-vous du ${whenText(a)} est annulé`, [
     'Votre rendez-vous est annulé, comme vous l’avez demandé.',
     '',
     ...summaryLines(store, a),
     '',
+    ...deposit,
     'Au plaisir de vous recevoir une autre fois : vous pouvez réserver à nouveau depuis l’application.',
   ]);
 }

@@ -143,7 +143,7 @@ export function planFor(store: Store, target: BookingTarget, fields = { services
     // Every track is done by one employee: somebody must perform all of its services.
     for (let track = 0; track < plan.tracks; track++) {
       const ids = plan.services.filter((s) => s.track === track).map((s) => s.id);
-      if (!store.employees.some((e) => ids.every((id) => e.service_ids.includes(id)))) {
+      if (!store.employees.some((e) => takesTrack(plan!, track, e) && ids.every((id) => e.service_ids.includes(id)))) {
         if (plan.offer) fail(fields.offer, 'Cette offre ne peut pas être réservée en ligne pour le moment.');
         else fail(fields.services, 'Ces prestations ne sont pas réalisées par une même personne : réservez-les séparément.');
         break;
@@ -271,6 +271,11 @@ interface DayContext {
   busy: Map<number, Interval[]>;
 }
 
+/** Whether an employee may take a track of a plan: partners of duos only take the second person side by side. */
+function takesTrack(plan: Plan, track: number, e: EmployeeRecord): boolean {
+  return !e.duo_partner_only || (plan.simultaneous && track > 0);
+}
+
 function assignmentsAt(store: Store, plan: Plan, start: number, day: DayContext): number[][] {
   const candidates: EmployeeRecord[][] = [];
   for (let track = 0; track < plan.tracks; track++) {
@@ -281,6 +286,7 @@ function assignmentsAt(store: Store, plan: Plan, start: number, day: DayContext)
     candidates.push(
       store.employees.filter(
         (e) =>
+          takesTrack(plan, track, e) &&
           services.every((s) => e.service_ids.includes(s.id)) &&
           withinOne(day.working.get(e.id) ?? [], from, to) &&
           !overlaps(work, day.busy.get(e.id) ?? []),

@@ -25,6 +25,9 @@ const seed = (base: SeedData): SeedData => ({
   ...base,
   appointments: [COLOUR_THURSDAY],
   offers: [...base.offers, { ...base.offers[1], id: 9, slug: 'ancienne-offre', active: false }],
+  // A care only a duo partner gives: nobody can chain it with another service.
+  services: [...base.services, { ...base.services[5], id: 9, slug: 'soin-du-binome' }],
+  employees: base.employees.map((e) => (e.duo_partner_only ? { ...e, service_ids: [...e.service_ids, 9] } : e)),
 });
 
 let server: TestServer;
@@ -84,8 +87,8 @@ describe('availability', () => {
   test('slots carry the UTC instant, the Paris time and the employees able to take them', async () => {
     const tuesday = await slots('service_ids[]=1&date=2025-03-11');
     expect(tuesday[0]).toEqual({ starts_at: '2025-03-11T08:00:00.000Z', local_time: '09:00', employees: [{ id: 1, name: 'Sarine' }] });
-    // Jonas only works Tuesday afternoons.
-    expect(names(tuesday.find((s) => s.local_time === '14:00'))).toEqual(['Sarine', 'Jonas']);
+    // Single bookings are Sarine's, as the services page says.
+    expect(names(tuesday.find((s) => s.local_time === '14:00'))).toEqual(['Sarine']);
   });
 
   test('the lead time is rounded up to the next quarter of an hour', async () => {
@@ -114,9 +117,9 @@ describe('availability', () => {
   });
 
   test('a duo one after the other lasts both services and can stay with one employee', async () => {
-    // Cut (60 min) then head massage (30 min): Sarine or Jonas alone, on Friday 09:00–19:00.
+    // Cut (60 min) then head massage (30 min): Sarine alone, on Friday 09:00–19:00.
     const duo = await slots('offer_id=2&date=2025-03-07');
-    expect([duo[0].local_time, duo.at(-1)?.local_time, names(duo[0])]).toEqual(['09:00', '17:30', ['Sarine', 'Jonas']]);
+    expect([duo[0].local_time, duo.at(-1)?.local_time, names(duo[0])]).toEqual(['09:00', '17:30', ['Sarine']]);
   });
 
   test.each([
@@ -124,7 +127,7 @@ describe('availability', () => {
     ['an unknown service', 'service_ids%5B%5D=99&date=2025-03-05', 'service_ids', 'La prestation n° 99 est introuvable.'],
     ['a service booked by phone only', 'service_ids%5B%5D=8&date=2025-03-05', 'service_ids', 'uniquement par téléphone'],
     ['a service that cannot be combined, with another', 'service_ids%5B%5D=4&service_ids%5B%5D=5&date=2025-03-05', 'service_ids', '« Rituel Head SPA complet » ne peut pas'],
-    ['services no employee does together', 'service_ids%5B%5D=2&service_ids%5B%5D=6&date=2025-03-05', 'service_ids', 'réservez-les séparément'],
+    ['services no employee does together', 'service_ids%5B%5D=2&service_ids%5B%5D=9&date=2025-03-05', 'service_ids', 'réservez-les séparément'],
     ['no date', 'service_ids%5B%5D=5', 'date', 'La date est obligatoire.'],
     ['an impossible date', 'service_ids%5B%5D=5&date=2025-02-30', 'date', "Cette date n'est pas valide"],
     ['an inactive offer', 'offer_id=9&date=2025-03-05', 'offer_id', "Cette offre n'est plus proposée."],
@@ -137,8 +140,8 @@ describe('availability', () => {
 });
 
 describe('booking', () => {
-  test('without a deposit: confirmed at once, linked to the customer file by e-mail, confirmation e-mailed', async () => {
-    const res = await book(booking({ employee_id: 2, customer: { ...PERSON, email: 'Claire.MARTIN@example.fr' } }));
+  test('without a deposit: confirmed at once, in a new customer file, confirmation e-mailed', async () => {
+    const res = await book(booking({ employee_id: 1 }));
     expect(res.status).toBe(201);
     const appointment = res.json().data;
     expect(appointment).toEqual({
@@ -148,17 +151,19 @@ describe('booking', () => {
       starts_at: '2025-03-05T11:00:00.000Z',
       ends_at: '2025-03-05T11:30:00.000Z',
       services: [{ id: 5, name: 'Massage crânien et nuque', steps: [{ local_time: '12:00', name: 'Massage', pause: false }] }],
-      employee: { id: 2, name: 'Maëlle' },
+      employee: { id: 1, name: 'Sarine' },
       total_price_cents: 3500,
       manage_token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
       label: null,
       offer: null,
       offer_id: null,
       guest_name: null,
+      deposit: null,
     });
 
     const held = (await state()).appointments.find((a: { reference: string }) => a.reference === appointment.reference);
-    expect(held).toMatchObject({ status: 'confirmed', customer_id: 1, has_manage_token: true });
+    const file = (await state()).customers.find((c: { email: string }) => c.email === PERSON.email);
+    expect(held).toMatchObject({ status: 'confirmed', customer_id: file.id, has_manage_token: true });
     expect(JSON.stringify(await state())).not.toContain(appointment.manage_token);
     const [mail] = await outbox();
     expect(mail.subject).toBe('Votre rendez-vous du mercredi 5 mars 2025 à 12:00 est confirmé');
@@ -172,13 +177,11 @@ describe('booking', () => {
       409,
       { message: "Ce créneau vient d'être réservé. Choisissez un autre horaire.", code: 'slot_unavailable' },
     ]);
-    // Without a chosen employee the salon gives the time to whoever is free, until nobody is.
-    const other = await book(booking());
-    expect([other.status, other.json().data.employee]).toEqual([201, { id: 2, name: 'Maëlle' }]);
+    // Without a chosen employee the salon gives the time to whoever is free: nobody is.
     expect((await book(booking())).json().code).toBe('slot_unavailable');
     // A time outside the free slots (before the lead time) is refused the same way.
     expect((await book(booking({ starts_at: at('2025-03-05', '10:30') }))).json().code).toBe('slot_unavailable');
-    expect((await state()).appointments).toHaveLength(3); // the seeded colour and the two bookings
+    expect((await state()).appointments).toHaveLength(2); // the seeded colour and the booking
   });
 
   test.each([
@@ -232,6 +235,8 @@ describe('booking', () => {
       amount_cents: 2700,
       reference: expect.any(String),
       total_cents: 2850,
+      manage_token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      expires_at: '2025-03-05T09:30:00.000Z',
     });
     const held = () => state().then((s) => s.appointments.find((a: { reference: string }) => a.reference === answer.reference));
     expect(await held()).toMatchObject({ status: 'pending', deposit: { amount_cents: 2700, method: 'paypal', status: 'pending' } });
@@ -301,7 +306,7 @@ describe('booking', () => {
 });
 
 describe('Idempotency-Key', () => {
-  test('the same key and body give back the first answer and book nothing more; another body is refused', async () => {
+  test('the same key gives back the first answer and books nothing more, whatever the body', async () => {
     const key = { 'idempotency-key': 'a1b2c3d4e5f60718293a4b5c6d7e8f90' };
     const first = await book(booking(), key);
     const { customer, ...rest } = booking();
@@ -312,7 +317,7 @@ describe('Idempotency-Key', () => {
     expect(s.idempotency_keys).toEqual([expect.objectContaining({ key: key['idempotency-key'], status: 201, reference: first.json().data.reference })]);
 
     const other = await book(booking({ starts_at: at('2025-03-05', '15:00') }), key);
-    expect([other.status, other.json().code]).toEqual([422, 'idempotency_mismatch']);
+    expect([other.status, other.json()]).toEqual([201, first.json()]);
     expect((await state()).appointments).toHaveLength(2);
   });
 

@@ -1,3 +1,5 @@
+import type { Socket } from 'node:net';
+
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // Every refusal of the server answers one JSON body:
@@ -17,12 +19,15 @@ export class ApiError extends Error {
   readonly status: number;
   readonly code: string;
   readonly errors?: FieldErrors;
+  /** Headers sent with the refusal (Retry-After…). */
+  readonly headers?: Record<string, string>;
 
-  constructor(status: number, code: string, message: string, errors?: FieldErrors) {
+  constructor(status: number, code: string, message: string, errors?: FieldErrors, headers?: Record<string, string>) {
     super(message);
     this.status = status;
     this.code = code;
     this.errors = errors;
+    this.headers = headers;
   }
 
   body(): ErrorBody {
@@ -151,13 +156,60 @@ const STATUS_BODIES: Record<number, ErrorBody> = {
   409: { message: 'Cette opération est en conflit avec une autre.', code: 'conflict' },
   413: { message: 'Le contenu envoyé est trop volumineux.', code: 'payload_too_large' },
   415: { message: "Ce type de contenu n'est pas accepté.", code: 'unsupported_media_type' },
+  414: { message: "L'adresse demandée est trop longue.", code: 'uri_too_long' },
+  431: { message: 'Les en-têtes de la requête sont trop volumineux.', code: 'headers_too_large' },
   429: { message: 'Trop de demandes en peu de temps. Réessayez dans une minute.', code: 'too_many_requests' },
 };
 
 const FASTIFY_CODES: Record<string, ErrorBody> = {
   FST_ERR_CTP_INVALID_JSON_BODY: { message: "Le contenu de la requête n'est pas un JSON valide.", code: 'invalid_json' },
   FST_ERR_CTP_EMPTY_JSON_BODY: { message: 'Le contenu de la requête est vide.', code: 'invalid_json' },
+  FST_ERR_BAD_URL: { message: "L'adresse demandée n'est pas valide.", code: 'bad_url' },
+  FST_ERR_MAX_PARAM_LENGTH: { message: "L'adresse demandée est trop longue.", code: 'uri_too_long' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { message: "Ce type de contenu n'est pas accepté.", code: 'unsupported_media_type' },
+  JSON_TOO_DEEP: { message: 'Le contenu de la requête est trop imbriqué.', code: 'invalid_json' },
 };
+
+/** Objects and lists inside one another that a request body may hold; deeper bodies are refused. */
+export const MAX_JSON_DEPTH = 32;
+
+/** Whether a JSON text nests objects and lists deeper than `limit` (checked before parsing it). */
+export function jsonDepthExceeded(text: string, limit = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92 /* \\ */) i++;
+      else if (c === 34 /* " */) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) {
+      if (++depth > limit) return true;
+    } else if (c === 125 || c === 93) depth--;
+  }
+  return false;
+}
+
+/** Refusals of the router itself (a path that cannot be decoded, a segment too long). */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const body = FASTIFY_CODES[error.code] ?? STATUS_BODIES[400];
+  const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+  void reply.code(status).send(body);
+}
+
+/** Requests Node's HTTP parser refuses before Fastify sees them (headers too long, broken requests). */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const text = JSON.stringify(STATUS_BODIES[status]);
+  const reason = status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request';
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Length: ${Buffer.byteLength(text)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${text}`,
+    );
+  }
+  socket.destroy(error);
+}
 
 export const SERVER_ERROR_BODY: ErrorBody = { message: 'Une erreur est survenue sur le serveur.', code: 'server_error' };
 
@@ -165,6 +217,7 @@ export const SERVER_ERROR_BODY: ErrorBody = { message: 'Une erreur est survenue 
 export function installErrorHandling(app: FastifyInstance, log: (line: string) => void): void {
   app.setErrorHandler((error: FastifyError | ApiError | Error, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) {
+      if (error.headers) void reply.headers(error.headers);
       return reply.code(error.status).send(error.body());
     }
     const fe = error as FastifyError;

@@ -1,4 +1,5 @@
 import type { GiftCardRecord, GiftCardTemplate } from './seed';
+import { signedQuery } from './signed_links';
 import type { GiftCardRole, Store } from './state';
 import { salonDay } from './time';
 
@@ -39,8 +40,8 @@ export function giftCardTemplate(store: Store, card: GiftCardRecord): GiftCardTe
 }
 
 /** The card's personal page on the website: its address carries a signature, so knowing a number is not enough. */
-export function giftCardPagePath(store: Store, card: GiftCardRecord): string {
-  return `/bons-cadeaux/${encodeURIComponent(card.number)}?cle=${store.sign('gift-card', card.number)}`;
+export function giftCardPagePath(store: Store, card: GiftCardRecord, customerId: number): string {
+  return `/bons-cadeaux/${encodeURIComponent(card.number)}?${signedQuery(store, 'gift-card', card.number, customerId)}`;
 }
 
 export function giftCardByNumber(store: Store, number: string): GiftCardRecord | undefined {
@@ -49,7 +50,14 @@ export function giftCardByNumber(store: Store, number: string): GiftCardRecord |
 }
 
 /** The card as a customer sees it in their account. `qr`: the PNG data URL of its QR code, for a usable card. */
-export function customerGiftCardJson(store: Store, card: GiftCardRecord, role: GiftCardRole, origin: string, qr: string | null) {
+export function customerGiftCardJson(
+  store: Store,
+  card: GiftCardRecord,
+  role: GiftCardRole,
+  origin: string,
+  qr: string | null,
+  customerId: number,
+) {
   const status = giftCardStatus(store, card);
   const template = giftCardTemplate(store, card);
   return {
@@ -67,7 +75,7 @@ export function customerGiftCardJson(store: Store, card: GiftCardRecord, role: G
     buyer_name: card.buyer_name,
     headline: template?.headline ?? PLAIN_CARD.headline,
     accent_color: template?.accent_color ?? PLAIN_CARD.accent_color,
-    card_url: origin + giftCardPagePath(store, card),
+    card_url: origin + giftCardPagePath(store, card, customerId),
     expires_at: card.expires_at,
     message: card.message,
     qr,

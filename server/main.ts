@@ -5,7 +5,8 @@ import { buildServer, DEFAULT_WEB_ROOT } from './app';
 import { DEMO_ACCOUNTS } from './seed';
 
 // Starts the demo salon server: npx tsx server/main.ts
-// Environment: PORT (default 8787), HOST (default 127.0.0.1), ORVANE_WEB_ROOT (the exported web app).
+// Environment: PORT (default 8787), HOST (default 127.0.0.1), ORVANE_WEB_ROOT (the exported web app),
+// ORVANE_PUBLIC_ORIGIN (the origin of the links the server hands out; default http://127.0.0.1:<port>).
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8787);
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
     `  Adresse           ${address}`,
     `  Application web   ${address}/`,
     `  API               ${address}/api/v1`,
+    `  Liens envoyés     ${app.demo.store.publicOrigin()} (ORVANE_PUBLIC_ORIGIN pour un téléphone ou un émulateur)`,
     `  Outils de test    ${address}/__dev/state, /__dev/outbox, /__dev/requests, /__dev/faults, /__dev/reset`,
     '',
     'Ce serveur tient la place du vrai serveur du salon : prestations, offres et horaires sont fictifs,',

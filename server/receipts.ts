@@ -2,6 +2,7 @@ import { eurosText } from './appointments';
 import { A4, pdfDocument } from './pdf';
 import type { PdfRule, PdfText } from './pdf';
 import type { ReceiptRecord } from './seed';
+import { signedQuery } from './signed_links';
 import type { Store } from './state';
 import { salonDay } from './time';
 
@@ -16,11 +17,11 @@ export function receiptLabel(r: ReceiptRecord): string {
 }
 
 /** The document's address on this server (path and query). */
-export function receiptPdfPath(store: Store, r: ReceiptRecord): string {
-  return `/notes/${encodeURIComponent(r.number)}.pdf?cle=${store.sign('receipt', r.number)}`;
+export function receiptPdfPath(store: Store, r: ReceiptRecord, customerId: number): string {
+  return `/notes/${encodeURIComponent(r.number)}.pdf?${signedQuery(store, 'receipt', r.number, customerId)}`;
 }
 
-export function receiptJson(store: Store, r: ReceiptRecord, origin: string) {
+export function receiptJson(store: Store, r: ReceiptRecord, origin: string, customerId: number) {
   return {
     id: r.id,
     number: r.number,
@@ -35,12 +36,12 @@ export function receiptJson(store: Store, r: ReceiptRecord, origin: string) {
     cancelled_by_number: r.cancelled_by_number,
     payment_method: r.payment_method,
     appointment_reference: r.appointment_reference,
-    pdf_url: origin + receiptPdfPath(store, r),
+    pdf_url: origin + receiptPdfPath(store, r, customerId),
   };
 }
 
 /** The receipt as a one-page PDF document. */
-export function receiptPdf(store: Store, r: ReceiptRecord): Buffer {
+export function receiptPdf(store: Store, r: ReceiptRecord): Promise<Buffer> {
   const salon = store.salon;
   const left = 56;
   const right = A4.width - 56;

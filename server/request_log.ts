@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { jsonDepthExceeded } from './errors';
 import { pathMatches, urlPath } from './faults';
 
 // The last requests the server received, so that tests can check exactly what the app sent: query
@@ -56,6 +57,10 @@ export function installRequestLog(app: FastifyInstance, log: RequestLog, clock: 
     const text = body as string;
     rawBodies.set(request, text);
     if (text.trim() === '') return done(null, undefined);
+    // A body nested too deep is refused before anything (schemas, handlers, this log) walks it.
+    if (jsonDepthExceeded(text)) {
+      return done(Object.assign(new Error('JSON trop imbriqué'), { statusCode: 400, code: 'JSON_TOO_DEEP' }), undefined);
+    }
     parseJson(request, text, done);
   });
 

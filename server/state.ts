@@ -76,9 +76,11 @@ export interface DepositRecord {
   fee_cents: number;
   /** "gift_card" or the online provider's code. */
   method: string;
-  status: 'pending' | 'paid';
+  status: 'pending' | 'paid' | 'refunded';
   gift_card_id: number | null;
   paid_at: string | null;
+  /** Given back when the appointment was cancelled in time. */
+  refunded_at?: string | null;
 }
 
 export interface AppointmentRecord {
@@ -138,6 +140,8 @@ export interface IdempotencyEntry {
 export interface CustomerSession {
   customer_id: number;
   created_at: string;
+  /** The last request the token came with; a token unused for CUSTOMER_TOKEN_IDLE_MS expires. */
+  last_used_at: string;
   /** As the app names the device at sign-in ("Android"). */
   device_name: string | null;
 }
@@ -158,6 +162,15 @@ export type NewCustomer = Pick<CustomerRecord, 'first_name' | 'last_name' | 'ema
 
 /** How a gift card concerns a customer: offered to them, or bought by them for someone else. */
 export type GiftCardRole = 'recipient' | 'buyer';
+
+/** An appointment held for its online deposit is released when the deposit is not paid in this time. */
+export const DEPOSIT_HOLD_MS = 30 * 60_000;
+
+export const HOLD_EXPIRED_REASON = 'Acompte non réglé à temps';
+
+/** A customer token works for 90 days at most, and expires after 30 days without use. */
+export const CUSTOMER_TOKEN_LIFETIME_MS = 90 * 24 * 3600_000;
+export const CUSTOMER_TOKEN_IDLE_MS = 30 * 24 * 3600_000;
 
 /** Letters and digits that cannot be mistaken for one another (no I, L, O, 0, 1). */
 const REFERENCE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
@@ -188,6 +201,10 @@ export class Store {
   loginCodes = new Map<number, LoginCode>();
   /** Times of recent sign-in code requests, by "email:<address>" and "ip:<address>", for the rate limit. */
   codeRequests = new Map<string, number[]>();
+  /** Times of recent attempts by key, for the attempt limits (http.ts `attemptsWait`). */
+  attempts = new Map<string, number[]>();
+  /** The origin of this server as its users reach it (see http.ts); set by buildServer. */
+  publicOrigin: () => string = () => 'http://127.0.0.1';
   /** Key of the signed addresses (receipt documents, gift card pages) and of the sign-in code hashes. */
   readonly secret = newSecretKey();
   private nextAppointmentId = 1;
@@ -222,6 +239,7 @@ export class Store {
     this.nextPhotoId = Math.max(0, ...this.photos.map((p) => p.id)) + 1;
     this.loginCodes = new Map();
     this.codeRequests = new Map();
+    this.attempts = new Map();
     this.devices = new Map();
     this.outbox = [];
     this.customerSessions = new Map();
@@ -305,15 +323,27 @@ export class Store {
     this.customerSessions.set(hashToken(token), {
       customer_id: customerId,
       created_at: this.clock().toISOString(),
+      last_used_at: this.clock().toISOString(),
       device_name: deviceName,
     });
     return token;
   }
 
-  /** The customer a bearer token signs in, if it is a valid customer token. */
+  /**
+   * The customer a bearer token signs in, if it is a valid customer token: issued less than
+   * CUSTOMER_TOKEN_LIFETIME_MS ago and used within CUSTOMER_TOKEN_IDLE_MS. Each use keeps it alive.
+   */
   customerForToken(token: string): CustomerRecord | undefined {
-    const session = this.customerSessions.get(hashToken(token));
-    return session ? this.customerById(session.customer_id) : undefined;
+    const hash = hashToken(token);
+    const session = this.customerSessions.get(hash);
+    if (!session) return undefined;
+    const now = this.clock().getTime();
+    if (now - Date.parse(session.created_at) >= CUSTOMER_TOKEN_LIFETIME_MS || now - Date.parse(session.last_used_at) >= CUSTOMER_TOKEN_IDLE_MS) {
+      this.revokeCustomerToken(token);
+      return undefined;
+    }
+    session.last_used_at = new Date(now).toISOString();
+    return this.customerById(session.customer_id);
   }
 
   /** Signs a token out; the phones registered with it stop receiving the customer's messages. */
@@ -401,6 +431,23 @@ export class Store {
       if (device.customer_id === customerId) this.devices.delete(key);
     }
     this.customers = this.customers.filter((c) => c.id !== customerId);
+  }
+
+  /**
+   * Releases the appointments held for an online deposit that was not paid within DEPOSIT_HOLD_MS: they
+   * are cancelled, their time is free again and their payment page says so.
+   */
+  releaseExpiredHolds(): void {
+    const now = this.clock().getTime();
+    for (const a of this.appointments) {
+      if (a.status !== 'pending' || a.deposit?.status !== 'pending' || a.source !== 'online') continue;
+      if (now - Date.parse(a.created_at) < DEPOSIT_HOLD_MS) continue;
+      const at = new Date(now).toISOString();
+      a.status = 'cancelled';
+      a.cancelled_at = at;
+      a.cancel_reason = HOLD_EXPIRED_REASON;
+      a.updated_at = at;
+    }
   }
 
   /** "Sends" an e-mail or SMS: keeps it in the outbox and prints it, so a person trying the demo can follow. */

@@ -49,6 +49,12 @@ export function buildFile(webRoot: string, pathname: string): string | null {
 
 const isReservedPath = (p: string) => p === '/api' || p.startsWith('/api/') || p === '/__dev' || p.startsWith('/__dev/');
 
+/**
+ * A file of the web build whose name carries its content hash (entry-3f9c…e1.js): it never changes, so
+ * browsers keep it for good; a new build gives new names.
+ */
+export const isHashedBuildFile = (p: string) => p.startsWith('/_expo/static/') && /[-.][0-9a-f]{16,}\.[a-z0-9]+$/i.test(p);
+
 const isAssetPath = (p: string) => p.startsWith('/_expo/') || p.startsWith('/assets/');
 
 export async function webAppRoutes(app: FastifyInstance, { webRoot }: { webRoot: string }): Promise<void> {
@@ -68,7 +74,12 @@ export async function webAppRoutes(app: FastifyInstance, { webRoot }: { webRoot:
     const pathname = urlPath(request.url);
     if (isReservedPath(pathname)) return reply.callNotFound();
     const file = pathname === '/' ? null : buildFile(root, pathname);
-    if (file && file !== 'index.html') return reply.sendFile(file, root);
+    if (file && file !== 'index.html') {
+      if (isHashedBuildFile(pathname)) {
+        return reply.header('cache-control', 'public, max-age=31536000, immutable').sendFile(file, root, { cacheControl: false });
+      }
+      return reply.sendFile(file, root);
+    }
     // A missing bundle or asset is a 404, not the app's page in its place.
     if (isAssetPath(pathname)) return reply.callNotFound();
     return sendIndex(reply);

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { WEBSITE_PAGES } from './pages';
 import { startTestServer } from './test_server';
@@ -15,6 +16,10 @@ mkdirSync(path.join(dist, '_expo/static/js/web'), { recursive: true });
 writeFileSync(path.join(dist, 'index.html'), INDEX);
 writeFileSync(path.join(dist, '_expo/static/js/web/entry-1a2b.js'), BUNDLE);
 writeFileSync(path.join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+// A bundle named after its content, as the export writes them, large enough to be worth compressing.
+const HASHED = '/_expo/static/js/web/index-0f4c2a9be81d7736a5c0d2e4b9f1a8c3.js';
+const HASHED_BODY = 'export const fr = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => `ligne ${i}`)) + ';';
+writeFileSync(path.join(dist, HASHED.slice(1)), HASHED_BODY);
 writeFileSync(path.join(tmp, 'secret.txt'), 'secret');
 
 let server: TestServer;
@@ -53,6 +58,31 @@ describe('exported web app', () => {
   test('the favicon keeps its type; the app shell is never cached', async () => {
     expect((await server.get('/favicon.ico')).headers['content-type']).toMatch(/icon/);
     expect((await server.get('/accueil')).headers['cache-control']).toBe('no-cache');
+  });
+
+  test.each<[string, string, string | undefined]>([
+    ['a hashed build file: kept for good', HASHED, 'public, max-age=31536000, immutable'],
+    ['a build file without a hash: not kept for good', '/_expo/static/js/web/entry-1a2b.js', 'public, max-age=0'],
+    ['the app shell: never kept', '/', 'no-cache'],
+  ])('%s', async (_name, url, cache) => {
+    expect((await server.get(url)).headers['cache-control']).toBe(cache);
+  });
+
+  test.each([
+    ['the web build', HASHED, HASHED_BODY],
+    ['JSON', '/api/v1/services', null],
+    ['a page', '/conditions-de-reservation', null],
+  ])('%s goes out compressed to a client that accepts it', async (_name, url, body) => {
+    const plain = await server.get(url);
+    for (const [encoding, decode] of [
+      ['gzip', gunzipSync],
+      ['br', brotliDecompressSync],
+    ] as const) {
+      const res = await server.get(url, { 'accept-encoding': encoding });
+      expect([res.status, res.headers['content-encoding']]).toEqual([200, encoding]);
+      expect(res.body.length).toBeLessThan(plain.body.length);
+      expect(decode(res.body).toString('utf8')).toBe(body ?? plain.text);
+    }
   });
 
   test.each(['/api/v1/inconnu', '/__dev/inconnu', '/_expo/static/js/web/absent.js'])(

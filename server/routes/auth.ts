@@ -1,13 +1,12 @@
 import { randomInt } from 'node:crypto';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { profileJson } from '../account';
-import { ApiError, invalidFields } from '../errors';
+import { ApiError, attemptsWait, bearerToken, countAttempt, invalidFields, tooManyAttempts, UNAUTHENTICATED } from '../http';
 import type { CustomerRecord } from '../seed';
 import { safeEqual } from '../security';
 import type { Store } from '../state';
-import { bearerToken } from './devices';
 
 // Customer sign-in without a password: a 6-digit code sent by e-mail to a known customer, exchanged for
 // a bearer token. The code request answers the same whether the address is known or not.
@@ -18,23 +17,15 @@ export const MAX_CODE_ATTEMPTS = 5;
 export const CODE_REQUEST_WINDOW_MS = 10 * 60_000;
 export const MAX_CODE_REQUESTS_PER_ADDRESS = 5;
 export const MAX_CODE_REQUESTS_PER_IP = 20;
+/** Wrong codes one client may try, whatever the addresses, before it waits. */
+export const MAX_WRONG_CODES_PER_IP = 10;
+export const WRONG_CODE_WINDOW_MS = 10 * 60_000;
 
 export const CODE_REQUEST_ANSWER =
   'Si cette adresse correspond à un client du salon, un code à 6 chiffres vient de lui être envoyé. Il est valable 10 minutes.';
 const WRONG_CODE = 'Code incorrect ou expiré.';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-const UNAUTHENTICATED = () =>
-  new ApiError(401, 'unauthenticated', 'Connectez-vous à votre espace client pour continuer.');
-
-/** The customer whose bearer token the request carries; 401 without a valid customer token. */
-export function requireCustomer(store: Store, request: FastifyRequest): CustomerRecord {
-  const token = bearerToken(request);
-  const customer = token ? store.customerForToken(token) : undefined;
-  if (!customer) throw UNAUTHENTICATED();
-  return customer;
-}
 
 const normalisedEmail = (value: unknown) => (typeof value === 'string' ? value.trim().toLowerCase() : '');
 
@@ -129,7 +120,13 @@ export async function authRoutes(app: FastifyInstance, { store }: { store: Store
     '/auth/customer/verify',
     { schema: { body: verifySchema } },
     async (request) => {
-      const wrong = () => new ApiError(422, 'invalid_code', WRONG_CODE, { code: [WRONG_CODE] });
+      const limitKey = `verify-ip:${request.ip}`;
+      const wait = attemptsWait(store, limitKey, MAX_WRONG_CODES_PER_IP, WRONG_CODE_WINDOW_MS);
+      if (wait !== null) throw tooManyAttempts(wait, 'Trop de codes incorrects en peu de temps. Réessayez dans quelques minutes.');
+      const wrong = () => {
+        countAttempt(store, limitKey);
+        return new ApiError(422, 'invalid_code', WRONG_CODE, { code: [WRONG_CODE] });
+      };
       const customer = store.customerByEmail(normalisedEmail(request.body.email));
       const pending = customer && store.loginCodes.get(customer.id);
       if (!customer || !pending) throw wrong();

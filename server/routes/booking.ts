@@ -16,14 +16,26 @@ import {
 } from '../appointments';
 import { chooseAssignment, openingAt, planFor, planOfAppointment, slotsJson } from '../availability';
 import type { Plan } from '../availability';
-import { ApiError, invalidFields, notFound } from '../errors';
-import type { FieldErrors } from '../errors';
+import {
+  ApiError,
+  attemptsWait,
+  bearerToken,
+  countAttempt,
+  customerOfRequest,
+  idempotencyKey,
+  invalidFields,
+  manageToken,
+  notFound,
+  publicOrigin,
+  tooManyAttempts,
+} from '../http';
+import type { FieldErrors } from '../http';
 import type { GiftCardRecord } from '../seed';
 import { hashToken, randomToken, safeEqual } from '../security';
 import type { AppointmentRecord, DepositRecord, Store } from '../state';
+import type { RefundNote } from '../appointments';
+import { DEPOSIT_HOLD_MS } from '../state';
 import { addDays, salonDay } from '../time';
-import { requestOrigin } from './catalogue';
-import { bearerToken, manageToken } from './devices';
 
 // Online booking: free slots, booking an appointment (with its deposit: an online payment page or a
 // gift card), and reading, cancelling or moving an appointment with its manage token or as its customer.
@@ -36,6 +48,17 @@ export const DEPOSIT_PROVIDERS = [
   { code: 'carte', name: 'Carte bancaire', fee_cents: 0 },
   { code: 'paypal', name: 'PayPal', fee_cents: 150 },
 ] as const;
+
+/** Online bookings open this many days ahead, no further. */
+export const BOOKING_HORIZON_DAYS = 90;
+/** Wrong gift card codes: per card, and per client whatever the card, within the window. */
+export const MAX_GIFT_CARD_FAILURES_PER_CARD = 5;
+export const MAX_GIFT_CARD_FAILURES_PER_CLIENT = 10;
+export const GIFT_CARD_FAILURE_WINDOW_MS = 15 * 60_000;
+/** Bookings one client may make without signing in, per hour. */
+export const MAX_ANONYMOUS_BOOKINGS_PER_HOUR = 30;
+/** A cancellation at least this long before the start gives the deposit back. */
+export const FREE_CANCELLATION_MS = 24 * 3600_000;
 
 /** How long a booking's answer is kept for repetitions with the same Idempotency-Key. */
 const IDEMPOTENCY_TTL_MS = 24 * 3600_000;
@@ -57,8 +80,14 @@ export function depositFor(plan: Plan): number | null {
 
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/i;
 
+/** An instant written in ISO 8601 with its offset; a day or time that does not exist (30 February, 24:30) is none. */
 function parseInstant(value: unknown): Date | null {
   if (typeof value !== 'string' || !ISO_INSTANT.test(value.trim())) return null;
+  const [y, mo, d, h, mi] = value.trim().split(/[-T:]/).map((part) => parseInt(part, 10));
+  const calendar = new Date(Date.UTC(y, mo - 1, d));
+  if (calendar.getUTCFullYear() !== y || calendar.getUTCMonth() !== mo - 1 || calendar.getUTCDate() !== d || h > 23 || mi > 59) {
+    return null;
+  }
   const t = Date.parse(value.trim());
   return Number.isNaN(t) ? null : new Date(t);
 }
@@ -165,6 +194,12 @@ function checkEmployee(store: Store, id: number | null | undefined, errors: Fiel
   return id;
 }
 
+function checkHorizon(store: Store, start: Date, errors: FieldErrors): void {
+  if (salonDay(start) > addDays(salonDay(store.now()), BOOKING_HORIZON_DAYS)) {
+    errors.starts_at = [`Les réservations en ligne sont ouvertes jusqu’à ${BOOKING_HORIZON_DAYS} jours à l’avance.`];
+  }
+}
+
 function checkStart(value: unknown, errors: FieldErrors): Date | null {
   if (value === null || value === undefined || value === '') {
     errors.starts_at = ["L'horaire du rendez-vous est obligatoire."];
@@ -188,12 +223,40 @@ function authorizedAppointment(store: Store, request: FastifyRequest, reference:
   if (!managed && !customer) throw UNAUTHORIZED();
   const appointment = store.appointmentByReference(reference);
   if (appointment && managed && managed.id === appointment.id) return appointment;
-  if (appointment && customer && appointment.customer_id === customer.id) return appointment;
+  if (appointment && customer && store.appointmentsOfCustomer(customer).some((a) => a.id === appointment.id)) return appointment;
   throw APPOINTMENT_NOT_FOUND();
 }
 
 const isManageable = (store: Store, a: AppointmentRecord) =>
   (a.status === 'pending' || a.status === 'confirmed') && Date.parse(a.starts_at) > store.now().getTime();
+
+/**
+ * Gives a paid deposit back (a cancellation within the salon's conditions): a gift card is credited again,
+ * an online payment is refunded. Tells how, for the cancellation e-mail; null when nothing was paid.
+ */
+function refundDeposit(store: Store, a: AppointmentRecord): RefundNote | null {
+  const d = a.deposit;
+  if (!d || d.status !== 'paid') return null;
+  const now = store.now().toISOString();
+  d.status = 'refunded';
+  d.refunded_at = now;
+  const card = d.gift_card_id !== null ? store.giftCards.find((c) => c.id === d.gift_card_id) : undefined;
+  if (card) {
+    card.balance_cents += d.amount_cents;
+    card.status = card.balance_cents >= (card.initial_amount_cents ?? 0) ? 'sent' : 'partially_used';
+    card.ledger.push({
+      type: 'refund',
+      at: now,
+      by: 'Annulation en ligne',
+      note: `Acompte du rendez-vous ${a.reference} rendu`,
+      amount_cents: d.amount_cents,
+      appointment_reference: a.reference,
+    });
+    return { amount_cents: d.amount_cents, to: `le bon cadeau ${card.number}` };
+  }
+  const payment = [...store.depositPayments.values()].find((p) => p.appointment_id === a.id && p.status === 'paid');
+  return { amount_cents: (payment?.total_cents ?? d.amount_cents + d.fee_cents), to: payment ? `votre moyen de paiement (${payment.provider_name})` : 'votre moyen de paiement' };
+}
 
 // ---------------------------------------------------------------------------------------------
 // Booking
@@ -207,7 +270,7 @@ interface Answer {
 
 const normalisedCardNumber = (n: string) => n.toUpperCase().replace(/[^A-Z0-9]/g, '');
 
-function usableGiftCard(store: Store, body: BookingBody, amount: number): GiftCardRecord {
+function usableGiftCard(store: Store, body: BookingBody, amount: number, clientIp: string): GiftCardRecord {
   const number = text(body.gift_card_number);
   const code = text(body.gift_card_code);
   const errors: FieldErrors = {};
@@ -216,7 +279,17 @@ function usableGiftCard(store: Store, body: BookingBody, amount: number): GiftCa
   if (Object.keys(errors).length) throw invalidFields(errors);
 
   const card = store.giftCards.find((c) => normalisedCardNumber(c.number) === normalisedCardNumber(number));
+  // The code has four digits: wrong tries are limited per card and per client, before any comparison.
+  const clientKey = `gift-card-ip:${clientIp}`;
+  const cardKey = card ? `gift-card:${card.id}` : null;
+  const wait = Math.max(
+    attemptsWait(store, clientKey, MAX_GIFT_CARD_FAILURES_PER_CLIENT, GIFT_CARD_FAILURE_WINDOW_MS) ?? 0,
+    (cardKey ? attemptsWait(store, cardKey, MAX_GIFT_CARD_FAILURES_PER_CARD, GIFT_CARD_FAILURE_WINDOW_MS) : null) ?? 0,
+  );
+  if (wait > 0) throw tooManyAttempts(wait, 'Trop de codes de bon cadeau incorrects. Réessayez dans quelques minutes.');
   if (!card || !safeEqual(card.code, code.toUpperCase())) {
+    countAttempt(store, clientKey);
+    if (cardKey) countAttempt(store, cardKey);
     throw invalidFields({ gift_card_code: ['Bon cadeau ou code invalide.'] });
   }
   const today = salonDay(store.now());
@@ -261,7 +334,15 @@ function book(store: Store, body: BookingBody, request: FastifyRequest): Answer 
     errors['customer.phone'] = ["Le numéro de téléphone n'est pas valide."];
   }
   if (body.accept_terms !== true) errors.accept_terms = ['Vous devez accepter les conditions de réservation.'];
+  if (start) checkHorizon(store, start, errors);
   if (Object.keys(errors).length > 0 || !plan || !start) throw invalidFields(errors);
+
+  const signedIn = customerOfRequest(store, request);
+  const clientKey = `booking-ip:${request.ip}`;
+  if (!signedIn) {
+    const wait = attemptsWait(store, clientKey, MAX_ANONYMOUS_BOOKINGS_PER_HOUR, 3600_000);
+    if (wait !== null) throw tooManyAttempts(wait, 'Trop de réservations en peu de temps depuis cet appareil. Réessayez plus tard ou appelez le salon.');
+  }
 
   const opening = openingAt(store, plan, start);
   const assignment = opening ? chooseAssignment(plan, opening.assignments, employeeId) : null;
@@ -276,7 +357,7 @@ function book(store: Store, body: BookingBody, request: FastifyRequest): Answer 
   let provider: (typeof DEPOSIT_PROVIDERS)[number] | null = null;
   if (amount !== null) {
     if (wantsGiftCard) {
-      card = usableGiftCard(store, body, amount);
+      card = usableGiftCard(store, body, amount, request.ip);
     } else if (providerCode) {
       provider = DEPOSIT_PROVIDERS.find((p) => p.code === providerCode) ?? null;
       if (!provider) throw invalidFields({ provider: ["Ce moyen de paiement n'est pas proposé."] });
@@ -305,21 +386,22 @@ function book(store: Store, body: BookingBody, request: FastifyRequest): Answer 
   }
 
   const details = { ...customer, phone: customer.phone || null };
-  const owner = linkCustomer(store, details, body.marketing_email === true);
+  const owner = linkCustomer(store, details, body.marketing_email === true, signedIn);
+  if (!signedIn) countAttempt(store, clientKey);
   // A deposit paid online leaves the appointment pending (its time held) until the payment page is used.
   const online = provider !== null;
-  const token = online ? null : randomToken();
+  const token = randomToken();
   const appointment = createAppointment(store, {
     plan,
     start,
     assignment,
     customer: details,
-    customer_id: owner.id,
+    customer_id: owner?.id ?? null,
     guest_name: guestName,
     note: optText(body.note),
     status: online ? 'pending' : 'confirmed',
     deposit,
-    manage_token_hash: token ? hashToken(token) : null,
+    manage_token_hash: hashToken(token),
     source: 'online',
   });
 
@@ -350,27 +432,27 @@ function book(store: Store, body: BookingBody, request: FastifyRequest): Answer 
       created_at: store.now().toISOString(),
       paid_at: null,
     });
-    const paymentUrl = `${requestOrigin(request)}/paiement/${paymentToken}`;
+    const paymentUrl = `${publicOrigin(store)}/paiement/${paymentToken}`;
     sendDepositRequest(store, appointment, paymentUrl, total);
     return {
       status: 200,
       booked: appointment,
       body: {
-        data: { deposit_required: true, payment_url: paymentUrl, amount_cents: amount, reference: appointment.reference, total_cents: total },
+        data: {
+          deposit_required: true,
+          payment_url: paymentUrl,
+          amount_cents: amount,
+          reference: appointment.reference,
+          total_cents: total,
+          manage_token: token,
+          expires_at: new Date(Date.parse(appointment.created_at) + DEPOSIT_HOLD_MS).toISOString(),
+        },
       },
     };
   }
 
   sendConfirmation(store, appointment);
   return { status: 201, booked: appointment, body: { data: appointmentJson(store, appointment, token) } };
-}
-
-function idempotencyKey(request: FastifyRequest): string | null {
-  const header = request.headers['idempotency-key'];
-  const key = typeof header === 'string' ? header.trim() : '';
-  if (!key) return null;
-  if (key.length > 200) throw invalidFields({ 'Idempotency-Key': ['Cette clé ne doit pas dépasser 200 caractères.'] });
-  return key;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -405,6 +487,8 @@ export async function bookingRoutes(app: FastifyInstance, { store }: { store: St
       errors.date = ["Cette date n'est pas valide (format attendu : aaaa-mm-jj)."];
     }
     if (Object.keys(errors).length > 0 || !plan) throw invalidFields(errors);
+    // Beyond the booking horizon nothing is offered (and nothing could be booked).
+    if (day > addDays(salonDay(store.now()), BOOKING_HORIZON_DAYS)) return { data: [] };
     return { data: slotsJson(store, plan, day) };
   });
 
@@ -426,14 +510,9 @@ export async function bookingRoutes(app: FastifyInstance, { store }: { store: St
       if (seen && store.now().getTime() - Date.parse(seen.at) > IDEMPOTENCY_TTL_MS) {
         store.idempotency.delete(`${BOOKING_SCOPE} ${key}`);
       } else if (seen) {
-        if (seen.fingerprint !== fingerprint) {
-          throw new ApiError(
-            422,
-            'idempotency_mismatch',
-            "Cette demande a déjà été envoyée avec d'autres informations. Recommencez la réservation.",
-          );
-        }
-        return reply.code(seen.status).send(seen.body);
+        // What the key holds, whatever the body: an app whose answer was lost learns which booking it made,
+        // even when the form was edited since.
+        return reply.code(seen.status).header('idempotent-replayed', 'true').send(seen.body);
       }
     }
     const answer = book(store, body, request);
@@ -473,7 +552,9 @@ export async function bookingRoutes(app: FastifyInstance, { store }: { store: St
       appointment.cancelled_at = now;
       appointment.cancel_reason = optText(request.body?.reason);
       appointment.updated_at = now;
-      sendCancellation(store, appointment);
+      const refunded =
+        Date.parse(appointment.starts_at) - store.now().getTime() >= FREE_CANCELLATION_MS ? refundDeposit(store, appointment) : null;
+      sendCancellation(store, appointment, refunded);
       return { data: appointmentJson(store, appointment) };
     },
   );
@@ -486,6 +567,7 @@ export async function bookingRoutes(app: FastifyInstance, { store }: { store: St
       const errors: FieldErrors = {};
       const start = checkStart(request.body?.starts_at, errors);
       const employeeId = checkEmployee(store, request.body?.employee_id, errors);
+      if (start) checkHorizon(store, start, errors);
       if (Object.keys(errors).length > 0 || !start) throw invalidFields(errors);
       if (!isManageable(store, appointment)) {
         throw new ApiError(409, 'not_reschedulable', 'Ce rendez-vous ne peut plus être déplacé.');

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { ApiError, invalidFields, notFound } from '../errors';
+import { ApiError, bearerToken, customerOfRequest, invalidFields, manageToken, notFound } from '../http';
 import { hashToken } from '../security';
 import type { DeviceRecord, Store } from '../state';
 
@@ -27,17 +27,6 @@ const deviceBodySchema = {
   },
 } as const;
 
-export function bearerToken(request: FastifyRequest): string | null {
-  const header = request.headers.authorization;
-  const m = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-  return m ? m[1] : null;
-}
-
-export function manageToken(request: FastifyRequest): string | null {
-  const header = request.headers['x-manage-token'];
-  return typeof header === 'string' && header.trim() ? header.trim() : null;
-}
-
 export function deviceJson(d: DeviceRecord) {
   return {
     token: d.token,
@@ -51,12 +40,29 @@ export function deviceJson(d: DeviceRecord) {
 const UNAUTHENTICATED = () =>
   new ApiError(401, 'unauthenticated', 'Identifiez-vous pour recevoir les notifications sur cet appareil.');
 
+/** Who a request acts for: a signed-in customer, or one appointment booked without an account. */
+type Owner = { customer_id: number } | { appointment_reference: string };
+
+function ownsDevice(owner: Owner, d: DeviceRecord): boolean {
+  if ('customer_id' in owner) return d.customer_id === owner.customer_id;
+  return d.customer_id === null && d.appointment_reference === owner.appointment_reference;
+}
+
 export async function deviceRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
+  /** The owner the request's credentials prove, without the reference check of a registration. */
+  const requestOwner = (request: FastifyRequest): Owner | null => {
+    const customer = customerOfRequest(store, request);
+    if (customer) return { customer_id: customer.id };
+    const manage = manageToken(request);
+    const appointment = manage ? store.appointmentByManageToken(manage) : undefined;
+    return appointment ? { appointment_reference: appointment.reference } : null;
+  };
+
   app.post<{ Body: DeviceBody }>('/devices', { schema: { body: deviceBodySchema } }, async (request, reply) => {
     const { token, platform, locale } = request.body;
     const bearer = bearerToken(request);
     const manage = manageToken(request);
-    const customer = bearer ? store.customerForToken(bearer) : undefined;
+    const customer = customerOfRequest(store, request);
     let reference: string | null = null;
     if (!customer) {
       const appointment = manage ? store.appointmentByManageToken(manage) : undefined;
@@ -66,6 +72,11 @@ export async function deviceRoutes(app: FastifyInstance, { store }: { store: Sto
       // A manage token opens only its own appointment, as for reading it.
       if (asked.toUpperCase() !== appointment.reference) throw notFound('Ce rendez-vous est introuvable.');
       reference = appointment.reference;
+    }
+    // A phone registered by a signed-in customer stays theirs: another account cannot take its messages.
+    const existing = store.devices.get(token);
+    if (existing && existing.customer_id !== null && customer && existing.customer_id !== customer.id) {
+      throw new ApiError(409, 'device_taken', 'Cet appareil reçoit déjà les notifications d’un autre compte.');
     }
     const device: DeviceRecord = {
       token,
@@ -81,8 +92,12 @@ export async function deviceRoutes(app: FastifyInstance, { store }: { store: Sto
     return reply.code(201).send({ data: deviceJson(device) });
   });
 
+  // Only the registration's owner may remove it. The answer is 204 whoever asks (the app ignores it, and
+  // it tells nobody whether a token is registered); without the owner's credentials nothing is removed.
   app.delete<{ Params: { token: string } }>('/devices/:token', async (request, reply) => {
-    store.devices.delete(request.params.token);
+    const owner = requestOwner(request);
+    const device = store.devices.get(request.params.token);
+    if (owner && device && ownsDevice(owner, device)) store.devices.delete(request.params.token);
     return reply.code(204).send();
   });
 }

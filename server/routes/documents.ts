@@ -5,7 +5,8 @@ import { eurosText } from '../appointments';
 import { GIFT_CARD_STATUS_LABELS, giftCardByNumber, giftCardStatus, giftCardTemplate, isGiftCardUsable } from '../gift_cards';
 import { escapeHtml, layout } from '../pages';
 import { receiptPdf } from '../receipts';
-import { safeEqual } from '../security';
+import { signedCustomer } from '../signed_links';
+import type { LinkQuery } from '../signed_links';
 import type { Store } from '../state';
 
 // Documents of the website opened from links the server hands out: a receipt's PDF and a gift card's
@@ -19,8 +20,6 @@ const PAGE_STYLE = `<style>
   .message { font-style: italic; text-align: center; }
 </style>`;
 
-const signed = (store: Store, purpose: string, value: string, key: unknown) =>
-  typeof key === 'string' && safeEqual(key, store.sign(purpose, value));
 
 const dayText = (day: string) => day.split('-').reverse().join('/');
 
@@ -35,22 +34,28 @@ export async function documentRoutes(app: FastifyInstance, { store }: { store: S
   const missing = (reply: FastifyReply, what: string) =>
     page(reply, 404, 'Document introuvable', what, '<p>Ce lien n’existe pas ou n’est plus valable. Vérifiez l’adresse, ou contactez le salon.</p>');
 
-  app.get<{ Params: { file: string }; Querystring: { cle?: string } }>('/notes/:file', async (request, reply) => {
+  // A link opens while it is valid and while the document still belongs to the customer it was given to.
+  app.get<{ Params: { file: string }; Querystring: LinkQuery }>('/notes/:file', async (request, reply) => {
     const number = request.params.file.replace(/\.pdf$/i, '');
     const receipt = store.receipts.find((r) => r.number === number);
-    if (!receipt || !request.params.file.toLowerCase().endsWith('.pdf') || !signed(store, 'receipt', receipt.number, request.query.cle)) {
+    const owner = receipt && request.params.file.toLowerCase().endsWith('.pdf') ? signedCustomer(store, 'receipt', receipt.number, request.query) : null;
+    if (!receipt || owner === null || receipt.customer_id !== owner || !store.customerById(owner)) {
       return missing(reply, 'Notes');
     }
     return reply
       .type('application/pdf')
       .header('content-disposition', `inline; filename="${receipt.kind === 'credit' ? 'avoir' : 'note'}-${receipt.number}.pdf"`)
       .header('cache-control', 'private, no-store')
-      .send(receiptPdf(store, receipt));
+      .send(await receiptPdf(store, receipt));
   });
 
-  app.get<{ Params: { number: string }; Querystring: { cle?: string } }>('/bons-cadeaux/:number', async (request, reply) => {
+  app.get<{ Params: { number: string }; Querystring: LinkQuery }>('/bons-cadeaux/:number', async (request, reply) => {
     const card = giftCardByNumber(store, request.params.number);
-    if (!card || !signed(store, 'gift-card', card.number, request.query.cle)) return missing(reply, 'Bon cadeau');
+    const owner = card ? signedCustomer(store, 'gift-card', card.number, request.query) : null;
+    const customer = owner !== null ? store.customerById(owner) : undefined;
+    if (!card || !customer || !store.giftCardsOfCustomer(customer).some((c) => c.card.id === card.id)) {
+      return missing(reply, 'Bon cadeau');
+    }
     const template = giftCardTemplate(store, card);
     const status = giftCardStatus(store, card);
     const usable = isGiftCardUsable(store, card);

@@ -3,14 +3,12 @@ import QRCode from 'qrcode';
 
 import { ACCOUNT_PREFERENCE_KEYS, photoJson, preferencesJson, profileJson } from '../account';
 import { appointmentJson } from '../appointments';
-import { ApiError, invalidFields, notFound } from '../errors';
-import type { FieldErrors } from '../errors';
+import { ApiError, invalidFields, notFound, publicOrigin, requireCustomer } from '../http';
+import type { FieldErrors } from '../http';
 import { customerGiftCardJson, isGiftCardUsable } from '../gift_cards';
 import { receiptJson } from '../receipts';
 import type { CustomerRecord, PhotoRecord, PreferenceKey } from '../seed';
 import type { Store } from '../state';
-import { requireCustomer } from './auth';
-import { requestOrigin } from './catalogue';
 
 // The signed-in customer's account: profile and loyalty, appointments, message preferences, referral,
 // deletion of the personal data, gift cards, photos and receipts. Every route needs the customer's
@@ -47,7 +45,8 @@ export async function meRoutes(app: FastifyInstance, { store }: { store: Store }
 
   app.delete('/me', async (request, reply) => {
     const customer = customerOf(request);
-    if (store.appointmentsOfCustomer(customer).some((a) => isUpcoming(store, a))) {
+    // Only the appointments of the file: a booking made by someone else with this address blocks nothing.
+    if (store.appointmentsOfCustomer(customer).some((a) => a.customer_id === customer.id && isUpcoming(store, a))) {
       throw new ApiError(409, 'deletion_refused', 'Vous avez un rendez-vous à venir : annulez-le avant de supprimer vos données.');
     }
     if (store.giftCardsOfCustomer(customer).some(({ card }) => isGiftCardUsable(store, card))) {
@@ -105,16 +104,17 @@ export async function meRoutes(app: FastifyInstance, { store }: { store: Store }
   );
 
   app.get('/me/gift-cards', async (request) => {
-    const origin = requestOrigin(request);
+    const origin = publicOrigin(store);
+    const customer = customerOf(request);
     const cards = store
-      .giftCardsOfCustomer(customerOf(request))
+      .giftCardsOfCustomer(customer)
       .map((entry) => ({ ...entry, usable: isGiftCardUsable(store, entry.card) }))
       // Usable cards first, then the most recent.
       .sort((a, b) => Number(b.usable) - Number(a.usable) || b.card.issued_at.localeCompare(a.card.issued_at));
     const data = await Promise.all(
       cards.map(async ({ card, role, usable }) => {
         const qr = usable ? await QRCode.toDataURL(card.number, { errorCorrectionLevel: 'M', margin: 2, scale: 8 }) : null;
-        return customerGiftCardJson(store, card, role, origin, qr);
+        return customerGiftCardJson(store, card, role, origin, qr, customer.id);
       }),
     );
     return { data };
@@ -122,7 +122,7 @@ export async function meRoutes(app: FastifyInstance, { store }: { store: Store }
 
   app.get('/me/photos', async (request) => {
     const customer = customerOf(request);
-    const origin = requestOrigin(request);
+    const origin = publicOrigin(store);
     return {
       data: store.photos
         .filter((p) => p.customer_id === customer.id)
@@ -142,12 +142,12 @@ export async function meRoutes(app: FastifyInstance, { store }: { store: Store }
 
   app.get('/me/receipts', async (request) => {
     const customer = customerOf(request);
-    const origin = requestOrigin(request);
+    const origin = publicOrigin(store);
     return {
       data: store.receipts
         .filter((r) => r.customer_id === customer.id)
         .sort((a, b) => b.issued_at.localeCompare(a.issued_at) || b.id - a.id)
-        .map((r) => receiptJson(store, r, origin)),
+        .map((r) => receiptJson(store, r, origin, customer.id)),
     };
   });
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { eurosText, sendConfirmation, titleText, whenText } from '../appointments';
 import { escapeHtml, layout } from '../pages';
 import { hashToken } from '../security';
+import { HOLD_EXPIRED_REASON } from '../state';
 import type { AppointmentRecord, DepositPayment, Store } from '../state';
 
 // The online payment page of a deposit, as the payment provider would show it. The demo takes no money:
@@ -76,7 +77,9 @@ export async function paymentRoutes(app: FastifyInstance, { store }: { store: St
       409,
       'Rendez-vous annulé',
       'Paiement',
-      `<p>Ce rendez-vous a été annulé : aucun acompte n’est à régler.</p>${summary(appointment)}`,
+      appointment.cancel_reason === HOLD_EXPIRED_REASON
+        ? `<p>Le délai de paiement de l’acompte est dépassé : le créneau a été libéré et aucun acompte n’est à régler. Vous pouvez réserver à nouveau depuis l’application.</p>${summary(appointment)}`
+        : `<p>Ce rendez-vous a été annulé : aucun acompte n’est à régler.</p>${summary(appointment)}`,
     );
 
   app.get<{ Params: { token: string } }>('/paiement/:token', async (request, reply) => {
