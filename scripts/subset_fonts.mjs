@@ -46,8 +46,10 @@ const FRENCH = [
   // figure, en and em dashes, curly quotes ‘ ’ ‚ “ ” „, bullet, ellipsis, ‹ ›;
   range(0x2010, 0x2014) + '\u2018\u2019\u201A\u201C\u201D\u201E\u2022\u2026\u2039\u203A',
   // the narrow no-break space U+202F that French number and date formats put in "1 234,50 €",
-  // the thin space, the minus sign of negative amounts, the euro sign and the arrow of "Voir →".
+  // the thin space, the minus sign of negative amounts, the euro sign and the arrow of "Voir →";
   '\u202F\u2009\u2212\u20AC\u2192',
+  // the tick of a ticked check box, and the stars of a rating (★ ☆).
+  '\u2713\u2605\u2606',
 ].join('');
 
 // ---------------------------------------------------------------------------------------------
