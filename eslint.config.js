@@ -22,7 +22,7 @@ module.exports = defineConfig([
   {
     // Typed rules: a promise is awaited, handled or voided on purpose, never dropped or handed
     // to a callback that ignores it.
-    files: ['src/**/*.{ts,tsx}', 'test_support/**/*.{ts,tsx}', 'e2e/**/*.ts', 'scripts/**/*.ts', 'jest.setup.ts'],
+    files: ['src/**/*.{ts,tsx}', 'test_support/**/*.{ts,tsx}', 'e2e/**/*.ts', 'scripts/**/*.ts', 'jest.setup.ts', 'server/**/*.ts', 'config_tests/**/*.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',

@@ -45,7 +45,7 @@ async function main(): Promise<void> {
   console.log(lines.join('\n'));
 
   const stop = () => {
-    app.close().finally(() => process.exit(0));
+    void app.close().finally(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

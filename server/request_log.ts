@@ -61,7 +61,7 @@ export function installRequestLog(app: FastifyInstance, log: RequestLog, clock: 
     if (jsonDepthExceeded(text)) {
       return done(Object.assign(new Error('JSON trop imbriqué'), { statusCode: 400, code: 'JSON_TOO_DEEP' }), undefined);
     }
-    parseJson(request, text, done);
+    void parseJson(request, text, done);
   });
 
   app.addHook('onRequest', async (request) => {
