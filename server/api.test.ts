@@ -88,6 +88,7 @@ describe('catalogue', () => {
   };
 
   test('the salon record has the keys and types the app requires, with links to this server', async () => {
+    // A forged Host header does not make its way into the links.
     const { status, body } = await get('/api/v1/salon', { host: 'salon.example:4000' });
     expect(status).toBe(200);
     const salon = body.data;
@@ -109,9 +110,9 @@ describe('catalogue', () => {
     expect(days.some((d) => (hours[d]?.length ?? 0) >= 2)).toBe(true);
 
     expect(salon.links).toEqual({
-      gift_cards: 'http://salon.example:4000/bons-cadeaux',
-      privacy: 'http://salon.example:4000/confidentialite',
-      site: 'http://salon.example:4000/',
+      gift_cards: `${server.url}/bons-cadeaux`,
+      privacy: `${server.url}/confidentialite`,
+      site: `${server.url}/`,
     });
   });
 

@@ -31,6 +31,12 @@ export interface ServerOptions {
   seed?: SeedOption;
   /** Folder of the exported web app; default: dist/ at the root of the project. */
   webRoot?: string;
+  /**
+   * The origin users reach this server at, for the links it hands out (payment pages, documents, photos,
+   * e-mails), e.g. "http://192.168.1.20:8787". Default: ORVANE_PUBLIC_ORIGIN, else http://127.0.0.1:<the
+   * port the server listens on>. Never taken from a request's headers.
+   */
+  publicOrigin?: string;
   /** Where the console lines go (messages the salon would have sent, server errors); default: stdout. */
   log?: (line: string) => void;
 }
@@ -67,6 +73,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const demo: DemoTools = { store: new Store(clock, options.seed, log), faults: new FaultBook(), requests: new RequestLog() };
   app.decorate('demo', demo);
+  const configured = (options.publicOrigin ?? process.env.ORVANE_PUBLIC_ORIGIN ?? '').trim().replace(/\/+$/, '');
+  demo.store.publicOrigin = () => {
+    if (configured) return configured;
+    const address = app.server.address();
+    const port = address && typeof address === 'object' ? address.port : 8787;
+    return `http://127.0.0.1:${port}`;
+  };
 
   installErrorHandling(app, log);
   await app.register(cors, {

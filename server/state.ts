@@ -188,6 +188,8 @@ export class Store {
   loginCodes = new Map<number, LoginCode>();
   /** Times of recent sign-in code requests, by "email:<address>" and "ip:<address>", for the rate limit. */
   codeRequests = new Map<string, number[]>();
+  /** The origin of this server as its users reach it (see http.ts); set by buildServer. */
+  publicOrigin: () => string = () => 'http://127.0.0.1';
   /** Key of the signed addresses (receipt documents, gift card pages) and of the sign-in code hashes. */
   readonly secret = newSecretKey();
   private nextAppointmentId = 1;

@@ -1,13 +1,12 @@
 import { randomInt } from 'node:crypto';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { profileJson } from '../account';
-import { ApiError, invalidFields } from '../errors';
+import { ApiError, bearerToken, invalidFields, UNAUTHENTICATED } from '../http';
 import type { CustomerRecord } from '../seed';
 import { safeEqual } from '../security';
 import type { Store } from '../state';
-import { bearerToken } from './devices';
 
 // Customer sign-in without a password: a 6-digit code sent by e-mail to a known customer, exchanged for
 // a bearer token. The code request answers the same whether the address is known or not.
@@ -24,17 +23,6 @@ export const CODE_REQUEST_ANSWER =
 const WRONG_CODE = 'Code incorrect ou expiré.';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-const UNAUTHENTICATED = () =>
-  new ApiError(401, 'unauthenticated', 'Connectez-vous à votre espace client pour continuer.');
-
-/** The customer whose bearer token the request carries; 401 without a valid customer token. */
-export function requireCustomer(store: Store, request: FastifyRequest): CustomerRecord {
-  const token = bearerToken(request);
-  const customer = token ? store.customerForToken(token) : undefined;
-  if (!customer) throw UNAUTHENTICATED();
-  return customer;
-}
 
 const normalisedEmail = (value: unknown) => (typeof value === 'string' ? value.trim().toLowerCase() : '');
 

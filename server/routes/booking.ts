@@ -16,14 +16,12 @@ import {
 } from '../appointments';
 import { chooseAssignment, openingAt, planFor, planOfAppointment, slotsJson } from '../availability';
 import type { Plan } from '../availability';
-import { ApiError, invalidFields, notFound } from '../errors';
-import type { FieldErrors } from '../errors';
+import { ApiError, bearerToken, idempotencyKey, invalidFields, manageToken, notFound, publicOrigin } from '../http';
+import type { FieldErrors } from '../http';
 import type { GiftCardRecord } from '../seed';
 import { hashToken, randomToken, safeEqual } from '../security';
 import type { AppointmentRecord, DepositRecord, Store } from '../state';
 import { addDays, salonDay } from '../time';
-import { requestOrigin } from './catalogue';
-import { bearerToken, manageToken } from './devices';
 
 // Online booking: free slots, booking an appointment (with its deposit: an online payment page or a
 // gift card), and reading, cancelling or moving an appointment with its manage token or as its customer.
@@ -350,7 +348,7 @@ function book(store: Store, body: BookingBody, request: FastifyRequest): Answer 
       created_at: store.now().toISOString(),
       paid_at: null,
     });
-    const paymentUrl = `${requestOrigin(request)}/paiement/${paymentToken}`;
+    const paymentUrl = `${publicOrigin(store)}/paiement/${paymentToken}`;
     sendDepositRequest(store, appointment, paymentUrl, total);
     return {
       status: 200,
@@ -363,14 +361,6 @@ function book(store: Store, body: BookingBody, request: FastifyRequest): Answer 
 
   sendConfirmation(store, appointment);
   return { status: 201, booked: appointment, body: { data: appointmentJson(store, appointment, token) } };
-}
-
-function idempotencyKey(request: FastifyRequest): string | null {
-  const header = request.headers['idempotency-key'];
-  const key = typeof header === 'string' ? header.trim() : '';
-  if (!key) return null;
-  if (key.length > 200) throw invalidFields({ 'Idempotency-Key': ['Cette clé ne doit pas dépasser 200 caractères.'] });
-  return key;
 }
 
 // ---------------------------------------------------------------------------------------------

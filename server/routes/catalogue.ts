@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { notFound } from '../errors';
+import { absoluteUrl, notFound } from '../http';
 import type { OfferRecord, SalonRecord, ServiceRecord } from '../seed';
 import type { Store } from '../state';
 import { salonDay } from '../time';
@@ -8,16 +8,7 @@ import { salonDay } from '../time';
 // The public catalogue: the salon's information, its services and its offers. Anonymous, the same for
 // everybody.
 
-/** The origin the request came to (protocol + Host header), for absolute links to this server's pages. */
-export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-export function absoluteUrl(request: FastifyRequest, value: string): string {
-  return value.startsWith('/') ? requestOrigin(request) + value : value;
-}
-
-export function salonJson(salon: SalonRecord, request: FastifyRequest) {
+export function salonJson(store: Store, salon: SalonRecord) {
   return {
     name: salon.name,
     address: { ...salon.address },
@@ -26,7 +17,7 @@ export function salonJson(salon: SalonRecord, request: FastifyRequest) {
     latitude: salon.latitude,
     longitude: salon.longitude,
     opening_hours: salon.opening_hours,
-    links: Object.fromEntries(Object.entries(salon.links).map(([k, v]) => [k, absoluteUrl(request, v)])),
+    links: Object.fromEntries(Object.entries(salon.links).map(([k, v]) => [k, absoluteUrl(store, v)])),
   };
 }
 
@@ -68,7 +59,7 @@ export function offerJson(o: OfferRecord) {
 }
 
 export async function catalogueRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
-  app.get('/salon', async (request) => ({ data: salonJson(store.salon, request) }));
+  app.get('/salon', async () => ({ data: salonJson(store, store.salon) }));
 
   app.get('/services', async () => ({ data: store.services.filter((s) => s.active).map(serviceJson) }));
 

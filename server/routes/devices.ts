@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { ApiError, invalidFields, notFound } from '../errors';
+import { ApiError, bearerToken, invalidFields, manageToken, notFound } from '../http';
 import { hashToken } from '../security';
 import type { DeviceRecord, Store } from '../state';
 
@@ -26,17 +26,6 @@ const deviceBodySchema = {
     appointment_reference: { type: ['string', 'null'], maxLength: 64 },
   },
 } as const;
-
-export function bearerToken(request: FastifyRequest): string | null {
-  const header = request.headers.authorization;
-  const m = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-  return m ? m[1] : null;
-}
-
-export function manageToken(request: FastifyRequest): string | null {
-  const header = request.headers['x-manage-token'];
-  return typeof header === 'string' && header.trim() ? header.trim() : null;
-}
 
 export function deviceJson(d: DeviceRecord) {
   return {

@@ -3,14 +3,12 @@ import QRCode from 'qrcode';
 
 import { ACCOUNT_PREFERENCE_KEYS, photoJson, preferencesJson, profileJson } from '../account';
 import { appointmentJson } from '../appointments';
-import { ApiError, invalidFields, notFound } from '../errors';
-import type { FieldErrors } from '../errors';
+import { ApiError, invalidFields, notFound, publicOrigin, requireCustomer } from '../http';
+import type { FieldErrors } from '../http';
 import { customerGiftCardJson, isGiftCardUsable } from '../gift_cards';
 import { receiptJson } from '../receipts';
 import type { CustomerRecord, PhotoRecord, PreferenceKey } from '../seed';
 import type { Store } from '../state';
-import { requireCustomer } from './auth';
-import { requestOrigin } from './catalogue';
 
 // The signed-in customer's account: profile and loyalty, appointments, message preferences, referral,
 // deletion of the personal data, gift cards, photos and receipts. Every route needs the customer's
@@ -105,7 +103,7 @@ export async function meRoutes(app: FastifyInstance, { store }: { store: Store }
   );
 
   app.get('/me/gift-cards', async (request) => {
-    const origin = requestOrigin(request);
+    const origin = publicOrigin(store);
     const cards = store
       .giftCardsOfCustomer(customerOf(request))
       .map((entry) => ({ ...entry, usable: isGiftCardUsable(store, entry.card) }))
@@ -122,7 +120,7 @@ export async function meRoutes(app: FastifyInstance, { store }: { store: Store }
 
   app.get('/me/photos', async (request) => {
     const customer = customerOf(request);
-    const origin = requestOrigin(request);
+    const origin = publicOrigin(store);
     return {
       data: store.photos
         .filter((p) => p.customer_id === customer.id)
@@ -142,7 +140,7 @@ export async function meRoutes(app: FastifyInstance, { store }: { store: Store }
 
   app.get('/me/receipts', async (request) => {
     const customer = customerOf(request);
-    const origin = requestOrigin(request);
+    const origin = publicOrigin(store);
     return {
       data: store.receipts
         .filter((r) => r.customer_id === customer.id)

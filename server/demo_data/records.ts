@@ -1,0 +1,283 @@
+// Record types of the demo data, keyed as the API's JSON, and the helpers the demo data files share.
+
+/** An opening period of a day, local salon times "HH:mm". */
+export interface Period {
+  opens_at: string;
+  closes_at: string;
+}
+
+/** Periods per day of the week, keyed "1" (Monday) … "7" (Sunday). A missing day is closed. */
+export type WeekHours = Partial<Record<'1' | '2' | '3' | '4' | '5' | '6' | '7', Period[]>>;
+
+export interface SalonRecord {
+  name: string;
+  address: { line: string | null; postal_code: string | null; city: string | null };
+  phone: string | null;
+  email: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  opening_hours: WeekHours;
+  /** Values starting with "/" are pages of this server and go out as absolute URLs of the request's origin. */
+  links: Record<string, string>;
+}
+
+export interface ServiceStep {
+  name: string;
+  duration_minutes: number;
+  pause: boolean;
+}
+
+export interface ServiceRecord {
+  id: number;
+  slug: string;
+  name: string;
+  category: string | null;
+  short_description: string | null;
+  description: string | null;
+  duration_minutes: number;
+  price_cents: number | null;
+  promo_price_cents: number | null;
+  online_booking_enabled: boolean;
+  combinable_online: boolean;
+  /** The phases of the service, in order; their durations add up to `duration_minutes`. */
+  steps: ServiceStep[];
+  /** Shown to customers only while true; the staff side sees every service. */
+  active: boolean;
+}
+
+export interface OfferItem {
+  id: number;
+  name: string;
+  quantity: number;
+}
+
+export interface OfferRecord {
+  id: number;
+  slug: string;
+  /** "duo": for two people; "package": several services for one person. */
+  kind: string;
+  name: string;
+  short_description: string | null;
+  description: string | null;
+  services: OfferItem[];
+  duration_minutes: number;
+  price_cents: number | null;
+  list_price_cents: number | null;
+  savings_cents: number;
+  is_featured: boolean;
+  /** Last day of the offer, "yyyy-MM-dd", or null when it does not end. */
+  valid_until: string | null;
+  online_booking_enabled: boolean;
+  /** For a duo: both people are served at the same time, by two employees. */
+  simultaneous: boolean;
+  active: boolean;
+}
+
+export interface EmployeeRecord {
+  id: number;
+  name: string;
+  color: string;
+  /** The services this employee performs. */
+  service_ids: number[];
+  working_hours: WeekHours;
+}
+
+/** A customer file of the salon. */
+export interface CustomerRecord {
+  id: number;
+  first_name: string;
+  last_name: string;
+  /** Unique among customers, compared without regard to case. */
+  email: string;
+  phone: string | null;
+  /** Agreed to receive the salon's news by e-mail. */
+  marketing_email: boolean;
+  /** Day the file was opened, "yyyy-MM-dd". */
+  created_on: string;
+  /** The code this customer gives to friends, e.g. "ORVCLA27" (unique, in capitals). */
+  referral_code: string;
+  loyalty_points: number;
+  /** Set once the customer has entered a friend's referral code. */
+  referral: ReferralRecord | null;
+  /** Which messages the customer accepts (appointment confirmations are always sent). */
+  preferences: CustomerPreferences;
+}
+
+/** A customer's referral by another customer (the sponsor). */
+export interface ReferralRecord {
+  /** Null once the sponsor's data has been deleted. */
+  sponsor_id: number | null;
+  at: string;
+  /** Both have received their points (at the first appointment the referred customer completed). */
+  rewarded: boolean;
+}
+
+/** The message preferences of a customer file; `marketing_email` lives beside them in the record. */
+export const PREFERENCE_KEYS = ['notify_email', 'notify_sms', 'notify_push', 'review_requests_ok', 'reminder_ok'] as const;
+export type PreferenceKey = (typeof PREFERENCE_KEYS)[number];
+export type CustomerPreferences = Record<PreferenceKey, boolean>;
+
+export const DEFAULT_PREFERENCES: CustomerPreferences = {
+  notify_email: true,
+  notify_sms: true,
+  notify_push: true,
+  review_requests_ok: true,
+  reminder_ok: true,
+};
+
+/** One movement of a gift card's value. */
+export interface GiftCardMovement {
+  /** "issue", "redeem", "refund", "cancel", "expire", or an adjustment. */
+  type: string;
+  at: string;
+  by: string | null;
+  note: string | null;
+  amount_cents: number;
+  /** The appointment whose deposit the movement paid, if any. */
+  appointment_reference: string | null;
+}
+
+export interface GiftCardRecord {
+  id: number;
+  /** Printed on the card and in its QR code, e.g. "ORV-7K2P-9QXD". */
+  number: string;
+  /** Verification code printed on the card, asked with the number when the card pays online. */
+  code: string;
+  /** "amount": a money value usable in several times; "service": one service. */
+  type: 'amount' | 'service';
+  service_id: number | null;
+  value_label: string;
+  initial_amount_cents: number;
+  balance_cents: number;
+  /** "issued", "sent", "partially_used", "pending_payment", "paid", "used", "cancelled", "refunded", "expired". */
+  status: string;
+  format: 'digital' | 'physical';
+  buyer_name: string;
+  buyer_email: string;
+  buyer_customer_id: number | null;
+  recipient_name: string;
+  recipient_email: string | null;
+  recipient_customer_id: number | null;
+  message: string | null;
+  issued_at: string;
+  /** Last day of validity, "yyyy-MM-dd". */
+  expires_at: string | null;
+  ledger: GiftCardMovement[];
+  /** The card's design (`GiftCardTemplate`); null: the plain card. */
+  template_id: number | null;
+}
+
+/** A design of gift card: the title printed on it and its accent colour. */
+export interface GiftCardTemplate {
+  id: number;
+  name: string;
+  occasion: string | null;
+  headline: string;
+  /** "#RRGGBB" */
+  accent_color: string;
+}
+
+/** A before/after picture of a customer's hair, kept with their consent. */
+export interface PhotoRecord {
+  id: number;
+  customer_id: number;
+  kind: 'before' | 'after' | 'other';
+  note: string | null;
+  /** "yyyy-MM-dd", or null when unknown. */
+  taken_on: string | null;
+  /** The staff member who added it. */
+  uploaded_by: string | null;
+  content_type: string;
+  bytes: Uint8Array;
+  created_at: string;
+}
+
+export interface ReceiptLine {
+  label: string;
+  quantity: number;
+  unit_price_cents: number;
+  total_cents: number;
+}
+
+/** A receipt (note) for services or a purchase, or a credit note (avoir) that cancels one. */
+export interface ReceiptRecord {
+  id: number;
+  /** Receipts "2025-0041", credit notes "AV-2025-0003". */
+  number: string;
+  kind: 'receipt' | 'credit';
+  /** "cancelled": a credit note has cancelled this receipt. */
+  status: 'issued' | 'cancelled';
+  /** Null once the customer's data has been deleted (the document itself is kept for the accounts). */
+  customer_id: number | null;
+  customer_name: string;
+  source: 'appointment' | 'gift_card' | null;
+  appointment_reference: string | null;
+  gift_card_id: number | null;
+  /** What was done or sold, in a few words. */
+  summary: string | null;
+  /** Day of the service or the sale, "yyyy-MM-dd". */
+  performed_on: string | null;
+  issued_at: string;
+  lines: ReceiptLine[];
+  /** Negative for a credit note. */
+  total_cents: number;
+  /** How it was paid, in words ("Carte bancaire", "Bon cadeau ORV-…"). */
+  payment_method: string | null;
+  /** For a credit note: the receipt it cancels. */
+  reverses_number: string | null;
+  /** For a cancelled receipt: the credit note that cancels it. */
+  cancelled_by_number: string | null;
+}
+
+export type AppointmentStatus = 'pending' | 'confirmed' | 'completed' | 'no_show' | 'cancelled';
+
+/** An appointment already in the salon's book when the demo starts (built like an online booking). */
+export interface AppointmentSeed {
+  reference: string;
+  customer_id: number;
+  /** The services chained, in order; or an offer. */
+  service_ids?: number[];
+  offer_id?: number;
+  guest_name?: string | null;
+  day: string;
+  /** Local start time "HH:mm". */
+  time: string;
+  /** The employee of each person's part: one id, or two for a duo. */
+  employee_ids: number[];
+  status: AppointmentStatus;
+  note?: string | null;
+  /** "salon" (default): booked by telephone or at the desk; "online": on the website or in the app. */
+  source?: 'online' | 'salon';
+  cancel_reason?: string | null;
+}
+
+export interface SeedData {
+  salon: SalonRecord;
+  services: ServiceRecord[];
+  offers: OfferRecord[];
+  employees: EmployeeRecord[];
+  customers: CustomerRecord[];
+  gift_cards: GiftCardRecord[];
+  gift_card_templates: GiftCardTemplate[];
+  appointments: AppointmentSeed[];
+  photos: PhotoRecord[];
+  receipts: ReceiptRecord[];
+}
+
+/** How a test adjusts the demo data: keys replacing the defaults, or a function of the defaults. */
+export type SeedOption = Partial<SeedData> | ((base: SeedData) => SeedData);
+
+export function applySeedOption(base: SeedData, option: SeedOption | undefined): SeedData {
+  if (!option) return base;
+  return typeof option === 'function' ? option(base) : { ...base, ...option };
+}
+
+
+/** An opening period. */
+export const p = (opens_at: string, closes_at: string): Period => ({ opens_at, closes_at });
+/** A phase of a service. */
+export const step = (name: string, duration_minutes: number, pause = false): ServiceStep => ({ name, duration_minutes, pause });
+
+/** Loyalty points of a referral, earned at the first appointment the referred customer completes. */
+export const REFERRAL_POINTS_SPONSOR = 50;
+export const REFERRAL_POINTS_REFERRED = 20;
