@@ -16,6 +16,7 @@ import type {
   ServiceRecord,
 } from './seed';
 import { hashToken, newSecretKey, randomToken, safeEqual, signValue } from './security';
+import { StaffBook } from './staff/book';
 import { salonDay } from './time';
 
 // The server's whole state, in memory. A restart (or POST /__dev/reset) gives a fresh demo.
@@ -176,6 +177,8 @@ export class Store {
   appointments: AppointmentRecord[] = [];
   photos: PhotoRecord[] = [];
   receipts: ReceiptRecord[] = [];
+  /** The staff side: accounts and sessions, notes on appointments, blocked periods, waiting list. */
+  staff!: StaffBook;
   devices = new Map<string, DeviceRecord>();
   outbox: OutboxMessage[] = [];
   /** Customer access tokens, by their hash. */
@@ -233,6 +236,7 @@ export class Store {
     this.appointments = [];
     this.nextAppointmentId = 1;
     seedAppointments(this, seed.appointments ?? []);
+    this.staff = new StaffBook(this, seed.staff);
   }
 
   newAppointmentId(): number {
@@ -441,6 +445,7 @@ export class Store {
         reference: e.reference,
         at: e.at,
       })),
+      staff: this.staff.dump(),
     };
   }
 }
