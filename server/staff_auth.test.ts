@@ -123,9 +123,12 @@ describe('sign-in', () => {
 });
 
 describe('session', () => {
-  test('sign-out revokes the token', async () => {
+  test("sign-out revokes the token and drops the phone registered with it", async () => {
     const token = await signIn();
+    const device = await server.post('/api/v1/devices', { token: 'push-staff', platform: 'android', locale: 'fr' }, bearer(token));
+    expect(device.status).toBe(201);
     expect((await server.post('/api/v1/auth/logout', undefined, bearer(token))).status).toBe(204);
+    expect(server.app.demo.store.devices.has('push-staff')).toBe(false);
     expect((await server.get('/api/v1/auth/me', bearer(token))).status).toBe(401);
     expect((await server.get('/api/v1/staff/dashboard', bearer(token))).status).toBe(401);
     expect((await server.post('/api/v1/auth/logout', undefined, bearer(token))).status).toBe(401);

@@ -46,8 +46,10 @@ export async function deviceRoutes(app: FastifyInstance, { store }: { store: Sto
     const bearer = bearerToken(request);
     const manage = manageToken(request);
     const customer = bearer ? store.customerForToken(bearer) : undefined;
+    // A staff member's phone receives the salon's notifications; signing out drops it.
+    const staffMember = !customer && bearer ? store.staff.accountForToken(bearer) : undefined;
     let reference: string | null = null;
-    if (!customer) {
+    if (!customer && !staffMember) {
       const appointment = manage ? store.appointmentByManageToken(manage) : undefined;
       if (!appointment) throw UNAUTHENTICATED();
       const asked = request.body.appointment_reference?.trim() ?? '';
@@ -62,8 +64,8 @@ export async function deviceRoutes(app: FastifyInstance, { store }: { store: Sto
       locale,
       appointment_reference: reference,
       customer_id: customer?.id ?? null,
-      bearer_token_hash: customer && bearer ? hashToken(bearer) : null,
-      manage_token_hash: !customer && manage ? hashToken(manage) : null,
+      bearer_token_hash: (customer || staffMember) && bearer ? hashToken(bearer) : null,
+      manage_token_hash: !customer && !staffMember && manage ? hashToken(manage) : null,
       registered_at: store.now().toISOString(),
     };
     store.devices.set(token, device);
