@@ -16,8 +16,6 @@ let manager: Record<string, string>;
 let member: Record<string, string>;
 
 async function tokenOf(account: (typeof DEMO_STAFF_ACCOUNTS)[number]): Promise<Record<string, string>> {
-  // Each sign-in needs a code not used yet: the store's record of the last step is reset for the test.
-  server.app.demo.store.staff.accountByEmail(account.email)!.last_totp_step = 0;
   const res = await server.post('/api/v1/auth/login', { email: account.email, password: account.password, code: currentCode(account.totp_secret, now) });
   expect(res.status).toBe(200);
   return { authorization: `Bearer ${res.json().token}` };
@@ -215,6 +213,7 @@ describe('blocked periods', () => {
     ['a period already past', { starts_at: at('2025-03-04', '10:00'), ends_at: at('2025-03-04', '12:00') }, 'starts_at'],
     ['a start that is no date', { starts_at: 'jeudi', ends_at: at(TOMORROW, '14:00') }, 'starts_at'],
     ['a date without its offset', { starts_at: '2025-03-06T10:00', ends_at: at(TOMORROW, '14:00') }, 'starts_at'],
+    ['a day that does not exist', { starts_at: '2025-02-30T10:00:00Z', ends_at: '2025-03-07T10:00:00Z' }, 'starts_at'],
     ['no end', { starts_at: at(TOMORROW, '10:00') }, 'ends_at'],
     ['an unknown employee', { starts_at: at(TOMORROW, '10:00'), ends_at: at(TOMORROW, '11:00'), employee_id: 42 }, 'employee_id'],
     ['a reason as an object', { starts_at: at(TOMORROW, '10:00'), ends_at: at(TOMORROW, '11:00'), reason: { x: 1 } }, 'reason'],

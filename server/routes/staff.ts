@@ -159,7 +159,9 @@ const blockSchema = {
 
 /** An instant sent in a body (ISO-8601 with its offset); a 422 on that field otherwise. */
 function instantField(value: string, field: string, errors: FieldErrors): Date | null {
-  const t = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.test(value) ? Date.parse(value) : NaN;
+  const m = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.exec(value);
+  // A day that does not exist (30 February) is refused, not carried over to the next month.
+  const t = m && isDay(m[1]) && Number(m[2]) < 24 && Number(m[3]) < 60 ? Date.parse(value) : NaN;
   if (Number.isNaN(t)) {
     errors[field] = ["Cette date et heure n'est pas valide."];
     return null;
