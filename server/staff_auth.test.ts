@@ -76,7 +76,9 @@ describe('sign-in', () => {
     expect((await login({ email: MEMBER.email, password: MEMBER.password, code: current })).status).toBe(200);
     expect((await login({ email: MEMBER.email, password: MEMBER.password, code: current })).status).toBe(422);
     expect((await login({ email: MEMBER.email, password: MEMBER.password, code: previous })).status).toBe(422);
-    now = new Date(now.getTime() + 30_000);
+    // The next step's code, as the development route gives it, signs in once more within the same 30 s.
+    expect((await login({ email: MEMBER.email, password: MEMBER.password, code: (await devCode(MEMBER.email)).next_code })).status).toBe(200);
+    now = new Date(now.getTime() + 60_000);
     expect((await login({ email: MEMBER.email, password: MEMBER.password, code: totpAt(MEMBER.totp_secret, now) })).status).toBe(200);
   });
 

@@ -30,6 +30,8 @@ export async function staffDevRoutes(app: FastifyInstance, { store }: { store: S
       data: {
         email: account.email,
         code: currentCode(account.totp_secret, now),
+        // The code of the next step, accepted too (clock drift): for a second sign-in within the same 30 s.
+        next_code: currentCode(account.totp_secret, new Date(now.getTime() + TOTP_PERIOD_SECONDS * 1000)),
         valid_for_seconds: (step + 1) * TOTP_PERIOD_SECONDS - Math.floor(now.getTime() / 1000),
         backup_codes_left: account.backup_code_hashes.length,
       },
