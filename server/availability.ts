@@ -35,6 +35,8 @@ export interface Plan {
   offer: OfferRecord | null;
   duo: boolean;
   total_price_cents: number | null;
+  /** Booked by the team: employees who take no online booking count too. */
+  byStaff?: boolean;
 }
 
 /** A free start time and every way of giving its tracks to employees (employee ids, one per track). */
@@ -283,8 +285,11 @@ function blockedTimes(store: Store): Map<number, Interval[]> {
   return blocked;
 }
 
-/** Whether an employee may take a track of a plan: partners of duos only take the second person side by side. */
+/** Whether an employee may take a track of a plan: online, partners of duos only take the second person side by side. */
 function takesTrack(plan: Plan, track: number, e: EmployeeRecord): boolean {
+  // The team books anyone who gives the care; online bookings keep to the salon's own rules.
+  if (plan.byStaff) return true;
+  if (e.staff_only) return false;
   return !e.duo_partner_only || (plan.simultaneous && track > 0);
 }
 

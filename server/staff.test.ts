@@ -237,9 +237,8 @@ describe('blocked periods', () => {
     expect(during).not.toEqual(expect.arrayContaining(['13:45']));
     expect(during.filter((t) => t >= '13:45' && t < '16:00')).toEqual([]);
     expect(during).toContain('16:00');
-    // Maëlle is not concerned: a massage at 14:30 still has her.
-    const massage = (await server.get(`/api/v1/availability?service_ids[]=5&date=${TOMORROW}`)).json().data;
-    expect(massage.find((s: { local_time: string }) => s.local_time === '14:30').employees.map((e: { name: string }) => e.name)).toEqual(['Maëlle']);
+    // Maëlle is not concerned: the team can still give her a massage at 14:30.
+    expect(times(await get(`/appointments/availability?service_ids[]=5&date=${TOMORROW}&employee_id=2`))).toContain('14:30');
 
     expect((await send('DELETE', `/blocked-slots/${created.json().data.id}`)).status).toBe(204);
     expect(await slots(7)).toEqual(before);

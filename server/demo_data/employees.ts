@@ -4,7 +4,9 @@ import type { EmployeeRecord } from './records';
 // The salon's team, with the services each one gives and their working hours.
 
 export function demoEmployees(): EmployeeRecord[] {
-  // Sarine gives every care; Maëlle joins her for the second person of a duo served side by side.
+  // Sarine gives every care booked online; Maëlle joins her for the second person of a duo served
+  // side by side. Jonas works on the salon's own bookings only (made by the team, by phone or at the
+  // desk): customers booking online never get him.
   const employees: EmployeeRecord[] = [
     {
       id: 1,
@@ -30,6 +32,18 @@ export function demoEmployees(): EmployeeRecord[] {
         '6': [p('09:00', '16:00')],
       },
       duo_partner_only: true,
+    },
+    {
+      id: 3,
+      name: 'Jonas',
+      color: '#8C5E58',
+      service_ids: [1, 5, 6],
+      working_hours: {
+        '2': [p('14:00', '19:00')],
+        '5': [p('09:00', '19:00')],
+        '6': [p('09:00', '13:00')],
+      },
+      staff_only: true,
     },
   ];
 

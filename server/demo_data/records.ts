@@ -87,6 +87,8 @@ export interface EmployeeRecord {
    * every other booking goes to the rest of the team.
    */
   duo_partner_only?: boolean;
+  /** Given only to the bookings the team makes itself, never to an online booking. */
+  staff_only?: boolean;
 }
 
 /** A customer file of the salon. */

@@ -229,7 +229,7 @@ export async function staffRoutes(app: FastifyInstance, { store }: { store: Stor
     }
     if (Object.keys(errors).length > 0 || !plan || !day) throw invalidFields(errors);
     const names = new Map(store.employees.map((e) => [e.id, e.name]));
-    const slots = openings(store, plan, day, ignoreId, STAFF_LEAD_MINUTES).flatMap((o) => {
+    const slots = openings(store, { ...plan, byStaff: true }, day, ignoreId, STAFF_LEAD_MINUTES).flatMap((o) => {
       const assignments = employeeId === null ? o.assignments : o.assignments.filter((a) => a[0] === employeeId);
       if (assignments.length === 0) return [];
       return [
@@ -312,7 +312,7 @@ export async function staffRoutes(app: FastifyInstance, { store }: { store: Stor
         AppointmentRecord,
         number | null,
       ][]) {
-        const plan = planOfAppointment(store, x);
+        const plan: Plan = { ...planOfAppointment(store, x), byStaff: true };
         const opening = openingAt(store, plan, start, x.id, STAFF_LEAD_MINUTES);
         const assignment = opening && chooseAssignment(plan, opening.assignments, wanted, currentAssignment(x));
         if (!assignment) {

@@ -123,7 +123,13 @@ export function staffAppointmentJson(store: Store, a: AppointmentRecord) {
       ? { id: series.id, index: extras.series!.index, interval_weeks: series.interval_weeks, status: series.status }
       : null,
     group: extras.group ? { id: extras.group.id, primary: extras.group.primary } : null,
-    receipt: receipt ? { number: receipt.number, pdf_url: publicOrigin(store) + receiptPdfPath(store, receipt) } : null,
+    receipt: receipt
+      ? {
+          number: receipt.number,
+          // A signed link of the customer's; none once their data has been deleted.
+          pdf_url: receipt.customer_id !== null ? publicOrigin(store) + receiptPdfPath(store, receipt, receipt.customer_id) : null,
+        }
+      : null,
     can_issue_receipt: a.status === 'completed' && !receipt,
     cancel_reason: a.cancel_reason,
   };
