@@ -153,13 +153,18 @@ export class CustomerRepository {
     }
   }
 
-  /** Deletes the personal data; the token is removed whatever the answer. */
+  /**
+   * Deletes the personal data, then the token. A refusal (an appointment to come, a card still
+   * usable) or a lost answer keeps the customer signed in; a 401 means the token is dead anyway.
+   */
   async deleteAccount(): Promise<void> {
     try {
       await this.client.delete('/me', customer);
-    } finally {
-      await this.store.clearCustomerToken();
+    } catch (e) {
+      if (isAxiosError(e) && e.response?.status === 401) await this.store.clearCustomerToken();
+      throw e;
     }
+    await this.store.clearCustomerToken();
   }
 
   async giftCards(): Promise<CustomerGiftCard[]> {
