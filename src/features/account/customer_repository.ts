@@ -12,6 +12,7 @@ import { optInt, optText, parseRecord, payload, RecordError, strictBool } from '
 import type { SavedAppointment, SecureStore } from '@/core/secure_store';
 import { appointmentSchema, type Appointment } from '@/features/booking/appointment';
 import { bookingRepositoryProvider } from '@/features/booking/booking_repository';
+import { savedAppointmentsKey, savedAppointmentsProvider } from '@/features/booking/saved_appointments';
 import { customerGiftCardSchema, type CustomerGiftCard } from '@/features/account/customer_gift_card';
 import { customerPhotoSchema, type CustomerPhoto } from '@/features/account/customer_photo';
 
@@ -203,7 +204,7 @@ export const accountKeys = {
   photos: () => ['customerPhotosList'] as const,
   giftCards: () => ['customerGiftCards'] as const,
   receipts: () => ['customerReceipts'] as const,
-  savedAppointments: () => ['savedAppointments'] as const,
+  savedAppointments: savedAppointmentsKey,
   /** One appointment, or the whole family without a reference. */
   appointment: (reference?: string) => (reference === undefined ? (['appointment'] as const) : (['appointment', reference] as const)),
 };
@@ -245,9 +246,8 @@ export const customerGiftCardsProvider = (reg: Registry) =>
 export const customerReceiptsProvider = (reg: Registry) =>
   queryOptions({ queryKey: accountKeys.receipts(), queryFn: () => reg.get(customerRepositoryProvider).receipts() });
 
-/** The appointments booked from this device, earliest first. */
-export const savedAppointmentsProvider = (reg: Registry) =>
-  queryOptions({ queryKey: accountKeys.savedAppointments(), queryFn: () => reg.secureStore.appointments() });
+// The appointments booked from this device: the booking writes them, this area lists them.
+export { savedAppointmentsProvider };
 
 export const MSG_NOT_ON_DEVICE =
   "Ce rendez-vous n'est pas enregistré sur cet appareil. Connectez-vous à votre espace client pour le retrouver.";
