@@ -299,20 +299,29 @@ function invalidateKeys(qc: QueryClient, prefixes: readonly Key[]): Promise<void
 
 // An appointment opened from the server (not stored on the device) depends on who is signed in,
 // and the lists of gift cards, photos and receipts belong to the customer.
-const customerKeys = [
-  accountKeys.profile(),
+const ownedKeys = [
   accountKeys.appointments(),
   accountKeys.photos(),
   accountKeys.giftCards(),
   accountKeys.receipts(),
   accountKeys.appointment(),
 ];
+const customerKeys = [accountKeys.profile(), ...ownedKeys];
 
 /** Profile and everything the customer owns: after a sign-out, a referral or a deletion. */
 export const invalidateCustomer = (qc: QueryClient) => invalidateKeys(qc, customerKeys);
 
 /** The customer's account and this device's list: after a sign-in, and on the appointments page's refresh. */
 export const invalidateAccount = (qc: QueryClient) => invalidateKeys(qc, [...customerKeys, accountKeys.savedAppointments()]);
+
+/**
+ * After a sign-in: the profile the sign-in answer carried is the profile (no second read), and
+ * everything else the customer owns, with this device's list, is read again for them.
+ */
+export function signedInAs(qc: QueryClient, profile: CustomerProfile): Promise<void> {
+  qc.setQueryData(accountKeys.profile(), profile);
+  return invalidateKeys(qc, [...ownedKeys, accountKeys.savedAppointments()]);
+}
 
 /** The appointments booked from this device: after one is forgotten here. */
 export const invalidateSavedAppointments = (qc: QueryClient) => invalidateKeys(qc, [accountKeys.savedAppointments()]);
