@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { addDays, format } from 'date-fns';
 import { fr } from 'date-fns/locale';
 
-import { DemoServer, heldAppointments, requestsTo } from './helpers';
+import { barItem, DemoServer, heldAppointments, requestsTo } from './helpers';
 
 type ApiService = { id: number; name: string; slug: string; price_cents: number | null; online_booking_enabled: boolean; combinable_online: boolean; steps: { name: string; duration_minutes: number; pause: boolean }[]; duration_minutes: number | null };
 type ApiOffer = { id: number; name: string; kind: string; simultaneous: boolean };
@@ -203,6 +203,32 @@ test('a lost answer is retried with the same key and books once; a taken time se
   expect(sent[1].headers['idempotency-key']).not.toBe(sent[0].headers['idempotency-key']);
   const marc = (await heldAppointments(request)).filter((a) => a.customer.email === 'marc.petit@example.fr');
   expect(marc.map((a) => a.starts_at)).toEqual([later.slots[1].starts_at]);
+});
+
+test('a lost answer, then the form edited and confirmed again: the first booking, said so, on the device', async ({ page, request }) => {
+  const demo = new DemoServer(request);
+  const service = (await demo.api<ApiService[]>('/services')).find((s) => s.online_booking_enabled && (s.price_cents ?? 0) < 8000 && s.price_cents !== null)!;
+  const { day, slots } = await dayWithSlots(request, `service_ids%5B%5D=${service.id}`, 1);
+  await page.goto(`/reserver/${service.id}`);
+  await pickSlot(page, day, slots[0]);
+  await fillDetails(page);
+  await acceptTerms(page);
+  await demo.fault({ method: 'POST', path: '/api/v1/appointments', times: 20, drop: 'after' });
+  await confirm(page);
+  await expect(page.getByText('Connexion impossible. Vérifiez votre accès à internet.')).toBeVisible();
+  await demo.clearFaults();
+
+  await page.getByRole('button', { name: 'Modifier' }).click();
+  await pickSlot(page, day, slots[1]);
+  await page.getByLabel('Téléphone', { exact: true }).fill('07 00 00 00 00');
+  await confirm(page);
+  await expect(page.getByText('Votre rendez-vous avait déjà été enregistré.')).toBeVisible();
+  await expect(page).toHaveURL(/\/rendez-vous\/[A-Z0-9]+$/);
+  const reference = page.url().split('/').pop()!;
+  const mine = (await heldAppointments(request)).filter((a) => a.customer.email === 'lea.durand@example.fr');
+  expect(mine.map((a) => [a.reference, a.starts_at])).toEqual([[reference, slots[0].starts_at]]);
+  await barItem(page, 'Rendez\u2011vous').click();
+  await expect(page.getByRole('button', { name: new RegExp(`^${service.name}, `) })).toHaveCount(1);
 });
 
 test('a duo opened by its address alone: its summary, the guest field, and the deposit asked', async ({ page, request }) => {
