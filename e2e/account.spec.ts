@@ -150,6 +150,9 @@ test('settings: one key per switch, a failing switch goes back, a refused deleti
   await page.getByRole('button', { name: 'Supprimer', exact: true }).click();
   await expect(page.getByText(/rendez-vous à venir/).first()).toBeVisible();
   await expect(page.getByRole('switch', { name: 'Rappels par SMS' })).toBeVisible();
+  // Still signed in, after a reload too.
+  await page.reload();
+  await expect(page.getByText('Connecté·e en tant que Claire Martin')).toBeVisible();
 });
 
 test('sign-out while the server is unreachable still signs out', async ({ page, request }) => {

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { addDays, format } from 'date-fns';
 import { fr } from 'date-fns/locale';
 
-import { DemoServer, heldAppointments, requestsTo } from './helpers';
+import { barItem, DemoServer, heldAppointments, requestsTo } from './helpers';
 
 type ApiService = { id: number; name: string; slug: string; price_cents: number | null; online_booking_enabled: boolean; combinable_online: boolean; steps: { name: string; duration_minutes: number; pause: boolean }[]; duration_minutes: number | null };
 type ApiOffer = { id: number; name: string; kind: string; simultaneous: boolean };
@@ -137,6 +137,11 @@ test('a simultaneous duo: note, required guest, online deposit with its fee, pay
   let held = (await heldAppointments(request)).filter((a) => a.customer.email === 'lea.durand@example.fr');
   expect(held).toHaveLength(1);
   expect(held[0]).toMatchObject({ offer_id: duo.id, guest_name: 'Inès', status: 'pending' });
+
+  // The held appointment is on the device: listed, and its page gives the server's state.
+  await page.getByRole('button', { name: new RegExp(`^${duo.name}, `) }).click();
+  await expect(page.getByText(`Référence ${held[0].reference}`)).toBeVisible();
+  await expect(page.getByText(/En attente du paiement de l.acompte/i)).toBeVisible();
   const sent = (await requestsTo(request, '/api/v1/appointments')).at(-1)!.body as { provider: string };
   expect(sent.provider).toBe('paypal');
 
@@ -198,6 +203,48 @@ test('a lost answer is retried with the same key and books once; a taken time se
   expect(sent[1].headers['idempotency-key']).not.toBe(sent[0].headers['idempotency-key']);
   const marc = (await heldAppointments(request)).filter((a) => a.customer.email === 'marc.petit@example.fr');
   expect(marc.map((a) => a.starts_at)).toEqual([later.slots[1].starts_at]);
+});
+
+test('a lost answer, then the form edited and confirmed again: the first booking, said so, on the device', async ({ page, request }) => {
+  const demo = new DemoServer(request);
+  const service = (await demo.api<ApiService[]>('/services')).find((s) => s.online_booking_enabled && (s.price_cents ?? 0) < 8000 && s.price_cents !== null)!;
+  const { day, slots } = await dayWithSlots(request, `service_ids%5B%5D=${service.id}`, 1);
+  await page.goto(`/reserver/${service.id}`);
+  await pickSlot(page, day, slots[0]);
+  await fillDetails(page);
+  await acceptTerms(page);
+  await demo.fault({ method: 'POST', path: '/api/v1/appointments', times: 20, drop: 'after' });
+  await confirm(page);
+  await expect(page.getByText('Connexion impossible. Vérifiez votre accès à internet.')).toBeVisible();
+  await demo.clearFaults();
+
+  await page.getByRole('button', { name: 'Modifier' }).click();
+  await pickSlot(page, day, slots[1]);
+  await page.getByLabel('Téléphone', { exact: true }).fill('07 00 00 00 00');
+  await confirm(page);
+  await expect(page.getByText('Votre rendez-vous avait déjà été enregistré.')).toBeVisible();
+  await expect(page).toHaveURL(/\/rendez-vous\/[A-Z0-9]+$/);
+  const reference = page.url().split('/').pop()!;
+  const mine = (await heldAppointments(request)).filter((a) => a.customer.email === 'lea.durand@example.fr');
+  expect(mine.map((a) => [a.reference, a.starts_at])).toEqual([[reference, slots[0].starts_at]]);
+  await barItem(page, 'Rendez\u2011vous').click();
+  await expect(page.getByRole('button', { name: new RegExp(`^${service.name}, `) })).toHaveCount(1);
+});
+
+test('a duo opened by its address alone: its summary, the guest field, and the deposit asked', async ({ page, request }) => {
+  const demo = new DemoServer(request);
+  const duo = (await demo.api<ApiOffer[]>('/offers')).find((o) => o.kind === 'duo' && o.simultaneous)!;
+  const { day, slots } = await dayWithSlots(request, `offer_id=${duo.id}`);
+  await page.goto(`/reserver?offer=${duo.id}`);
+  await expect(page.getByText(new RegExp(`^${duo.name} · `))).toBeVisible();
+  await pickSlot(page, day, slots[0]);
+  await fillDetails(page);
+  await page.getByLabel('Prénom de la deuxième personne').fill('Inès');
+  await acceptTerms(page);
+  await confirm(page);
+  await expect(page.getByText(/^Acompte de \d+,\d\d €$/)).toBeVisible();
+  const sent = (await requestsTo(request, '/api/v1/appointments')).at(-1)!.body as { offer_id: number; guest_name: string };
+  expect(sent).toMatchObject({ offer_id: duo.id, guest_name: 'Inès' });
 });
 
 test('the service page: chips, the course with its pause, and the phone note when not bookable online', async ({ page, request }) => {

@@ -248,18 +248,51 @@ describe('with push messaging', () => {
     expect(logs.at(-1)).toMatch(/^Push non activé : /);
   });
 
-  it('disable unregisters from the server, then from push messaging', async () => {
+  /** A guest booking on the demo server: its reference and manage token. */
+  async function guestBooking(): Promise<{ reference: string; manageToken: string }> {
+    for (let d = 1; d < 30; d++) {
+      const day = new Date(Date.now() + d * 86_400_000).toISOString().slice(0, 10);
+      const [slot] = (await server.get(`/api/v1/availability?service_ids[]=1&date=${day}`)).json().data as { starts_at: string }[];
+      if (!slot) continue;
+      const booked = await server.post('/api/v1/appointments', {
+        service_ids: [1],
+        starts_at: slot.starts_at,
+        customer: { first_name: 'Léa', last_name: 'Martin', email: 'lea@example.fr', phone: '0612345678' },
+        accept_terms: true,
+      });
+      const { reference, manage_token: manageToken } = booked.json().data;
+      return { reference, manageToken };
+    }
+    throw new Error('no free time');
+  }
+
+  const registered = async () => (await server.get('/__dev/state')).json().data.devices as unknown[];
+
+  it('disable unregisters from the server as its owner, then from push messaging', async () => {
     const { push, messaging } = await setUp((m) => (m.token = 'fcm:1/x'));
-    await push.enableForStaff();
+    await push.enableForCustomer();
+    expect(await registered()).toHaveLength(1);
     await push.disable();
     const [del] = deviceRequests('DELETE');
     expect(del.url).toBe('/api/v1/devices/fcm%3A1%2Fx');
-    expect(del.headers.authorization).toBeUndefined();
+    expect(del.headers.authorization).toBe(`Bearer ${customerToken}`);
     expect(push.registration).toBeNull();
     expect(messaging.calls.at(-1)).toBe('unregister');
     expect(push.token).toBeNull();
-    expect((await server.get('/__dev/state')).json().data.devices).toEqual([]);
+    // The server really removed it.
+    expect(await registered()).toEqual([]);
     expect(deviceRequests()).toHaveLength(1);
+  });
+
+  it("an appointment's registration is removed with its manage token", async () => {
+    const { push } = await setUp((m) => (m.token = 'fcm-2'));
+    const { reference, manageToken } = await guestBooking();
+    expect(await push.enableForAppointment(manageToken, reference)).toBe(true);
+    expect(await registered()).toHaveLength(1);
+    await push.disable();
+    const [del] = deviceRequests('DELETE');
+    expect([del.headers['x-manage-token'], del.headers.authorization]).toEqual([manageToken, undefined]);
+    expect(await registered()).toEqual([]);
   });
 
   it('a failed DELETE stops disable: registration kept, still registered with push messaging', async () => {

@@ -187,12 +187,22 @@ export class PushService {
     }
   }
 
-  /** Unregisters the device from the server and from push messaging; stops silently at the first failure. */
+  /**
+   * Unregisters the device from the server and from push messaging; stops silently at the first
+   * failure. The server removes a registration only for its owner: the removal acts as the
+   * registration did (the signed-in account, or the appointment's manage token).
+   */
   async disable(): Promise<void> {
     if (!this._available) return;
     try {
       if (this._token != null) {
-        await this.client.delete(`/devices/${encodeURIComponent(this._token)}`, { anonymous: true });
+        const reg = this._registration;
+        const headers = reg?.headers ?? {};
+        await this.client.delete(`/devices/${encodeURIComponent(this._token)}`, {
+          authAs: reg?.auth ?? 'any',
+          anonymous: Object.keys(headers).length > 0,
+          headers,
+        });
       }
       this._registration = null;
       this.changed();

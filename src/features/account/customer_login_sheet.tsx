@@ -6,13 +6,13 @@ import {
   type Ref,
   type RefObject,
 } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRegistry } from '@/app/registry';
 import { type } from '@/app/theme';
-import { customerRepositoryProvider, invalidateAccount } from '@/features/account/customer_repository';
+import { customerRepositoryProvider, signedInAs } from '@/features/account/customer_repository';
 import { FormField } from '@/widgets/form_field';
 import { BusyButton, NoteBox, Surtitre, TextButton } from '@/widgets/ui';
 import { useAction } from '@/widgets/actions';
@@ -109,12 +109,12 @@ function LoginForm({ close }: { close: () => void }) {
     setError(null);
     const signedIn = await run(
       async () => {
-        // The code is not checked here: the server's answer decides.
-        await reg.get(customerRepositoryProvider).verify(code.trim(), email.trim());
+        // The code is not checked here: the server's answer decides; it carries the profile.
+        const profile = await reg.get(customerRepositoryProvider).verify(code.trim(), email.trim());
+        void signedInAs(reg.queryClient, profile);
         return true;
       },
       {
-        invalidate: invalidateAccount,
         onFailure: (message) => {
           setError(message);
           setCode('');
@@ -156,7 +156,7 @@ function LoginForm({ close }: { close: () => void }) {
             onChangeText={setCode}
             onSubmit={() => void verify()}
             keyboardType="number-pad"
-            autoComplete="sms-otp"
+            autoComplete={Platform.select({ web: 'one-time-code', default: 'sms-otp' })}
             textContentType="oneTimeCode"
             maxLength={6}
             big

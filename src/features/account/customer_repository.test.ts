@@ -156,14 +156,38 @@ test('profile read: 401 signs the device out, another failure keeps the token', 
   expect(await demo.store.customerToken()).toBe(token);
 });
 
-test.each([
-  ['logout', '/api/v1/auth/customer/logout'],
-  ['deleteAccount', '/api/v1/me'],
-] as const)('%s removes the token even when the server cannot be reached', async (op, path) => {
+test('logout removes the token even when the server cannot be reached', async () => {
   await signIn();
-  await fault({ path, drop: 'before' });
-  expect((await failure(demo.registry.get(customerRepositoryProvider)[op]())).status).toBeUndefined();
+  await fault({ path: '/api/v1/auth/customer/logout', drop: 'before' });
+  expect((await failure(demo.registry.get(customerRepositoryProvider).logout())).status).toBeUndefined();
   expect(await demo.store.customerToken()).toBeNull();
+});
+
+describe('data deletion: the token goes only with the data, or with a 401', () => {
+  test('a refusal (an appointment to come) and a lost answer keep the customer signed in', async () => {
+    // Claire has appointments to come: the server refuses.
+    const token = await signIn();
+    const refused = await failure(demo.registry.get(customerRepositoryProvider).deleteAccount());
+    expect([refused.status, refused.code]).toEqual([409, 'deletion_refused']);
+    expect(await demo.store.customerToken()).toBe(token);
+
+    await fault({ path: '/api/v1/me', method: 'DELETE', drop: 'before' });
+    expect((await failure(demo.registry.get(customerRepositoryProvider).deleteAccount())).status).toBeUndefined();
+    expect(await demo.store.customerToken()).toBe(token);
+    // The token still opens the account.
+    expect((await demo.registry.get(customerRepositoryProvider).me())?.lastName).toBe('Martin');
+  });
+
+  test('a token the server no longer knows is removed; a deletion that succeeds removes it', async () => {
+    await demo.store.saveCustomerToken('no-longer-valid');
+    expect((await failure(demo.registry.get(customerRepositoryProvider).deleteAccount())).status).toBe(401);
+    expect(await demo.store.customerToken()).toBeNull();
+
+    // Lucie has nothing to come.
+    await signInAs(demo, 4);
+    await demo.registry.get(customerRepositoryProvider).deleteAccount();
+    expect(await demo.store.customerToken()).toBeNull();
+  });
 });
 
 test('preferences: booleans only for true; an update sends only the changed key', async () => {

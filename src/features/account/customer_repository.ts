@@ -12,6 +12,7 @@ import { optInt, optText, parseRecord, payload, RecordError, strictBool } from '
 import type { SavedAppointment, SecureStore } from '@/core/secure_store';
 import { appointmentSchema, type Appointment } from '@/features/booking/appointment';
 import { bookingRepositoryProvider } from '@/features/booking/booking_repository';
+import { savedAppointmentsKey, savedAppointmentsProvider } from '@/features/booking/saved_appointments';
 import { customerGiftCardSchema, type CustomerGiftCard } from '@/features/account/customer_gift_card';
 import { customerPhotoSchema, type CustomerPhoto } from '@/features/account/customer_photo';
 
@@ -153,13 +154,18 @@ export class CustomerRepository {
     }
   }
 
-  /** Deletes the personal data; the token is removed whatever the answer. */
+  /**
+   * Deletes the personal data, then the token. A refusal (an appointment to come, a card still
+   * usable) or a lost answer keeps the customer signed in; a 401 means the token is dead anyway.
+   */
   async deleteAccount(): Promise<void> {
     try {
       await this.client.delete('/me', customer);
-    } finally {
-      await this.store.clearCustomerToken();
+    } catch (e) {
+      if (isAxiosError(e) && e.response?.status === 401) await this.store.clearCustomerToken();
+      throw e;
     }
+    await this.store.clearCustomerToken();
   }
 
   async giftCards(): Promise<CustomerGiftCard[]> {
@@ -198,7 +204,7 @@ export const accountKeys = {
   photos: () => ['customerPhotosList'] as const,
   giftCards: () => ['customerGiftCards'] as const,
   receipts: () => ['customerReceipts'] as const,
-  savedAppointments: () => ['savedAppointments'] as const,
+  savedAppointments: savedAppointmentsKey,
   /** One appointment, or the whole family without a reference. */
   appointment: (reference?: string) => (reference === undefined ? (['appointment'] as const) : (['appointment', reference] as const)),
 };
@@ -240,9 +246,8 @@ export const customerGiftCardsProvider = (reg: Registry) =>
 export const customerReceiptsProvider = (reg: Registry) =>
   queryOptions({ queryKey: accountKeys.receipts(), queryFn: () => reg.get(customerRepositoryProvider).receipts() });
 
-/** The appointments booked from this device, earliest first. */
-export const savedAppointmentsProvider = (reg: Registry) =>
-  queryOptions({ queryKey: accountKeys.savedAppointments(), queryFn: () => reg.secureStore.appointments() });
+// The appointments booked from this device: the booking writes them, this area lists them.
+export { savedAppointmentsProvider };
 
 export const MSG_NOT_ON_DEVICE =
   "Ce rendez-vous n'est pas enregistré sur cet appareil. Connectez-vous à votre espace client pour le retrouver.";
@@ -294,20 +299,29 @@ function invalidateKeys(qc: QueryClient, prefixes: readonly Key[]): Promise<void
 
 // An appointment opened from the server (not stored on the device) depends on who is signed in,
 // and the lists of gift cards, photos and receipts belong to the customer.
-const customerKeys = [
-  accountKeys.profile(),
+const ownedKeys = [
   accountKeys.appointments(),
   accountKeys.photos(),
   accountKeys.giftCards(),
   accountKeys.receipts(),
   accountKeys.appointment(),
 ];
+const customerKeys = [accountKeys.profile(), ...ownedKeys];
 
 /** Profile and everything the customer owns: after a sign-out, a referral or a deletion. */
 export const invalidateCustomer = (qc: QueryClient) => invalidateKeys(qc, customerKeys);
 
 /** The customer's account and this device's list: after a sign-in, and on the appointments page's refresh. */
 export const invalidateAccount = (qc: QueryClient) => invalidateKeys(qc, [...customerKeys, accountKeys.savedAppointments()]);
+
+/**
+ * After a sign-in: the profile the sign-in answer carried is the profile (no second read), and
+ * everything else the customer owns, with this device's list, is read again for them.
+ */
+export function signedInAs(qc: QueryClient, profile: CustomerProfile): Promise<void> {
+  qc.setQueryData(accountKeys.profile(), profile);
+  return invalidateKeys(qc, [...ownedKeys, accountKeys.savedAppointments()]);
+}
 
 /** The appointments booked from this device: after one is forgotten here. */
 export const invalidateSavedAppointments = (qc: QueryClient) => invalidateKeys(qc, [accountKeys.savedAppointments()]);

@@ -118,7 +118,7 @@ describe('settings sheet', () => {
     expect(open).toHaveBeenCalledWith(expect.stringMatching(/\/mon-compte$/));
   });
 
-  test('a refused deletion keeps the sheet open; the device is signed out all the same', async () => {
+  test('a refused deletion keeps the sheet open and the customer signed in', async () => {
     await openSettings(1);
     await screen.findByLabelText(SMS);
 
@@ -136,7 +136,7 @@ describe('settings sheet', () => {
     ).toBeTruthy();
     expect(screen.getByText('Notifications et données')).toBeTruthy();
     expect(screen.getByRole('button', { name: DELETE })).toBeEnabled();
-    expect(await demo.store.customerToken()).toBeNull();
+    expect(await demo.store.customerToken()).toBeTruthy();
     expect(demo.server.app.demo.store.customers.some((c) => c.id === 1)).toBe(true);
   });
 

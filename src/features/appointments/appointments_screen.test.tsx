@@ -176,6 +176,47 @@ describe('the screen', () => {
     expect(screen.getByText('Massage du dos')).toBeTruthy();
     expect(screen.getByText('Mes bons cadeaux')).toBeTruthy();
     expect(screen.getByLabelText('Se déconnecter')).toBeTruthy();
+    // The sign-in answer carried the profile: it is not read a second time.
+    expect((await requests('/api/v1/me')).filter((r) => r.method === 'GET')).toEqual([]);
+  });
+
+  test('a device-stored appointment cancelled since goes to the past list, marked as cancelled', async () => {
+    // Two appointments booked as a guest from this device, the second one cancelled since.
+    const book = async (nth: number) => {
+      for (let d = 1; d < 30; d++) {
+        const day = new Date(Date.now() + d * DAY).toISOString().slice(0, 10);
+        const slots = (await demo.server.get(`/api/v1/availability?service_ids[]=1&date=${day}`)).json().data as { starts_at: string }[];
+        if (slots.length <= nth) continue;
+        const answer = await demo.server.post('/api/v1/appointments', {
+          service_ids: [1],
+          starts_at: slots[nth].starts_at,
+          customer: { first_name: 'Léa', last_name: 'Martin', email: 'lea@example.fr', phone: '0612345678' },
+          accept_terms: true,
+        });
+        const { reference, manage_token: token, starts_at: start } = answer.json().data;
+        await demo.store.saveAppointment({ reference, token, startsAt: new Date(start), label: `Coupe ${reference}` });
+        return { reference: reference as string, token: token as string };
+      }
+      throw new Error('no free time');
+    };
+    const kept = await book(0);
+    const cancelled = await book(0);
+    await demo.server.post(`/api/v1/appointments/${cancelled.reference}/cancel`, { reason: null }, { 'x-manage-token': cancelled.token });
+
+    await render();
+    expect(await screen.findByText('Rendez-vous passés')).toBeTruthy();
+    const tile = (reference: string) => screen.getByRole('button', { name: new RegExp(`^Coupe ${reference}`) });
+    await waitFor(() => expect(String(tile(cancelled.reference).props.accessibilityLabel)).toMatch(/ · Annulé$/));
+    expect(screen.getByText('Prochains rendez-vous')).toBeTruthy();
+    expect(String(tile(kept.reference).props.accessibilityLabel)).not.toMatch(/Annulé/);
+    // Each was read with its own manage token, without a sign-in.
+    const reads = await requestLog<{ path: string; headers: Record<string, string> }>(demo, '/api/v1/appointments/*', 'GET');
+    expect(reads.map((r) => [r.path, r.headers['x-manage-token'], r.headers.authorization]).sort()).toEqual(
+      [
+        [`/api/v1/appointments/${kept.reference}`, kept.token, undefined],
+        [`/api/v1/appointments/${cancelled.reference}`, cancelled.token, undefined],
+      ].sort(),
+    );
   });
 
   test('signing out while the server is unreachable still signs out', async () => {

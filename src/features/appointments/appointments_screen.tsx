@@ -12,6 +12,7 @@ import type { SavedAppointment } from '@/core/secure_store';
 import type { Appointment } from '@/features/booking/appointment';
 import { AccountBlock, ReferralDialog } from '@/features/account/account_block';
 import { CustomerLoginSheet, showCustomerLogin, type CustomerLoginSheetHandle } from '@/features/account/customer_login_sheet';
+import { useDeviceAppointmentStates } from '@/features/account/device_appointment_states';
 import { AppointmentLists } from '@/features/appointments/appointment_lists';
 import { useShown } from '@/widgets/async_view';
 import { useAction } from '@/widgets/actions';
@@ -43,12 +44,15 @@ export interface AppointmentRow {
 
 /**
  * The server's appointments and the device's, one row per reference (the server's row wins),
- * split into upcoming (earliest first) and history (latest first) at `now`.
+ * split into upcoming (earliest first) and history (latest first) at `now`. `deviceStates` are
+ * the server's records of device-stored appointments read with their manage tokens: such a row
+ * keeps the device's label and takes the server's start, state and status label.
  */
 export function mergeAppointments(
   server: readonly Appointment[],
   device: readonly SavedAppointment[],
   now: Date,
+  deviceStates: readonly Appointment[] = [],
 ): { upcoming: AppointmentRow[]; history: AppointmentRow[] } {
   const rows = new Map<string, AppointmentRow>();
   for (const a of server) {
@@ -60,9 +64,16 @@ export function mergeAppointments(
       statusLabel: a.statusLabel,
     });
   }
+  const states = new Map(deviceStates.map((a) => [a.reference, a]));
   for (const s of device) {
     if (rows.has(s.reference)) continue;
-    rows.set(s.reference, { reference: s.reference, label: s.label, start: s.startsAt, active: s.startsAt.getTime() > now.getTime() });
+    const state = states.get(s.reference);
+    rows.set(
+      s.reference,
+      state === undefined
+        ? { reference: s.reference, label: s.label, start: s.startsAt, active: s.startsAt.getTime() > now.getTime() }
+        : { reference: s.reference, label: s.label, start: state.startsAt, active: state.isActive, statusLabel: state.statusLabel },
+    );
   }
   const t = now.getTime();
   const all = [...rows.values()];
@@ -86,11 +97,15 @@ export function AppointmentsScreen() {
   // A profile that is still loading for the first time, or failed, shows the signed-out page.
   const profile = profileQuery.status === 'success' ? profileQuery.data : null;
   const signedIn = profile !== null;
-  const { upcoming, history } = mergeAppointments(
-    signedIn ? (serverQuery.data ?? []) : [],
-    savedQuery.data ?? [],
-    new Date(),
+  const serverList = signedIn ? (serverQuery.data ?? []) : [];
+  // Signed in, the server's list names most of them: their own reads wait for it.
+  const now = new Date();
+  const deviceStates = useDeviceAppointmentStates(
+    signedIn && serverQuery.isPending ? [] : (savedQuery.data ?? []),
+    now,
+    new Set(serverList.map((a) => a.reference)),
   );
+  const { upcoming, history } = mergeAppointments(serverList, savedQuery.data ?? [], now, deviceStates);
   const empty = upcoming.length === 0 && history.length === 0;
   const loading =
     profileQuery.isFetching || savedQuery.isFetching || (profileQuery.data != null && serverQuery.isFetching);

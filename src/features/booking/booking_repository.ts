@@ -47,6 +47,8 @@ export interface DepositOption {
 export interface BookingConfirmed {
   readonly kind: 'confirmed';
   readonly data: Appointment;
+  /** The server answered with what this request's key already holds: an earlier attempt booked it. */
+  readonly replayed?: true;
 }
 
 /** The salon asks for a deposit: book again with a provider or a gift card. */
@@ -61,6 +63,10 @@ export interface DepositOnline {
   readonly kind: 'deposit_online';
   readonly paymentUrl: string;
   readonly amountCents: number;
+  /** The held appointment, when the server names it and hands out its manage token. */
+  readonly reference?: string;
+  readonly manageToken?: string;
+  readonly replayed?: true;
 }
 
 export type BookingResult = BookingConfirmed | DepositRequired | DepositOnline;
@@ -124,8 +130,16 @@ const depositOnlineSchema = z
     amount_cents: truncated,
     reference: optText,
     total_cents: z.number().nullish(),
+    manage_token: optText,
   })
-  .transform((j): DepositOnline => ({ kind: 'deposit_online', paymentUrl: j.payment_url, amountCents: j.amount_cents }));
+  .transform(
+    (j): DepositOnline => ({
+      kind: 'deposit_online',
+      paymentUrl: j.payment_url,
+      amountCents: j.amount_cents,
+      ...(j.reference !== undefined && j.manage_token !== undefined ? { reference: j.reference, manageToken: j.manage_token } : {}),
+    }),
+  );
 
 /** The statuses that carry an answer of the booking request. */
 const BOOK_STATUSES = new Set([200, 201, 402]);
@@ -176,10 +190,11 @@ export class BookingRepository {
     });
     if (res.status === 402) return parseRecord(depositRequiredSchema, res.data, 'acompte');
     const data = payload(res.data);
+    const replayed = String(res.headers['idempotent-replayed']).toLowerCase() === 'true' ? ({ replayed: true } as const) : {};
     if (res.status === 200 && isObject(data) && data.deposit_required === true) {
-      return parseRecord(depositOnlineSchema, data, 'acompte en ligne');
+      return { ...parseRecord(depositOnlineSchema, data, 'acompte en ligne'), ...replayed };
     }
-    return { kind: 'confirmed', data: Appointment.fromJson(data) };
+    return { kind: 'confirmed', data: Appointment.fromJson(data), ...replayed };
   }
 
   async show(reference: string, manageToken?: string | null): Promise<Appointment> {
@@ -226,13 +241,15 @@ export const bookingKeys = {
 export const bookingRepositoryProvider: Provider<BookingRepository> = (reg) => new BookingRepository(reg.apiClient);
 
 /**
- * Free slots of one day for one target. The key holds the day's full instant: a fresh
- * picker starts on "now", so its first list is always read from the server.
+ * Free slots of one day for one target. A picker that opens reads its first day from the
+ * server again (what another customer booked meanwhile is gone); going back to a day it
+ * already showed keeps that day's list.
  */
 export const slotsProvider = (reg: Registry, day: Date, target: BookingTarget) =>
   queryOptions({
     queryKey: bookingKeys.slots(day, target.key),
     queryFn: () => bounded(reg.get(bookingRepositoryProvider).slots(day, target)),
+    refetchOnMount: 'always',
     // A reload gives new slot objects, so a highlighted chip never survives it.
     structuralSharing: false,
   });

@@ -5,6 +5,7 @@ import { pushWith } from '@/app/router';
 import * as launcher from '@/core/launcher';
 import { BookingScreen } from '@/features/booking/booking_screen';
 import { BookingTarget } from '@/features/booking/booking_target';
+import { savedAppointmentsProvider } from '@/features/booking/saved_appointments';
 import { offerFromJson, type Offer } from '@/features/services/service';
 import SingleServiceBookingRoute from '@/routes/reserver/[serviceId]';
 import BookingRoute from '@/routes/reserver/index';
@@ -138,6 +139,9 @@ test('the form is checked on confirmation; unticked conditions send nothing', as
 });
 
 test('one key through a lost answer, a new one after a refused time; the confirmation is kept on the device', async () => {
+  // The device list as the appointments tab and the home page hold it, read before the booking.
+  const qc = demo.registry.queryClient;
+  expect(await io(() => qc.fetchQuery(savedAppointmentsProvider(demo.registry)))).toEqual([]);
   renderWithApp(<BookingScreen target={new BookingTarget([1])} />, demo.registry);
   await pickSlot();
   fill({ ...valid, 'Message pour le salon (facultatif)': '   ' });
@@ -176,6 +180,8 @@ test('one key through a lost answer, a new one after a refused time; the confirm
     { reference: expect.any(String), token: expect.any(String), startsAt: new Date('2025-03-26T08:30:00Z'), label: 'Coupe énergétique au rasoir' },
   ]);
   expect(moves).toEqual([`go /rendez-vous/${saved[0].reference}`]);
+  // The device list is out of date: the next screen that shows it reads it again.
+  expect(await io(() => qc.fetchQuery(savedAppointmentsProvider(demo.registry)))).toEqual(saved);
   // The saved token manages the appointment without signing in.
   const read = await demo.server.get(`/api/v1/appointments/${saved[0].reference}`, { 'x-manage-token': saved[0].token });
   expect(read.status).toBe(200);
@@ -267,7 +273,12 @@ test('a simultaneous duo: note, guest field, deposit sheet, then the payment pag
   expect(sent[0].body).toMatchObject({ offer_id: 1, guest_name: 'Tom' });
   expect(sent[0].body.provider).toBeUndefined();
   expect(sent[1].body).toMatchObject({ offer_id: 1, guest_name: 'Tom', provider: 'paypal' });
-  expect(await savedOnDevice()).toEqual([]);
+  // The held appointment is on the device, and its page reads the state the server gives.
+  const [held] = await heldAppointments();
+  const saved = await savedOnDevice();
+  expect(saved).toEqual([{ reference: held.reference, token: expect.any(String), startsAt: expect.any(Date), label: 'Duo Head SPA' }]);
+  const read = await demo.server.get(`/api/v1/appointments/${held.reference}`, { 'x-manage-token': saved[0].token });
+  expect(read.json().data).toMatchObject({ status: 'pending', starts_at: saved[0].startsAt.toISOString() });
   await done();
 });
 
@@ -320,6 +331,53 @@ test('a deposit paid with a gift card confirms the booking', async () => {
   expect(sent[1].body.provider).toBeUndefined();
   const [saved] = await savedOnDevice();
   expect(moves).toEqual([`go /rendez-vous/${saved.reference}`]);
+  await done();
+});
+
+test('a held booking without a manage token in the answer is not kept on the device', async () => {
+  jest.spyOn(launcher, 'openExternal').mockResolvedValue(true);
+  renderWithApp(<BookingScreen target={new BookingTarget([2])} />, demo.registry);
+  await pickSlot();
+  fill(valid);
+  await tickTerms();
+  confirm();
+  await shows('Acompte de 27,00 €');
+  await fault({
+    status: 200,
+    body: { data: { deposit_required: true, payment_url: `${demo.server.url}/paiement/x`, amount_cents: 2700, reference: 'HBX' } },
+  });
+  fireEvent.press(screen.getByRole('button', { name: "Payer l'acompte · 27,00 €" }));
+  await shows('Acompte à régler');
+  expect(await savedOnDevice()).toEqual([]);
+  await done();
+});
+
+test('after a lost answer, the form edited and confirmed again: the booking made first, on the device', async () => {
+  renderWithApp(<BookingScreen target={new BookingTarget([1])} />, demo.registry);
+  await pickSlot();
+  fill(valid);
+  await tickTerms();
+  // The booking is made, its answer never comes.
+  await fault({ drop: 'after' });
+  confirm();
+  await shows('Connexion impossible. Vérifiez votre accès à internet.');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Modifier' }));
+  await pickSlot('jeu. 27 mars', '10:15');
+  fill({ Téléphone: '07 00 00 00 00' });
+  act(() => hideMessage());
+  confirm();
+  await shows('Votre rendez-vous avait déjà été enregistré.');
+
+  const held = await heldAppointments();
+  expect(held).toHaveLength(1);
+  const saved = await savedOnDevice();
+  expect(saved).toEqual([
+    { reference: held[0].reference, token: expect.any(String), startsAt: new Date('2025-03-26T08:15:00Z'), label: 'Coupe énergétique au rasoir' },
+  ]);
+  expect(moves).toEqual([`go /rendez-vous/${held[0].reference}`]);
+  const keys = (await bookings()).map((r) => r.headers['idempotency-key']);
+  expect(keys).toEqual([keys[0], keys[0]]);
   await done();
 });
 
@@ -386,10 +444,21 @@ describe('the booking paths', () => {
     openPath('/reserver?offer=1');
     expect(await screen.findByText(`Duo Head SPA · Head SPA essentiel × 2 · ${offer.durationMinutes} min`)).toBeTruthy();
     await done();
-    // The same path opened again without the record: the booking of offer 1 without its details.
+  });
+
+  test('a duo opened by its path alone is looked up in the offers: summary, guest field, booking', async () => {
+    const offer = await io(duoOffer);
     openPath('/reserver?offer=1');
-    expect(await screen.findByText('Choisir un créneau')).toBeTruthy();
-    expect(screen.queryByText(/^Duo Head SPA · /)).toBeNull();
+    expect(await screen.findByText(`Duo Head SPA · Head SPA essentiel × 2 · ${offer.durationMinutes} min`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'mer. 26 mars' }));
+    fireEvent.press((await screen.findAllByRole('button', { name: /^\d\d:\d\d$/ }))[0]);
+    expect(screen.getByText('Duo simultané : vous et votre invité(e) êtes reçus en même temps par deux praticiens.')).toBeTruthy();
+    fill({ ...valid, 'Prénom de la deuxième personne': 'Tom' });
+    await tickTerms();
+    confirm();
+    expect(await screen.findByText('Acompte de 30,00 €')).toBeTruthy();
+    const [sent] = await io(bookings);
+    expect(sent.body).toMatchObject({ offer_id: 1, guest_name: 'Tom' });
     await done();
   });
 });

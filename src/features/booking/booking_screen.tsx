@@ -1,7 +1,9 @@
+import { useQuery } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Checkbox, Text } from 'react-native-paper';
 
+import { useRegistry } from '@/app/registry';
 import { back, go } from '@/app/router';
 import { palette, spacing, type } from '@/app/theme';
 import { websiteUrl } from '@/core/config';
@@ -19,7 +21,7 @@ import type { BookingTarget } from '@/features/booking/booking_target';
 import { DepositSheet, depositAmount } from '@/features/booking/deposit_sheet';
 import { SlotPicker } from '@/features/booking/slot_picker';
 import { useBookingAttempt } from '@/features/booking/use_booking_attempt';
-import { isDuo, isSimultaneousDuo, servicesLabel, type Offer } from '@/features/services/service';
+import { isDuo, isSimultaneousDuo, offersProvider, servicesLabel, type Offer } from '@/features/services/service';
 import { AppDialog } from '@/widgets/dialog';
 import { Icon } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';
@@ -33,8 +35,21 @@ function leave() {
   back('/prestations');
 }
 
+/**
+ * The offer being booked: the one handed over with the path, else the salon's offer of that id
+ * (a page opened by its address or reloaded has only the id).
+ */
+function useBookedOffer(target: BookingTarget, attached: Offer | undefined): Offer | undefined {
+  const reg = useRegistry();
+  const lookUp = attached === undefined && target.offerId !== undefined;
+  const offers = useQuery({ ...offersProvider(reg), enabled: lookUp });
+  if (!lookUp) return attached;
+  return offers.data?.find((o) => o.id === target.offerId);
+}
+
 /** The booking flow: a time, then the customer's details and consent, then the request. */
-export function BookingScreen({ target, offer }: { target: BookingTarget; offer?: Offer }) {
+export function BookingScreen({ target, offer: attached }: { target: BookingTarget; offer?: Offer }) {
+  const offer = useBookedOffer(target, attached);
   const [slot, setSlot] = useState<Slot | null>(null);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [marketingEmail, setMarketingEmail] = useState(false);

@@ -39,6 +39,19 @@ test('14 days from today across the month end, today selected and read first', a
   // Opening at 09:00, two hours of lead time from 08:00: the first start is 10:00.
   expect(await screen.findByRole('button', { name: '10:00' })).toBeTruthy();
   expect(await availabilityReads()).toEqual(['service_ids[]=3&service_ids[]=1&date=2025-03-25']);
+  // Today's chip names the list already read.
+  fireEvent.press(chip('mar. 25 mars'));
+  expect(await screen.findByRole('button', { name: '10:00' })).toBeTruthy();
+  await new Promise((r) => setTimeout(r, 100));
+  expect(await availabilityReads()).toEqual(['service_ids[]=3&service_ids[]=1&date=2025-03-25']);
+});
+
+test('a picker opened again reads its first day again', async () => {
+  const first = renderWithApp(<SlotPicker target={new BookingTarget([1])} onSelected={() => {}} />, demo.registry);
+  expect(await screen.findByRole('button', { name: '10:00' })).toBeTruthy();
+  first.unmount();
+  renderWithApp(<SlotPicker target={new BookingTarget([1])} onSelected={() => {}} />, demo.registry);
+  await waitFor(async () => expect(await availabilityReads()).toHaveLength(2));
 });
 
 test('a closed day says so; a slot is reported once; another day clears the highlight', async () => {

@@ -13,10 +13,15 @@ import { AsyncView } from '@/widgets/async_view';
 
 const DAYS = 14;
 
+/** The day `offset` days after today, at 00:00 local time. */
+function dayFromToday(offset: number): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+}
+
 /** Today and the 13 days after it, each at 00:00 local time. */
 function pickerDays(): Date[] {
-  const now = new Date();
-  return Array.from({ length: DAYS }, (_, i) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + i));
+  return Array.from({ length: DAYS }, (_, i) => dayFromToday(i));
 }
 
 const sameDayOfMonth = (a: Date, b: Date) => a.getDate() === b.getDate() && a.getMonth() === b.getMonth();
@@ -25,8 +30,8 @@ const sameDayOfMonth = (a: Date, b: Date) => a.getDate() === b.getDate() && a.ge
 export function SlotPicker({ target, onSelected }: { target: BookingTarget; onSelected: (slot: Slot) => void }) {
   const reg = useRegistry();
   const qc = useQueryClient();
-  // Until a day is tapped this carries the time of day too, so a fresh picker reads anew.
-  const [day, setDay] = useState(() => new Date());
+  // Today as its chip names it: tapping that chip keeps the list already read.
+  const [day, setDay] = useState(() => dayFromToday(0));
   const [selected, setSelected] = useState<Slot | null>(null);
   const slots = useQuery(slotsProvider(reg, day, target));
   const strip = useRef<ScrollView>(null);
