@@ -112,6 +112,40 @@ export function Icon({ name, size = 24, color, accessibilityLabel }: IconProps) 
 }
 
 /**
+ * How Paper draws its own controls' icons (back arrow, close…): always inside a control that has
+ * its own name, so hidden from screen readers, as the app's decorative icons are.
+ */
+export const paperIcon = ({
+  name,
+  color,
+  size,
+  direction,
+  allowFontScaling,
+  testID,
+}: {
+  name: string;
+  color?: string;
+  size: number;
+  direction: 'rtl' | 'ltr';
+  allowFontScaling?: boolean;
+  testID?: string;
+}) => (
+  <MaterialCommunityIcons
+    name={name as MCI}
+    color={color}
+    size={size}
+    allowFontScaling={allowFontScaling}
+    testID={testID}
+    style={{ lineHeight: size, backgroundColor: 'transparent', transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }}
+    pointerEvents="none"
+    selectable={false}
+    accessible={false}
+    aria-hidden
+    importantForAccessibility="no-hide-descendants"
+  />
+);
+
+/**
  * Paper draws its own controls' icons (back arrow, close, check boxes) with a
  * MaterialCommunityIcons component; the bundler hands it this one (metro.config.js), so that the
  * full font is not shipped for a few glyphs.

@@ -46,7 +46,7 @@ function DepositContent({ deposit, onChoose }: { deposit: DepositRequired; onCho
 
   return (
     <View>
-      <Text style={type.titleLarge} accessibilityRole="header">{`Acompte de ${amount}`}</Text>
+      <Text style={type.titleLarge} accessibilityRole="header" aria-level={2}>{`Acompte de ${amount}`}</Text>
       <Text style={[type.bodyMedium, styles.intro]}>Un acompte confirme votre rendez-vous. Le solde se règle au salon.</Text>
       {giftMode ? (
         <>
