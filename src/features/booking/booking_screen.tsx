@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Checkbox, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { back, go } from '@/app/router';
 import { palette, spacing, type } from '@/app/theme';
@@ -23,7 +23,7 @@ import { isDuo, isSimultaneousDuo, servicesLabel, type Offer } from '@/features/
 import { AppDialog } from '@/widgets/dialog';
 import { Icon } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';
-import { BusyButton, Card, NoteBox, OutlinedButton, TextButton } from '@/widgets/ui';
+import { BusyButton, Card, CheckBox, NoteBox, OutlinedButton, TextButton } from '@/widgets/ui';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 
 const MSG_TERMS = "Merci d'accepter les conditions de réservation.";
@@ -185,15 +185,10 @@ function CheckRow({
   onToggle: () => void;
   children: ReactNode;
 }) {
+  // The box is named by the row's whole text; a link in that text is a stop of its own beside it.
   return (
     <View style={styles.checkRow}>
-      <Checkbox.Android
-        status={checked ? 'checked' : 'unchecked'}
-        onPress={onToggle}
-        color={palette.ink}
-        uncheckedColor={palette.muted}
-        accessibilityLabel={label}
-      />
+      <CheckBox checked={checked} onToggle={onToggle} label={label} />
       <Pressable onPress={onToggle} style={{ flex: 1, paddingVertical: 8 }} accessible={false}>
         <Text style={[type.bodyMedium, { color: palette.ink }]}>{children}</Text>
       </Pressable>

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette, shapes, spacing, type } from '@/app/theme';
 import type { DepositOption, DepositRequired } from '@/features/booking/booking_repository';
 import { FormField } from '@/widgets/form_field';
-import { PrimaryButton, TextButton } from '@/widgets/ui';
+import { PrimaryButton, spaceToggles, TextButton } from '@/widgets/ui';
 import { Sheet, type SheetHandleOf } from '@/widgets/sheet';
 
 /** How the customer chose to cover a deposit. */
@@ -90,6 +90,7 @@ function ProviderCard({ option, chosen, onPress }: { option: DepositOption; chos
       accessibilityRole="radio"
       accessibilityState={{ checked: chosen }}
       aria-checked={chosen}
+      {...spaceToggles(onPress)}
       accessibilityLabel={fees ? `${option.name}, ${fees}` : option.name}
       style={({ pressed }) => [styles.card, chosen && styles.cardChosen, pressed && { opacity: 0.85 }]}
     >
