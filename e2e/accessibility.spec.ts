@@ -4,7 +4,7 @@ import { signIn } from './account_helpers';
 import { bookOnDevice, chip, dayWithSlots, fillDetails, pickSlot } from './booking_helpers';
 import { barItem, DemoServer, expectAccessible, expectSelectedBarItem } from './helpers';
 
-type ApiOffer = { id: number; kind: string; simultaneous: boolean };
+type ApiOffer = { id: number; name: string; kind: string; simultaneous: boolean };
 type ApiService = { id: number; name: string; slug: string; online_booking_enabled: boolean; combinable_online: boolean };
 
 const LEA = { first: 'Léa', last: 'Durand', email: 'lea.durand@example.fr', phone: '06 12 34 56 78' };
@@ -151,7 +151,8 @@ test('the booking form: ticked state on both boxes, Space ticks, the conditions 
 }) => {
   const duo = (await new DemoServer(request).api<ApiOffer[]>('/offers')).find((o) => o.kind === 'duo' && o.simultaneous)!;
   const { day, slots } = await dayWithSlots(request, `offer_id=${duo.id}`);
-  await page.goto(`/reserver?offer=${duo.id}`);
+  await page.goto('/prestations');
+  await page.getByRole('button', { name: `Réserver ${duo.name}` }).click();
   await pickSlot(page, day, slots[0]);
   const terms = page.getByRole('checkbox', { name: "J'accepte les conditions de réservation" });
   const news = page.getByRole('checkbox', { name: 'Recevoir les actualités du salon par e-mail (facultatif)' });

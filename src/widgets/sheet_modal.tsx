@@ -10,10 +10,11 @@ import {
   BottomSheetTextInput,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Platform, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type AccessibilityRole, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { palette } from '@/app/theme';
 import type { ModalOptions } from '@/widgets/sheet';
@@ -33,15 +34,21 @@ function renderSheetBackdrop(props: BottomSheetBackdropProps) {
   );
 }
 
+// The handle is dragged on a touch screen, where it is announced as adjustable; a browser has no
+// such gesture for it (Escape and the backdrop close the sheet there), and its slider role would
+// lack the value a slider must give: it is left out of what assistive technology sees.
+const handleA11y =
+  Platform.OS === 'web'
+    ? { accessible: false, accessibilityRole: null as unknown as AccessibilityRole, accessibilityLabel: null as unknown as string, accessibilityHint: null as unknown as string }
+    : { accessibilityLabel: 'Poignée de la fenêtre', accessibilityHint: 'Faites glisser vers le bas pour fermer la fenêtre' };
+
 function SheetHandle(props: BottomSheetHandleProps) {
-  return (
-    <BottomSheetHandle
-      {...props}
-      indicatorStyle={{ backgroundColor: palette.line }}
-      accessibilityLabel="Poignée de la fenêtre"
-      accessibilityHint="Faites glisser vers le bas pour fermer la fenêtre"
-    />
-  );
+  return <BottomSheetHandle {...props} indicatorStyle={{ backgroundColor: palette.line }} {...handleA11y} />;
+}
+
+/** The sheet's paper: decoration only (the library's own is announced as a slider). */
+function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
 }
 
 // The sheet's own input keeps the field above the keyboard; a browser has no such keyboard, and
@@ -87,10 +94,13 @@ export default function SheetModal({
             {...modalOptions}
             onDismiss={onDismissed}
             topInset={topInset}
+            // The dialog inside says what the sheet is; the frame itself is no control.
             accessible={false}
+            accessibilityRole={null as unknown as AccessibilityRole}
+            accessibilityLabel={null as unknown as string}
             backdropComponent={renderSheetBackdrop}
             handleComponent={SheetHandle}
-            backgroundStyle={{ backgroundColor: palette.cream }}
+            backgroundComponent={SheetBackground}
           >
             {scroll ? (
               <BottomSheetScrollView contentContainerStyle={contentStyle}>{children}</BottomSheetScrollView>
@@ -103,3 +113,7 @@ export default function SheetModal({
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  background: { backgroundColor: palette.cream, borderRadius: 15 },
+});

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, spacing, type } from '@/app/theme';
@@ -13,7 +13,9 @@ export function SubPageBar({ title, onBack }: { title?: string; onBack: () => vo
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <Appbar.BackAction accessibilityLabel="Retour" color={palette.ink} onPress={onBack} />
+      {/* Paper's own back action draws its arrow past the app's icon component, as an image without
+          a name: this one's arrow is decoration, the button is named. */}
+      <IconButton icon="arrow-left" iconColor={palette.ink} size={24} accessibilityLabel="Retour" onPress={onBack} />
       {title !== undefined ? (
         <Text style={[type.headlineSmall, styles.title]} accessibilityRole="header">
           {title}

@@ -185,11 +185,12 @@ function CheckRow({
   onToggle: () => void;
   children: ReactNode;
 }) {
-  // The box is named by the row's whole text; a link in that text is a stop of its own beside it.
+  // The box is named by the row's whole text; a link in that text is a stop of its own beside it
+  // (the text around it is no stop: it only ticks the box under the finger or the mouse).
   return (
     <View style={styles.checkRow}>
       <CheckBox checked={checked} onToggle={onToggle} label={label} />
-      <Pressable onPress={onToggle} style={{ flex: 1, paddingVertical: 8 }} accessible={false}>
+      <Pressable onPress={onToggle} style={{ flex: 1, paddingVertical: 8 }} accessible={false} tabIndex={-1}>
         <Text style={[type.bodyMedium, { color: palette.ink }]}>{children}</Text>
       </Pressable>
     </View>
