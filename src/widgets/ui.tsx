@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { palette, shapes, type } from '@/app/theme';
+import { palette, shapes, spacing, type } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/icons';
 
 /** Overline: upper-case small bronze text. */
@@ -260,8 +260,7 @@ export function SectionHeader({
     <View style={{ flexDirection: 'row', alignItems: 'flex-end' }}>
       <View style={{ flex: 1 }}>
         <Surtitre text={surtitre} />
-        <View style={{ height: 6 }} />
-        <Text style={type.headlineSmall} accessibilityRole="header" aria-level={2}>
+        <Text style={[type.headlineSmall, { marginTop: 6 }]} accessibilityRole="header" aria-level={2}>
           {title}
         </Text>
       </View>
@@ -297,20 +296,16 @@ export function ActionCard({
     >
       <View style={styles.actionInner}>
         {icon ? (
-          <>
-            <View style={styles.disc}>
-              <Icon name={icon} size={22} color={palette.bronze} />
-            </View>
-            <View style={{ width: 16 }} />
-          </>
+          <View style={[styles.disc, { marginRight: spacing.l }]}>
+            <Icon name={icon} size={22} color={palette.bronze} />
+          </View>
         ) : null}
-        <View style={{ flex: 1 }}>
+        <View style={{ flex: 1, marginRight: spacing.s }}>
           {/* Each text ends with a space: on the web the texts are adjoining blocks, and tools that
               read the page's raw text (screen readers' browse mode, axe) would run their words together. */}
           <Text style={type.titleLarge}>{`${title} `}</Text>
           {subtitle ? <Text style={[type.bodyMedium, { marginTop: 4 }]}>{`${subtitle} `}</Text> : null}
         </View>
-        <View style={{ width: 8 }} />
         {trailing ?? <Icon name="arrow_forward_rounded" size={24} color={palette.bronze} />}
       </View>
     </Pressable>
