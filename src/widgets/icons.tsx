@@ -72,6 +72,7 @@ const table = {
   hide_image_outlined: ['mi', 'hide-image'],
   delete_outline: ['mi', 'delete-outline'],
   close: ['mi', 'close'],
+  check: ['mci', 'check'],
   receipt_long_outlined: ['mci', 'receipt-text-outline'],
   undo: ['mi', 'undo'],
   picture_as_pdf_outlined: ['mi', 'picture-as-pdf'],

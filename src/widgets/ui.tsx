@@ -239,7 +239,8 @@ export function CheckBox({
       style={({ pressed }) => [styles.checkBox, pressed && { opacity: 0.7 }]}
     >
       <View style={[styles.box, checked && styles.boxChecked, disabled && { opacity: 0.45 }]}>
-        {checked ? <Text style={styles.tick}>{'\u2713'}</Text> : null}
+        {/* The tick is a glyph of the icon font: the cut-down text fonts have no check mark. */}
+        {checked ? <Icon name="check" size={16} color={palette.cream} /> : null}
       </View>
     </Pressable>
   );
@@ -345,7 +346,6 @@ const styles = StyleSheet.create({
   checkBox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   box: { width: 20, height: 20, borderRadius: 3, borderWidth: 2, borderColor: palette.muted, alignItems: 'center', justifyContent: 'center' },
   boxChecked: { backgroundColor: palette.ink, borderColor: palette.ink },
-  tick: { color: palette.cream, fontSize: 14, lineHeight: 16, fontWeight: '700' },
   actionInner: { flexDirection: 'row', alignItems: 'center', paddingLeft: 18, paddingTop: 18, paddingRight: 14, paddingBottom: 18 },
   disc: { width: 44, height: 44, borderRadius: 22, backgroundColor: palette.sand, alignItems: 'center', justifyContent: 'center' },
 });
