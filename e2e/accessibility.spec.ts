@@ -1,9 +1,10 @@
 import { expect, test, type Locator } from '@playwright/test';
 
 import { signIn } from './account_helpers';
-import { bookOnDevice, chip, dayWithSlots } from './booking_helpers';
+import { bookOnDevice, chip, dayWithSlots, fillDetails, pickSlot } from './booking_helpers';
 import { barItem, DemoServer, expectAccessible, expectSelectedBarItem } from './helpers';
 
+type ApiOffer = { id: number; name: string; kind: string; simultaneous: boolean };
 type ApiService = { id: number; name: string; slug: string; online_booking_enabled: boolean; combinable_online: boolean };
 
 const LEA = { first: 'Léa', last: 'Durand', email: 'lea.durand@example.fr', phone: '06 12 34 56 78' };
@@ -49,44 +50,39 @@ async function clipped(el: Locator): Promise<boolean> {
 test('the customer pages pass axe-core, signed out and signed in', async ({ page, request }) => {
   const demo = new DemoServer(request);
   const [service] = await chainable(demo);
-  const visit = async (path: string, ready: Locator, name: string, knownFaults: string[] = []) => {
+  const visit = async (path: string, ready: Locator, name: string) => {
     await page.goto(path);
     await expect(ready).toBeVisible();
-    await expectAccessible(page, name, knownFaults);
+    await expectAccessible(page, name);
   };
-  // Still open: the back arrow of the top bars (a Paper icon) is an image without a name, and a
-  // gift card's tile is named in another order than its texts read.
-  const BACK_ICON = 'role-img-alt';
-  const TILE_NAME = 'label-content-name-mismatch';
-  // Still open: the booking form's two checkboxes do not say whether they are ticked.
-  const FORM_BOXES = 'aria-required-attr';
-
   await visit('/accueil', page.getByText('Prendre soin de vos cheveux,'), 'accueil');
   await visit('/prestations', page.getByText('Les prestations', { exact: true }), 'prestations');
-  await visit(`/prestations/${service.slug}`, page.getByRole('button', { name: 'Prendre rendez-vous' }), 'prestation', [BACK_ICON]);
+  await visit(`/prestations/${service.slug}`, page.getByRole('button', { name: 'Prendre rendez-vous' }), 'prestation');
   await visit('/salon', page.getByText('Horaires', { exact: true }), 'salon');
   // The staff sign-in page is still to come: its path shows the page for unknown paths meanwhile.
   await visit('/equipe', page.getByRole('heading', { name: 'Page introuvable' }), 'espace équipe');
 
   // The booking page, at the slots and then at the form.
   const { day, slots } = await dayWithSlots(request, `service_ids%5B%5D=${MASSAGE}`, 1);
-  await visit(`/reserver/${MASSAGE}`, page.getByText('Choisir un créneau'), 'réservation : créneaux', [BACK_ICON]);
+  await visit(`/reserver/${MASSAGE}`, page.getByText('Choisir un créneau'), 'réservation : créneaux');
   await page.getByRole('button', { name: chip(day), exact: true }).click();
   await page.getByRole('button', { name: slots[0].local_time, exact: true }).first().click();
   await expect(page.getByText('Vos coordonnées')).toBeVisible();
-  await expectAccessible(page, 'réservation : coordonnées', [BACK_ICON, FORM_BOXES]);
+  await expectAccessible(page, 'réservation : coordonnées');
 
   const reference = await bookOnDevice(page, MASSAGE, day, slots[1] ?? slots[0], LEA);
   await expect(page.getByText(`Référence ${reference}`)).toBeVisible();
-  await expectAccessible(page, 'détail du rendez-vous', [BACK_ICON]);
+  await expectAccessible(page, 'détail du rendez-vous');
 
   await visit('/rendez-vous', page.getByText('Retrouver tous mes rendez-vous'), 'rendez-vous');
   await signIn(page, request, 'claire.martin@example.fr');
-  // The page itself, opened afresh: the sign-in sheet it leaves mounted is checked with the sheets.
-  await visit('/rendez-vous', page.getByText(/^Connecté·e en tant que /), 'rendez-vous (connectée)');
-  await visit('/mes-bons', page.getByRole('button', { name: /Solde 15,00 €/ }), 'bons cadeaux', [BACK_ICON, TILE_NAME]);
-  await visit('/mes-photos', page.getByRole('button', { name: /^Agrandir la photo/ }).first(), 'photos', [BACK_ICON]);
-  await visit('/mes-notes', page.getByText('Mes notes').first(), 'notes', [BACK_ICON]);
+  // Right after sign-in: the closed sign-in sheet leaves nothing behind in the page.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('slider')).toHaveCount(0);
+  await expectAccessible(page, 'rendez-vous (connectée)');
+  await visit('/mes-bons', page.getByRole('button', { name: /Solde 15,00 €/ }), 'bons cadeaux');
+  await visit('/mes-photos', page.getByRole('button', { name: /^Agrandir la photo/ }).first(), 'photos');
+  await visit('/mes-notes', page.getByText('Mes notes').first(), 'notes');
 });
 
 test('page language, titles, landmarks and headings', async ({ page }) => {
@@ -149,6 +145,60 @@ test('checkboxes say whether they are ticked and toggle with Space; the chosen b
   await expect(page.locator('[aria-selected]')).toHaveCount(0);
 });
 
+test('the booking form: ticked state on both boxes, Space ticks, the conditions link is its own stop; Space picks a payment', async ({
+  page,
+  request,
+}) => {
+  const duo = (await new DemoServer(request).api<ApiOffer[]>('/offers')).find((o) => o.kind === 'duo' && o.simultaneous)!;
+  const { day, slots } = await dayWithSlots(request, `offer_id=${duo.id}`);
+  await page.goto('/prestations');
+  await page.getByRole('button', { name: `Réserver ${duo.name}` }).click();
+  await pickSlot(page, day, slots[0]);
+  const terms = page.getByRole('checkbox', { name: "J'accepte les conditions de réservation" });
+  const news = page.getByRole('checkbox', { name: 'Recevoir les actualités du salon par e-mail (facultatif)' });
+  await expect(terms).toHaveAttribute('aria-checked', 'false');
+  await expect(news).toHaveAttribute('aria-checked', 'false');
+  await terms.focus();
+  await page.keyboard.press('Space');
+  await expect(terms).toBeChecked();
+  // The link to the conditions comes next, on its own, and is not inside the box.
+  await page.keyboard.press('Tab');
+  const link = page.getByRole('link', { name: 'conditions de réservation' });
+  await expect(link).toBeFocused();
+  expect(await terms.evaluate((box, l) => box.contains(l), await link.elementHandle())).toBe(false);
+  await page.keyboard.press('Tab');
+  await expect(news).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(news).toBeChecked();
+
+  await fillDetails(page, LEA);
+  await page.getByLabel('Prénom de la deuxième personne').fill('Inès');
+  await page.getByRole('button', { name: 'Confirmer le rendez-vous' }).click();
+  const card = page.getByRole('radio', { name: /Carte bancaire/ });
+  const paypal = page.getByRole('radio', { name: /PayPal/ });
+  await expect(card).toHaveAttribute('aria-checked', 'true');
+  await expectAccessible(page, 'acompte');
+  await paypal.focus();
+  await page.keyboard.press('Space');
+  await expect(paypal).toHaveAttribute('aria-checked', 'true');
+  await expect(card).toHaveAttribute('aria-checked', 'false');
+});
+
+test('one main heading per page, the sections below it', async ({ page, request }) => {
+  const [service] = await chainable(new DemoServer(request));
+  const cases: [string, Locator][] = [
+    ['/accueil', page.getByText('Prendre soin de vos cheveux,')],
+    ['/salon', page.getByText('Horaires', { exact: true })],
+    [`/prestations/${service.slug}`, page.getByRole('button', { name: 'Prendre rendez-vous' })],
+    [`/reserver/${MASSAGE}`, page.getByText('Choisir un créneau')],
+  ];
+  for (const [path, ready] of cases) {
+    await page.goto(path);
+    await expect(ready).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1 }), path).toHaveCount(1);
+  }
+});
+
 test('at 200 % zoom the time cells hold their text and long button labels wrap', async ({ page, request }) => {
   const [first, second] = await chainable(new DemoServer(request));
   // A 412-pixel-wide window zoomed to 200 % lays the page out 206 CSS pixels wide.
@@ -167,12 +217,20 @@ test('at 200 % zoom the time cells hold their text and long button labels wrap',
 
   const { day, slots } = await dayWithSlots(request, `service_ids%5B%5D=${MASSAGE}`, 1);
   await page.goto(`/reserver/${MASSAGE}`);
+  // The page's title wraps rather than being cut.
+  const title = page.getByText('Choisir un créneau', { exact: true });
+  await expect(title).toBeVisible();
+  expect(await clipped(title)).toBe(false);
   await page.getByRole('button', { name: chip(day), exact: true }).click();
   const cell = page.getByRole('button', { name: slots[0].local_time, exact: true }).first();
   await expect(cell).toBeVisible();
   const text = cell.getByText(slots[0].local_time, { exact: true });
   expect(await clipped(text)).toBe(false);
   expect(inside(await textBox(text), (await cell.boundingBox())!)).toBe(true);
+  await cell.click();
+  const formTitle = page.getByText('Vos coordonnées', { exact: true });
+  await expect(formTitle).toBeVisible();
+  expect(await clipped(formTitle)).toBe(false);
 });
 
 test('in a wide window the app keeps a phone-width column and the day strip scrolls with the wheel', async ({ page, request }) => {

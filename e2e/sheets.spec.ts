@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { barItem, DemoServer } from './helpers';
+import { barItem, DemoServer, expectAccessible } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await new DemoServer(request).reset();
@@ -22,6 +22,8 @@ test('the sign-in sheet: a named dialog that takes and keeps the focus, closes o
   await expect(sheet).toHaveAttribute('aria-modal', 'true');
   await expect(page.getByLabel('Adresse e-mail', { exact: true })).toBeVisible();
   await expect.poll(() => focusInside(page, 'Espace client')).toBe(true);
+  // The sheet's frame, paper and handle are no controls of their own (no nameless slider).
+  await expectAccessible(page, 'connexion');
   // Tabbing round never leaves the sheet for the page behind it.
   for (let i = 0; i < 8; i++) {
     await page.keyboard.press('Tab');
@@ -33,6 +35,9 @@ test('the sign-in sheet: a named dialog that takes and keeps the focus, closes o
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   await expect(opener).toBeFocused();
+  // Once down it leaves nothing in the page.
+  await expect(page.getByRole('slider')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Fermer' })).toHaveCount(0);
 
   // Opened again, it starts afresh and closes the same way.
   await opener.click();

@@ -1,4 +1,3 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -6,9 +5,11 @@ import { PaperProvider } from 'react-native-paper';
 
 import { RegistryContext, type Registry } from '@/app/registry';
 import { orvTheme } from '@/app/theme';
+import { paperIcon } from '@/widgets/icons';
 import { MessageHost } from '@/widgets/messages';
 
 const theme = orvTheme();
+const paperSettings = { icon: paperIcon };
 
 /** The application root: registry, theme, French locale, message bar. */
 export function OrvApp({ registry, children }: { registry: Registry; children: ReactNode }) {
@@ -16,11 +17,9 @@ export function OrvApp({ registry, children }: { registry: Registry; children: R
     <GestureHandlerRootView style={{ flex: 1 }}>
       <RegistryContext.Provider value={registry}>
         <QueryClientProvider client={registry.queryClient}>
-          <PaperProvider theme={theme}>
-            <BottomSheetModalProvider>
-              {children}
-              <MessageHost />
-            </BottomSheetModalProvider>
+          <PaperProvider theme={theme} settings={paperSettings}>
+            {children}
+            <MessageHost />
           </PaperProvider>
         </QueryClientProvider>
       </RegistryContext.Provider>

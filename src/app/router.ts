@@ -96,6 +96,11 @@ export function parseTextParam(value: string | string[] | undefined | null): str
   return v == null ? undefined : v;
 }
 
+/** The booking page's path for an offer, or for services chained in this order. */
+export function bookingPath(target: { offerId: number } | { serviceIds: readonly number[] }): string {
+  return 'offerId' in target ? `/reserver?offer=${target.offerId}` : `/reserver?services=${target.serviceIds.join(',')}`;
+}
+
 /** The "/reserver" query: an offer id and/or the list of service ids (non-integers dropped). */
 export function parseBookingQuery(params: { offer?: string | string[]; services?: string | string[] }): {
   offerId?: number;

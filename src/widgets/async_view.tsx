@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { palette, type } from '@/app/theme';
+import { palette, spacing, type } from '@/app/theme';
 import { asApiException } from '@/core/api_client';
 import { Icon } from '@/widgets/icons';
 import { OutlinedButton } from '@/widgets/ui';
@@ -20,10 +20,8 @@ export function ErrorView({ error, onRetry }: { error: unknown; onRetry?: () => 
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', margin: 24 }} accessibilityRole="alert">
       <Icon name="cloud_off_outlined" size={40} color={palette.muted} />
-      <View style={{ height: 12 }} />
-      <Text style={[type.bodyLarge, { textAlign: 'center' }]}>{asApiException(error).message}</Text>
-      <View style={{ height: 16 }} />
-      <OutlinedButton label="Réessayer" onPress={onRetry} style={{ alignSelf: 'center' }} />
+      <Text style={[type.bodyLarge, { textAlign: 'center', marginTop: spacing.m }]}>{asApiException(error).message}</Text>
+      <OutlinedButton label="Réessayer" onPress={onRetry} style={{ alignSelf: 'center', marginTop: spacing.l }} />
     </View>
   );
 }

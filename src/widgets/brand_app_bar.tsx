@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Divider, IconButton, Menu, Text } from 'react-native-paper';
 
 import { go } from '@/app/router';
-import { cormorant, inter, palette } from '@/app/theme';
+import { cormorant, inter, palette, spacing } from '@/app/theme';
 import { websiteUrl } from '@/core/config';
 import { openExternal } from '@/core/launcher';
 import { Icon, type IconName } from '@/widgets/icons';
@@ -66,7 +66,6 @@ export function BrandAppBar({ subtitle, actions = [] }: { subtitle?: string; act
         style={styles.title}
       >
         <Image source={logo} style={styles.logo} accessibilityLabel="Logo Orvane" accessible />
-        <View style={{ width: 12 }} />
         <View>
           {/* The page's main heading: its name, or the wordmark on a page without one. */}
           <Wordmark heading={!subtitle} />
@@ -113,13 +112,12 @@ export function BrandAppBar({ subtitle, actions = [] }: { subtitle?: string; act
       ) : (
         menuButton
       )}
-      <View style={{ width: 6 }} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 64, flexDirection: 'row', alignItems: 'center', backgroundColor: palette.cream, paddingLeft: 20 },
-  title: { flexDirection: 'row', alignItems: 'center' },
+  bar: { height: 64, flexDirection: 'row', alignItems: 'center', backgroundColor: palette.cream, paddingLeft: spacing.xl, paddingRight: 6 },
+  title: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
   logo: { width: 36, height: 36, borderRadius: 10 },
 });

@@ -1,9 +1,9 @@
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
-import { useState } from 'react';
-import { Platform, StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { useContext, useState } from 'react';
+import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { inter, palette, shapes, type } from '@/app/theme';
+import { SheetInputContext } from '@/widgets/sheet_input';
 
 /**
  * A text field of the theme: white fill, rounded line border, bronze and a little thicker when
@@ -46,6 +46,7 @@ export function FormField({
   big?: boolean;
 }) {
   const [focused, setFocused] = useState(false);
+  const sheetInput = useContext(SheetInputContext);
   return (
     <View>
       <TextInput
@@ -88,11 +89,6 @@ export function FormField({
     </View>
   );
 }
-
-// The sheet's own input keeps the field above the keyboard; a browser has no such keyboard, and
-// react-native-web lacks the focus lookup that this input does on blur.
-const sheetInput =
-  Platform.OS === 'web' ? undefined : (props: TextInputProps) => <BottomSheetTextInput {...props} />;
 
 const styles = StyleSheet.create({
   input: { backgroundColor: palette.white, fontSize: 16 },

@@ -72,6 +72,7 @@ const table = {
   hide_image_outlined: ['mi', 'hide-image'],
   delete_outline: ['mi', 'delete-outline'],
   close: ['mi', 'close'],
+  check: ['mci', 'check'],
   receipt_long_outlined: ['mci', 'receipt-text-outline'],
   undo: ['mi', 'undo'],
   picture_as_pdf_outlined: ['mi', 'picture-as-pdf'],
@@ -121,6 +122,40 @@ export function Icon({ name, size = 24, color, accessibilityLabel }: IconProps) 
     <MaterialCommunityIcons name={glyph as MCI} size={size} color={color} {...a11y} />
   );
 }
+
+/**
+ * How Paper draws its own controls' icons (back arrow, close…): always inside a control that has
+ * its own name, so hidden from screen readers, as the app's decorative icons are.
+ */
+export const paperIcon = ({
+  name,
+  color,
+  size,
+  direction,
+  allowFontScaling,
+  testID,
+}: {
+  name: string;
+  color?: string;
+  size: number;
+  direction: 'rtl' | 'ltr';
+  allowFontScaling?: boolean;
+  testID?: string;
+}) => (
+  <MaterialCommunityIcons
+    name={name as MCI}
+    color={color}
+    size={size}
+    allowFontScaling={allowFontScaling}
+    testID={testID}
+    style={{ lineHeight: size, backgroundColor: 'transparent', transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }}
+    pointerEvents="none"
+    selectable={false}
+    accessible={false}
+    aria-hidden
+    importantForAccessibility="no-hide-descendants"
+  />
+);
 
 /**
  * Paper draws its own controls' icons (back arrow, close, check boxes) with a

@@ -63,15 +63,19 @@ export function useModalFocus(open: boolean, onClose: () => void, box: RefObject
       const node = inside();
       if (node && !node.contains(e.target)) node.focus();
     };
-    // The content mounts with the opening: give it a frame before taking the focus.
-    const timer = setTimeout(() => {
+    // The content mounts with the opening, or a little later when the first sheet's part is still
+    // being fetched: look for it every few frames, for a few seconds, before taking the focus.
+    let tries = 0;
+    const timer = setInterval(() => {
       const node = inside();
+      tries += 1;
+      if (node || tries >= 60) clearInterval(timer);
       if (node && !node.contains(document.activeElement)) node.focus();
     }, 50);
     document.addEventListener('keydown', onKey, true);
     document.addEventListener('focusin', onFocus);
     return () => {
-      clearTimeout(timer);
+      clearInterval(timer);
       document.removeEventListener('keydown', onKey, true);
       document.removeEventListener('focusin', onFocus);
       // Back to the opener, unless it has gone meanwhile.

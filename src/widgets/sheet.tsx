@@ -2,54 +2,26 @@
 // one is up it is announced as a dialog named by its title, holds the focus, and closes without a
 // result on Escape (web), on Android's back key, on its backdrop or by dragging it down; the focus
 // then goes back to what opened it.
-import {
-  BottomSheetBackdrop,
-  BottomSheetHandle,
-  BottomSheetModal,
-  BottomSheetScrollView,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-  type BottomSheetHandleProps,
-  type BottomSheetModalProps,
-} from '@gorhom/bottom-sheet';
-import { useCallback, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+//
+// The sliding sheet itself (sheet_modal.tsx, with the sheet, animation and gesture libraries) is
+// loaded when the first sheet opens, and is in the page only while a sheet is up.
+import type { BottomSheetModalProps } from '@gorhom/bottom-sheet';
+import { lazy, Suspense, useCallback, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '@/app/theme';
 import { useModalFocus } from '@/widgets/modal_focus';
+import { loadSheetModal } from '@/widgets/sheet_loader';
 
-/** The dimmed backdrop of the app's bottom sheets; tapping it closes the sheet. */
-export function renderSheetBackdrop(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-      accessibilityLabel="Fermer"
-      accessibilityHint="Ferme la fenêtre"
-    />
-  );
-}
-
-function SheetHandle(props: BottomSheetHandleProps) {
-  return (
-    <BottomSheetHandle
-      {...props}
-      indicatorStyle={{ backgroundColor: palette.line }}
-      accessibilityLabel="Poignée de la fenêtre"
-      accessibilityHint="Faites glisser vers le bas pour fermer la fenêtre"
-    />
-  );
-}
+const SheetModal = lazy(loadSheetModal);
 
 export interface SheetHandleOf<A, R> {
   /** Shows the sheet for `arg`; resolves with its result, or undefined when it closed without one. */
   open(arg: A): Promise<R | undefined>;
 }
 
-type ModalOptions = Pick<
+export type ModalOptions = Pick<
   BottomSheetModalProps,
   'snapPoints' | 'enableDynamicSizing' | 'enableContentPanningGesture' | 'keyboardBehavior' | 'keyboardBlurBehavior' | 'android_keyboardInputMode'
 >;
@@ -88,10 +60,11 @@ export function Sheet<A, R>({
   fullHeight?: boolean;
   modal?: ModalOptions;
 }) {
-  const modal = useRef<BottomSheetModal>(null);
   const box = useRef<View>(null);
   const [arg, setArg] = useState<{ value: A } | null>(null);
   const [opening, setOpening] = useState(0);
+  // Up or sliding away: the sliding sheet is in the page.
+  const [shown, setShown] = useState(false);
   const pending = useRef<((result: R | undefined) => void) | null>(null);
   const insets = useSafeAreaInsets();
 
@@ -101,21 +74,23 @@ export function Sheet<A, R>({
     resolve?.(result);
   }, []);
 
-  const closed = useCallback(
-    (result: R | undefined) => {
+  // Closing clears the argument: the sliding sheet then goes down.
+  const close = useCallback(
+    (result?: R) => {
       setArg(null);
       settle(result);
     },
     [settle],
   );
 
-  const close = useCallback(
-    (result?: R) => {
-      closed(result);
-      modal.current?.dismiss();
-    },
-    [closed],
-  );
+  const open = arg !== null;
+
+  // Down, whether closed by the app or by the customer (backdrop, drag; then still awaited, it
+  // closes without a result): out of the page.
+  const dismissed = useCallback(() => {
+    if (pending.current !== null) close(undefined);
+    setShown(false);
+  }, [close]);
 
   useImperativeHandle(
     ref,
@@ -124,7 +99,7 @@ export function Sheet<A, R>({
         settle(undefined);
         setArg({ value: next });
         setOpening((n) => n + 1);
-        modal.current?.present();
+        setShown(true);
         return new Promise<R | undefined>((resolve) => {
           pending.current = resolve;
         });
@@ -133,43 +108,36 @@ export function Sheet<A, R>({
     [settle],
   );
 
-  const open = arg !== null;
-
   useModalFocus(open, close, box);
 
+  if (!shown) return null;
   const name = arg === null ? undefined : typeof title === 'function' ? title(arg.value) : title;
-  const content =
-    arg !== null ? (
-      <View
-        ref={box}
-        role="dialog"
-        aria-modal
-        aria-label={name}
-        tabIndex={-1}
-        style={fullHeight || modalOptions?.snapPoints ? { flex: 1 } : null}
-      >
-        <SheetBody render={children} arg={arg.value} close={close} opening={opening} />
-      </View>
-    ) : null;
-
   return (
-    <BottomSheetModal
-      ref={modal}
-      {...modalOptions}
-      onDismiss={() => {
-        if (arg !== null || pending.current !== null) closed(undefined);
-      }}
-      topInset={fullHeight ? insets.top : undefined}
-      accessible={false}
-      backdropComponent={renderSheetBackdrop}
-      handleComponent={SheetHandle}
-      backgroundStyle={{ backgroundColor: palette.cream }}
-    >
-      {scroll ? (
-        <BottomSheetScrollView contentContainerStyle={contentStyle}>{content}</BottomSheetScrollView>
-      ) : (
-        <BottomSheetView style={contentStyle}>{content}</BottomSheetView>
-      )}
-    </BottomSheetModal>
+    <Portal>
+      <Suspense fallback={null}>
+        <SheetModal
+          open={open}
+          opening={opening}
+          onDismissed={dismissed}
+          topInset={fullHeight ? insets.top : undefined}
+          scroll={scroll}
+          contentStyle={contentStyle}
+          modal={modalOptions}
+        >
+          {arg !== null ? (
+            <View
+              ref={box}
+              role="dialog"
+              aria-modal
+              aria-label={name}
+              tabIndex={-1}
+              style={fullHeight || modalOptions?.snapPoints ? { flex: 1 } : null}
+            >
+              <SheetBody render={children} arg={arg.value} close={close} opening={opening} />
+            </View>
+          ) : null}
+        </SheetModal>
+      </Suspense>
+    </Portal>
   );
 }

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { palette, shapes, type } from '@/app/theme';
+import { palette, shapes, spacing, type } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/icons';
 
 /** Overline: upper-case small bronze text. */
@@ -239,7 +239,8 @@ export function CheckBox({
       style={({ pressed }) => [styles.checkBox, pressed && { opacity: 0.7 }]}
     >
       <View style={[styles.box, checked && styles.boxChecked, disabled && { opacity: 0.45 }]}>
-        {checked ? <Text style={styles.tick}>{'\u2713'}</Text> : null}
+        {/* The tick is a glyph of the icon font: the cut-down text fonts have no check mark. */}
+        {checked ? <Icon name="check" size={16} color={palette.cream} /> : null}
       </View>
     </Pressable>
   );
@@ -260,8 +261,7 @@ export function SectionHeader({
     <View style={{ flexDirection: 'row', alignItems: 'flex-end' }}>
       <View style={{ flex: 1 }}>
         <Surtitre text={surtitre} />
-        <View style={{ height: 6 }} />
-        <Text style={type.headlineSmall} accessibilityRole="header" aria-level={2}>
+        <Text style={[type.headlineSmall, { marginTop: 6 }]} accessibilityRole="header" aria-level={2}>
           {title}
         </Text>
       </View>
@@ -297,20 +297,16 @@ export function ActionCard({
     >
       <View style={styles.actionInner}>
         {icon ? (
-          <>
-            <View style={styles.disc}>
-              <Icon name={icon} size={22} color={palette.bronze} />
-            </View>
-            <View style={{ width: 16 }} />
-          </>
+          <View style={[styles.disc, { marginRight: spacing.l }]}>
+            <Icon name={icon} size={22} color={palette.bronze} />
+          </View>
         ) : null}
-        <View style={{ flex: 1 }}>
+        <View style={{ flex: 1, marginRight: spacing.s }}>
           {/* Each text ends with a space: on the web the texts are adjoining blocks, and tools that
               read the page's raw text (screen readers' browse mode, axe) would run their words together. */}
           <Text style={type.titleLarge}>{`${title} `}</Text>
           {subtitle ? <Text style={[type.bodyMedium, { marginTop: 4 }]}>{`${subtitle} `}</Text> : null}
         </View>
-        <View style={{ width: 8 }} />
         {trailing ?? <Icon name="arrow_forward_rounded" size={24} color={palette.bronze} />}
       </View>
     </Pressable>
@@ -350,7 +346,6 @@ const styles = StyleSheet.create({
   checkBox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   box: { width: 20, height: 20, borderRadius: 3, borderWidth: 2, borderColor: palette.muted, alignItems: 'center', justifyContent: 'center' },
   boxChecked: { backgroundColor: palette.ink, borderColor: palette.ink },
-  tick: { color: palette.cream, fontSize: 14, lineHeight: 16, fontWeight: '700' },
   actionInner: { flexDirection: 'row', alignItems: 'center', paddingLeft: 18, paddingTop: 18, paddingRight: 14, paddingBottom: 18 },
   disc: { width: 44, height: 44, borderRadius: 22, backgroundColor: palette.sand, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Checkbox, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
 import { back, go } from '@/app/router';
@@ -25,7 +25,7 @@ import { isDuo, isSimultaneousDuo, offersProvider, servicesLabel, type Offer } f
 import { AppDialog } from '@/widgets/dialog';
 import { Icon } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';
-import { BusyButton, Card, NoteBox, OutlinedButton, TextButton } from '@/widgets/ui';
+import { BusyButton, Card, CheckBox, NoteBox, OutlinedButton, TextButton } from '@/widgets/ui';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 
 const MSG_TERMS = "Merci d'accepter les conditions de réservation.";
@@ -200,16 +200,12 @@ function CheckRow({
   onToggle: () => void;
   children: ReactNode;
 }) {
+  // The box is named by the row's whole text; a link in that text is a stop of its own beside it
+  // (the text around it is no stop: it only ticks the box under the finger or the mouse).
   return (
     <View style={styles.checkRow}>
-      <Checkbox.Android
-        status={checked ? 'checked' : 'unchecked'}
-        onPress={onToggle}
-        color={palette.ink}
-        uncheckedColor={palette.muted}
-        accessibilityLabel={label}
-      />
-      <Pressable onPress={onToggle} style={{ flex: 1, paddingVertical: 8 }} accessible={false}>
+      <CheckBox checked={checked} onToggle={onToggle} label={label} />
+      <Pressable onPress={onToggle} style={{ flex: 1, paddingVertical: 8 }} accessible={false} tabIndex={-1}>
         <Text style={[type.bodyMedium, { color: palette.ink }]}>{children}</Text>
       </Pressable>
     </View>

@@ -1,4 +1,4 @@
-import { parseBookingQuery } from '@/app/router';
+import { bookingPath, parseBookingQuery } from '@/app/router';
 
 /** What is being booked: chained services in order, or one offer (which then wins). */
 export class BookingTarget {
@@ -29,7 +29,7 @@ export class BookingTarget {
   }
 
   get route(): string {
-    return this.offerId !== undefined ? `/reserver?offer=${this.offerId}` : `/reserver?services=${this.serviceIds.join(',')}`;
+    return bookingPath(this.offerId !== undefined ? { offerId: this.offerId } : { serviceIds: this.serviceIds });
   }
 
   /** Query of a slots read; axios writes the list as one "service_ids[]" entry per id. */

@@ -1,12 +1,12 @@
 import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { RadioButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, shapes, spacing, type } from '@/app/theme';
 import type { DepositOption, DepositRequired } from '@/features/booking/booking_repository';
 import { FormField } from '@/widgets/form_field';
-import { PrimaryButton, TextButton } from '@/widgets/ui';
+import { PrimaryButton, spaceToggles, TextButton } from '@/widgets/ui';
 import { Sheet, type SheetHandleOf } from '@/widgets/sheet';
 
 /** How the customer chose to cover a deposit. */
@@ -46,7 +46,7 @@ function DepositContent({ deposit, onChoose }: { deposit: DepositRequired; onCho
 
   return (
     <View>
-      <Text style={type.titleLarge} accessibilityRole="header">{`Acompte de ${amount}`}</Text>
+      <Text style={type.titleLarge} accessibilityRole="header" aria-level={2}>{`Acompte de ${amount}`}</Text>
       <Text style={[type.bodyMedium, styles.intro]}>Un acompte confirme votre rendez-vous. Le solde se règle au salon.</Text>
       {giftMode ? (
         <>
@@ -90,16 +90,15 @@ function ProviderCard({ option, chosen, onPress }: { option: DepositOption; chos
       accessibilityRole="radio"
       accessibilityState={{ checked: chosen }}
       aria-checked={chosen}
+      {...spaceToggles(onPress)}
       accessibilityLabel={fees ? `${option.name}, ${fees}` : option.name}
       style={({ pressed }) => [styles.card, chosen && styles.cardChosen, pressed && { opacity: 0.85 }]}
     >
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <RadioButton.Android
-          value={option.code}
-          status={chosen ? 'checked' : 'unchecked'}
-          color={palette.ink}
-          uncheckedColor={palette.muted}
-        />
+      {/* The card is the radio; the ring only draws its state. */}
+      <View style={styles.ringBox} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <View style={[styles.ring, { borderColor: chosen ? palette.ink : palette.muted }]}>
+          {chosen ? <View style={styles.dot} /> : null}
+        </View>
       </View>
       <View style={{ flex: 1 }}>
         <Text style={type.titleMedium}>{option.name}</Text>
@@ -116,4 +115,8 @@ const styles = StyleSheet.create({
   providers: { gap: spacing.s, marginBottom: spacing.s },
   card: { ...shapes.card, flexDirection: 'row', alignItems: 'center', gap: spacing.s, paddingVertical: 10, paddingLeft: 8, paddingRight: 16 },
   cardChosen: { borderColor: palette.ink },
+  // A 20-pixel ring in a 36-pixel square, as the cards have always shown it.
+  ringBox: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  ring: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.ink },
 });

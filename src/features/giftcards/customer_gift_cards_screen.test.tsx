@@ -71,7 +71,8 @@ describe('the gift cards page', () => {
     expect(screen.getByText(`ORV-6WQD-8HTB · Utilisé · jusqu'au ${lastDay('ORV-6WQD-8HTB')}`)).toBeTruthy();
 
     fireEvent.press(tile(/ORV-3HQM-T7WA/));
-    expect(screen.getByText('Solde restant : 15,00 €')).toBeTruthy();
+    // The sheet slides up once its module is in (the first sheet of the run loads it).
+    expect(await screen.findByText('Solde restant : 15,00 €')).toBeTruthy();
     expect(screen.getByText('De la part de Claire Martin')).toBeTruthy();
     expect(screen.getByText('Présentez ce QR code au salon.')).toBeTruthy();
     const qr = screen.getByLabelText('QR code du bon ORV-3HQM-T7WA');
@@ -84,7 +85,7 @@ describe('the gift cards page', () => {
     expect(screen.getByText(/\/bons-cadeaux\/ORV-3HQM-T7WA\?cle=/)).toBeTruthy();
 
     fireEvent.press(tile(/ORV-6WQD-8HTB/));
-    expect(screen.getByText("Ce bon n'est plus utilisable : utilisé.")).toBeTruthy();
+    expect(await screen.findByText("Ce bon n'est plus utilisable : utilisé.")).toBeTruthy();
     expect(screen.getByText('« Bonne fête maman ! »')).toBeTruthy();
     expect(screen.queryByText(/^Solde restant/)).toBeNull();
     expect(screen.queryByLabelText(/^QR code du bon/)).toBeNull();

@@ -100,9 +100,10 @@ export function GiftCardTile({ card, onOpen }: { card: CustomerGiftCard; onOpen:
     >
       <View style={[styles.bar, { backgroundColor: colour }]} />
       <View style={styles.tileText}>
-        <Text style={type.titleMedium}>{card.valueLabel}</Text>
-        <Text style={type.bodyMedium}>{from}</Text>
-        <Text style={type.bodySmall}>{details}</Text>
+        {/* Each text ends with a space, so that the page's raw text reads as the tile's name does. */}
+        <Text style={type.titleMedium}>{`${card.valueLabel} `}</Text>
+        <Text style={type.bodyMedium}>{`${from} `}</Text>
+        <Text style={type.bodySmall}>{`${details} `}</Text>
       </View>
       <Icon name={card.usable ? 'qr_code_2' : 'chevron_right'} size={26} color={colour} />
       <View style={{ width: 14 }} />
@@ -143,7 +144,7 @@ function GiftCardContent({ card }: { card: CustomerGiftCard }) {
   const centred = { textAlign: 'center' } as const;
   return (
     <View style={{ alignItems: 'center', alignSelf: 'stretch' }}>
-      <Text style={[type.headlineMedium, centred]} accessibilityRole="header">
+      <Text style={[type.headlineMedium, centred]} accessibilityRole="header" aria-level={2}>
         {card.headline}
       </Text>
       <View style={{ height: 6 }} />

@@ -153,7 +153,7 @@ function Hero({ onBook, loading }: { onBook: () => void; loading: boolean }) {
       <HeroBackground />
       <Surtitre text="Lirvel · Haut-Brasseau · sur rendez-vous" centered />
       <View style={{ height: 18 }} />
-      <Text style={[type.displaySmall, { textAlign: 'center' }]} accessibilityRole="header">
+      <Text style={[type.displaySmall, { textAlign: 'center' }]} accessibilityRole="header" aria-level={2}>
         Prendre soin de vos cheveux,{' '}
         <Text style={[type.displaySmall, { fontFamily: 'CormorantGaramond_500Medium_Italic', color: palette.bronze }]}>
           Orvane

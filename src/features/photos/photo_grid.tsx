@@ -57,7 +57,7 @@ export function PhotoGrid({
       {photoGroups(photos).map((group, i) => (
         <View key={`${i}-${group.label}`} style={i > 0 ? { marginTop: 18 } : undefined}>
           {group.label !== '' ? (
-            <Text style={[type.bodySmall, styles.caption]} accessibilityRole="header">
+            <Text style={[type.bodySmall, styles.caption]} accessibilityRole="header" aria-level={2}>
               {group.label}
             </Text>
           ) : null}

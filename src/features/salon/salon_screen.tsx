@@ -44,7 +44,7 @@ function SalonContent({ info }: { info: SalonInfo }) {
     <ScrollView contentContainerStyle={{ paddingHorizontal: 24, paddingBottom: 32 }}>
       <Surtitre text="Lirvel · Haut-Brasseau" />
       <View style={{ height: 10 }} />
-      <Text style={type.displaySmall} accessibilityRole="header">
+      <Text style={type.displaySmall} accessibilityRole="header" aria-level={2}>
         {info.name}
       </Text>
       <Filet />

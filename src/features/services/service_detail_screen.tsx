@@ -54,7 +54,7 @@ function ServiceContent({ service }: { service: Service }) {
       {steps.length >= 2 ? (
         <>
           <View style={{ height: 20 }} />
-          <Text style={type.titleMedium} accessibilityRole="header">
+          <Text style={type.titleMedium} accessibilityRole="header" aria-level={2}>
             Déroulé
           </Text>
           <View style={{ height: 6 }} />

@@ -6,10 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
-import { go, push, pushWith } from '@/app/router';
+import { bookingPath, go, push, pushWith } from '@/app/router';
 import { palette, shapes, type } from '@/app/theme';
 import { euros } from '@/core/formatters';
-import { BookingTarget } from '@/features/booking/booking_target';
 import {
   isDuo,
   offersProvider,
@@ -78,7 +77,7 @@ export function ServicesScreen() {
           <PrimaryButton
             icon="calendar_month_outlined"
             label={`Réserver ${selected.length} prestations enchaînées`}
-            onPress={() => push(BookingTarget.services(selected).route)}
+            onPress={() => push(bookingPath({ serviceIds: selected }))}
           />
         </View>
       ) : null}
@@ -203,7 +202,7 @@ export function OfferCard({ offer }: { offer: Offer }) {
         {offer.onlineBookingEnabled ? (
           <Button
             mode="contained-tonal"
-            onPress={() => pushWith(BookingTarget.offer(offer.id).route, offer)}
+            onPress={() => pushWith(bookingPath({ offerId: offer.id }), offer)}
             accessibilityLabel={`Réserver ${offer.name}`}
             style={{ borderRadius: shapes.button.borderRadius }}
             labelStyle={type.labelLarge}
