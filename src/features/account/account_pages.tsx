@@ -28,7 +28,7 @@ export function EmptyList({ icon, title, text }: { icon: IconName; title: string
   return (
     <View style={styles.empty}>
       <Icon name={icon} size={44} color={EMPTY_GREY} />
-      <Text style={[type.titleMedium, styles.emptyTitle]} accessibilityRole="header">
+      <Text style={[type.titleMedium, styles.emptyTitle]} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       <Text style={[type.bodyMedium, { textAlign: 'center' }]}>{text}</Text>

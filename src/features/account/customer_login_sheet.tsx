@@ -131,7 +131,7 @@ function LoginForm({ close }: { close: () => void }) {
     <View>
       <Surtitre text="Espace client" />
       <View style={{ height: 8 }} />
-      <Text style={type.headlineSmall} accessibilityRole="header">
+      <Text style={type.headlineSmall} accessibilityRole="header" aria-level={2}>
         {codeSent ? 'Saisissez le code reçu' : 'Retrouver mes rendez-vous'}
       </Text>
       <View style={{ height: 8 }} />

@@ -114,7 +114,7 @@ function Settings({ close }: { close: () => void }) {
     <View>
       <Surtitre text="Mon compte" />
       <View style={{ height: 8 }} />
-      <Text style={type.headlineSmall} accessibilityRole="header">
+      <Text style={type.headlineSmall} accessibilityRole="header" aria-level={2}>
         Notifications et données
       </Text>
       <View style={{ height: 8 }} />

@@ -128,7 +128,7 @@ function Details({
     <ScrollView contentContainerStyle={styles.list}>
       <Surtitre text={a.statusLabel} />
       <View style={{ height: 8 }} />
-      <Text style={type.headlineMedium} accessibilityRole="header">
+      <Text style={type.headlineMedium} accessibilityRole="header" aria-level={2}>
         {a.title}
       </Text>
       {a.offer !== undefined ? (
@@ -204,7 +204,7 @@ function MoveSheet({ ref }: { ref?: Ref<MoveSheetHandle> }) {
     >
       {(target, close, opening) => (
         <>
-          <Text style={[type.headlineSmall, styles.sheetTitle]} accessibilityRole="header">
+          <Text style={[type.headlineSmall, styles.sheetTitle]} accessibilityRole="header" aria-level={2}>
             Nouveau créneau
           </Text>
           <SlotPicker key={opening} target={target} onSelected={close} />
