@@ -318,7 +318,7 @@ describe('account', () => {
       for (const token of [lucie, other]) expect((await server.get('/api/v1/me', bearer(token))).status).toBe(401);
 
       const state = (await server.get('/__dev/state')).json().data;
-      expect(state.customers.map((c: { id: number }) => c.id)).toEqual([1, 2, 3]);
+      expect(state.customers.map((c: { id: number }) => c.id)).toEqual([1, 2, 3, 5, 6, 7, 8, 9]);
       expect(state.photos.filter((p: { customer_id: number }) => p.customer_id === 4)).toEqual([]);
       const appointment = state.appointments.find((a: { reference: string }) => a.reference === 'HB8M3C');
       expect(appointment).toMatchObject({ customer_id: null, customer: { email: '', phone: null } });

@@ -19,6 +19,9 @@ import { deviceRoutes } from './routes/devices';
 import { documentRoutes } from './routes/documents';
 import { meRoutes, photoFileRoutes } from './routes/me';
 import { paymentRoutes } from './routes/payments';
+import { staffRoutes } from './routes/staff';
+import { staffAuthRoutes } from './routes/staff_auth';
+import { staffDevRoutes } from './routes/staff_dev';
 import type { SeedOption } from './seed';
 import { Store } from './state';
 import { webAppRoutes } from './static';
@@ -122,10 +125,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await api.register(authRoutes, { store: demo.store });
       await api.register(meRoutes, { store: demo.store });
       await api.register(photoFileRoutes, { store: demo.store });
+      await api.register(staffAuthRoutes, { store: demo.store });
+      await api.register(staffRoutes, { store: demo.store, prefix: '/staff' });
     },
     { prefix: '/api/v1' },
   );
   await app.register(devRoutes, { prefix: '/__dev', ...demo });
+  await app.register(staffDevRoutes, { prefix: '/__dev', store: demo.store });
   await app.register(pageRoutes, { store: demo.store });
   await app.register(paymentRoutes, { store: demo.store });
   await app.register(documentRoutes, { store: demo.store });

@@ -260,15 +260,27 @@ const windowsOn = (day: string, hours: WeekHours): Interval[] =>
 const withinOne = (windows: Interval[], from: number, to: number) => windows.some(([open, close]) => open <= from && to <= close);
 
 /** The first start time that can still be booked: the lead time from now, up to the next grid time. */
-export function earliestStart(now: Date): number {
+export function earliestStart(now: Date, leadMinutes = LEAD_MINUTES): number {
   const grid = GRID_MINUTES * MINUTE;
-  return Math.ceil((now.getTime() + LEAD_MINUTES * MINUTE) / grid) * grid;
+  return Math.ceil((now.getTime() + leadMinutes * MINUTE) / grid) * grid;
 }
 
 interface DayContext {
   /** When each employee works that day. */
   working: Map<number, Interval[]>;
   busy: Map<number, Interval[]>;
+  /** Periods blocked by the staff for each employee (the whole salon's blocks count for everyone). */
+  blocked: Map<number, Interval[]>;
+}
+
+/** The blocked periods of each employee, their own and the whole salon's. */
+function blockedTimes(store: Store): Map<number, Interval[]> {
+  const blocked = new Map<number, Interval[]>(store.employees.map((e) => [e.id, []]));
+  for (const b of store.staff.blockedSlots) {
+    const interval: Interval = [Date.parse(b.starts_at), Date.parse(b.ends_at)];
+    for (const [id, list] of blocked) if (b.employee_id === null || b.employee_id === id) list.push(interval);
+  }
+  return blocked;
 }
 
 /** Whether an employee may take a track of a plan: partners of duos only take the second person side by side. */
@@ -289,7 +301,8 @@ function assignmentsAt(store: Store, plan: Plan, start: number, day: DayContext)
           takesTrack(plan, track, e) &&
           services.every((s) => e.service_ids.includes(s.id)) &&
           withinOne(day.working.get(e.id) ?? [], from, to) &&
-          !overlaps(work, day.busy.get(e.id) ?? []),
+          !overlaps(work, day.busy.get(e.id) ?? []) &&
+          !overlaps([[from, to]], day.blocked.get(e.id) ?? []),
       ),
     );
   }
@@ -313,13 +326,14 @@ function assignmentsAt(store: Store, plan: Plan, start: number, day: DayContext)
  * The free start times of a salon day ("yyyy-MM-dd") for a plan, in time order. `excludeId`: an
  * appointment whose own time counts as free (the one being moved).
  */
-export function openings(store: Store, plan: Plan, day: string, excludeId: number | null = null): Opening[] {
+export function openings(store: Store, plan: Plan, day: string, excludeId: number | null = null, leadMinutes = LEAD_MINUTES): Opening[] {
   const now = store.now();
   if (day < salonDay(now)) return [];
-  const earliest = earliestStart(now);
+  const earliest = earliestStart(now, leadMinutes);
   const context: DayContext = {
     working: new Map(store.employees.map((e) => [e.id, windowsOn(day, e.working_hours)])),
     busy: busyTimes(store, excludeId),
+    blocked: blockedTimes(store),
   };
   const out: Opening[] = [];
   for (const period of periodsOn(store.salon.opening_hours, day)) {
@@ -336,8 +350,14 @@ export function openings(store: Store, plan: Plan, day: string, excludeId: numbe
 }
 
 /** The opening at exactly this instant, if the time is free. */
-export function openingAt(store: Store, plan: Plan, start: Date, excludeId: number | null = null): Opening | undefined {
-  return openings(store, plan, salonDay(start), excludeId).find((o) => o.start.getTime() === start.getTime());
+export function openingAt(
+  store: Store,
+  plan: Plan,
+  start: Date,
+  excludeId: number | null = null,
+  leadMinutes = LEAD_MINUTES,
+): Opening | undefined {
+  return openings(store, plan, salonDay(start), excludeId, leadMinutes).find((o) => o.start.getTime() === start.getTime());
 }
 
 /**

@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildServer, DEFAULT_WEB_ROOT } from './app';
-import { DEMO_ACCOUNTS } from './seed';
+import { DEMO_ACCOUNTS, DEMO_STAFF_ACCOUNTS } from './seed';
+import { otpauthUri } from './staff/credentials';
 
 // Starts the demo salon server: npx tsx server/main.ts
 // Environment: PORT (default 8787), HOST (default 127.0.0.1), ORVANE_WEB_ROOT (the exported web app),
@@ -34,6 +35,14 @@ async function main(): Promise<void> {
     '',
     'Comptes clients de démonstration (« Mes rendez-vous » → « Me connecter » ; le code s’affiche ici) :',
     ...DEMO_ACCOUNTS.map((a) => `  ${a.email.padEnd(28)}${a.name} — ${a.about}`),
+    '',
+    'Comptes équipe (« Équipe » ; code de l’application d’authentification, ou un code de secours, ou',
+    `${address}/__dev/staff-code?email=… pour le code du moment) :`,
+    ...DEMO_STAFF_ACCOUNTS.flatMap((a) => [
+      `  ${a.email.padEnd(20)}mot de passe ${a.password} — ${a.name} (${a.roles.join(', ')})`,
+      `    ${otpauthUri(a.totp_secret, a.email)}`,
+      `    codes de secours : ${a.backup_codes.join(' ')}`,
+    ]),
   ];
   if (!existsSync(path.join(webRoot, 'index.html'))) {
     lines.push(

@@ -16,6 +16,7 @@ import type {
   ServiceRecord,
 } from './seed';
 import { hashToken, newSecretKey, randomToken, safeEqual, signValue } from './security';
+import { StaffBook } from './staff/book';
 import { salonDay } from './time';
 
 // The server's whole state, in memory. A restart (or POST /__dev/reset) gives a fresh demo.
@@ -189,6 +190,8 @@ export class Store {
   appointments: AppointmentRecord[] = [];
   photos: PhotoRecord[] = [];
   receipts: ReceiptRecord[] = [];
+  /** The staff side: accounts and sessions, notes on appointments, blocked periods, waiting list. */
+  staff!: StaffBook;
   devices = new Map<string, DeviceRecord>();
   outbox: OutboxMessage[] = [];
   /** Customer access tokens, by their hash. */
@@ -249,6 +252,7 @@ export class Store {
     this.appointments = [];
     this.nextAppointmentId = 1;
     seedAppointments(this, seed.appointments ?? []);
+    this.staff = new StaffBook(this, seed.staff);
   }
 
   newAppointmentId(): number {
@@ -486,6 +490,7 @@ export class Store {
         reference: e.reference,
         at: e.at,
       })),
+      staff: this.staff.dump(),
     };
   }
 }

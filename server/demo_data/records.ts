@@ -1,5 +1,7 @@
 // Record types of the demo data, keyed as the API's JSON, and the helpers the demo data files share.
 
+import type { StaffSeed } from './staff';
+
 /** An opening period of a day, local salon times "HH:mm". */
 export interface Period {
   opens_at: string;
@@ -267,6 +269,8 @@ export interface SeedData {
   appointments: AppointmentSeed[];
   photos: PhotoRecord[];
   receipts: ReceiptRecord[];
+  /** The staff side: accounts, notes on appointments, blocked periods, waiting list. */
+  staff?: StaffSeed;
 }
 
 /** How a test adjusts the demo data: keys replacing the defaults, or a function of the defaults. */

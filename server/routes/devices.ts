@@ -6,8 +6,7 @@ import type { DeviceRecord, Store } from '../state';
 
 // Push registrations. A phone registers its push token for whoever the request acts for: the bearer
 // token's customer, or one appointment booked without an account (X-Manage-Token + the
-// appointment_reference it was given for). Staff tokens join when the staff sign-in exists. Without a
-// valid identity: 401. The same token registered again replaces its earlier registration.
+// appointment_reference it was given for), or a signed-in staff member. Without a valid identity: 401. The same token registered again replaces its earlier registration.
 
 interface DeviceBody {
   token: string;
@@ -41,10 +40,11 @@ const UNAUTHENTICATED = () =>
   new ApiError(401, 'unauthenticated', 'Identifiez-vous pour recevoir les notifications sur cet appareil.');
 
 /** Who a request acts for: a signed-in customer, or one appointment booked without an account. */
-type Owner = { customer_id: number } | { appointment_reference: string };
+type Owner = { customer_id: number } | { staff_token_hash: string } | { appointment_reference: string };
 
 function ownsDevice(owner: Owner, d: DeviceRecord): boolean {
   if ('customer_id' in owner) return d.customer_id === owner.customer_id;
+  if ('staff_token_hash' in owner) return d.customer_id === null && d.appointment_reference === null && d.bearer_token_hash === owner.staff_token_hash;
   return d.customer_id === null && d.appointment_reference === owner.appointment_reference;
 }
 
@@ -53,6 +53,8 @@ export async function deviceRoutes(app: FastifyInstance, { store }: { store: Sto
   const requestOwner = (request: FastifyRequest): Owner | null => {
     const customer = customerOfRequest(store, request);
     if (customer) return { customer_id: customer.id };
+    const bearer = bearerToken(request);
+    if (bearer && store.staff.accountForToken(bearer)) return { staff_token_hash: hashToken(bearer) };
     const manage = manageToken(request);
     const appointment = manage ? store.appointmentByManageToken(manage) : undefined;
     return appointment ? { appointment_reference: appointment.reference } : null;
@@ -63,8 +65,10 @@ export async function deviceRoutes(app: FastifyInstance, { store }: { store: Sto
     const bearer = bearerToken(request);
     const manage = manageToken(request);
     const customer = customerOfRequest(store, request);
+    // A staff member's phone receives the salon's notifications; signing out drops it.
+    const staffMember = !customer && bearer ? store.staff.accountForToken(bearer) : undefined;
     let reference: string | null = null;
-    if (!customer) {
+    if (!customer && !staffMember) {
       const appointment = manage ? store.appointmentByManageToken(manage) : undefined;
       if (!appointment) throw UNAUTHENTICATED();
       const asked = request.body.appointment_reference?.trim() ?? '';
@@ -84,8 +88,8 @@ export async function deviceRoutes(app: FastifyInstance, { store }: { store: Sto
       locale,
       appointment_reference: reference,
       customer_id: customer?.id ?? null,
-      bearer_token_hash: customer && bearer ? hashToken(bearer) : null,
-      manage_token_hash: !customer && manage ? hashToken(manage) : null,
+      bearer_token_hash: (customer || staffMember) && bearer ? hashToken(bearer) : null,
+      manage_token_hash: !customer && !staffMember && manage ? hashToken(manage) : null,
       registered_at: store.now().toISOString(),
     };
     store.devices.set(token, device);

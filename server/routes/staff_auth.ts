@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+
+import { ApiError, bearerToken } from '../http';
+import type { Store } from '../state';
+import { acceptedStep, decoyPasswordHash, hashBackupCode, normaliseBackupCode, verifyPassword } from '../staff/credentials';
+import { requireStaff, STAFF_UNAUTHENTICATED } from '../staff/session';
+import { staffUserJson } from '../staff/views';
+
+// Staff sign-in: e-mail, password and the code of an authenticator app (or a one-time backup code),
+// exchanged for a bearer token; sign-out revokes it.
+
+/** Failed sign-ins accepted for one address within the window; then 429 until the oldest one leaves it. */
+export const MAX_LOGIN_FAILURES = 5;
+export const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
+
+export const WRONG_CREDENTIALS = 'E-mail ou mot de passe incorrect.';
+export const WRONG_CODE = 'Code de vérification incorrect ou déjà utilisé.';
+
+const loginSchema = {
+  type: 'object',
+  required: ['email', 'password', 'code'],
+  properties: {
+    email: { type: 'string', minLength: 1, maxLength: 254 },
+    password: { type: 'string', minLength: 1, maxLength: 200 },
+    code: { type: 'string', minLength: 1, maxLength: 20 },
+    device_name: { type: ['string', 'null'], maxLength: 100 },
+  },
+} as const;
+
+interface LoginBody {
+  email: string;
+  password: string;
+  code: string;
+  device_name?: string | null;
+}
+
+export async function staffAuthRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
+  app.post<{ Body: LoginBody }>('/auth/login', { schema: { body: loginSchema } }, async (request, reply) => {
+    const email = request.body.email.trim().toLowerCase();
+    const now = store.now().getTime();
+    const failures = (store.staff.loginFailures.get(email) ?? []).filter((t) => now - t < LOGIN_FAILURE_WINDOW_MS);
+    store.staff.loginFailures.set(email, failures);
+    if (failures.length >= MAX_LOGIN_FAILURES) {
+      const wait = Math.ceil((failures[failures.length - MAX_LOGIN_FAILURES] + LOGIN_FAILURE_WINDOW_MS - now) / 1000);
+      return reply
+        .code(429)
+        .header('retry-after', String(wait))
+        .send({ message: 'Trop de tentatives de connexion. Réessayez dans quelques minutes.', code: 'too_many_attempts' });
+    }
+    const fail = (error: ApiError) => {
+      failures.push(now);
+      return error;
+    };
+
+    const account = store.staff.accountByEmail(email);
+    // The same work for an unknown address as for a wrong password: nothing tells them apart.
+    const passwordOk = verifyPassword(request.body.password, account?.password_hash ?? decoyPasswordHash());
+    if (!account || !passwordOk) throw fail(new ApiError(401, 'invalid_credentials', WRONG_CREDENTIALS));
+
+    const code = request.body.code.trim();
+    const step = acceptedStep(account.totp_secret, code.replace(/\s/g, ''), store.now(), account.last_totp_step);
+    if (step !== null) {
+      account.last_totp_step = step;
+    } else {
+      const hash = normaliseBackupCode(code).length >= 8 ? hashBackupCode(code) : null;
+      const index = hash === null ? -1 : account.backup_code_hashes.indexOf(hash);
+      if (index < 0) throw fail(new ApiError(422, 'invalid_code', WRONG_CODE, { code: [WRONG_CODE] }));
+      account.backup_code_hashes.splice(index, 1);
+    }
+
+    store.staff.loginFailures.delete(email);
+    const { token, session } = store.staff.issueToken(account, request.body.device_name?.trim() || null);
+    return { token, expires_at: session.expires_at, user: staffUserJson(account) };
+  });
+
+  app.post('/auth/logout', async (request, reply) => {
+    const token = bearerToken(request);
+    if (!token || !store.staff.accountForToken(token)) throw STAFF_UNAUTHENTICATED();
+    store.staff.revokeToken(token);
+    return reply.code(204).send();
+  });
+
+  app.get('/auth/me', async (request) => ({ data: staffUserJson(requireStaff(store, request)) }));
+}
