@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { DemoServer, expectAccessible, requestsTo } from './helpers';
-import { signInStaff, staffAccounts, staffApi, staffCode } from './staff_helpers';
+import { signInStaff, staffAccounts, staffApi } from './staff_helpers';
 
 test.beforeEach(async ({ request }) => {
   await new DemoServer(request).reset();
@@ -38,7 +38,7 @@ test('sign-in: the form checks before asking, the server judges, and a restart g
   // A wrong password: the server's message, the fields as typed.
   await field(page, 'Adresse e-mail').fill(` ${staffAccounts.manager.email} `);
   await field(page, 'Mot de passe').fill('Orvane-Gerance-2024');
-  await field(page, "Code d'authentification").fill(await staffCode(request, staffAccounts.manager.email));
+  await field(page, "Code d'authentification").fill('123456');
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await expect(page.getByText('E-mail ou mot de passe incorrect.')).toBeVisible();
   await expect(field(page, 'Mot de passe')).toHaveValue('Orvane-Gerance-2024');
@@ -113,7 +113,7 @@ test('sign-out revokes the token on the server; without network it still forgets
   expect((await staffApi(request, revoked, '/auth/me')).status).toBe(401);
 
   const kept = tokenOfNextSignIn(page);
-  await signInStaff(page, 'manager');
+  await signInStaff(page, 'staff');
   const unrevoked = await kept;
   await page.goto('/equipe/plus');
   await page.route('**/api/v1/auth/logout', (route) => route.abort('internetdisconnected'));
