@@ -11,6 +11,9 @@ const titles: readonly [RegExp, string][] = [
   [/^\/mes-notes$/, 'Mes notes'],
   [/^\/reserver(\/[^/]+)?$/, 'Réservation'],
   [/^\/equipe$/, 'Espace équipe'],
+  [/^\/equipe\/plus$/, 'Plus'],
+  [/^\/equipe\/plus\/blocages$/, 'Créneaux bloqués'],
+  [/^\/equipe\/plus\/attente$/, "Liste d'attente"],
   [/^\/equipe\//, 'Espace équipe'],
 ];
 
