@@ -120,9 +120,9 @@ test('sign-out revokes the token on the server; without network it still forgets
   const attempt = page.waitForRequest('**/api/v1/auth/logout');
   await page.getByRole('button', { name: 'Se déconnecter' }).click();
   await attempt;
-  // The sequence stops at the failed request, quietly; the device holds no token any more, so
-  // a restart shows the form even though the server was never told.
-  await expect(page.getByRole('button', { name: 'Se déconnecter' })).toBeVisible();
+  // The request failed, quietly; the device holds no token any more, so the sign-in page comes
+  // back (and after a restart too) even though the server was never told.
+  await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
   expect((await staffApi(request, unrevoked, '/auth/me')).status).toBe(200);
   await page.goto('/equipe');
   await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();

@@ -1,17 +1,15 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Divider, IconButton, Menu, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { go } from '@/app/router';
 import { cormorant, inter, palette, spacing } from '@/app/theme';
 import { websiteUrl } from '@/core/config';
 import { openExternal } from '@/core/launcher';
-import { Icon, type IconName } from '@/widgets/icons';
+import { BarMenu, type MenuEntry } from '@/widgets/bar_menu';
 
 const logo = require('../../assets/brand/logo.png');
-
-type MenuEntry = { value: string; label: string; icon: IconName; run: () => void } | 'divider';
 
 const openPage = (path: string) => () => {
   void openExternal(websiteUrl(path));
@@ -45,18 +43,7 @@ export function Wordmark({ size = 22, heading = false }: { size?: number; headin
 
 /** The top bar of the customer pages. */
 export function BrandAppBar({ subtitle, actions = [] }: { subtitle?: string; actions?: ReactNode[] }) {
-  const [open, setOpen] = useState(false);
   const insets = useSafeAreaInsets();
-  // The menu is mounted only while open: mounted closed, it would hold the focus on the web.
-  const menuButton = (
-    <IconButton
-      icon={({ size, color }) => <Icon name="menu" size={size} color={color} />}
-      iconColor={palette.ink}
-      style={{ borderWidth: 0 }}
-      accessibilityLabel="Menu"
-      onPress={() => setOpen(true)}
-    />
-  );
   return (
     <View style={[styles.bar, { marginTop: insets.top }]}>
       <Pressable
@@ -83,35 +70,7 @@ export function BrandAppBar({ subtitle, actions = [] }: { subtitle?: string; act
       </Pressable>
       <View style={{ flex: 1 }} />
       {actions}
-      {open ? (
-        <Menu
-          visible
-          onDismiss={() => setOpen(false)}
-          anchorPosition="bottom"
-          contentStyle={{ backgroundColor: palette.white }}
-          anchor={menuButton}
-        >
-          {brandMenu.map((entry, i) =>
-            entry === 'divider' ? (
-              <Divider key={`d${i}`} style={{ backgroundColor: palette.line }} />
-            ) : (
-              <Menu.Item
-                key={entry.value}
-                title={entry.label}
-                accessibilityLabel={entry.label}
-                leadingIcon={({ size }) => <Icon name={entry.icon} size={size} color={palette.bronze} />}
-                titleStyle={{ ...inter(400), color: palette.ink }}
-                onPress={() => {
-                  setOpen(false);
-                  entry.run();
-                }}
-              />
-            ),
-          )}
-        </Menu>
-      ) : (
-        menuButton
-      )}
+      <BarMenu entries={brandMenu} />
     </View>
   );
 }

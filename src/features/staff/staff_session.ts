@@ -9,8 +9,10 @@ import { invalidateStaffUser, staffRepositoryProvider } from '@/features/staff/s
 import { useStillShown } from '@/widgets/hooks';
 
 /**
- * The sign-out sequence of the staff menu and the "Plus" page. A failing step ends it quietly:
- * after a failed sign-out request the token and the session are already gone.
+ * The sign-out sequence of the staff menu and the "Plus" page. When the phone cannot be taken off
+ * the staff notifications, it ends there quietly (still signed in, nothing lost). When the sign-out
+ * request fails, the token and the session are already gone from the device: the sign-in page
+ * comes back all the same, rather than a staff page that can no longer load anything.
  */
 export function useStaffSignOut(): () => Promise<void> {
   const reg = useRegistry();
@@ -19,9 +21,13 @@ export function useStaffSignOut(): () => Promise<void> {
   return useCallback(async () => {
     try {
       await reg.pushService.disable();
-      await reg.get(staffRepositoryProvider).logout();
     } catch {
       return;
+    }
+    try {
+      await reg.get(staffRepositoryProvider).logout();
+    } catch {
+      // Said by nobody: the device is signed out either way.
     }
     await invalidateStaffUser(qc);
     if (stillShown()) go('/equipe');

@@ -1,10 +1,10 @@
 // Pieces shared by the staff pages: the top bar of every staff tab, with the menu that reaches
 // every staff page, the web administration and sign-out.
 import { useQuery } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Divider, IconButton, Menu, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
 import { go, push } from '@/app/router';
@@ -14,12 +14,11 @@ import { openExternal } from '@/core/launcher';
 import { staffUserProvider } from '@/features/staff/staff_providers';
 import { useStaffSignOut } from '@/features/staff/staff_session';
 import { Wordmark } from '@/widgets/brand_app_bar';
-import { Icon, type IconName } from '@/widgets/icons';
-
-type StaffMenuEntry = { value: string; label: string; icon: IconName; run: () => void } | 'divider';
+import { BarMenu, type MenuEntry } from '@/widgets/bar_menu';
+import { Icon } from '@/widgets/icons';
 
 /** The staff menu, in its order; "logout" runs the sign-out sequence given by the bar. */
-export function staffMenu(signOut: () => void): readonly StaffMenuEntry[] {
+export function staffMenu(signOut: () => void): readonly MenuEntry[] {
   return [
     { value: 'site', label: 'Accueil du site', icon: 'storefront', run: () => go('/accueil') },
     'divider',
@@ -54,19 +53,9 @@ export function StaffAppBar({ title, actions = [] }: { title: string; actions?: 
   const reg = useRegistry();
   const user = useQuery(staffUserProvider(reg)).data;
   const signOut = useStaffSignOut();
-  const [open, setOpen] = useState(false);
   const insets = useSafeAreaInsets();
   const line = user ? `${title} · ${user.name}` : title;
 
-  // The menu is mounted only while open: mounted closed, it would hold the focus on the web.
-  const menuButton = (
-    <IconButton
-      icon={({ size, color }) => <Icon name="menu" size={size} color={color} />}
-      iconColor={palette.ink}
-      accessibilityLabel="Menu"
-      onPress={() => setOpen(true)}
-    />
-  );
   return (
     <View style={[styles.bar, { marginTop: insets.top }]}>
       <View style={styles.title}>
@@ -87,35 +76,7 @@ export function StaffAppBar({ title, actions = [] }: { title: string; actions?: 
         accessibilityLabel="Accueil du site"
         onPress={() => go('/accueil')}
       />
-      {open ? (
-        <Menu
-          visible
-          onDismiss={() => setOpen(false)}
-          anchorPosition="bottom"
-          contentStyle={{ backgroundColor: palette.white }}
-          anchor={menuButton}
-        >
-          {staffMenu(() => void signOut()).map((entry, i) =>
-            entry === 'divider' ? (
-              <Divider key={`d${i}`} style={{ backgroundColor: palette.line }} />
-            ) : (
-              <Menu.Item
-                key={entry.value}
-                title={entry.label}
-                accessibilityLabel={entry.label}
-                leadingIcon={({ size }) => <Icon name={entry.icon} size={size} color={palette.bronze} />}
-                titleStyle={{ ...inter(400), color: palette.ink }}
-                onPress={() => {
-                  setOpen(false);
-                  entry.run();
-                }}
-              />
-            ),
-          )}
-        </Menu>
-      ) : (
-        menuButton
-      )}
+      <BarMenu entries={staffMenu(() => void signOut())} />
       <View style={{ width: 6 }} />
     </View>
   );

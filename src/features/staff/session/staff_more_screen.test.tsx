@@ -84,7 +84,7 @@ describe('the "Plus" page', () => {
     expect([await demo.store.staffToken(), staffSessionProvider.getState().signedIn]).toEqual([null, false]);
   });
 
-  test('sign-out without network still forgets the token and the session', async () => {
+  test('sign-out without network still forgets the token and the session, and comes back to the sign-in', async () => {
     const token = await signedIn('manager');
     renderWithApp(<StaffMoreScreen />, demo.registry);
     await screen.findByText(ACCOUNTS.manager.email);
@@ -94,6 +94,7 @@ describe('the "Plus" page', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
     await settle(600);
     expect([await demo.store.staffToken(), staffSessionProvider.getState().signedIn]).toEqual([null, false]);
+    expect(moves).toEqual(['go /equipe']);
     expect(await me(token)).toBe(200);
   });
 });
