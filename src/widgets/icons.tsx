@@ -94,6 +94,9 @@ const table = {
   notifications_active: ['mi', 'notifications-active'],
   refresh: ['mi', 'refresh'],
   lock_outline: ['mi', 'lock-outline'],
+  add: ['mi', 'add'],
+  arrow_drop_down: ['mi', 'arrow-drop-down'],
+  check: ['mi', 'check'],
 } as const satisfies Record<string, readonly ['mi', MI] | readonly ['mci', MCI]>;
 
 export type IconName = keyof typeof table;
