@@ -3,15 +3,22 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { linkIntake } from '@/app/link_intake';
+import { Registry } from '@/app/registry';
+import { MemoryBackend, SecureStore } from '@/core/secure_store';
 import { DeepLinks } from '@/core/deep_links';
 import { staffSessionProvider } from '@/features/staff/staff_repository';
 import { redirectSystemPath } from '@/routes/+native-intent';
 import StaffIndex from '@/routes/(shell)/equipe/index';
 
+import { appLayout, unconfiguredMessaging } from '../../test_support/app_harness';
+
 afterEach(() => staffSessionProvider.getState().set(false));
 
 describe('"/equipe"', () => {
+  // No stored staff token: the sign-in page asks the server nothing.
+  const registry = new Registry({ secureStore: new SecureStore(new MemoryBackend()), pushMessaging: unconfiguredMessaging() });
   const routes = {
+    _layout: appLayout(registry),
     'equipe/index': StaffIndex,
     'equipe/tableau-de-bord': () => <Text>Tableau de bord</Text>,
   };
@@ -27,6 +34,7 @@ describe('"/equipe"', () => {
     const view = renderRouter(routes, { initialUrl: '/equipe' });
     expect(view.getPathname()).toBe('/equipe');
     expect(screen.queryByText('Tableau de bord')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeTruthy();
   });
 });
 

@@ -13,6 +13,9 @@ const titles: readonly [RegExp, string][] = [
   [/^\/equipe$/, 'Espace équipe'],
   [/^\/equipe\/tableau-de-bord$/, 'Tableau de bord'],
   [/^\/equipe\/agenda$/, 'Agenda'],
+  [/^\/equipe\/plus$/, 'Plus'],
+  [/^\/equipe\/plus\/blocages$/, 'Créneaux bloqués'],
+  [/^\/equipe\/plus\/attente$/, "Liste d'attente"],
   [/^\/equipe\//, 'Espace équipe'],
 ];
 

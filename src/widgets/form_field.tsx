@@ -25,6 +25,7 @@ export function FormField({
   multiline = false,
   maxLength,
   big = false,
+  secure = false,
 }: {
   label: string;
   value: string;
@@ -44,6 +45,8 @@ export function FormField({
   maxLength?: number;
   /** Large centred and spaced characters, for a short code. */
   big?: boolean;
+  /** Hidden characters, for a password. */
+  secure?: boolean;
 }) {
   const [focused, setFocused] = useState(false);
   return (
@@ -66,6 +69,7 @@ export function FormField({
         multiline={multiline}
         numberOfLines={multiline ? 3 : undefined}
         maxLength={maxLength}
+        secureTextEntry={secure}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         outlineColor={palette.line}

@@ -97,6 +97,10 @@ const table = {
   add: ['mi', 'add'],
   arrow_drop_down: ['mi', 'arrow-drop-down'],
   check: ['mi', 'check'],
+  block_outlined: ['mi', 'block'],
+  event_busy_outlined: ['mci', 'calendar-remove-outline'],
+  hourglass_bottom_outlined: ['mi', 'hourglass-bottom'],
+  mark_email_read_outlined: ['mci', 'email-check-outline'],
 } as const satisfies Record<string, readonly ['mi', MI] | readonly ['mci', MCI]>;
 
 export type IconName = keyof typeof table;

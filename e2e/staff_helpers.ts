@@ -1,0 +1,55 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** The demo salon's staff accounts: a manager and a member of the team who is not one. */
+export const staffAccounts = {
+  manager: { email: 'camille@orvane.fr', password: 'Orvane-Gerance-2025', name: 'Camille' },
+  staff: { email: 'sarine@orvane.fr', password: 'Orvane-Equipe-2025', name: 'Sarine' },
+} as const;
+
+export type StaffWho = keyof typeof staffAccounts;
+
+// The server takes each authenticator code once: a second sign-in within the same 30 seconds
+// waits for the next code.
+const usedCodes = new Map<string, string>();
+
+/** The account's current authenticator code, never one already used here. */
+export async function staffCode(request: APIRequestContext, email: string): Promise<string> {
+  for (;;) {
+    const res = await request.get(`/__dev/staff-code?email=${encodeURIComponent(email)}`);
+    expect(res.ok()).toBeTruthy();
+    const { code, valid_for_seconds } = ((await res.json()) as { data: { code: string; valid_for_seconds: number } }).data;
+    if (usedCodes.get(email) !== code) {
+      usedCodes.set(email, code);
+      return code;
+    }
+    await new Promise((resolve) => setTimeout(resolve, (valid_for_seconds + 1) * 1000));
+  }
+}
+
+/** Signs `who` in through the staff sign-in page and waits for the dashboard. */
+export async function signInStaff(page: Page, who: StaffWho = 'manager'): Promise<void> {
+  const account = staffAccounts[who];
+  if (!page.url().endsWith('/equipe')) await page.goto('/equipe');
+  await page.getByLabel('Adresse e-mail', { exact: true }).fill(account.email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(account.password);
+  await page.getByLabel("Code d'authentification", { exact: true }).fill(await staffCode(page.request, account.email));
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page).toHaveURL(/\/equipe\/tableau-de-bord$/);
+}
+
+/** A staff token for `who`, signed in over the API (for what the server holds). */
+export async function staffToken(request: APIRequestContext, who: StaffWho = 'manager'): Promise<string> {
+  const account = staffAccounts[who];
+  const res = await request.post('/api/v1/auth/login', {
+    data: { email: account.email, password: account.password, code: await staffCode(request, account.email) },
+  });
+  expect(res.ok()).toBeTruthy();
+  return ((await res.json()) as { token: string }).token;
+}
+
+/** GET of a staff route of the API with `token`: its status and its `data`. */
+export async function staffApi<T = unknown>(request: APIRequestContext, token: string, path: string) {
+  const res = await request.get(`/api/v1${path}`, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
+  const body = res.ok() ? ((await res.json()) as { data: T }).data : null;
+  return { status: res.status(), data: body };
+}

@@ -1,0 +1,145 @@
+// The staff sign-in: e-mail, password and the code of the authenticator app (or a backup code),
+// the same credentials as on the salon's web administration. A staff member already known goes
+// straight to the dashboard.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useRegistry } from '@/app/registry';
+import { go } from '@/app/router';
+import { palette, type } from '@/app/theme';
+import { asApiException } from '@/core/api_client';
+import { invalidateStaffUser, staffRepositoryProvider, staffUserProvider } from '@/features/staff/staff_providers';
+import { staffSessionProvider } from '@/features/staff/staff_repository';
+import { Loading } from '@/widgets/async_view';
+import { BrandAppBar } from '@/widgets/brand_app_bar';
+import { FormField } from '@/widgets/form_field';
+import { useStillShown } from '@/widgets/hooks';
+import { showMessage } from '@/widgets/messages';
+import { BusyButton, Filet, NoteBox, Surtitre } from '@/widgets/ui';
+
+const DASHBOARD = '/equipe/tableau-de-bord';
+
+interface Errors {
+  email?: string;
+  password?: string;
+  code?: string;
+}
+
+/** The form's rules, checked only when the button is pressed. */
+export function validateStaffLogin(email: string, password: string, code: string): Errors {
+  const errors: Errors = {};
+  if (!email.includes('@')) errors.email = 'Adresse invalide';
+  if (password.length === 0) errors.password = 'Champ obligatoire';
+  if (code.trim().length < 6) errors.code = 'Code requis';
+  return errors;
+}
+
+export function StaffLoginScreen() {
+  const reg = useRegistry();
+  const qc = useQueryClient();
+  const stillShown = useStillShown();
+  const signedIn = staffSessionProvider((s) => s.signedIn);
+  const user = useQuery(staffUserProvider(reg));
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [errors, setErrors] = useState<Errors>({});
+  const [busy, setBusy] = useState(false);
+  // A second press in the same frame, before the button shows that it is busy, does nothing.
+  const running = useRef(false);
+
+  const known = user.data != null;
+  useEffect(() => {
+    if (!known) return;
+    // After this frame: the form is still drawn once, then the dashboard replaces it.
+    const frame = requestAnimationFrame(() => {
+      if (stillShown()) go(DASHBOARD);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [known, stillShown]);
+
+  // A stored token is being checked with the server.
+  if (signedIn && user.isPending) return <Loading />;
+
+  const signIn = async () => {
+    if (running.current) return;
+    const found = validateStaffLogin(email, password, code);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await reg.get(staffRepositoryProvider).login({ email: email.trim(), password, code: code.trim() });
+      if (stillShown()) {
+        setPassword('');
+        setCode('');
+      }
+      await invalidateStaffUser(qc);
+      await reg.pushService.enableForStaff();
+      if (stillShown()) go(DASHBOARD);
+    } catch (e) {
+      if (stillShown()) showMessage(asApiException(e).message, 4);
+    } finally {
+      running.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  return (
+    <View style={{ flex: 1, backgroundColor: palette.cream }}>
+      <BrandAppBar subtitle="Espace équipe" />
+      <ScrollView contentContainerStyle={{ paddingHorizontal: 24, paddingBottom: 32 }} keyboardShouldPersistTaps="handled">
+        <Surtitre text="Réservé au personnel" />
+        <View style={{ height: 8 }} />
+        <Text style={type.headlineMedium}>Votre agenda, où que vous soyez</Text>
+        <Filet />
+        <NoteBox
+          icon="lock_outline"
+          text="Connexion avec votre mot de passe et le code de votre application d'authentification (ou un code de secours), comme sur l'administration."
+        />
+        <View style={{ height: 20 }} />
+        <FormField
+          label="Adresse e-mail"
+          value={email}
+          onChangeText={setEmail}
+          error={errors.email}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          textContentType="username"
+        />
+        <View style={{ height: 12 }} />
+        <FormField
+          label="Mot de passe"
+          value={password}
+          onChangeText={setPassword}
+          error={errors.password}
+          secure
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="password"
+          textContentType="password"
+        />
+        <View style={{ height: 12 }} />
+        <FormField
+          label="Code d'authentification"
+          value={code}
+          onChangeText={setCode}
+          error={errors.code}
+          // Letters too: a backup code is "XXXX-XXXX".
+          keyboardType="default"
+          autoCapitalize="characters"
+          autoCorrect={false}
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          onSubmit={() => void signIn()}
+        />
+        <View style={{ height: 20 }} />
+        <BusyButton label="Se connecter" busy={busy} onPress={() => void signIn()} />
+      </ScrollView>
+    </View>
+  );
+}

@@ -1,0 +1,3 @@
+import { StaffBlocksScreen } from '@/features/staff/agenda/staff_blocks_screen';
+
+export default StaffBlocksScreen;

@@ -1,0 +1,3 @@
+import { StaffMoreScreen } from '@/features/staff/session/staff_more_screen';
+
+export default StaffMoreScreen;
