@@ -66,20 +66,22 @@ export function AppointmentRow({ appointment: a, showDate = false }: { appointme
     <Pressable
       onPress={() => push(`/equipe/rdv/${a.id}`)}
       accessibilityRole="button"
-      accessibilityLabel={[date, a.localTime, customer, details, a.statusLabel].filter(Boolean).join(', ')}
+      accessibilityLabel={[a.localTime, date, customer, details, a.statusLabel].filter(Boolean).join(', ')}
       style={({ pressed }) => [styles.card, pressed && { opacity: 0.85 }]}
     >
       <View style={[styles.bar, { backgroundColor: parseHex(a.employeeColor) }]} />
+      {/* Each text ends with a space: on the web the texts are adjoining blocks, and what reads the
+          page's raw text (screen readers' browse mode, axe) would run their words together. */}
       <View style={styles.time}>
-        <Text style={type.titleMedium}>{a.localTime}</Text>
-        {date != null ? <Text style={type.bodySmall}>{date}</Text> : null}
+        <Text style={type.titleMedium}>{`${a.localTime} `}</Text>
+        {date != null ? <Text style={type.bodySmall}>{`${date} `}</Text> : null}
       </View>
       <View style={styles.body}>
         <Text style={type.titleMedium} numberOfLines={1}>
-          {customer}
+          {`${customer} `}
         </Text>
         <Text style={[type.bodySmall, { marginTop: 2 }]} numberOfLines={2}>
-          {details}
+          {`${details} `}
         </Text>
       </View>
       <View style={{ width: 8 }} />

@@ -108,12 +108,12 @@ test('today under every filter, filtered on the device; the cancellations apart;
 
   // Everything but the cancelled appointment, in time order.
   await screen.findByText('Nadia Perrin');
-  expect(screen.getAllByText(/^\d\d:\d\d$/).map((t) => t.props.children)).toEqual(['09:00', '09:00', '10:00', '11:00', '17:00', '18:15', '18:15']);
+  expect(screen.getAllByText(/^\d\d:\d\d$/).map((t) => String(t.props.children).trim())).toEqual(['09:00', '09:00', '10:00', '11:00', '17:00', '18:15', '18:15']);
   expect(await dayReads()).toHaveLength(1);
 
   fireEvent.press(chip('À confirmer'));
   expect(chip('À confirmer')).toBeChecked();
-  expect(screen.getAllByText(/^\d\d:\d\d$/).map((t) => t.props.children)).toEqual(['10:00']);
+  expect(screen.getAllByText(/^\d\d:\d\d$/).map((t) => String(t.props.children).trim())).toEqual(['10:00']);
   fireEvent.press(chip('Absents'));
   expect(screen.getByText('Hugo Lefèvre')).toBeTruthy();
   expect(screen.getAllByText(/^\d\d:\d\d$/)).toHaveLength(1);
@@ -145,7 +145,7 @@ test.each([
     .filter((r) => r.props.accessibilityState?.checked)
     .map((r) => r.props.accessibilityLabel);
   expect(checked).toEqual(selected ? [selected] : []);
-  expect(screen.queryAllByText(/^\d\d:\d\d$/).map((t) => t.props.children)).toEqual(times);
+  expect(screen.queryAllByText(/^\d\d:\d\d$/).map((t) => String(t.props.children).trim())).toEqual(times);
   if (times.length === 0) expect(screen.getByText('Aucun rendez-vous pour cette sélection.')).toBeTruthy();
 });
 
@@ -164,17 +164,17 @@ test('one employee, another day, and back: each new key is read once, a day alre
   fireEvent.press(screen.getByLabelText('Sarine'));
   await screen.findByLabelText('Employé : Sarine');
   await settle();
-  expect(screen.getAllByText(/^\d\d:\d\d$/).map((t) => t.props.children)).toEqual(['09:00', '18:15']);
+  expect(screen.getAllByText(/^\d\d:\d\d$/).map((t) => String(t.props.children).trim())).toEqual(['09:00', '18:15']);
   expect((await dayReads()).at(-1)).toBe(`from=2025-03-05&employee_id=${sarine}`);
 
   fireEvent.press(screen.getByLabelText('Jeudi 6 mars 2025'));
   await screen.findByText('Jeudi 6 mars 2025');
   await settle();
-  expect(screen.getAllByText(/^\d\d:\d\d$/).map((t) => t.props.children)).toEqual(['15:00']);
+  expect(screen.getAllByText(/^\d\d:\d\d$/).map((t) => String(t.props.children).trim())).toEqual(['15:00']);
 
   fireEvent.press(screen.getByLabelText("Mercredi 5 mars 2025, aujourd'hui"));
   await settle(50);
-  expect(screen.getAllByText(/^\d\d:\d\d$/).map((t) => t.props.children)).toEqual(['09:00', '18:15']);
+  expect(screen.getAllByText(/^\d\d:\d\d$/).map((t) => String(t.props.children).trim())).toEqual(['09:00', '18:15']);
   expect(await dayReads()).toHaveLength(3);
 });
 
