@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { addDays } from 'date-fns';
 
 import { bookOnDevice, dayWithSlots, ymd } from './booking_helpers';
 import { DemoServer, expectAccessible } from './helpers';
@@ -11,6 +12,7 @@ type Dashboard = {
   today: { appointments: number };
   week: { appointments: number };
   to_handle: { pending_confirmations: number; waitlist: number };
+  month: { completed: number; appointments: number };
 };
 
 test.beforeEach(async ({ request }) => {
@@ -23,10 +25,10 @@ const tile = (page: Page, label: string, value: number | string, caption: string
   page.getByRole('button', { name: `${label}, ${value} ${caption}`, exact: true });
 
 test("a manager's dashboard follows a customer's booking and a confirmation", async ({ page, context, request }) => {
+  const token = await staffToken(request, 'manager');
+  const read = async () => (await staffApi<Dashboard>(request, token, '/staff/dashboard')).data!;
+  const before = await read();
   await signInStaff(page, 'manager');
-  // The server's figures, read with a member's token (the same counters).
-  const token = await staffToken(request, 'staff');
-  const before = (await staffApi<Dashboard>(request, token, '/staff/dashboard')).data!;
 
   await expect(tile(page, "Aujourd'hui", before.today.appointments, 'rendez-vous')).toBeVisible();
   await expect(page.getByLabel(`Cette semaine, ${before.week.appointments} rendez-vous`, { exact: true })).toBeVisible();
@@ -35,31 +37,36 @@ test("a manager's dashboard follows a customer's booking and a confirmation", as
   await expect(page.getByRole('button', { name: /^Messages, \d+ à traiter$/ })).toBeVisible();
   await expect(page.getByRole('button', { name: /^Avis, \d+ à modérer$/ })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Activité du salon' })).toBeVisible();
+  await expect(page.getByText(`${before.month.completed} / ${before.month.appointments}`, { exact: true })).toBeVisible();
   await expectAccessible(page, 'Tableau de bord');
 
-  // A customer books online on the customer side (another tab): one more appointment to confirm.
+  // A customer books on the customer side (another tab); the month's count (and the week's, when
+  // the day falls in it) follows at the next refresh.
   const customer = await context.newPage();
   const { day, slots } = await dayWithSlots(request, `service_ids[]=${MASSAGE}`, 1);
-  const reference = await bookOnDevice(customer, MASSAGE, day, slots[0], LEA);
+  await bookOnDevice(customer, MASSAGE, day, slots[0], LEA);
   await customer.close();
+  const booked = await read();
+  if (ymd(day).slice(0, 7) === ymd(new Date()).slice(0, 7)) expect(booked.month.appointments).toBe(before.month.appointments + 1);
   await page.getByRole('button', { name: 'Actualiser' }).click();
-  const pending = before.to_handle.pending_confirmations + 1;
-  await expect(tile(page, 'À confirmer', pending, 'à venir')).toBeVisible();
+  await expect(page.getByText(`${booked.month.completed} / ${booked.month.appointments}`, { exact: true })).toBeVisible();
+  await expect(page.getByLabel(`Cette semaine, ${booked.week.appointments} rendez-vous`, { exact: true })).toBeVisible();
 
-  // Confirmed through the API: one fewer.
-  const booked = (await staffApi<{ id: number; reference: string }[]>(request, token, `/staff/appointments?from=${ymd(day)}`)).data!;
-  const mine = booked.find((a) => a.reference === reference)!;
-  const res = await request.post(`/api/v1/staff/appointments/${mine.id}/status`, {
+  // An appointment to confirm, confirmed through the API: one fewer to confirm.
+  const tomorrow = (await staffApi<{ id: number; status: string }[]>(request, token, `/staff/appointments?from=${ymd(addDays(new Date(), 1))}`)).data!;
+  const pending = tomorrow.find((a) => a.status === 'pending')!;
+  const res = await request.post(`/api/v1/staff/appointments/${pending.id}/status`, {
     data: { status: 'confirmed' },
     headers: { Authorization: `Bearer ${token}` },
   });
   expect(res.ok()).toBeTruthy();
+  const confirmed = await read();
+  expect(confirmed.to_handle.pending_confirmations).toBe(before.to_handle.pending_confirmations - 1);
   await page.getByRole('button', { name: 'Actualiser' }).click();
-  await expect(tile(page, 'À confirmer', pending - 1, 'à venir')).toBeVisible();
-  expect((await staffApi<Dashboard>(request, token, '/staff/dashboard')).data!.to_handle.pending_confirmations).toBe(pending - 1);
+  await expect(tile(page, 'À confirmer', confirmed.to_handle.pending_confirmations, 'à venir')).toBeVisible();
 
   // The "À confirmer" tile opens the agenda on that filter.
-  await tile(page, 'À confirmer', pending - 1, 'à venir').click();
+  await tile(page, 'À confirmer', confirmed.to_handle.pending_confirmations, 'à venir').click();
   await expect(page).toHaveURL(/\/equipe\/agenda\?status=pending$/);
   await expect(page.getByRole('radio', { name: 'À confirmer' })).toBeChecked();
 });
