@@ -106,11 +106,20 @@ export async function measureAgenda(webRoot, { port = 8798, runs = 5 } = {}) {
       // A fresh start of the app: nothing cached.
       await page.goto(`${base}/equipe/agenda`);
       await page.getByRole('radiogroup', { name: 'Jours' }).waitFor();
-      const t30 = await showDay(page, day30);
-      const t300 = await showDay(page, day300);
-      const rows = await page.getByRole('button', { name: /^\d\d:\d\d, / }).count();
+      // The first day shown after a start pays for the list's first layout: the order alternates.
+      const first300 = i % 2 === 1;
+      let t30, t300, rows;
+      if (first300) {
+        t300 = await showDay(page, day300);
+        rows = await page.getByRole('button', { name: /^\d\d:\d\d, / }).count();
+        t30 = await showDay(page, day30);
+      } else {
+        t30 = await showDay(page, day30);
+        t300 = await showDay(page, day300);
+        rows = await page.getByRole('button', { name: /^\d\d:\d\d, / }).count();
+      }
       const before = dayReads;
-      const tBack = await showDay(page, day30);
+      const tBack = await showDay(page, first300 ? day300 : day30);
       if (i === 0) continue;
       times.day30.push(t30);
       times.day300.push(t300);
