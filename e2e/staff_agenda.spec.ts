@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { format } from 'date-fns';
+import { addDays, format } from 'date-fns';
+import { fr } from 'date-fns/locale';
 
 import { DemoServer, expectAccessible } from './helpers';
 import { signInStaff, staffApi, staffToken } from './staff_helpers';
@@ -30,6 +31,7 @@ test('the agenda: the strip, the status filter on the device, one employee, the 
   });
   await page.getByRole('button', { name: 'Agenda', exact: true }).first().click();
   await expect(page).toHaveURL(/\/equipe\/agenda$/);
+  await expect(page).toHaveTitle('Agenda · Orvane');
 
   // 24 days from three days back; today is selected and carries its mark.
   const strip = page.getByRole('radiogroup', { name: 'Jours' });
@@ -76,6 +78,21 @@ test('the agenda: the strip, the status filter on the device, one employee, the 
   const shown = theirs.find((a) => a.status !== 'cancelled')!;
   await rows(page).first().click();
   await expect(page).toHaveURL(new RegExp(`/equipe/rdv/${shown.id}$`));
+});
+
+test('a day picked in the French calendar, outside the strip', async ({ page }) => {
+  await signInStaff(page, 'staff');
+  await page.goto('/equipe/agenda');
+  await page.getByRole('button', { name: 'Choisir une date' }).click();
+  await expect(page.getByText('Sélectionner une date', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Entrer la date' }).click();
+  const later = addDays(new Date(), 40);
+  const input = page.getByRole('textbox').last();
+  await input.fill(format(later, 'dd/MM/yyyy'));
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  const title = format(later, 'EEEE d MMMM yyyy', { locale: fr });
+  await expect(page.getByRole('heading', { name: title.charAt(0).toUpperCase() + title.slice(1) })).toBeVisible();
+  await expect(page.getByRole('radiogroup', { name: 'Jours' }).getByRole('radio', { checked: true })).toHaveCount(0);
 });
 
 test('"/equipe/agenda?status=pending" opens on the appointments to confirm', async ({ page, request }) => {

@@ -38,6 +38,7 @@ test("a manager's dashboard follows a customer's booking and a confirmation", as
   await expect(page.getByRole('button', { name: /^Avis, \d+ à modérer$/ })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Activité du salon' })).toBeVisible();
   await expect(page.getByText(`${before.month.completed} / ${before.month.appointments}`, { exact: true })).toBeVisible();
+  await expect(page).toHaveTitle('Tableau de bord · Orvane');
   await expectAccessible(page, 'Tableau de bord');
 
   // A customer books on the customer side (another tab); the month's count (and the week's, when

@@ -12,7 +12,7 @@ import { cormorant, palette, shapes, type } from '@/app/theme';
 import { dateLongue, euros } from '@/core/formatters';
 import { AppointmentRow } from '@/features/staff/agenda/appointment_row';
 import type { Figure, StaffDashboard } from '@/features/staff/staff_models';
-import { staffDashboardProvider, staffKeys, staffUserProvider } from '@/features/staff/staff_providers';
+import { staffDashboardProvider, staffKeys } from '@/features/staff/staff_providers';
 import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { AsyncView, ErrorView } from '@/widgets/async_view';
@@ -207,8 +207,6 @@ export function StaffDashboardScreen() {
   const reg = useRegistry();
   const qc = useQueryClient();
   useStaffUserCheck();
-  // Read here so that the bar's name and the sign-in check start with the figures.
-  useQuery(staffUserProvider(reg));
   const dashboard = useQuery(staffDashboardProvider(reg));
   useRecheckOnUnauthorized(dashboard.failureReason ?? dashboard.error);
   const [refreshing, setRefreshing] = useState(false);

@@ -136,7 +136,6 @@ function EmployeePicker({ employeeId, onSelect }: { employeeId: number | null; o
           key={c.id ?? 'all'}
           title={c.name}
           accessibilityLabel={c.name}
-          accessibilityState={{ selected: c.id === employeeId }}
           titleStyle={{ ...inter(c.id === employeeId ? 600 : 400), color: palette.ink }}
           onPress={() => {
             setOpen(false);
