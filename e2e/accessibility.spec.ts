@@ -65,8 +65,7 @@ test('the customer pages pass axe-core, signed out and signed in', async ({ page
   await visit('/prestations', page.getByText('Les prestations', { exact: true }), 'prestations');
   await visit(`/prestations/${service.slug}`, page.getByRole('button', { name: 'Prendre rendez-vous' }), 'prestation', [BACK_ICON]);
   await visit('/salon', page.getByText('Horaires', { exact: true }), 'salon');
-  // The staff sign-in page is still to come: its path shows the page for unknown paths meanwhile.
-  await visit('/equipe', page.getByRole('heading', { name: 'Page introuvable' }), 'espace équipe');
+  await visit('/equipe', page.getByRole('button', { name: 'Se connecter' }), 'espace équipe');
 
   // The booking page, at the slots and then at the form.
   const { day, slots } = await dayWithSlots(request, `service_ids%5B%5D=${MASSAGE}`, 1);

@@ -50,7 +50,8 @@ export function StaffLoginScreen() {
   // A second press in the same frame, before the button shows that it is busy, does nothing.
   const running = useRef(false);
 
-  const known = user.data != null;
+  // A member still cached after a sign-out that could not reach the server is no longer known.
+  const known = signedIn && user.data != null;
   useEffect(() => {
     if (!known) return;
     // After this frame: the form is still drawn once, then the dashboard replaces it.
@@ -120,7 +121,7 @@ export function StaffLoginScreen() {
           secure
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
         />
         <View style={{ height: 12 }} />
