@@ -116,8 +116,7 @@ function readDashboard(d: StaffDashboard) {
 }
 
 function DashboardBody({ view }: { view: ReturnType<typeof readDashboard> }) {
-  const { todayCount, week, toHandle, next, month } = view;
-  const d = view;
+  const { todayCount, week, toHandle, next, month, isManager } = view;
   return (
     <>
       <Text style={type.bodyLarge}>{dateLongue(new Date())}</Text>
@@ -141,7 +140,7 @@ function DashboardBody({ view }: { view: ReturnType<typeof readDashboard> }) {
           onTap={() => go('/equipe/plus/attente')}
         />
       </Row>
-      {d.isManager ? (
+      {isManager ? (
         <>
           <Gap h={12} />
           <Row>
@@ -175,7 +174,7 @@ function DashboardBody({ view }: { view: ReturnType<typeof readDashboard> }) {
       <SectionHeader surtitre="Actions" title="Accès rapides" />
       <Gap h={12} />
       <View style={{ gap: 10 }}>
-        {SHORTCUTS.filter((s) => !s.managerOnly || d.isManager).map((s) => (
+        {SHORTCUTS.filter((s) => !s.managerOnly || isManager).map((s) => (
           <ActionCard key={s.title} title={s.title} subtitle={s.subtitle} icon={s.icon} onPress={s.run} />
         ))}
       </View>
