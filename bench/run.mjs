@@ -11,11 +11,15 @@
 //   - web JS: the .js files of `expo export -p web`;
 //   - web first text: from navigation to the home page's first text being visible in headless
 //     Chromium, median of a few cold loads, both apps served by the demo server (same server,
-//     same headers), loads taken in turns so that a busy machine weighs on both alike.
+//     same headers), loads taken in turns so that a busy machine weighs on both alike;
+//   - the agenda (bench/agenda.mjs, the app only): the time to show a day of 30 and of 300
+//     appointments, and to come back to a day already loaded.
 import { spawn, spawnSync, execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { agendaLines, measureAgenda } from './agenda.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const blankRoot = join(root, 'bench', 'blank');
@@ -229,6 +233,7 @@ try {
     `web JS by package (Orvane): ${[...parts].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([p, n]) => `${p} ${kb(n)}`).join(', ')}`,
     `of which the bottom sheets' machinery (${SHEET_MACHINERY.join(', ')}): ${kb(sheets)}`,
   );
+  lines.push(...agendaLines(await measureAgenda(app.webRoot, { runs })));
   console.log(`\n${lines.join('\n')}`);
   mkdirSync(join(root, 'bench', 'results'), { recursive: true });
   writeFileSync(join(root, 'bench', 'results', 'latest.txt'), `${new Date().toISOString()}\n${lines.join('\n')}\n`);

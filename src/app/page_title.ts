@@ -11,6 +11,8 @@ const titles: readonly [RegExp, string][] = [
   [/^\/mes-notes$/, 'Mes notes'],
   [/^\/reserver(\/[^/]+)?$/, 'Réservation'],
   [/^\/equipe$/, 'Espace équipe'],
+  [/^\/equipe\/tableau-de-bord$/, 'Tableau de bord'],
+  [/^\/equipe\/agenda$/, 'Agenda'],
   [/^\/equipe\/plus$/, 'Plus'],
   [/^\/equipe\/plus\/blocages$/, 'Créneaux bloqués'],
   [/^\/equipe\/plus\/attente$/, "Liste d'attente"],

@@ -1,0 +1,257 @@
+// The staff agenda: one day at a time, chosen on the strip or in the calendar, for the whole team
+// or one employee, filtered by status on the device; the day's cancellations come apart.
+import '@/widgets/date_picker_locale';
+
+import { FlashList } from '@shopify/flash-list/dist/FlashList';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FAB, IconButton, Menu, Text } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+
+import { invalidate } from '@/app/invalidate';
+import { useRegistry } from '@/app/registry';
+import { push } from '@/app/router';
+import { inter, palette, type } from '@/app/theme';
+import { dateLongue, ymd } from '@/core/formatters';
+import { AppointmentRow } from '@/features/staff/agenda/appointment_row';
+import { CancelledList } from '@/features/staff/agenda/cancelled_list';
+import { DayStrip } from '@/features/staff/agenda/day_strip';
+import type { StaffAppointment, StaffEmployee } from '@/features/staff/staff_models';
+import { staffDayProvider, staffEmployeesProvider, staffKeys } from '@/features/staff/staff_providers';
+import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
+import { StaffAppBar } from '@/features/staff/staff_widgets';
+import { AsyncView } from '@/widgets/async_view';
+import { Icon } from '@/widgets/icons';
+
+/** The status filters, in their order; null shows every appointment still standing. */
+export const STATUS_FILTERS: readonly { value: string | null; label: string }[] = [
+  { value: null, label: 'Tous' },
+  { value: 'pending', label: 'À confirmer' },
+  { value: 'confirmed', label: 'Confirmés' },
+  { value: 'completed', label: 'Réalisés' },
+  { value: 'no_show', label: 'Absents' },
+  { value: 'cancelled', label: 'Annulés' },
+];
+
+/** The appointments a filter keeps, in the server's order ("Tous" leaves out the cancelled). */
+export function filterByStatus(list: readonly StaffAppointment[], status: string | null): StaffAppointment[] {
+  return list.filter((a) => (status == null ? a.status !== 'cancelled' : a.status === status));
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export function StaffAgendaScreen({ status: initialStatus = null }: { status?: string | null }) {
+  useStaffUserCheck();
+  const [day, setDay] = useState(() => new Date());
+  const [employeeId, setEmployeeId] = useState<number | null>(null);
+  const [status, setStatus] = useState<string | null>(initialStatus);
+  // The calendar's range, fixed when it opens: a year back and a year ahead of that moment.
+  const [picking, setPicking] = useState<{ startDate: Date; endDate: Date } | null>(null);
+  const date = ymd(day);
+
+  const openPicker = () => {
+    const now = Date.now();
+    setPicking({ startDate: new Date(now - 365 * DAY_MS), endDate: new Date(now + 365 * DAY_MS) });
+  };
+  return (
+    <View style={styles.screen}>
+      <StaffAppBar
+        title="Agenda"
+        actions={[
+          <IconButton
+            key="date"
+            icon={({ size, color }) => <Icon name="calendar_today" size={size} color={color} />}
+            iconColor={palette.ink}
+            accessibilityLabel="Choisir une date"
+            onPress={openPicker}
+          />,
+        ]}
+      />
+      <View style={{ height: 8 }} />
+      <DayStrip day={day} onSelect={setDay} back={3} forward={21} />
+      <View style={styles.dateRow}>
+        <Text style={[type.titleMedium, { flex: 1 }]} accessibilityRole="header" aria-level={2}>
+          {dateLongue(day)}
+        </Text>
+        <EmployeePicker employeeId={employeeId} onSelect={setEmployeeId} />
+      </View>
+      <StatusChips status={status} onSelect={setStatus} />
+      <View style={{ flex: 1 }}>
+        <DayList date={date} employeeId={employeeId} status={status} />
+      </View>
+      <FAB
+        icon={({ size }) => <Icon name="add" size={size} color={palette.cream} />}
+        label="Rendez-vous"
+        color={palette.cream}
+        style={styles.fab}
+        accessibilityLabel="Rendez-vous"
+        onPress={() => push(`/equipe/nouveau?date=${date}`)}
+      />
+      {picking ? (
+        <DatePickerModal
+          locale="fr"
+          mode="single"
+          visible
+          date={day}
+          validRange={picking}
+          onDismiss={() => setPicking(null)}
+          onConfirm={({ date: chosen }) => {
+            setPicking(null);
+            if (chosen) setDay(chosen);
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The team's drop-down, shown only when there is more than one employee to choose from. */
+function EmployeePicker({ employeeId, onSelect }: { employeeId: number | null; onSelect: (id: number | null) => void }) {
+  const reg = useRegistry();
+  const employees: readonly StaffEmployee[] = useQuery(staffEmployeesProvider(reg)).data ?? [];
+  const [open, setOpen] = useState(false);
+  if (employees.length <= 1) return null;
+  const choices = [{ id: null, name: "Toute l'équipe" }, ...employees];
+  const current = choices.find((c) => c.id === employeeId)?.name ?? "Toute l'équipe";
+  // Mounted only while open, as the staff menu: a closed menu would hold the focus on the web.
+  const anchor = (
+    <Pressable
+      onPress={() => setOpen(true)}
+      accessibilityRole="button"
+      accessibilityLabel={`Employé : ${current}`}
+      style={styles.dropdown}
+    >
+      <Text style={[type.bodyMedium, { color: palette.ink }]} numberOfLines={1}>
+        {current}
+      </Text>
+      <Icon name="arrow_drop_down" size={22} color={palette.ink} />
+    </Pressable>
+  );
+  if (!open) return anchor;
+  return (
+    <Menu visible onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom" contentStyle={{ backgroundColor: palette.white }}>
+      {choices.map((c) => (
+        <Menu.Item
+          key={c.id ?? 'all'}
+          title={c.name}
+          accessibilityLabel={c.name}
+          titleStyle={{ ...inter(c.id === employeeId ? 600 : 400), color: palette.ink }}
+          onPress={() => {
+            setOpen(false);
+            onSelect(c.id);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+function StatusChips({ status, onSelect }: { status: string | null; onSelect: (s: string | null) => void }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={{ flexGrow: 0 }}
+      contentContainerStyle={styles.chips}
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Statut"
+    >
+      {STATUS_FILTERS.map((f) => {
+        const selected = f.value === status;
+        return (
+          <Pressable
+            key={f.label}
+            onPress={() => onSelect(f.value)}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
+            accessibilityLabel={f.label}
+            style={[styles.chip, selected && styles.chipSelected]}
+          >
+            {selected ? <Icon name="check" size={16} color={palette.cream} /> : null}
+            <Text style={[styles.chipText, { color: selected ? palette.cream : palette.ink }]}>{f.label}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+function DayList({ date, employeeId, status }: { date: string; employeeId: number | null; status: string | null }) {
+  const reg = useRegistry();
+  const qc = useQueryClient();
+  const query = useQuery(staffDayProvider(reg, { date, employeeId }));
+  useRecheckOnUnauthorized(query.failureReason ?? query.error);
+  const [refreshing, setRefreshing] = useState(false);
+  const key = staffKeys.day(date, employeeId);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await invalidate(qc, { queryKey: key, exact: true });
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  return (
+    <AsyncView
+      value={query}
+      onRetry={() => void invalidate(qc, { queryKey: key, exact: true })}
+      data={(list) => {
+        if (status === 'cancelled') return <CancelledList date={date} employeeId={employeeId} />;
+        const shown = filterByStatus(list, status);
+        return (
+          <FlashList
+            data={shown}
+            keyExtractor={(a) => String(a.id)}
+            renderItem={({ item }) => (
+              <View style={{ paddingBottom: 8 }}>
+                <AppointmentRow appointment={item} />
+              </View>
+            )}
+            contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 8, paddingBottom: 88 }}
+            ListEmptyComponent={
+              <Text style={[type.bodyMedium, { textAlign: 'center', margin: 40 }]}>Aucun rendez-vous pour cette sélection.</Text>
+            }
+            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.bronze]} />}
+          />
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.cream },
+  dateRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 20, marginTop: 10, marginBottom: 4, minHeight: 40 },
+  dropdown: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    maxWidth: 180,
+    minHeight: 40,
+    paddingLeft: 12,
+    paddingRight: 4,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.line,
+    backgroundColor: palette.white,
+    marginLeft: 8,
+  },
+  chips: { paddingHorizontal: 16, paddingVertical: 6, gap: 8 },
+  chip: {
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.line,
+    backgroundColor: palette.white,
+  },
+  chipSelected: { backgroundColor: palette.ink, borderColor: palette.ink },
+  chipText: { ...inter(500), fontSize: 14 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.ink },
+});

@@ -1,0 +1,269 @@
+// The staff home: the day's and the week's load, what is waiting, the next appointment, shortcuts
+// to every staff task and, for a manager, the salon's month.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState, type ReactNode } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import { invalidate } from '@/app/invalidate';
+import { useRegistry } from '@/app/registry';
+import { go, push } from '@/app/router';
+import { cormorant, palette, shapes, type } from '@/app/theme';
+import { dateLongue, euros } from '@/core/formatters';
+import { AppointmentRow } from '@/features/staff/agenda/appointment_row';
+import type { Figure, StaffDashboard } from '@/features/staff/staff_models';
+import { staffDashboardProvider, staffKeys } from '@/features/staff/staff_providers';
+import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
+import { StaffAppBar } from '@/features/staff/staff_widgets';
+import { AsyncView, ErrorView } from '@/widgets/async_view';
+import { Icon, type IconName } from '@/widgets/icons';
+import { ActionCard, Card, SectionHeader } from '@/widgets/ui';
+
+// The highlighted tile's own colours.
+const TILE_DARK = palette.ink;
+const TILE_LABEL = palette.lightBronze;
+const TILE_VALUE = palette.cream;
+const TILE_CAPTION = palette.line;
+
+/** A counter or month figure in its plain text form: digits, or a number with a decimal point. */
+export function figureText(v: Figure): string {
+  if (v == null) return '';
+  if (typeof v === 'string') return v;
+  return JSON.stringify(v) ?? String(v);
+}
+
+/** One figure of the dashboard as a card. */
+export function KpiTile({
+  label,
+  value,
+  caption,
+  onTap,
+  highlighted = false,
+}: {
+  label: string;
+  value: string;
+  caption: string;
+  onTap?: () => void;
+  highlighted?: boolean;
+}) {
+  const body = (
+    <>
+      <Text style={[type.labelSmall, highlighted && { color: TILE_LABEL }]}>{`${label.toUpperCase()} `}</Text>
+      <Text style={[styles.value, highlighted && { color: TILE_VALUE }]}>{`${value} `}</Text>
+      <Text style={[type.bodySmall, { marginTop: 4 }, highlighted && { color: TILE_CAPTION }]}>{caption}</Text>
+    </>
+  );
+  const style = [styles.tile, highlighted && { backgroundColor: TILE_DARK, borderColor: TILE_DARK }];
+  if (!onTap) {
+    return (
+      <View style={style} accessible accessibilityLabel={`${label}, ${value} ${caption}`}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}, ${value} ${caption}`}
+      style={({ pressed }) => [...style, pressed && { opacity: 0.85 }]}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+const Row = ({ children }: { children: ReactNode }) => <View style={styles.row}>{children}</View>;
+const Gap = ({ h }: { h: number }) => <View style={{ height: h }} />;
+
+interface Shortcut {
+  title: string;
+  subtitle: string;
+  icon: IconName;
+  managerOnly?: boolean;
+  run: () => void;
+}
+
+const SHORTCUTS: readonly Shortcut[] = [
+  { title: 'Nouveau rendez-vous', subtitle: 'Client, prestation, créneau', icon: 'add_circle_outline', run: () => push('/equipe/nouveau') },
+  { title: 'Agenda', subtitle: 'Journée, statuts, déplacements', icon: 'calendar_month', run: () => go('/equipe/agenda') },
+  { title: 'Clients', subtitle: 'Recherche, fiche, historique', icon: 'people', run: () => go('/equipe/clients') },
+  { title: 'Scanner un bon cadeau', subtitle: 'État du bon, solde, utilisation', icon: 'qr_code_scanner', run: () => push('/equipe/bons/scanner') },
+  { title: 'Bons cadeaux', subtitle: 'Vendre, encaisser, utiliser', icon: 'card_giftcard', run: () => push('/equipe/bons') },
+  { title: 'Messages reçus', subtitle: 'Répondre, traiter, suivre', icon: 'mail', managerOnly: true, run: () => push('/equipe/messages') },
+  { title: 'Bloquer un créneau', subtitle: 'Absence, pause, formation', icon: 'block', run: () => go('/equipe/plus/blocages') },
+];
+
+function MonthLine({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.monthLine}>
+      <Text style={[type.bodyMedium, { flex: 1 }]}>{`${label} `}</Text>
+      <Text style={type.titleMedium}>{value}</Text>
+    </View>
+  );
+}
+
+/** The figures of a loaded dashboard; a missing or mistyped part fails here, with a `RecordError`. */
+function readDashboard(d: StaffDashboard) {
+  return {
+    todayCount: figureText(d.today.appointments),
+    week: d.weekAppointments,
+    toHandle: d.toHandle,
+    next: d.next,
+    month: d.month,
+    isManager: d.isManager,
+  };
+}
+
+function DashboardBody({ view }: { view: ReturnType<typeof readDashboard> }) {
+  const { todayCount, week, toHandle, next, month, isManager } = view;
+  return (
+    <>
+      <Text style={type.bodyLarge}>{dateLongue(new Date())}</Text>
+      <Gap h={14} />
+      <Row>
+        <KpiTile label="Aujourd'hui" value={todayCount} caption="rendez-vous" highlighted onTap={() => go('/equipe/agenda')} />
+        <KpiTile label="Cette semaine" value={String(week)} caption="rendez-vous" />
+      </Row>
+      <Gap h={12} />
+      <Row>
+        <KpiTile
+          label="À confirmer"
+          value={figureText(toHandle.pendingConfirmations)}
+          caption="à venir"
+          onTap={() => go('/equipe/agenda?status=pending')}
+        />
+        <KpiTile
+          label="Liste d'attente"
+          value={figureText(toHandle.waitlist)}
+          caption="en attente"
+          onTap={() => go('/equipe/plus/attente')}
+        />
+      </Row>
+      {isManager ? (
+        <>
+          <Gap h={12} />
+          <Row>
+            <KpiTile label="Messages" value={figureText(toHandle.openMessages)} caption="à traiter" onTap={() => push('/equipe/messages')} />
+            <KpiTile label="Avis" value={figureText(toHandle.pendingReviews)} caption="à modérer" onTap={() => push('/equipe/avis')} />
+          </Row>
+        </>
+      ) : null}
+      {toHandle.pendingGiftCards > 0 ? (
+        <>
+          <Gap h={12} />
+          <Row>
+            <KpiTile
+              label="Bons cadeaux à encaisser"
+              value={String(toHandle.pendingGiftCards)}
+              caption="réservés en ligne, à régler au salon"
+              onTap={() => push('/equipe/bons?status=to_collect')}
+            />
+          </Row>
+        </>
+      ) : null}
+      <Gap h={28} />
+      {next != null ? (
+        <>
+          <SectionHeader surtitre="Prochain" title="Prochain rendez-vous" />
+          <Gap h={12} />
+          <AppointmentRow appointment={next} showDate />
+          <Gap h={28} />
+        </>
+      ) : null}
+      <SectionHeader surtitre="Actions" title="Accès rapides" />
+      <Gap h={12} />
+      <View style={{ gap: 10 }}>
+        {SHORTCUTS.filter((s) => !s.managerOnly || isManager).map((s) => (
+          <ActionCard key={s.title} title={s.title} subtitle={s.subtitle} icon={s.icon} onPress={s.run} />
+        ))}
+      </View>
+      {month != null ? (
+        <>
+          <Gap h={28} />
+          <SectionHeader surtitre="Ce mois-ci" title="Activité du salon" />
+          <Gap h={12} />
+          <Card style={{ padding: 16 }}>
+            <MonthLine label="Chiffre d'affaires net" value={euros(month.revenueTotalCents ?? 0)} />
+            {(month.giftSalesCents ?? 0) > 0 ? (
+              <MonthLine label="dont bons cadeaux vendus" value={euros(month.giftSalesCents)} />
+            ) : null}
+            {(month.refundsCents ?? 0) > 0 ? (
+              <MonthLine label="Remboursements déduits" value={`\u2212 ${euros(month.refundsCents)}`} />
+            ) : null}
+            <MonthLine label="Rendez-vous réalisés" value={`${figureText(month.completed)} / ${figureText(month.appointments)}`} />
+            <MonthLine label="Taux d'occupation" value={`${figureText(month.occupancyRate)} %`} />
+            <MonthLine label="Taux d'annulation" value={`${figureText(month.cancellationRate)} %`} />
+            <MonthLine label="Nouveaux clients" value={figureText(month.newCustomers)} />
+          </Card>
+        </>
+      ) : null}
+    </>
+  );
+}
+
+export function StaffDashboardScreen() {
+  const reg = useRegistry();
+  const qc = useQueryClient();
+  useStaffUserCheck();
+  const dashboard = useQuery(staffDashboardProvider(reg));
+  useRecheckOnUnauthorized(dashboard.failureReason ?? dashboard.error);
+  const [refreshing, setRefreshing] = useState(false);
+  const reload = () => invalidate(qc, { queryKey: staffKeys.dashboard() });
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await reload();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <StaffAppBar
+        title="Tableau de bord"
+        actions={[
+          <IconButton
+            key="refresh"
+            icon={({ size, color }) => <Icon name="refresh" size={size} color={color} />}
+            iconColor={palette.ink}
+            accessibilityLabel="Actualiser"
+            onPress={() => void reload()}
+          />,
+        ]}
+      />
+      <AsyncView
+        value={dashboard}
+        onRetry={() => void reload()}
+        data={(d) => {
+          let view: ReturnType<typeof readDashboard>;
+          try {
+            view = readDashboard(d);
+          } catch (e) {
+            // An answer that lacks a part the page shows cannot be shown at all.
+            return <ErrorView error={e} onRetry={() => void reload()} />;
+          }
+          return (
+            <ScrollView
+              contentContainerStyle={styles.list}
+              refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.bronze]} />}
+            >
+              <DashboardBody view={view} />
+            </ScrollView>
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.cream },
+  list: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 32 },
+  row: { flexDirection: 'row', gap: 12 },
+  tile: { ...shapes.card, flex: 1, padding: 16 },
+  value: { ...cormorant(500), fontSize: 40, lineHeight: 44, color: palette.ink, marginTop: 8 },
+  monthLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+});

@@ -1,0 +1,3 @@
+import { StaffDashboardScreen } from '@/features/staff/staff_dashboard_screen';
+
+export default StaffDashboardScreen;
