@@ -97,7 +97,6 @@ const table = {
   lock_outline: ['mi', 'lock-outline'],
   add: ['mi', 'add'],
   arrow_drop_down: ['mi', 'arrow-drop-down'],
-  check: ['mi', 'check'],
   block_outlined: ['mi', 'block'],
   event_busy_outlined: ['mci', 'calendar-remove-outline'],
   hourglass_bottom_outlined: ['mi', 'hourglass-bottom'],
