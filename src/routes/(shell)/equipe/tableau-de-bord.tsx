@@ -1,3 +1,3 @@
-import { StaffDashboardScreen } from '@/features/staff/staff_dashboard_screen';
+import { StaffDashboardScreen } from '@/features/staff/agenda/staff_dashboard_screen';
 
 export default StaffDashboardScreen;

@@ -3,10 +3,10 @@
 // and the sign-in check.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { StaffDashboardScreen } from '@/features/staff/staff_dashboard_screen';
+import { StaffDashboardScreen } from '@/features/staff/agenda/staff_dashboard_screen';
 
-import { DEMO_STAFF_ACCOUNTS } from '../../../server/seed';
-import { currentCode } from '../../../server/staff/credentials';
+import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
+import { currentCode } from '../../../../server/staff/credentials';
 import {
   addFault,
   type Demo,
@@ -17,7 +17,7 @@ import {
   restoreNavigation,
   settle,
   startDemo,
-} from '../../../test_support/app_harness';
+} from '../../../../test_support/app_harness';
 
 const NOW = new Date('2025-03-05T08:30:00Z');
 const [MANAGER, MEMBER] = DEMO_STAFF_ACCOUNTS;
