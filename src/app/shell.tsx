@@ -57,12 +57,11 @@ function NavItem({ item, selected, onPress }: { item: BarItem; selected: boolean
       <Animated.View style={[styles.pill, { backgroundColor: pill }]}>
         <Icon name={selected ? item.selectedIcon : item.icon} size={24} color={color} />
       </Animated.View>
-      <View style={{ height: 6 }} />
       <Text
         numberOfLines={1}
         adjustsFontSizeToFit
         allowFontScaling={false}
-        style={[styles.label, inter(selected ? 600 : 500), { color }]}
+        style={[styles.label, inter(selected ? 600 : 500), { color, marginTop: 6 }]}
       >
         {item.label}
       </Text>

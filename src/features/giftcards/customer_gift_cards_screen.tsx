@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRegistry } from '@/app/registry';
-import { inter, palette, type } from '@/app/theme';
+import { inter, palette, spacing, type } from '@/app/theme';
 import type { CustomerGiftCard } from '@/features/account/customer_gift_card';
 import { decodeBase64, imageUri } from '@/widgets/image_bytes';
 import { AccountPageBar, accountListStyle, EmptyList } from '@/features/account/account_pages';
@@ -106,7 +106,6 @@ export function GiftCardTile({ card, onOpen }: { card: CustomerGiftCard; onOpen:
         <Text style={type.bodySmall}>{`${details} `}</Text>
       </View>
       <Icon name={card.usable ? 'qr_code_2' : 'chevron_right'} size={26} color={colour} />
-      <View style={{ width: 14 }} />
     </Pressable>
   );
 }
@@ -147,14 +146,11 @@ function GiftCardContent({ card }: { card: CustomerGiftCard }) {
       <Text style={[type.headlineMedium, centred]} accessibilityRole="header" aria-level={2}>
         {card.headline}
       </Text>
-      <View style={{ height: 6 }} />
-      <Text style={[type.bodyMedium, centred]}>{`Offert à ${card.recipientName}`}</Text>
-      <View style={{ height: 12 }} />
-      <Text style={[type.displaySmall, centred, { color: colour }]}>{card.valueLabel}</Text>
-      <View style={{ height: 20 }} />
+      <Text style={[type.bodyMedium, centred, { marginTop: 6 }]}>{`Offert à ${card.recipientName}`}</Text>
+      <Text style={[type.displaySmall, centred, { color: colour, marginTop: spacing.m }]}>{card.valueLabel}</Text>
       {qr !== null && !unreadable ? (
         <>
-          <View style={[styles.qrBox, { borderColor: colour }]}>
+          <View style={[styles.qrBox, { borderColor: colour, marginTop: spacing.xl }]}>
             <Image
               source={{ uri: qr }}
               style={qrStyle}
@@ -165,34 +161,27 @@ function GiftCardContent({ card }: { card: CustomerGiftCard }) {
               accessibilityLabel={`QR code du bon ${card.number}`}
             />
           </View>
-          <View style={{ height: 12 }} />
-          <Text style={[type.bodyMedium, centred, { color: palette.ink }]}>Présentez ce QR code au salon.</Text>
+          <Text style={[type.bodyMedium, centred, { color: palette.ink, marginTop: spacing.m }]}>Présentez ce QR code au salon.</Text>
           <Text style={[type.bodySmall, centred]}>Il est vérifié au scan, puis l'utilisation du bon est enregistrée.</Text>
         </>
       ) : (
-        <View style={{ alignSelf: 'stretch' }}>
+        <View style={{ alignSelf: 'stretch', marginTop: spacing.xl }}>
           <NoteBox
             icon="info_outline_rounded"
             text={`Ce bon n'est plus utilisable : ${card.statusLabel.toLocaleLowerCase('fr-FR')}.`}
           />
         </View>
       )}
-      <View style={{ height: 20 }} />
-      <Text style={[type.titleMedium, centred]}>{`N° ${card.number}`}</Text>
+      <Text style={[type.titleMedium, centred, { marginTop: spacing.xl }]}>{`N° ${card.number}`}</Text>
       {card.usable && card.status === 'partially_used' ? (
         <Text style={[type.bodyLarge, centred]}>{`Solde restant : ${card.balanceLabel}`}</Text>
       ) : null}
       {card.expiresLabel ? <Text style={[type.bodyMedium, centred]}>{`Valable jusqu'au ${card.expiresLabel}`}</Text> : null}
       {card.message ? (
-        <>
-          <View style={{ height: 14 }} />
-          <Text style={[type.bodyLarge, centred, inter(400, true)]}>{`« ${card.message} »`}</Text>
-        </>
+        <Text style={[type.bodyLarge, centred, inter(400, true), { marginTop: 14 }]}>{`« ${card.message} »`}</Text>
       ) : null}
-      <View style={{ height: 14 }} />
-      <Text style={[type.bodyMedium, centred]}>{`De la part de ${card.buyerName}`}</Text>
-      <View style={{ height: 18 }} />
-      <Text selectable style={[type.bodySmall, centred, { color: palette.ink }]}>
+      <Text style={[type.bodyMedium, centred, { marginTop: 14 }]}>{`De la part de ${card.buyerName}`}</Text>
+      <Text selectable style={[type.bodySmall, centred, { color: palette.ink, marginTop: 18 }]}>
         {card.cardUrl}
       </Text>
       <Text style={[type.bodySmall, centred]}>Lien personnel du bon (aussi consultable sur le site).</Text>
@@ -217,6 +206,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 18,
     overflow: 'hidden',
+    paddingRight: 14,
   },
   bar: { width: 6, height: 92 },
   tileText: { flex: 1, paddingHorizontal: 14, paddingVertical: 10 },

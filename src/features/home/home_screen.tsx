@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
 import { go, push } from '@/app/router';
-import { palette, type } from '@/app/theme';
+import { palette, spacing, type } from '@/app/theme';
 import { websiteUrl } from '@/core/config';
 import { dateLongue, heure } from '@/core/formatters';
 import { openExternal } from '@/core/launcher';
@@ -55,67 +55,68 @@ export function HomeScreen() {
         <Hero onBook={onBook} loading={servicesShown.kind === 'loading'} />
         <View style={styles.rest}>
           {next ? (
-            <>
+            <View style={[styles.block, { marginBottom: spacing.section }]}>
               <SectionHeader surtitre="À venir" title="Votre prochain rendez-vous" />
-              <View style={{ height: 14 }} />
               <ActionCard
                 icon="event_available_outlined"
                 title={next.label}
                 subtitle={`${dateLongue(next.startsAt)} · ${heure(next.startsAt)}`}
                 onPress={() => go(`/rendez-vous/${encodeURIComponent(next.reference)}`)}
               />
-              <View style={{ height: 32 }} />
-            </>
+            </View>
           ) : null}
-          <SectionHeader
-            surtitre="Les prestations"
-            title="Des soins pensés pour vous"
-            actionLabel="Tout voir"
-            onAction={() => go('/prestations')}
-          />
-          <View style={{ height: 14 }} />
-          {servicesShown.kind === 'loading' ? (
-            <Loading padding={24} />
-          ) : servicesShown.kind === 'error' ? (
-            <NoteBox
-              icon="cloud_off_outlined"
-              text="Les prestations ne sont pas disponibles pour le moment. Tirez vers le bas pour réessayer."
+          <View style={[styles.block, { marginBottom: spacing.xl }]}>
+            <SectionHeader
+              surtitre="Les prestations"
+              title="Des soins pensés pour vous"
+              actionLabel="Tout voir"
+              onAction={() => go('/prestations')}
             />
-          ) : (
-            servicesShown.data.slice(0, 3).map((s) => <ServicePreview key={s.id} service={s} />)
-          )}
-          <View style={{ height: 20 }} />
+            {servicesShown.kind === 'loading' ? (
+              <Loading padding={24} />
+            ) : servicesShown.kind === 'error' ? (
+              <NoteBox
+                icon="cloud_off_outlined"
+                text="Les prestations ne sont pas disponibles pour le moment. Tirez vers le bas pour réessayer."
+              />
+            ) : (
+              <View>
+                {servicesShown.data.slice(0, 3).map((s) => (
+                  <ServicePreview key={s.id} service={s} />
+                ))}
+              </View>
+            )}
+          </View>
           <SectionHeader surtitre="Accès rapides" title="Tout, à portée de main" />
-          <View style={{ height: 14 }} />
-          <View style={styles.tiles}>
-            <Tile icon="event_outlined" label="Mes rendez-vous" onPress={() => go('/rendez-vous')} />
-            <View style={{ width: 12 }} />
-            <Tile icon="storefront_outlined" label="Le salon" onPress={() => go('/salon')} />
+          <View style={styles.tileGrid}>
+            <View style={styles.tiles}>
+              <Tile icon="event_outlined" label="Mes rendez-vous" onPress={() => go('/rendez-vous')} />
+              <Tile icon="storefront_outlined" label="Le salon" onPress={() => go('/salon')} />
+            </View>
+            <View style={styles.tiles}>
+              <Tile
+                icon="card_giftcard_outlined"
+                label="Bon cadeau"
+                onPress={() => void openExternal(giftLink ?? websiteUrl('/bons-cadeaux'))}
+              />
+              <Tile icon="phone_outlined" label="Appeler" onPress={phone ? () => void openExternal(phoneLink(phone)) : undefined} />
+            </View>
           </View>
-          <View style={{ height: 12 }} />
-          <View style={styles.tiles}>
-            <Tile
-              icon="card_giftcard_outlined"
-              label="Bon cadeau"
-              onPress={() => void openExternal(giftLink ?? websiteUrl('/bons-cadeaux'))}
-            />
-            <View style={{ width: 12 }} />
-            <Tile icon="phone_outlined" label="Appeler" onPress={phone ? () => void openExternal(phoneLink(phone)) : undefined} />
-          </View>
-          <View style={{ height: 36 }} />
           <View style={styles.presentation}>
             <Surtitre text="Qui suis-je" />
-            <View style={{ height: 10 }} />
-            <Text style={[type.headlineSmall, { fontFamily: 'CormorantGaramond_500Medium_Italic', lineHeight: 26 * 1.25 }]}>
+            <Text
+              style={[
+                type.headlineSmall,
+                { fontFamily: 'CormorantGaramond_500Medium_Italic', lineHeight: 26 * 1.25, marginTop: 10 },
+              ]}
+            >
               « La beauté, c'est être à l'aise avec ses propres cheveux. »
             </Text>
-            <View style={{ height: 12 }} />
-            <Text style={type.bodyMedium}>
+            <Text style={[type.bodyMedium, { marginTop: spacing.m }]}>
               Sarine, énergéticienne capillaire — coiffeuse depuis 1992, formée à la coupe énergétique au rasoir, elle a
               enrichi sa pratique d'approches de bien-être et de détente.
             </Text>
           </View>
-          <View style={{ height: 20 }} />
           <Text style={[type.bodySmall, { textAlign: 'center' }]}>
             Les soins proposés sont des prestations de bien-être ; ils ne remplacent en aucun cas un avis ou un
             traitement médical.
@@ -128,7 +129,7 @@ export function HomeScreen() {
 
 function ServicePreview({ service }: { service: Service }) {
   return (
-    <>
+    <View style={{ marginBottom: spacing.m }}>
       <ActionCard
         title={service.name}
         subtitle={service.shortDescription}
@@ -142,8 +143,7 @@ function ServicePreview({ service }: { service: Service }) {
         trailingLabel={service.durationMinutes !== undefined ? `${service.durationMinutes} min` : undefined}
         onPress={() => go(`/prestations/${encodeURIComponent(service.slug)}`)}
       />
-      <View style={{ height: 12 }} />
-    </>
+    </View>
   );
 }
 
@@ -152,22 +152,21 @@ function Hero({ onBook, loading }: { onBook: () => void; loading: boolean }) {
     <View style={styles.hero} testID="hero">
       <HeroBackground />
       <Surtitre text="Lirvel · Haut-Brasseau · sur rendez-vous" centered />
-      <View style={{ height: 18 }} />
-      <Text style={[type.displaySmall, { textAlign: 'center' }]} accessibilityRole="header" aria-level={2}>
+      <Text style={[type.displaySmall, { textAlign: 'center', marginTop: 18 }]} accessibilityRole="header" aria-level={2}>
         Prendre soin de vos cheveux,{' '}
         <Text style={[type.displaySmall, { fontFamily: 'CormorantGaramond_500Medium_Italic', color: palette.bronze }]}>
           Orvane
         </Text>
       </Text>
       <Filet centered />
-      <Text style={[type.bodyLarge, { color: palette.muted, textAlign: 'center' }]}>
+      <Text style={[type.bodyLarge, { color: palette.muted, textAlign: 'center', marginBottom: 28 }]}>
         Une coupe au rasoir traditionnel associée à un soin énergétique, des rituels Head SPA et des massages de
         bien-être, dans un cadre calme où chaque rendez-vous vous est entièrement consacré.
       </Text>
-      <View style={{ height: 28 }} />
-      <PrimaryButton label="Prendre rendez-vous" icon="calendar_today" onPress={onBook} disabled={loading} />
-      <View style={{ height: 12 }} />
-      <GoldOutlinedButton label="Découvrir les prestations" onPress={() => go('/prestations')} />
+      <View style={{ gap: spacing.m }}>
+        <PrimaryButton label="Prendre rendez-vous" icon="calendar_today" onPress={onBook} disabled={loading} />
+        <GoldOutlinedButton label="Découvrir les prestations" onPress={() => go('/prestations')} />
+      </View>
     </View>
   );
 }
@@ -184,8 +183,10 @@ function Tile({ icon, label, onPress }: { icon: IconName; label: string; onPress
       style={({ pressed }) => [styles.tile, pressed && { opacity: 0.85 }]}
     >
       <Icon name={icon} size={26} color={enabled ? palette.bronze : palette.line} />
-      <View style={{ height: 10 }} />
-      <Text numberOfLines={1} style={[type.titleMedium, { color: enabled ? palette.ink : palette.muted, textAlign: 'center' }]}>
+      <Text
+        numberOfLines={1}
+        style={[type.titleMedium, { color: enabled ? palette.ink : palette.muted, textAlign: 'center', marginTop: 10 }]}
+      >
         {label}
       </Text>
     </Pressable>
@@ -195,7 +196,9 @@ function Tile({ icon, label, onPress }: { icon: IconName; label: string; onPress
 const styles = StyleSheet.create({
   hero: { paddingLeft: 24, paddingRight: 24, paddingTop: 20, paddingBottom: 32, overflow: 'hidden' },
   rest: { paddingHorizontal: 20, paddingTop: 24, alignItems: 'stretch' },
-  tiles: { flexDirection: 'row' },
+  block: { gap: 14 },
+  tileGrid: { gap: spacing.m, marginTop: 14, marginBottom: 36 },
+  tiles: { flexDirection: 'row', columnGap: spacing.m },
   tile: {
     flex: 1,
     alignItems: 'center',
@@ -207,5 +210,5 @@ const styles = StyleSheet.create({
     borderColor: palette.line,
     overflow: 'hidden',
   },
-  presentation: { borderRadius: 22, backgroundColor: palette.sand, padding: 24 },
+  presentation: { borderRadius: 22, backgroundColor: palette.sand, padding: 24, marginBottom: spacing.xl },
 });

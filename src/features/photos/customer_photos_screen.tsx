@@ -42,11 +42,12 @@ export function CustomerPhotosScreen() {
             />
           ) : (
             <ScrollView contentContainerStyle={accountListStyle}>
-              <NoteBox
-                icon="info_outline_rounded"
-                text="Ces photos sont conservées en privé pour votre suivi capillaire. Vous pouvez en retirer à tout moment."
-              />
-              <View style={{ height: 18 }} />
+              <View style={{ marginBottom: 18 }}>
+                <NoteBox
+                  icon="info_outline_rounded"
+                  text="Ces photos sont conservées en privé pour votre suivi capillaire. Vous pouvez en retirer à tout moment."
+                />
+              </View>
               <PhotoGrid photos={list} auth="customer" onDelete={(photo) => void remove(photo)} />
             </ScrollView>
           )

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
 import { go } from '@/app/router';
-import { palette, type } from '@/app/theme';
+import { palette, spacing, type } from '@/app/theme';
 import { openExternal } from '@/core/launcher';
 import {
   addressText,
@@ -43,26 +43,26 @@ function SalonContent({ info }: { info: SalonInfo }) {
   return (
     <ScrollView contentContainerStyle={{ paddingHorizontal: 24, paddingBottom: 32 }}>
       <Surtitre text="Lirvel · Haut-Brasseau" />
-      <View style={{ height: 10 }} />
-      <Text style={type.displaySmall} accessibilityRole="header" aria-level={2}>
+      <Text style={[type.displaySmall, { marginTop: 10 }]} accessibilityRole="header" aria-level={2}>
         {info.name}
       </Text>
       <Filet />
-      <Text style={type.bodyLarge}>Coiffure énergétique, Head SPA et bien-être, uniquement sur rendez-vous.</Text>
-      <View style={{ height: 20 }} />
-      {address !== '' ? (
-        <ContactRow icon="place_outlined" text={address} external onPress={() => void openExternal(mapLink(info))} />
-      ) : null}
-      {info.phone ? (
-        <ContactRow icon="phone_outlined" text={info.phone} onPress={() => void openExternal(phoneLink(info.phone!))} />
-      ) : null}
-      {info.email ? (
-        <ContactRow icon="mail_outline" text={info.email} onPress={() => void openExternal(`mailto:${info.email!}`)} />
-      ) : null}
-      <View style={{ height: 16 }} />
+      <Text style={[type.bodyLarge, { marginBottom: spacing.xl }]}>
+        Coiffure énergétique, Head SPA et bien-être, uniquement sur rendez-vous.
+      </Text>
+      <View style={{ marginBottom: spacing.l }}>
+        {address !== '' ? (
+          <ContactRow icon="place_outlined" text={address} external onPress={() => void openExternal(mapLink(info))} />
+        ) : null}
+        {info.phone ? (
+          <ContactRow icon="phone_outlined" text={info.phone} onPress={() => void openExternal(phoneLink(info.phone!))} />
+        ) : null}
+        {info.email ? (
+          <ContactRow icon="mail_outline" text={info.email} onPress={() => void openExternal(`mailto:${info.email!}`)} />
+        ) : null}
+      </View>
       <SectionHeader surtitre="Ouverture" title="Horaires" />
-      <View style={{ height: 14 }} />
-      <Card>
+      <Card style={{ marginTop: 14 }}>
         {dayNames.map((day, i) => (
           <View key={day} style={[styles.hourRow, i > 0 && styles.hourDivider]} accessible accessibilityLabel={`${day} : ${hoursText(info, i + 1)}`}>
             <Text style={[type.bodyLarge, { flex: 1 }]}>{day}</Text>
@@ -70,18 +70,21 @@ function SalonContent({ info }: { info: SalonInfo }) {
           </View>
         ))}
       </Card>
-      <View style={{ height: 8 }} />
-      <Text style={type.bodySmall}>Horaires indicatifs : seul le planning de réservation fait foi.</Text>
-      <View style={{ height: 24 }} />
-      <PrimaryButton label="Prendre rendez-vous" icon="calendar_today" onPress={() => go('/prestations')} />
-      <View style={{ height: 12 }} />
+      <Text style={[type.bodySmall, { marginTop: spacing.s, marginBottom: spacing.xxl }]}>
+        Horaires indicatifs : seul le planning de réservation fait foi.
+      </Text>
+      <PrimaryButton
+        label="Prendre rendez-vous"
+        icon="calendar_today"
+        onPress={() => go('/prestations')}
+        style={{ marginBottom: spacing.m }}
+      />
       {gift ? (
         <GoldOutlinedButton label="Offrir un bon cadeau" icon="card_giftcard_outlined" onPress={() => void openExternal(gift)} />
       ) : null}
-      <View style={{ height: 8 }} />
       <TextButton
         label="Politique de confidentialité"
-        style={{ alignSelf: 'center' }}
+        style={{ alignSelf: 'center', marginTop: spacing.s }}
         onPress={() => {
           if (policy) void openExternal(policy);
         }}

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
 import { go, push } from '@/app/router';
-import { inter, palette, type } from '@/app/theme';
+import { inter, palette, spacing, type } from '@/app/theme';
 import { euros } from '@/core/formatters';
 import { invalidateService, serviceProvider, type Service } from '@/features/services/service';
 import { AsyncView } from '@/widgets/async_view';
@@ -35,8 +35,7 @@ function ServiceContent({ service }: { service: Service }) {
   return (
     <ScrollView contentContainerStyle={styles.list}>
       {service.category !== undefined ? <Surtitre text={service.category} /> : null}
-      <View style={{ height: 10 }} />
-      <Text style={type.displaySmall} accessibilityRole="header">
+      <Text style={[type.displaySmall, { marginTop: 10 }]} accessibilityRole="header">
         {service.name}
       </Text>
       <Filet />
@@ -49,15 +48,12 @@ function ServiceContent({ service }: { service: Service }) {
           ) : null}
         </View>
       ) : null}
-      <View style={{ height: 20 }} />
-      <Text style={type.bodyLarge}>{service.description ?? service.shortDescription ?? ''}</Text>
+      <Text style={[type.bodyLarge, { marginTop: spacing.xl }]}>{service.description ?? service.shortDescription ?? ''}</Text>
       {steps.length >= 2 ? (
         <>
-          <View style={{ height: 20 }} />
-          <Text style={type.titleMedium} accessibilityRole="header" aria-level={2}>
+          <Text style={[type.titleMedium, { marginTop: spacing.xl, marginBottom: 6 }]} accessibilityRole="header" aria-level={2}>
             Déroulé
           </Text>
-          <View style={{ height: 6 }} />
           {steps.map((step, i) => (
             <Text key={i} style={[type.bodyMedium, { marginBottom: 4 }]}>
               {`${i + 1}. ${step.name} · ${step.durationMinutes} min${step.pause ? ' (pause)' : ''}`}
@@ -65,12 +61,10 @@ function ServiceContent({ service }: { service: Service }) {
           ))}
         </>
       ) : null}
-      <View style={{ height: 20 }} />
-      <Text style={type.bodySmall}>
+      <Text style={[type.bodySmall, { marginTop: spacing.xl, marginBottom: spacing.section }]}>
         Les soins proposés sont des prestations de bien-être ; ils ne remplacent en aucun cas un avis ou un traitement
         médical.
       </Text>
-      <View style={{ height: 32 }} />
       {service.onlineBookingEnabled ? (
         <PrimaryButton label="Prendre rendez-vous" icon="calendar_month_outlined" onPress={() => push(`/reserver/${service.id}`)} />
       ) : (
@@ -88,8 +82,7 @@ function InfoChip({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.chip} accessible accessibilityLabel={text}>
       <Icon name={icon} size={18} color={palette.bronze} />
-      <View style={{ width: 8 }} />
-      <Text style={[type.bodyMedium, inter(500), { color: palette.ink }]}>{text}</Text>
+      <Text style={[type.bodyMedium, inter(500), { color: palette.ink, marginLeft: spacing.s }]}>{text}</Text>
     </View>
   );
 }

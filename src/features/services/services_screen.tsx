@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { bookingPath, go, push, pushWith } from '@/app/router';
-import { palette, shapes, type } from '@/app/theme';
+import { palette, shapes, spacing, type } from '@/app/theme';
 import { euros } from '@/core/formatters';
 import {
   isDuo,
@@ -101,30 +101,28 @@ function CatalogueContent({
     <>
       <Text style={type.bodyMedium}>Chaque soin est réalisé par Sarine, un rendez-vous à la fois.</Text>
       {offers.length > 0 ? (
-        <>
-          <View style={{ height: 20 }} />
+        <View style={{ marginTop: spacing.xl }}>
           <SectionHeader
             surtitre="Nos offres"
             title={offers.some(isDuo) ? 'À deux, ou plusieurs soins enchaînés' : 'Plusieurs soins enchaînés, pour une personne'}
           />
-          <View style={{ height: 12 }} />
-          {offers.map((offer) => (
-            <View key={offer.id} style={{ marginBottom: 12 }}>
-              <OfferCard offer={offer} />
-            </View>
-          ))}
-          <View style={{ height: 8 }} />
+          <View style={{ marginTop: spacing.m, marginBottom: spacing.s }}>
+            {offers.map((offer) => (
+              <View key={offer.id} style={{ marginBottom: 12 }}>
+                <OfferCard offer={offer} />
+              </View>
+            ))}
+          </View>
           <SectionHeader surtitre="À la carte" title="Les prestations" />
-        </>
+        </View>
       ) : null}
       {withBoxes ? (
-        <>
-          <View style={{ height: 10 }} />
-          <Text style={type.bodySmall}>Cochez plusieurs prestations pour les enchaîner dans un même rendez-vous.</Text>
-        </>
+        <Text style={[type.bodySmall, { marginTop: 10 }]}>
+          Cochez plusieurs prestations pour les enchaîner dans un même rendez-vous.
+        </Text>
       ) : null}
-      <View style={{ height: 16 }} />
-      {services.map((service) => (
+      <View style={{ marginTop: spacing.l, marginBottom: spacing.s }}>
+        {services.map((service) => (
         <View key={service.id} style={styles.row}>
           {withBoxes && isChainable(service) ? (
             <CheckBox
@@ -143,8 +141,8 @@ function CatalogueContent({
             />
           </View>
         </View>
-      ))}
-      <View style={{ height: 8 }} />
+        ))}
+      </View>
       <NoteBox
         icon="info_outline_rounded"
         text="Les tarifs et durées sont communiqués par le salon ; en leur absence, la prestation se réserve par téléphone."
@@ -170,8 +168,9 @@ function ServiceTrailing({ service }: { service: Service }) {
         <Text style={type.titleMedium}>{`${euros(service.promoPriceCents ?? service.priceCents)} `}</Text>
       ) : null}
       {service.durationMinutes !== undefined ? <Text style={type.bodySmall}>{`${service.durationMinutes} min`}</Text> : null}
-      <View style={{ height: 4 }} />
-      <Icon name="arrow_forward_rounded" size={20} color={palette.bronze} />
+      <View style={{ marginTop: spacing.xs }}>
+        <Icon name="arrow_forward_rounded" size={20} color={palette.bronze} />
+      </View>
     </View>
   );
 }
@@ -181,21 +180,19 @@ export function OfferCard({ offer }: { offer: Offer }) {
   return (
     <View style={styles.offer}>
       <Surtitre text={isDuo(offer) ? 'Offre duo · à deux' : 'Soins enchaînés · pour une personne'} />
-      <View style={{ height: 6 }} />
-      <Text style={type.titleLarge}>{offer.name}</Text>
+      <Text style={[type.titleLarge, { marginTop: 6 }]}>{offer.name}</Text>
       <Text style={type.bodySmall}>{`${servicesLabel(offer)} · ${offer.durationMinutes} min`}</Text>
       {offer.shortDescription !== undefined ? (
         <Text style={[type.bodyMedium, { marginTop: 6 }]}>{offer.shortDescription}</Text>
       ) : null}
-      <View style={{ height: 10 }} />
-      <View style={styles.offerFoot}>
+      <View style={[styles.offerFoot, { marginTop: 10 }]}>
         {offer.priceCents !== undefined ? <Text style={type.titleMedium}>{euros(offer.priceCents)}</Text> : null}
         {offer.savingsCents > 0 ? (
           <>
-            <View style={{ width: 8 }} />
-            <Text style={[type.bodySmall, { textDecorationLine: 'line-through' }]}>{euros(offer.listPriceCents)}</Text>
-            <View style={{ width: 8 }} />
-            <Text style={[type.bodySmall, { color: palette.sage }]}>{`\u2212 ${euros(offer.savingsCents)}`}</Text>
+            <Text style={[type.bodySmall, { textDecorationLine: 'line-through', marginLeft: spacing.s }]}>
+              {euros(offer.listPriceCents)}
+            </Text>
+            <Text style={[type.bodySmall, { color: palette.sage, marginLeft: spacing.s }]}>{`\u2212 ${euros(offer.savingsCents)}`}</Text>
           </>
         ) : null}
         <View style={{ flex: 1 }} />
