@@ -2,7 +2,7 @@
 // someone), each opening a sheet with the QR code that the salon scans at the counter.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useRef, useState, type Ref } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, View, type ImageStyle } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, View, type ImageStyle, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -181,13 +181,17 @@ function GiftCardContent({ card }: { card: CustomerGiftCard }) {
         <Text style={[type.bodyLarge, centred, inter(400, true), { marginTop: 14 }]}>{`« ${card.message} »`}</Text>
       ) : null}
       <Text style={[type.bodyMedium, centred, { marginTop: 14 }]}>{`De la part de ${card.buyerName}`}</Text>
-      <Text selectable style={[type.bodySmall, centred, { color: palette.ink, marginTop: 18 }]}>
+      <Text selectable style={[type.bodySmall, centred, { color: palette.ink, marginTop: 18 }, linkWraps]}>
         {card.cardUrl}
       </Text>
       <Text style={[type.bodySmall, centred]}>Lien personnel du bon (aussi consultable sur le site).</Text>
     </View>
   );
 }
+
+// A long address has no space to wrap at: the browser may break it anywhere (Android's text view
+// already does), rather than run it past both edges of the sheet.
+const linkWraps = (Platform.OS === 'web' ? { wordBreak: 'break-all' } : null) as TextStyle | null;
 
 // A QR code is drawn pixel for pixel: smoothing would blur the edges of its modules. The
 // browser honours this; the phone's image view scales as it does for every picture.
