@@ -10,6 +10,7 @@ import { createApiClient } from '@/core/api_client';
 import type { PushMessaging } from '@/core/push_service';
 import { MemoryBackend, SecureStore } from '@/core/secure_store';
 
+import { currentCode } from '../server/staff/credentials';
 import { startTestServer, type TestServer } from '../server/test_server';
 
 /** Push messaging as on a device without Firebase configuration. */
@@ -141,4 +142,20 @@ export async function signInAs(demo: Demo, customerId: number): Promise<string> 
   const token = demo.server.app.demo.store.issueCustomerToken(customerId);
   await demo.store.saveCustomerToken(token);
   return token;
+}
+
+/**
+ * Signs a demo staff account in through the server, with its authenticator code of the moment, and
+ * keeps the token on the device; gives the header that acts for it.
+ */
+export async function signInStaffAs(
+  demo: Demo,
+  account: { email: string; password: string; totp_secret: string },
+): Promise<{ authorization: string }> {
+  const res = await io(() =>
+    demo.server.post('/api/v1/auth/login', { email: account.email, password: account.password, code: currentCode(account.totp_secret, new Date()) }),
+  );
+  if (res.status !== 200) throw new Error(`staff sign-in refused (${res.status})`);
+  await demo.store.saveStaffToken(res.json().token);
+  return { authorization: `Bearer ${res.json().token}` };
 }

@@ -8,7 +8,6 @@ import { stripDays } from '@/features/staff/agenda/day_strip';
 import { StaffAgendaScreen } from '@/features/staff/agenda/staff_agenda_screen';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
-import { currentCode } from '../../../../server/staff/credentials';
 import {
   addFault,
   type Demo,
@@ -20,6 +19,7 @@ import {
   restoreNavigation,
   settle,
   startDemo,
+  signInStaffAs,
 } from '../../../../test_support/app_harness';
 
 const NOW = new Date('2025-03-05T08:30:00Z');
@@ -64,14 +64,7 @@ beforeAll(async () => {
 });
 afterAll(() => demo.close());
 
-async function signInStaff(account: (typeof DEMO_STAFF_ACCOUNTS)[number]) {
-  const res = await io(() =>
-    demo.server.post('/api/v1/auth/login', { email: account.email, password: account.password, code: currentCode(account.totp_secret, new Date()) }),
-  );
-  expect(res.status).toBe(200);
-  await demo.store.saveStaffToken(res.json().token);
-  return { authorization: `Bearer ${res.json().token}` };
-}
+const signInStaff = (account: (typeof DEMO_STAFF_ACCOUNTS)[number]) => signInStaffAs(demo, account);
 
 beforeEach(async () => {
   freezeCalendar(NOW);

@@ -6,7 +6,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StaffDashboardScreen } from '@/features/staff/agenda/staff_dashboard_screen';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
-import { currentCode } from '../../../../server/staff/credentials';
 import {
   addFault,
   type Demo,
@@ -17,6 +16,7 @@ import {
   restoreNavigation,
   settle,
   startDemo,
+  signInStaffAs,
 } from '../../../../test_support/app_harness';
 
 const NOW = new Date('2025-03-05T08:30:00Z');
@@ -43,14 +43,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function signInStaff(account: (typeof DEMO_STAFF_ACCOUNTS)[number]) {
-  const res = await io(() =>
-    demo.server.post('/api/v1/auth/login', { email: account.email, password: account.password, code: currentCode(account.totp_secret, new Date()) }),
-  );
-  expect(res.status).toBe(200);
-  await demo.store.saveStaffToken(res.json().token);
-  return { authorization: `Bearer ${res.json().token}` };
-}
+const signInStaff = (account: (typeof DEMO_STAFF_ACCOUNTS)[number]) => signInStaffAs(demo, account);
 
 const serverDashboard = async (auth: Record<string, string>) => (await io(() => demo.server.get('/api/v1/staff/dashboard', auth))).json().data;
 
