@@ -309,3 +309,20 @@ describe('public verification page', () => {
     expect((await server.get(`${url}&code=4821`)).status).toBe(429);
   });
 });
+
+describe('printable cards', () => {
+  test('a usable card prints on A4 and compact from signed links, with its number and code; no link while it waits for payment', async () => {
+    const card = await get(`/gift-cards/${cardNumbered('BC-7K2P-9QXD').id}`);
+    for (const url of [card.pdf_a4_url, card.pdf_compact_url]) {
+      const path = url.replace(server.url, '');
+      const pdf = await server.get(path);
+      expect([pdf.status, pdf.headers['content-type']]).toEqual([200, 'application/pdf']);
+      const text = pdfText(pdf.body).lines.join('\n');
+      expect(text).toContain('N° BC-7K2P-9QXD');
+      expect(text).toContain('Code de vérification : 4821');
+      expect((await server.get(path.replace(/cle=[^&]+/, 'cle=abc'))).status).toBe(404);
+    }
+    expect((await server.get(card.pdf_a4_url.replace(server.url, '').replace('-a4.pdf', '-compact.pdf'))).status).toBe(404);
+    expect(await reserved()).toMatchObject({ pdf_a4_url: null, pdf_compact_url: null });
+  });
+});
