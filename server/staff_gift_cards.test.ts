@@ -207,6 +207,15 @@ describe('use, resend, refund and cancellation', () => {
     expectFrench(await redeem(999, { amount_cents: 100 }), 404);
   });
 
+  test('a use whose answer is lost, sent again with its key, debits once', async () => {
+    const card = cardNumbered('BC-7K2P-9QXD');
+    await server.post('/__dev/faults', { method: 'POST', path: `/api/v1/staff/gift-cards/${card.id}/redeem`, drop: 'after' });
+    await expect(redeem(card.id, { amount_cents: 3000 }, 'app-lost-1')).rejects.toThrow();
+    const retried = await redeem(card.id, { amount_cents: 3000 }, 'app-lost-1');
+    expect([retried.status, retried.json().data.balance_cents]).toEqual([200, 7000]);
+    expect(card.ledger.filter((m) => m.type === 'redeem')).toHaveLength(1);
+  });
+
   test('resend mails the buyer or the recipient and notes it', async () => {
     const card = cardNumbered('BC-7K2P-9QXD');
     const res = await send('POST', `/gift-cards/${card.id}/resend`, { target: 'recipient' });
