@@ -30,7 +30,7 @@ import { isManager } from '../staff/book';
 import type { StaffAccount } from '../staff/book';
 import { requireStaff } from '../staff/session';
 import type { Store } from '../state';
-import { closeOpenSumUp, settlePayable, startSumUpPayment, sumUpIntentJson } from '../sumup';
+import { closeOpenSumUp, refuseWhileConfirming, settlePayable, startSumUpPayment, sumUpIntentJson } from '../sumup';
 import type { SumUpReturnTarget } from '../sumup';
 import { addDays, salonDay } from '../time';
 
@@ -321,6 +321,7 @@ export async function staffGiftCardRoutes(app: FastifyInstance, { store }: { sto
     const account = staffOf(request);
     const card = cardOf(store, request.params.id);
     if (!canCollect(store, card)) throw new ApiError(409, 'not_collectable', "Ce bon n'attend aucun paiement.");
+    refuseWhileConfirming(store, 'gift_card', card.id);
     closeOpenSumUp(store, 'gift_card', card.id, 'Encaissé au salon.');
     issueGiftCard(store, card, account.name, card.pending_provider === 'transfer' ? 'transfer' : 'onsite');
     return answer(card);
