@@ -16,6 +16,7 @@ const titles: readonly [RegExp, string][] = [
   [/^\/equipe\/plus$/, 'Plus'],
   [/^\/equipe\/plus\/blocages$/, 'Créneaux bloqués'],
   [/^\/equipe\/plus\/attente$/, "Liste d'attente"],
+  [/^\/equipe\/bons\/scanner$/, 'Scanner un bon'],
   [/^\/equipe\//, 'Espace équipe'],
 ];
 

@@ -101,6 +101,10 @@ const table = {
   event_busy_outlined: ['mci', 'calendar-remove-outline'],
   hourglass_bottom_outlined: ['mi', 'hourglass-bottom'],
   mark_email_read_outlined: ['mci', 'email-check-outline'],
+  verified: ['mi', 'verified'],
+  flashlight_on: ['mi', 'flashlight-on'],
+  flashlight_off: ['mi', 'flashlight-off'],
+  search: ['mi', 'search'],
 } as const satisfies Record<string, readonly ['mi', MI] | readonly ['mci', MCI]>;
 
 export type IconName = keyof typeof table;
