@@ -16,6 +16,8 @@ const titles: readonly [RegExp, string][] = [
   [/^\/equipe\/plus$/, 'Plus'],
   [/^\/equipe\/plus\/blocages$/, 'Créneaux bloqués'],
   [/^\/equipe\/plus\/attente$/, "Liste d'attente"],
+  [/^\/equipe\/bons$/, 'Bons cadeaux'],
+  [/^\/equipe\/bons\/\d+$/, 'Bon cadeau'],
   [/^\/equipe\//, 'Espace équipe'],
 ];
 

@@ -101,6 +101,16 @@ const table = {
   event_busy_outlined: ['mci', 'calendar-remove-outline'],
   hourglass_bottom_outlined: ['mi', 'hourglass-bottom'],
   mark_email_read_outlined: ['mci', 'email-check-outline'],
+  // Gift cards (list, card, uses)
+  search: ['mi', 'search'],
+  account_balance: ['mi', 'account-balance'],
+  point_of_sale: ['mi', 'point-of-sale'],
+  contactless: ['mi', 'contactless'],
+  format_quote: ['mi', 'format-quote'],
+  remove: ['mi', 'remove'],
+  cancel: ['mi', 'cancel'],
+  timer_off: ['mi', 'timer-off'],
+  tune: ['mi', 'tune'],
 } as const satisfies Record<string, readonly ['mi', MI] | readonly ['mci', MCI]>;
 
 export type IconName = keyof typeof table;
