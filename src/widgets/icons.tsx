@@ -101,11 +101,14 @@ const table = {
   event_busy_outlined: ['mci', 'calendar-remove-outline'],
   hourglass_bottom_outlined: ['mi', 'hourglass-bottom'],
   mark_email_read_outlined: ['mci', 'email-check-outline'],
-  // Gift cards (list, card, uses)
-  search: ['mi', 'search'],
-  account_balance: ['mi', 'account-balance'],
+  verified: ['mi', 'verified'],
+  error: ['mi', 'error'],
   point_of_sale: ['mi', 'point-of-sale'],
   contactless: ['mi', 'contactless'],
+  account_balance: ['mi', 'account-balance'],
+  schedule_send: ['mi', 'schedule-send'],
+  // Gift cards (list, card, uses)
+  search: ['mi', 'search'],
   format_quote: ['mi', 'format-quote'],
   remove: ['mi', 'remove'],
   cancel: ['mi', 'cancel'],
