@@ -6,23 +6,10 @@ import { Text } from 'react-native-paper';
 import { push } from '@/app/router';
 import { palette, spacing, type } from '@/app/theme';
 import { dayFirst, euros } from '@/core/formatters';
+import { GiftStatusChip } from '@/features/staff/commerce/gift_status';
 import type { StaffGiftCard } from '@/features/staff/staff_commerce_models';
 import { Icon } from '@/widgets/icons';
 import { OutlinedButton, PrimaryButton } from '@/widgets/ui';
-
-// TEMP until the gift card pages land with the shared badge.
-const STATUS_COLOURS: Record<string, string> = {
-  issued: '#56624F', sent: '#56624F', partially_used: '#B49A70', pending_payment: '#7A6238', paid: '#7A6238',
-  used: '#302A26', cancelled: '#8C2F2F', refunded: '#8C2F2F', expired: '#8C2F2F',
-};
-function GiftStatusChip({ card }: { card: StaffGiftCard }) {
-  const c = STATUS_COLOURS[card.status] ?? '#5A5049';
-  return (
-    <View style={{ borderRadius: 999, borderWidth: 1, borderColor: c + '59', backgroundColor: c + '1F', paddingHorizontal: 10, paddingVertical: 4 }}>
-      <Text style={{ fontSize: 12, fontWeight: '600', color: c }}>{card.canCollect ? 'À encaisser' : card.statusLabel}</Text>
-    </View>
-  );
-}
 
 /** What the panel says of the card first. */
 export function scanHeadline(card: StaffGiftCard): string {
@@ -76,7 +63,7 @@ export function GiftCardScanResult({ card, onReset }: { card: StaffGiftCard; onR
           <Text style={[type.titleLarge, styles.headline, { color: ink }]}>
             {`${headline} `}
           </Text>
-          <GiftStatusChip card={card} />
+          <GiftStatusChip card={card} onDark={usable} />
         </View>
         {lines.map((line) => (
           <Text key={line} style={[type.bodyMedium, { color: soft }]}>
