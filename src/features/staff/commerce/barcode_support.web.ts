@@ -20,19 +20,26 @@ async function platformReadsQr(): Promise<boolean> {
   }
 }
 
+/** The decoder's file locator: its .wasm is the app's own copy, never a CDN's. */
+const ownCopy = (path: string, prefix: string) => (path.endsWith('.wasm') ? ZXING_WASM_PATH : prefix + path);
+
 const hex = (bytes: ArrayBuffer) =>
   Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
 
 async function installDecoder(): Promise<boolean> {
   if (await platformReadsQr()) return true;
-  const zxing = await import('barcode-detector/ponyfill');
+  // The very module that the camera view falls back on: both imports then share one file of the
+  // build, fetched by this page only. It installs its detector where the browser has none; the
+  // decoder itself is set up below, before anything reads a code.
+  const zxing = await import('barcode-detector');
+  zxing.prepareZXingModule({ overrides: { locateFile: ownCopy } });
   const res = await fetch(ZXING_WASM_PATH, { credentials: 'same-origin' });
   if (!res.ok) return false;
   const wasmBinary = await res.arrayBuffer();
   if (hex(await crypto.subtle.digest('SHA-256', wasmBinary)) !== zxing.ZXING_WASM_SHA256) return false;
   await zxing.prepareZXingModule({
     // The bytes checked above; the file locator only ever names the app's own copy.
-    overrides: { wasmBinary, locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? ZXING_WASM_PATH : prefix + path) },
+    overrides: { wasmBinary, locateFile: ownCopy },
     fireImmediately: true,
   });
   (globalThis as Global).BarcodeDetector = zxing.BarcodeDetector as unknown as Global['BarcodeDetector'];
