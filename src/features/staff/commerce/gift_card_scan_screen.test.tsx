@@ -106,6 +106,46 @@ test('the same code seen again and again starts one lookup, a code seen meanwhil
   expect(screen.getByText(answer.json().message)).toBeTruthy();
 });
 
+type HeldCard = { id: number; number: string; value_label: string; is_usable: boolean; can_refund: boolean };
+const heldCards = async () => (await io(() => demo.server.get('/api/v1/staff/gift-cards', auth))).json().data as HeldCard[];
+
+test('a card found opens its page; another code replaces it, the same one waits for "Autre"', async () => {
+  const cards = await heldCards();
+  const [first, second] = cards.filter((c) => c.is_usable);
+  await open();
+  await clearRequestLog(demo);
+  await scan(first.number);
+  expect(await screen.findByText('Bon valable')).toBeTruthy();
+  expect(screen.getByText(`${first.number} · ${first.value_label} `)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Ouvrir et utiliser' }));
+  fireEvent.press(screen.getByText('Touchez pour ouvrir la fiche'));
+  expect(moves).toEqual([`push /equipe/bons/${first.id}`, `push /equipe/bons/${first.id}`]);
+
+  // The scanner keeps running under the result: the same code is ignored, another replaces it.
+  await scan(first.number);
+  await scan(second.number);
+  expect(await screen.findByText(`${second.number} · ${second.value_label} `)).toBeTruthy();
+  // "Autre" forgets the last code: the same card seen again is looked up again.
+  fireEvent.press(screen.getByRole('button', { name: 'Autre' }));
+  expect(screen.getByText('Visez le QR code imprimé sur le bon.')).toBeTruthy();
+  await scan(second.number);
+  expect(await screen.findByText('Bon valable')).toBeTruthy();
+  const calls = await requestLog<{ url: string }>(demo, LOOKUP, 'GET');
+  expect(calls.map((c) => new URLSearchParams(c.url.split('?')[1]).get('number'))).toEqual([first.number, second.number, second.number]);
+});
+
+test('a refunded card reads "Bon annulé" and opens as a plain file', async () => {
+  const card = (await heldCards()).find((c) => c.can_refund)!;
+  const refund = await io(() => demo.server.post(`/api/v1/staff/gift-cards/${card.id}/refund`, { reason: 'Remboursé au client' }, auth));
+  expect(refund.status).toBe(200);
+  await open();
+  fireEvent.changeText(screen.getByLabelText(NUMBER_LABEL), card.number);
+  fireEvent(screen.getByLabelText(NUMBER_LABEL), 'submitEditing');
+  expect(await screen.findByText('Bon annulé')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Ouvrir la fiche' }));
+  expect(moves).toEqual([`push /equipe/bons/${card.id}`]);
+});
+
 test('a typed number is looked up trimmed, by the search key and by the search icon', async () => {
   await open();
   await clearRequestLog(demo);
@@ -162,7 +202,7 @@ test.each([
   [card({ status: 'refunded' }), 'Bon annulé', 'Ouvrir la fiche'],
   [card({ status: 'cancelled' }), 'Bon annulé', 'Ouvrir la fiche'],
   [card({ status: 'on_hold', statusLabel: 'En attente' }), 'En attente', 'Ouvrir la fiche'],
-])('a card %#: "%s" and "%s"', (c, headline, button) => {
+])('card %# of the table: its headline and button', (c, headline, button) => {
   expect(scanHeadline(c as StaffGiftCard)).toBe(headline);
   expect(scanOpenLabel(c as StaffGiftCard)).toBe(button);
 });
