@@ -1,6 +1,6 @@
 // Builds the web app into dist/ when it is missing or older than the sources.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -15,6 +15,16 @@ function newest(dir) {
   return t;
 }
 
+// The QR decoder of the scan page (ZXing in WebAssembly) is served from the app's own files,
+// never fetched from a CDN: the installed copy goes into public/, which the export ships as is.
+const zxingWasm = join(root, 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm');
+const servedWasm = join(root, 'public', 'zxing_reader.wasm');
+
+export function copyDecoder() {
+  if (existsSync(servedWasm) && readFileSync(servedWasm).equals(readFileSync(zxingWasm))) return;
+  copyFileSync(zxingWasm, servedWasm);
+}
+
 export function webBuildIsStale() {
   if (!existsSync(stamp)) return true;
   const sources = Math.max(
@@ -27,6 +37,7 @@ export function webBuildIsStale() {
 }
 
 export function buildWeb({ force = false } = {}) {
+  copyDecoder();
   if (!force && !webBuildIsStale()) return;
   console.log('Construction de l’application web (expo export -p web)…');
   const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {

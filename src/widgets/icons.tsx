@@ -101,6 +101,21 @@ const table = {
   event_busy_outlined: ['mci', 'calendar-remove-outline'],
   hourglass_bottom_outlined: ['mi', 'hourglass-bottom'],
   mark_email_read_outlined: ['mci', 'email-check-outline'],
+  verified: ['mi', 'verified'],
+  flashlight_on: ['mi', 'flashlight-on'],
+  flashlight_off: ['mi', 'flashlight-off'],
+  error: ['mi', 'error'],
+  point_of_sale: ['mi', 'point-of-sale'],
+  contactless: ['mi', 'contactless'],
+  account_balance: ['mi', 'account-balance'],
+  schedule_send: ['mi', 'schedule-send'],
+  // Gift cards (list, card, uses)
+  search: ['mi', 'search'],
+  format_quote: ['mi', 'format-quote'],
+  remove: ['mi', 'remove'],
+  cancel: ['mi', 'cancel'],
+  timer_off: ['mi', 'timer-off'],
+  tune: ['mi', 'tune'],
 } as const satisfies Record<string, readonly ['mi', MI] | readonly ['mci', MCI]>;
 
 export type IconName = keyof typeof table;
