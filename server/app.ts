@@ -22,6 +22,8 @@ import { paymentRoutes } from './routes/payments';
 import { staffRoutes } from './routes/staff';
 import { staffAuthRoutes } from './routes/staff_auth';
 import { staffDevRoutes } from './routes/staff_dev';
+import { staffInboxRoutes } from './routes/staff_inbox';
+import { websiteInboxRoutes } from './routes/website_inbox';
 import type { SeedOption } from './seed';
 import { Store } from './state';
 import { webAppRoutes } from './static';
@@ -127,12 +129,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await api.register(photoFileRoutes, { store: demo.store });
       await api.register(staffAuthRoutes, { store: demo.store });
       await api.register(staffRoutes, { store: demo.store, prefix: '/staff' });
+      await api.register(staffInboxRoutes, { store: demo.store, prefix: '/staff' });
     },
     { prefix: '/api/v1' },
   );
   await app.register(devRoutes, { prefix: '/__dev', ...demo });
   await app.register(staffDevRoutes, { prefix: '/__dev', store: demo.store });
   await app.register(pageRoutes, { store: demo.store });
+  await app.register(websiteInboxRoutes, { store: demo.store });
   await app.register(paymentRoutes, { store: demo.store });
   await app.register(documentRoutes, { store: demo.store });
   await app.register(webAppRoutes, { webRoot: options.webRoot ?? DEFAULT_WEB_ROOT });
