@@ -16,6 +16,9 @@ const titles: readonly [RegExp, string][] = [
   [/^\/equipe\/plus$/, 'Plus'],
   [/^\/equipe\/plus\/blocages$/, 'Créneaux bloqués'],
   [/^\/equipe\/plus\/attente$/, "Liste d'attente"],
+  [/^\/equipe\/messages$/, 'Messages reçus'],
+  [/^\/equipe\/messages\/[^/]+$/, 'Message'],
+  [/^\/equipe\/avis$/, 'Avis'],
   [/^\/equipe\//, 'Espace équipe'],
 ];
 

@@ -101,6 +101,10 @@ const table = {
   event_busy_outlined: ['mci', 'calendar-remove-outline'],
   hourglass_bottom_outlined: ['mi', 'hourglass-bottom'],
   mark_email_read_outlined: ['mci', 'email-check-outline'],
+  mark_email_unread: ['mi', 'mark-email-unread'],
+  reply: ['mi', 'reply'],
+  edit_note: ['mi', 'edit-note'],
+  report_outlined: ['mci', 'alert-octagon-outline'],
 } as const satisfies Record<string, readonly ['mi', MI] | readonly ['mci', MCI]>;
 
 export type IconName = keyof typeof table;
