@@ -46,7 +46,9 @@ const moderationSchema = {
   },
 } as const;
 
-const byNewest = (a: { created_at: string }, b: { created_at: string }) => Date.parse(b.created_at) - Date.parse(a.created_at);
+/** Newest first; of two received at the same instant, the later one first. */
+const byNewest = (a: { id: number; created_at: string }, b: { id: number; created_at: string }) =>
+  Date.parse(b.created_at) - Date.parse(a.created_at) || b.id - a.id;
 
 export async function staffInboxRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
   app.addHook('onRequest', async (request) => {
