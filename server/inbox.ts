@@ -15,7 +15,7 @@ import type { Store } from './state';
 export const MESSAGE_STATUS_LABELS: Record<MessageStatus, string> = {
   new: 'À traiter',
   handled: 'Traité',
-  pending_confirmation: 'Adresse non confirmée',
+  pending_confirmation: 'En attente de confirmation',
   spam: 'Indésirable',
 };
 

@@ -45,14 +45,13 @@ export function useTextDialog(): { ask(request: TextRequest): Promise<string | n
       visible={request !== null}
       title={request?.title ?? ''}
       onDismiss={() => close(null)}
-      actions={
-        <>
-          <Button onPress={() => close(null)} textColor={palette.ink} accessibilityLabel="Annuler">
-            Annuler
-          </Button>
-          <PrimaryButton label={request?.confirm ?? ''} onPress={() => close(text.trim())} style={{ alignSelf: 'auto' }} />
-        </>
-      }
+      // A list rather than a fragment: the dialog's action row hands its props to each child.
+      actions={[
+        <Button key="cancel" onPress={() => close(null)} textColor={palette.ink} accessibilityLabel="Annuler">
+          Annuler
+        </Button>,
+        <PrimaryButton key="confirm" label={request?.confirm ?? ''} onPress={() => close(text.trim())} style={{ alignSelf: 'auto' }} />,
+      ]}
     >
       {request !== null ? (
         <TextInput
