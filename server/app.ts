@@ -25,6 +25,8 @@ import { staffDevRoutes } from './routes/staff_dev';
 import { giftCardVerifyRoutes, staffGiftCardRoutes } from './routes/staff_gift_cards';
 import { staffReceiptDocumentRoutes, staffReceiptRoutes } from './routes/staff_receipts';
 import { staffSumUpRoutes, sumUpStandInRoutes } from './routes/sumup';
+import { staffInboxRoutes } from './routes/staff_inbox';
+import { websiteInboxRoutes } from './routes/website_inbox';
 import type { SeedOption } from './seed';
 import { Store } from './state';
 import { webAppRoutes } from './static';
@@ -133,12 +135,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await api.register(staffGiftCardRoutes, { store: demo.store, prefix: '/staff' });
       await api.register(staffReceiptRoutes, { store: demo.store, prefix: '/staff' });
       await api.register(staffSumUpRoutes, { store: demo.store, prefix: '/staff' });
+      await api.register(staffInboxRoutes, { store: demo.store, prefix: '/staff' });
     },
     { prefix: '/api/v1' },
   );
   await app.register(devRoutes, { prefix: '/__dev', ...demo });
   await app.register(staffDevRoutes, { prefix: '/__dev', store: demo.store });
   await app.register(pageRoutes, { store: demo.store });
+  await app.register(websiteInboxRoutes, { store: demo.store });
   await app.register(paymentRoutes, { store: demo.store });
   await app.register(documentRoutes, { store: demo.store });
   await app.register(giftCardVerifyRoutes, { store: demo.store });

@@ -42,7 +42,7 @@ const STYLE = `
   footer { padding-top: 40px; padding-bottom: 40px; font-size: 13px; color: var(--muted); }
 `;
 
-function addressText(salon: SalonRecord): string {
+export function addressText(salon: SalonRecord): string {
   const town = `${salon.address.postal_code ?? ''} ${salon.address.city ?? ''}`.trim();
   return [salon.address.line, town].filter((p): p is string => !!p).join(', ');
 }
@@ -80,10 +80,10 @@ ${body}
 `;
 }
 
-const DEMO_NOTE =
+export const DEMO_NOTE =
   '<p class="demo">Site de démonstration : les informations de cette page sont fictives et aucune opération réelle n’est possible.</p>';
 
-function hoursTable(salon: SalonRecord): string {
+export function hoursTable(salon: SalonRecord): string {
   const rows = DAY_NAMES.map((day, i) => {
     const periods = salon.opening_hours[String(i + 1) as keyof SalonRecord['opening_hours']] ?? [];
     const text = periods.length ? periods.map((p) => `${p.opens_at} – ${p.closes_at}`).join(' / ') : 'Fermé';
@@ -110,35 +110,6 @@ const PAGES: Record<string, PageBuilder> = {
     </ul>
   </div>
   <p>Les bons cadeaux s’achètent aussi directement au salon, aux heures d’ouverture.</p>
-  ${DEMO_NOTE}`,
-  }),
-  '/avis': () => ({
-    title: 'Vos avis',
-    surtitre: 'Ils en parlent',
-    body: `
-  <p>Votre avis aide le salon à progresser et guide les personnes qui hésitent encore. Merci de prendre un instant
-  pour raconter votre rendez-vous.</p>
-  <div class="card"><p>« Un vrai moment pour soi. La coupe au rasoir a changé mes cheveux, et l’accueil est d’une grande douceur. »</p>
-  <p class="muted">— Claire, cliente depuis 2021</p></div>
-  <div class="card"><p>« Le Head SPA est une parenthèse incroyable, je ressors à chaque fois apaisée. »</p>
-  <p class="muted">— Inès</p></div>
-  <p>Après chaque rendez-vous, vous recevez une invitation à laisser votre avis. Les avis sont relus avant publication,
-  et seulement avec votre accord.</p>
-  ${DEMO_NOTE}`,
-  }),
-  '/contact': (salon) => ({
-    title: 'Contact',
-    surtitre: 'Nous écrire, nous appeler',
-    body: `
-  <div class="card">
-    <p><strong>${escapeHtml(salon.name)}</strong><br>${escapeHtml(addressText(salon))}</p>
-    ${salon.phone ? `<p>Téléphone : <a href="tel:${escapeHtml(salon.phone.replace(/\s/g, ''))}">${escapeHtml(salon.phone)}</a></p>` : ''}
-    ${salon.email ? `<p>E-mail : <a href="mailto:${escapeHtml(salon.email)}">${escapeHtml(salon.email)}</a></p>` : ''}
-  </div>
-  <h2>Horaires</h2>
-  ${hoursTable(salon)}
-  <p class="muted">Le salon reçoit uniquement sur rendez-vous. Pendant un soin, le téléphone reste silencieux :
-  laissez un message, vous serez rappelé dans la journée.</p>
   ${DEMO_NOTE}`,
   }),
   '/conditions-de-reservation': () => ({
@@ -198,8 +169,8 @@ const PAGES: Record<string, PageBuilder> = {
   }),
 };
 
-/** The paths of the website pages this server answers. */
-export const WEBSITE_PAGES = Object.keys(PAGES);
+/** The paths of the website pages this server answers; "/avis" and "/contact" hold forms (routes/website_inbox.ts). */
+export const WEBSITE_PAGES = [...Object.keys(PAGES), '/avis', '/contact'];
 
 export async function pageRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
   for (const [path, build] of Object.entries(PAGES)) {

@@ -74,7 +74,7 @@ describe('dashboard', () => {
     const data = await get('/dashboard', member);
     expect(data).toMatchObject({ is_manager: false, month: null });
     expect(Object.keys(data.to_handle).sort()).toEqual(['pending_confirmations', 'pending_gift_cards', 'waitlist']);
-    expect((await get('/dashboard', manager)).to_handle).toMatchObject({ open_messages: 0, pending_reviews: 0 });
+    expect((await get('/dashboard', manager)).to_handle).toMatchObject({ open_messages: 3, pending_reviews: 3 });
   });
 });
 

@@ -1,6 +1,10 @@
 import { randomInt } from 'node:crypto';
 
 import { appointmentDevView, seedAppointments } from './appointments';
+import { demoMessages } from './demo_data/messages';
+import type { MessageRecord } from './demo_data/messages';
+import { demoReviews } from './demo_data/reviews';
+import type { ReviewRecord } from './demo_data/reviews';
 import { applySeedOption, DEFAULT_PREFERENCES, demoSeed, REFERRAL_POINTS_REFERRED, REFERRAL_POINTS_SPONSOR } from './seed';
 import type {
   AppointmentStatus,
@@ -191,6 +195,9 @@ export class Store {
   appointments: AppointmentRecord[] = [];
   photos: PhotoRecord[] = [];
   receipts: ReceiptRecord[] = [];
+  /** Messages sent through the website's contact page, and customers' reviews (inbox.ts). */
+  messages: MessageRecord[] = [];
+  reviews: ReviewRecord[] = [];
   /** The staff side: accounts and sessions, notes on appointments, blocked periods, waiting list. */
   staff!: StaffBook;
   devices = new Map<string, DeviceRecord>();
@@ -260,6 +267,8 @@ export class Store {
     this.nextAppointmentId = 1;
     seedAppointments(this, seed.appointments ?? []);
     this.staff = new StaffBook(this, seed.staff);
+    this.messages = demoMessages(this.clock(), this.customers);
+    this.reviews = demoReviews(this.clock(), this.customers);
   }
 
   newAppointmentId(): number {
@@ -499,6 +508,8 @@ export class Store {
       })),
       staff: this.staff.dump(),
       sumup_payments: [...this.sumupPayments.values()],
+      messages: this.messages.map(({ confirm_token_hash, ...rest }) => ({ ...rest, has_confirmation_link: confirm_token_hash !== null })),
+      reviews: this.reviews,
     };
   }
 }

@@ -1,4 +1,5 @@
 import { isManager } from './book';
+import { openMessagesCount, pendingReviewsCount } from '../inbox';
 import type { StaffAccount } from './book';
 import { staffAppointmentJson } from './views';
 import type { Store } from '../state';
@@ -65,7 +66,7 @@ export function dashboardJson(store: Store, account: StaffAccount) {
       pending_confirmations: pendingConfirmations,
       waitlist: waiting,
       pending_gift_cards: pendingGiftCards,
-      ...(isManager(account) ? { open_messages: 0, pending_reviews: 0 } : {}),
+      ...(isManager(account) ? { open_messages: openMessagesCount(store), pending_reviews: pendingReviewsCount(store) } : {}),
     },
     month: null,
   };

@@ -21,6 +21,9 @@ const titles: readonly [RegExp, string][] = [
   [/^\/equipe\/bons\/\d+$/, 'Bon cadeau'],
   [/^\/equipe\/sumup\/retour$/, 'Encaissement SumUp'],
   [/^\/equipe\/bons\/vendre$/, 'Vendre un bon'],
+  [/^\/equipe\/messages$/, 'Messages reçus'],
+  [/^\/equipe\/messages\/[^/]+$/, 'Message'],
+  [/^\/equipe\/avis$/, 'Avis'],
   [/^\/equipe\//, 'Espace équipe'],
 ];
 

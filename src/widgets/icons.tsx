@@ -116,6 +116,10 @@ const table = {
   cancel: ['mi', 'cancel'],
   timer_off: ['mi', 'timer-off'],
   tune: ['mi', 'tune'],
+  mark_email_unread: ['mi', 'mark-email-unread'],
+  reply: ['mi', 'reply'],
+  edit_note: ['mi', 'edit-note'],
+  report_outlined: ['mci', 'alert-octagon-outline'],
 } as const satisfies Record<string, readonly ['mi', MI] | readonly ['mci', MCI]>;
 
 export type IconName = keyof typeof table;

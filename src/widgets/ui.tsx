@@ -151,12 +151,15 @@ export function OutlinedButton({
   icon,
   disabled,
   style,
+  color = palette.ink,
 }: {
   label: string;
   onPress?: () => void;
   icon?: IconName;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** The text, icon and border colour while it can be pressed (ink by default). */
+  color?: string;
 }) {
   const off = disabled || !onPress;
   return (
@@ -166,8 +169,8 @@ export function OutlinedButton({
       icon={icon}
       disabled={disabled}
       style={style}
-      color={off ? 'rgba(48, 42, 38, 0.45)' : palette.ink}
-      border={off ? 'rgba(48, 42, 38, 0.3)' : palette.ink}
+      color={off ? 'rgba(48, 42, 38, 0.45)' : color}
+      border={off ? 'rgba(48, 42, 38, 0.3)' : color}
     />
   );
 }

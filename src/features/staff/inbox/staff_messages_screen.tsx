@@ -1,0 +1,315 @@
+// The salon's inbox: the messages sent through the website, filtered by status, and one message
+// with what the staff can do with it (reply by e-mail, mark handled or reopen, keep a note,
+// resend the sender's confirmation link, file it as unwanted).
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+
+import { invalidate } from '@/app/invalidate';
+import { useRegistry } from '@/app/registry';
+import { back, push } from '@/app/router';
+import { inter, palette, spacing, type } from '@/app/theme';
+import { dateCourte, dateHeure } from '@/core/formatters';
+import { openExternal } from '@/core/launcher';
+import { FilterChips, type FilterChoice } from '@/features/staff/inbox/filter_chips';
+import { useTextDialog } from '@/features/staff/inbox/text_dialog';
+import type { StaffMessage } from '@/features/staff/staff_commerce_models';
+import {
+  commerceKeys,
+  invalidateMessages,
+  staffCommerceProvider,
+  staffMessageProvider,
+  staffMessagesProvider,
+} from '@/features/staff/staff_commerce_providers';
+import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
+import { StaffAppBar } from '@/features/staff/staff_widgets';
+import { useAction } from '@/widgets/actions';
+import { AsyncView } from '@/widgets/async_view';
+import { Icon, type IconName } from '@/widgets/icons';
+import { SubPageBar } from '@/widgets/sub_page_bar';
+import { Card, NoteBox, OutlinedButton, PrimaryButton, SectionHeader, Surtitre } from '@/widgets/ui';
+
+/** The status filters, in their order; null: the messages to handle and those handled. */
+export const MESSAGE_FILTERS: readonly FilterChoice<string | null>[] = [
+  { value: null, label: 'À traiter et traités' },
+  { value: 'new', label: 'À traiter' },
+  { value: 'handled', label: 'Traités' },
+  { value: 'pending_confirmation', label: 'Non confirmés' },
+  { value: 'spam', label: 'Indésirables' },
+];
+
+/** From this spam score on, the message screen warns before replying. */
+export const SPAM_WARNING_SCORE = 25;
+
+/** The list card's second line: the kind, the day it came, then the extract. */
+export function messageSubtitle(m: StaffMessage): string {
+  const head = m.createdAt != null ? `${m.typeLabel} · ${dateCourte(m.createdAt)}` : m.typeLabel;
+  return `${head}\n${m.excerpt}`;
+}
+
+/** The address that dials a number: "tel:" and the number without any white space. */
+export const dialAddress = (phone: string) => `tel:${phone.replace(/\s/g, '')}`;
+
+export function StaffMessagesScreen() {
+  useStaffUserCheck();
+  const [status, setStatus] = useState<string | null>(null);
+  return (
+    <View style={styles.screen}>
+      <StaffAppBar title="Messages reçus" />
+      <FilterChips choices={MESSAGE_FILTERS} value={status} onSelect={setStatus} label="Statut des messages" />
+      <View style={{ flex: 1 }}>
+        <MessageList status={status} />
+      </View>
+    </View>
+  );
+}
+
+function MessageList({ status }: { status: string | null }) {
+  const reg = useRegistry();
+  const qc = useQueryClient();
+  const query = useQuery(staffMessagesProvider(reg, status));
+  useRecheckOnUnauthorized(query.failureReason ?? query.error);
+  const [refreshing, setRefreshing] = useState(false);
+  const key = commerceKeys.messages(status);
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await invalidate(qc, { queryKey: key, exact: true });
+    } finally {
+      setRefreshing(false);
+    }
+  };
+  return (
+    <AsyncView
+      value={query}
+      onRetry={() => void invalidate(qc, { queryKey: key, exact: true })}
+      data={(list) =>
+        list.length === 0 ? (
+          <Text style={[type.bodyLarge, styles.empty]}>Aucun message pour ce filtre.</Text>
+        ) : (
+          <FlatList
+            data={list}
+            keyExtractor={(m) => String(m.id)}
+            contentContainerStyle={styles.list}
+            ItemSeparatorComponent={() => <View style={{ height: spacing.s }} />}
+            renderItem={({ item }) => <MessageCard message={item} />}
+            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.bronze]} />}
+          />
+        )
+      }
+    />
+  );
+}
+
+function MessageCard({ message: m }: { message: StaffMessage }) {
+  const fresh = m.status === 'new';
+  const subtitle = messageSubtitle(m);
+  return (
+    <Pressable
+      onPress={() => push(`/equipe/messages/${m.id}`)}
+      accessibilityRole="button"
+      accessibilityLabel={[m.name, subtitle.replace('\n', ', '), m.repliedAt != null ? 'répondu' : null].filter(Boolean).join(', ')}
+      style={({ pressed }) => [styles.card, pressed && { opacity: 0.85 }]}
+    >
+      <View style={[styles.avatar, { backgroundColor: fresh ? palette.lightBronze : palette.line }]}>
+        <Icon name={fresh ? 'mark_email_unread' : 'mail_outline'} size={22} color={palette.ink} />
+      </View>
+      <View style={{ flex: 1 }}>
+        <Text style={[type.titleMedium, inter(m.isOpen ? 600 : 500)]}>{`${m.name} `}</Text>
+        <Text style={[type.bodyMedium, { marginTop: 2 }]} numberOfLines={3}>{`${subtitle} `}</Text>
+      </View>
+      {m.repliedAt != null ? <Icon name="reply" size={22} color={palette.sage} /> : null}
+    </Pressable>
+  );
+}
+
+export function StaffMessageScreen({ id }: { id: number }) {
+  useStaffUserCheck();
+  const reg = useRegistry();
+  const qc = useQueryClient();
+  const query = useQuery(staffMessageProvider(reg, id));
+  useRecheckOnUnauthorized(query.failureReason ?? query.error);
+  return (
+    <View style={styles.screen}>
+      <SubPageBar title="Message" onBack={() => back('/equipe/messages')} />
+      <AsyncView
+        value={query}
+        onRetry={() => void invalidate(qc, { queryKey: commerceKeys.message(id), exact: true })}
+        data={(m) => <MessageBody message={m} />}
+      />
+    </View>
+  );
+}
+
+function MessageBody({ message: m }: { message: StaffMessage }) {
+  const reg = useRegistry();
+  const { run, stillShown } = useAction();
+  const { ask, dialog } = useTextDialog();
+  const repo = () => reg.get(staffCommerceProvider);
+  const act = (operation: () => Promise<unknown>, success: string) =>
+    run(operation, { success, seconds: 4, failureSeconds: 6, invalidate: (qc) => invalidateMessages(qc) });
+  const action = (name: string, success: string) => () => void act(() => repo().messageAction({ id: m.id, action: name }), success);
+
+  const reply = async () => {
+    const text = await ask({ title: `Réponse à ${m.name}`, label: 'Votre message (signé de votre nom)', confirm: 'Envoyer' });
+    if (text == null || text === '' || !stillShown()) return;
+    await act(() => repo().messageAction({ id: m.id, action: 'reply', body: { body: text } }), `Réponse envoyée à ${m.email}.`);
+  };
+  const note = async () => {
+    const text = await ask({
+      title: 'Note interne',
+      label: "Visible par l'équipe uniquement",
+      confirm: 'Enregistrer',
+      initial: m.internalNote,
+      lines: 4,
+    });
+    if (text == null || !stillShown()) return;
+    await act(() => repo().saveMessageNote({ id: m.id, note: text === '' ? null : text }), 'Note enregistrée.');
+  };
+
+  const details = [m.typeLabel, m.createdAt != null ? dateHeure(m.createdAt) : null].filter(Boolean).join(' · ');
+  const replyLine = [m.repliedBy, m.repliedAt != null ? dateHeure(m.repliedAt) : null].filter(Boolean).join(' · ');
+  const canReply = m.status === 'new' || m.status === 'handled';
+  return (
+    <ScrollView contentContainerStyle={styles.body}>
+      <View style={styles.nameRow}>
+        <Text style={[type.titleLarge, { flex: 1 }]} accessibilityRole="header" aria-level={2}>
+          {m.name}
+        </Text>
+        <View style={styles.statusChip}>
+          <Text style={styles.statusText}>{m.statusLabel}</Text>
+        </View>
+      </View>
+      <Text style={type.bodySmall}>{details}</Text>
+      {m.spamScore != null && m.spamScore >= SPAM_WARNING_SCORE ? (
+        <NoteBox icon="info_outline_rounded" text={`Score anti-spam élevé (${m.spamScore}) : à vérifier avant de répondre.`} />
+      ) : null}
+      <Card style={{ padding: 16 }}>
+        <Text style={type.bodyLarge} selectable>
+          {m.message ?? m.excerpt}
+        </Text>
+      </Card>
+      <Card>
+        <ContactRow
+          icon="mail_outline"
+          title={m.email}
+          subtitle={m.confirmedAt != null ? 'Adresse confirmée' : 'Adresse non confirmée'}
+          address={`mailto:${m.email}`}
+        />
+        {m.phone != null ? (
+          <>
+            <Divider />
+            <ContactRow icon="phone_outlined" title={m.phone} subtitle="Appeler" address={dialAddress(m.phone)} />
+          </>
+        ) : null}
+        {m.customerId != null ? (
+          <>
+            <Divider />
+            <ContactRow icon="person_outline" title="Fiche client" chevron onPress={() => push(`/equipe/clients/${m.customerId}`)} />
+          </>
+        ) : null}
+      </Card>
+      {m.replyBody != null ? (
+        <>
+          <SectionHeader surtitre="Réponse envoyée" title="Votre réponse" />
+          <View style={styles.replyCard}>
+            <Text style={type.bodyLarge}>{m.replyBody}</Text>
+            {replyLine ? <Text style={[type.bodySmall, { marginTop: spacing.s }]}>{replyLine}</Text> : null}
+          </View>
+        </>
+      ) : null}
+      <SectionHeader surtitre="Actions" title="Traiter ce message" />
+      <View style={styles.actions}>
+        {canReply ? (
+          <PrimaryButton
+            icon="reply"
+            label={m.replyBody == null ? 'Répondre par e-mail' : 'Répondre à nouveau'}
+            onPress={() => void reply()}
+            style={{ alignSelf: 'auto' }}
+          />
+        ) : null}
+        {m.status === 'new' ? <OutlinedButton label="Marquer traité" onPress={action('handle', 'Message traité.')} /> : null}
+        {m.status === 'handled' ? <OutlinedButton label="Rouvrir" onPress={action('reopen', 'Message remis à traiter.')} /> : null}
+        <OutlinedButton icon="edit_note" label={m.internalNote == null ? 'Note interne' : 'Modifier la note'} onPress={() => void note()} />
+        {m.status === 'pending_confirmation' ? (
+          <OutlinedButton label="Renvoyer la confirmation" onPress={action('resend-confirmation', 'Lien de confirmation renvoyé.')} />
+        ) : null}
+        {m.status !== 'spam' ? (
+          <OutlinedButton icon="report_outlined" label="Indésirable" color={palette.error} onPress={action('spam', 'Message classé indésirable.')} />
+        ) : null}
+      </View>
+      {m.internalNote != null ? (
+        <View>
+          <Surtitre text="Note interne" />
+          <Text style={[type.bodyLarge, { marginTop: 6 }]}>{m.internalNote}</Text>
+        </View>
+      ) : null}
+      {m.handledBy != null ? (
+        <Text style={type.bodyMedium}>
+          {`Traité par ${m.handledBy}${m.handledAt != null ? ` le ${dateHeure(m.handledAt)}` : ''}`}
+        </Text>
+      ) : null}
+      {dialog}
+    </ScrollView>
+  );
+}
+
+function ContactRow({
+  icon,
+  title,
+  subtitle,
+  address,
+  chevron = false,
+  onPress,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle?: string;
+  /** A mail or telephone address, opened by the system (a real link in a browser). */
+  address?: string;
+  chevron?: boolean;
+  onPress?: () => void;
+}) {
+  const press = address != null ? () => void openExternal(address) : onPress;
+  return (
+    <Pressable
+      onPress={press}
+      accessibilityRole={address != null ? 'link' : 'button'}
+      accessibilityLabel={[title, subtitle].filter(Boolean).join(', ')}
+      {...(Platform.OS === 'web' && address != null ? { href: address } : {})}
+      style={({ pressed }) => [styles.contactRow, pressed && { opacity: 0.85 }]}
+    >
+      <Icon name={icon} size={22} color={palette.bronze} />
+      <View style={{ flex: 1, marginLeft: 16 }}>
+        <Text style={type.titleMedium}>{`${title} `}</Text>
+        {subtitle ? <Text style={type.bodySmall}>{`${subtitle} `}</Text> : null}
+      </View>
+      {chevron ? <Icon name="chevron_right" size={24} color={palette.bronze} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.cream },
+  empty: { textAlign: 'center', margin: 24 },
+  list: { padding: 16 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    padding: 16,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: palette.line,
+    backgroundColor: palette.white,
+  },
+  avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  body: { padding: 20, gap: 16, paddingBottom: 40 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  statusChip: { borderRadius: 999, borderWidth: 1, borderColor: palette.line, backgroundColor: palette.white, paddingHorizontal: 10, paddingVertical: 4 },
+  statusText: { ...inter(500), fontSize: 12.5, color: palette.ink },
+  contactRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, minHeight: 56 },
+  replyCard: { backgroundColor: palette.sand, borderRadius: 18, padding: 16 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s },
+});

@@ -1,0 +1,165 @@
+// Review moderation: the reviews of one state (to moderate, published, withdrawn), published only
+// with their author's consent, withdrawn, and answered publicly by the salon.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { invalidate } from '@/app/invalidate';
+import { useRegistry } from '@/app/registry';
+import { inter, palette, type } from '@/app/theme';
+import { dateCourte } from '@/core/formatters';
+import { Segmented, type FilterChoice } from '@/features/staff/inbox/filter_chips';
+import { useTextDialog } from '@/features/staff/inbox/text_dialog';
+import type { StaffReview } from '@/features/staff/staff_commerce_models';
+import { commerceKeys, invalidateMessages, staffCommerceProvider, staffReviewsProvider } from '@/features/staff/staff_commerce_providers';
+import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
+import { StaffAppBar } from '@/features/staff/staff_widgets';
+import { useAction } from '@/widgets/actions';
+import { AsyncView } from '@/widgets/async_view';
+import { Card, OutlinedButton } from '@/widgets/ui';
+
+export const REVIEW_FILTERS: readonly FilterChoice<string>[] = [
+  { value: 'pending', label: 'À modérer' },
+  { value: 'published', label: 'Publiés' },
+  { value: 'rejected', label: 'Retirés' },
+];
+
+export const sourceLabel = (source: string) =>
+  source === 'site' ? 'formulaire du site' : source === 'salon' ? 'recueilli au salon' : 'ancien site';
+
+/** Five stars, `rating` of them filled; a rating outside 0 to 5 counts as the nearest end. */
+export function starsText(rating: number): string {
+  const filled = Math.max(0, Math.min(5, Math.round(rating)));
+  return '★'.repeat(filled) + '☆'.repeat(5 - filled);
+}
+
+/** The small line under the author: the day, where the review came from, and the consent. */
+export function reviewDetails(r: StaffReview): string {
+  return [
+    r.createdAt != null ? dateCourte(r.createdAt) : '',
+    sourceLabel(r.source),
+    r.publicationConsent ? 'accord de publication' : 'sans accord de publication',
+  ]
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
+export function StaffReviewsScreen() {
+  useStaffUserCheck();
+  const reg = useRegistry();
+  const qc = useQueryClient();
+  const [status, setStatus] = useState('pending');
+  const query = useQuery(staffReviewsProvider(reg, status));
+  useRecheckOnUnauthorized(query.failureReason ?? query.error);
+  const { run, stillShown } = useAction();
+  const { ask, dialog } = useTextDialog();
+
+  const moderate = (r: StaffReview, action: string, reply: string | null = null) =>
+    run(() => reg.get(staffCommerceProvider).moderateReview({ id: r.id, action, reply }), {
+      failureSeconds: 6,
+      invalidate: (c) => invalidateMessages(c),
+    });
+  const answer = async (r: StaffReview) => {
+    const text = await ask({ title: 'Réponse publique du salon', label: 'Réponse du salon', confirm: 'Enregistrer', initial: r.adminReply, lines: 4 });
+    if (text == null || !stillShown()) return;
+    await moderate(r, 'reply', text);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <StaffAppBar title="Avis" />
+      <View style={styles.filter}>
+        <Segmented choices={REVIEW_FILTERS} value={status} onSelect={setStatus} label="État des avis" />
+      </View>
+      <View style={{ flex: 1 }}>
+        <AsyncView
+          value={query}
+          onRetry={() => void invalidate(qc, { queryKey: commerceKeys.reviews(status), exact: true })}
+          data={(list) =>
+            list.length === 0 ? (
+              <Text style={[type.bodyLarge, styles.empty]}>Aucun avis dans cette catégorie.</Text>
+            ) : (
+              <FlatList
+                data={list}
+                keyExtractor={(r) => String(r.id)}
+                contentContainerStyle={styles.list}
+                ItemSeparatorComponent={() => <View style={{ height: 8 }} />}
+                renderItem={({ item }) => (
+                  <ReviewCard
+                    review={item}
+                    onPublish={() => void moderate(item, 'publish')}
+                    onReject={() => void moderate(item, 'reject')}
+                    onReply={() => void answer(item)}
+                  />
+                )}
+              />
+            )
+          }
+        />
+      </View>
+      {dialog}
+    </View>
+  );
+}
+
+function ReviewCard({
+  review: r,
+  onPublish,
+  onReject,
+  onReply,
+}: {
+  review: StaffReview;
+  onPublish: () => void;
+  onReject: () => void;
+  onReply: () => void;
+}) {
+  const stars = r.rating != null ? starsText(r.rating) : null;
+  return (
+    <Card style={{ padding: 16 }}>
+      <View style={styles.head}>
+        <Text style={[type.titleMedium, { flex: 1 }]}>{`${r.authorName} `}</Text>
+        {stars != null ? (
+          <Text style={styles.stars} accessibilityLabel={`Note : ${stars.replace(/☆/g, '').length} sur 5`} role="img">
+            {stars}
+          </Text>
+        ) : null}
+      </View>
+      <Text style={type.bodySmall}>{`${reviewDetails(r)} `}</Text>
+      <Text style={[type.bodyLarge, { marginTop: 8 }]}>{`${r.body} `}</Text>
+      {r.adminReply != null ? <Text style={[type.bodySmall, { fontStyle: 'italic', marginTop: 4 }]}>{`Réponse du salon : ${r.adminReply}`}</Text> : null}
+      <View style={styles.actions}>
+        {r.status !== 'published' ? (
+          <Button
+            mode="contained-tonal"
+            onPress={onPublish}
+            disabled={!r.publicationConsent}
+            buttonColor={palette.sand}
+            textColor={palette.ink}
+            labelStyle={inter(600)}
+            accessibilityLabel="Publier"
+          >
+            Publier
+          </Button>
+        ) : null}
+        {r.status !== 'rejected' ? <OutlinedButton label="Retirer" onPress={onReject} /> : null}
+        <OutlinedButton label={r.adminReply == null ? 'Répondre' : 'Modifier la réponse'} onPress={onReply} />
+      </View>
+      {!r.publicationConsent && r.status !== 'published' ? (
+        <Text style={[type.bodySmall, { marginTop: 8 }]}>
+          Publication impossible sans l&apos;accord de la personne (à modifier dans l&apos;administration).
+        </Text>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.cream },
+  filter: { marginHorizontal: 20, marginTop: 4 },
+  empty: { textAlign: 'center', margin: 24 },
+  list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  stars: { color: palette.bronze, fontSize: 16 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 6, marginTop: 10 },
+});

@@ -1,0 +1,3 @@
+import { StaffMessagesScreen } from '@/features/staff/inbox/staff_messages_screen';
+
+export default StaffMessagesScreen;
