@@ -101,6 +101,19 @@ const table = {
   event_busy_outlined: ['mci', 'calendar-remove-outline'],
   hourglass_bottom_outlined: ['mi', 'hourglass-bottom'],
   mark_email_read_outlined: ['mci', 'email-check-outline'],
+  search: ['mi', 'search'],
+  clear: ['mi', 'clear'],
+  person: ['mi', 'person'],
+  cake_outlined: ['mci', 'cake-variant-outline'],
+  person_add_alt: ['mi', 'person-add-alt'],
+  input: ['mi', 'input'],
+  edit: ['mi', 'edit'],
+  check_circle: ['mi', 'check-circle'],
+  cancel: ['mi', 'cancel'],
+  sticky_note_2_outlined: ['mci', 'note-outline'],
+  add_a_photo_outlined: ['mi', 'add-a-photo'],
+  photo_camera: ['mi', 'photo-camera'],
+  photo_library: ['mi', 'photo-library'],
 } as const satisfies Record<string, readonly ['mi', MI] | readonly ['mci', MCI]>;
 
 export type IconName = keyof typeof table;
