@@ -69,7 +69,7 @@ test('a seeded file shows every part; a correction shows in it; a member cannot 
   await expect(page.getByText('Nature : boucles')).toBeVisible();
   await expect(page.getByText('Conseils donnés : Soin profond toutes les six semaines')).toBeVisible();
   await expect(page.getByLabel('SMS : non')).toBeVisible();
-  await expect(page.getByLabel('E-mail : oui')).toBeVisible();
+  await expect(page.getByLabel('E-mail : oui', { exact: true })).toBeVisible();
   await expect(page.getByText('Note interne : Préfère être appelée en fin de matinée.')).toBeVisible();
   await expect(page.getByRole('button', { name: /^Agrandir la photo/ })).toHaveCount(4);
   await expect(page.getByRole('heading', { name: 'Prochains rendez-vous' })).toBeVisible();
@@ -149,7 +149,9 @@ test('photos: added from a picked file with consent, seen in the customer’s ow
   await addFrom({ name: 'avant.png', mimeType: 'image/png', buffer: PNG }, 'Racines');
   await expect(page.getByText('Photo ajoutée.')).toBeVisible();
   await expect(page.getByText('Avant · Racines')).toBeVisible();
-  await expect(page.getByRole('img', { name: /Photo|Avant/ }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Agrandir la photo : Avant · \d{2}\/\d{2}\/\d{4}$/ })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Chargement de la photo' })).toHaveCount(0);
+  await expect(page.getByRole('img', { name: /^Photo (indisponible|illisible|vide)$/ })).toHaveCount(0);
   await expectAccessible(page, 'fiche client avec photo');
 
   // The customer sees it in "Mes photos".

@@ -163,10 +163,10 @@ export function StaffCustomerEditScreen({ customer }: { customer: StaffCustomer 
             <Pressable
               onPress={() => setPicking(true)}
               accessibilityRole="button"
-              accessibilityLabel={`Date de naissance : ${form.birthDate ? dayLabel(form.birthDate) : 'non renseignée'}`}
               style={{ flex: 1, paddingVertical: 8 }}
             >
-              <Text style={type.bodySmall}>Date de naissance</Text>
+              {/* The button is named by its texts: the label, then the date. */}
+              <Text style={type.bodySmall}>{'Date de naissance '}</Text>
               <Text style={[type.bodyLarge, { marginTop: 2 }]}>{form.birthDate ? dayLabel(form.birthDate) : '—'}</Text>
             </Pressable>
             {form.birthDate ? (

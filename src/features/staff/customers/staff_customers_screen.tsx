@@ -104,7 +104,17 @@ export function StaffCustomersScreen() {
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
-          left={<TextInput.Icon icon={({ size, color }) => <Icon name="search" size={size} color={color} />} forceTextInputFocus={false} />}
+          left={
+            // A picture in front of the field, not a control: hidden from assistive technologies and the Tab key.
+            <TextInput.Icon
+              icon={({ size, color }) => <Icon name="search" size={size} color={color} />}
+              forceTextInputFocus={false}
+              aria-hidden
+              focusable={false}
+              accessible={false}
+              importantForAccessibility="no-hide-descendants"
+            />
+          }
           right={
             text !== '' ? (
               <TextInput.Icon
