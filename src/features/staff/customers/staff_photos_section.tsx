@@ -4,6 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRegistry } from '@/app/registry';
 import { palette, spacing, type } from '@/app/theme';
@@ -102,6 +103,7 @@ export function StaffPhotosSection({ customerId }: { customerId: number }) {
   const { run, stillShown } = useAction();
   const { confirm, dialog } = useConfirm();
   const sheet = useRef<SourceSheetHandle>(null);
+  const insets = useSafeAreaInsets();
   const [asking, setAsking] = useState<((form: PhotoForm | null) => void) | null>(null);
 
   const askForm = () =>
@@ -156,7 +158,7 @@ export function StaffPhotosSection({ customerId }: { customerId: number }) {
       ) : (
         <PhotoGrid photos={photos.data ?? []} auth="staff" onDelete={(photo) => void remove(photo)} />
       )}
-      <Sheet<void, PhotoSource> ref={sheet} title="Ajouter une photo" contentStyle={{ paddingHorizontal: spacing.xxl, paddingBottom: spacing.xxl }}>
+      <Sheet<void, PhotoSource> ref={sheet} title="Ajouter une photo" contentStyle={{ paddingHorizontal: spacing.xxl, paddingBottom: spacing.xxl + insets.bottom }}>
         {(_, close) => (
           <View>
             <Text style={[type.titleLarge, { marginBottom: spacing.s }]} accessibilityRole="header">
