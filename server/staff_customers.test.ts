@@ -147,6 +147,15 @@ describe('a file', () => {
     expect((await send('GET', '/customers/2')).json().data).toMatchObject({ first_name: 'Inès', birth_date: null, hair: null });
   });
 
+  test("the staff's part of a file never reaches the customer's own answers", async () => {
+    const claire = { authorization: `Bearer ${server.app.demo.store.issueCustomerToken(1)}` };
+    for (const path of ['/api/v1/me', '/api/v1/me/preferences', '/api/v1/me/appointments']) {
+      const res = await server.get(path, claire);
+      expect(res.status).toBe(200);
+      expect(res.text).not.toMatch(/internal_note|Préfère être appelée|boucles|1988-03-05/);
+    }
+  });
+
   test('nothing without a staff token, not even for a customer', async () => {
     const customer = { authorization: `Bearer ${server.app.demo.store.issueCustomerToken(1)}` };
     for (const headers of [{}, customer]) {
