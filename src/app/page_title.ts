@@ -24,6 +24,9 @@ const titles: readonly [RegExp, string][] = [
   [/^\/equipe\/messages$/, 'Messages reçus'],
   [/^\/equipe\/messages\/[^/]+$/, 'Message'],
   [/^\/equipe\/avis$/, 'Avis'],
+  [/^\/equipe\/clients$/, 'Clients'],
+  [/^\/equipe\/clients\/[^/]+$/, 'Client'],
+  [/^\/equipe\/clients\/[^/]+\/modifier$/, 'Modifier la fiche'],
   [/^\/equipe\//, 'Espace équipe'],
 ];
 

@@ -120,6 +120,17 @@ const table = {
   reply: ['mi', 'reply'],
   edit_note: ['mi', 'edit-note'],
   report_outlined: ['mci', 'alert-octagon-outline'],
+  clear: ['mi', 'clear'],
+  person: ['mi', 'person'],
+  cake_outlined: ['mci', 'cake-variant-outline'],
+  person_add_alt: ['mi', 'person-add-alt'],
+  input: ['mi', 'input'],
+  edit: ['mi', 'edit'],
+  check_circle: ['mi', 'check-circle'],
+  sticky_note_2_outlined: ['mci', 'note-outline'],
+  add_a_photo_outlined: ['mi', 'add-a-photo'],
+  photo_camera: ['mi', 'photo-camera'],
+  photo_library: ['mi', 'photo-library'],
 } as const satisfies Record<string, readonly ['mi', MI] | readonly ['mci', MCI]>;
 
 export type IconName = keyof typeof table;
