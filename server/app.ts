@@ -21,6 +21,7 @@ import { meRoutes, photoFileRoutes } from './routes/me';
 import { paymentRoutes } from './routes/payments';
 import { staffRoutes } from './routes/staff';
 import { staffAuthRoutes } from './routes/staff_auth';
+import { staffBookingRoutes } from './routes/staff_booking';
 import { staffDevRoutes } from './routes/staff_dev';
 import type { SeedOption } from './seed';
 import { Store } from './state';
@@ -127,6 +128,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await api.register(photoFileRoutes, { store: demo.store });
       await api.register(staffAuthRoutes, { store: demo.store });
       await api.register(staffRoutes, { store: demo.store, prefix: '/staff' });
+      await api.register(staffBookingRoutes, { store: demo.store, prefix: '/staff' });
     },
     { prefix: '/api/v1' },
   );
