@@ -101,6 +101,14 @@ const table = {
   event_busy_outlined: ['mci', 'calendar-remove-outline'],
   hourglass_bottom_outlined: ['mi', 'hourglass-bottom'],
   mark_email_read_outlined: ['mci', 'email-check-outline'],
+  chat_bubble_outline: ['mi', 'chat-bubble-outline'],
+  sticky_note_2_outlined: ['mci', 'note-text-outline'],
+  edit_outlined: ['mci', 'pencil-outline'],
+  contactless: ['mi', 'contactless'],
+  task_alt: ['mi', 'task-alt'],
+  send: ['mi', 'send'],
+  person_off: ['mi', 'person-off'],
+  repeat: ['mi', 'repeat'],
 } as const satisfies Record<string, readonly ['mi', MI] | readonly ['mci', MCI]>;
 
 export type IconName = keyof typeof table;
