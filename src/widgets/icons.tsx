@@ -109,6 +109,11 @@ const table = {
   send: ['mi', 'send'],
   person_off: ['mi', 'person-off'],
   repeat: ['mi', 'repeat'],
+  search: ['mi', 'search'],
+  person_add_outlined: ['mci', 'account-plus-outline'],
+  auto_awesome: ['mi', 'auto-awesome'],
+  checklist: ['mi', 'checklist'],
+  bolt: ['mi', 'bolt'],
 } as const satisfies Record<string, readonly ['mi', MI] | readonly ['mci', MCI]>;
 
 export type IconName = keyof typeof table;
