@@ -22,6 +22,7 @@ import { paymentRoutes } from './routes/payments';
 import { staffRoutes } from './routes/staff';
 import { staffAuthRoutes } from './routes/staff_auth';
 import { staffBookingRoutes } from './routes/staff_booking';
+import { staffCustomerRoutes } from './routes/staff_customers';
 import { staffDevRoutes } from './routes/staff_dev';
 import type { SeedOption } from './seed';
 import { Store } from './state';
@@ -129,6 +130,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await api.register(staffAuthRoutes, { store: demo.store });
       await api.register(staffRoutes, { store: demo.store, prefix: '/staff' });
       await api.register(staffBookingRoutes, { store: demo.store, prefix: '/staff' });
+      await api.register(staffCustomerRoutes, { store: demo.store, prefix: '/staff' });
     },
     { prefix: '/api/v1' },
   );

@@ -2,7 +2,7 @@ import { DEFAULT_PREFERENCES, REFERRAL_POINTS_REFERRED } from './records';
 import type { CustomerRecord } from './records';
 import { addDays } from '../time';
 
-// The customer files, and the demo accounts a person trying the demo signs in with.
+// The customer files (with what the staff keep: birth date, hair follow-up, tags, note), and the demo accounts a person trying the demo signs in with.
 
 export function demoCustomers(today: string): CustomerRecord[] {
   const customer = (c: Omit<CustomerRecord, 'preferences' | 'referral'> & Partial<CustomerRecord>): CustomerRecord => ({
@@ -23,6 +23,19 @@ export function demoCustomers(today: string): CustomerRecord[] {
       // Including the points of Thomas's referral.
       loyalty_points: 180,
       preferences: { ...DEFAULT_PREFERENCES, notify_sms: false },
+      file: {
+        birth_date: '1988-03-05',
+        hair: {
+          hair_type: 'boucles',
+          hair_length: 'mi-long',
+          hair_color: 'Châtain, balayage miel',
+          products_used: 'Shampooing sans sulfate, masque hydratant',
+          likes: 'Thé vert, ambiance calme',
+          recommendations: 'Soin profond toutes les six semaines',
+        },
+        internal_note: 'Préfère être appelée en fin de matinée.',
+        tags: ['Fidèle', 'Coloration'],
+      },
     }),
     customer({
       id: 2,
@@ -35,6 +48,8 @@ export function demoCustomers(today: string): CustomerRecord[] {
       referral_code: 'ORVINE58',
       loyalty_points: 40,
       preferences: { ...DEFAULT_PREFERENCES, review_requests_ok: false },
+      // No hair follow-up yet.
+      file: { birth_date: null, hair: null, internal_note: null, tags: ['Nouvelle cliente'] },
     }),
     customer({
       id: 3,
@@ -58,6 +73,8 @@ export function demoCustomers(today: string): CustomerRecord[] {
       created_on: addDays(today, -200),
       referral_code: 'ORVLUC62',
       loyalty_points: 60,
+      // A hair type noted before the list of types existed.
+      file: { birth_date: '1979-11-21', hair: { hair_type: 'ondulés', hair_length: 'long', likes: 'Massage crânien' }, internal_note: null, tags: [] },
     }),
   ];
 

@@ -110,6 +110,19 @@ export interface CustomerRecord {
   referral: ReferralRecord | null;
   /** Which messages the customer accepts (appointment confirmations are always sent). */
   preferences: CustomerPreferences;
+  /** What the staff keep in the file besides the identity; never shown on the customer's side. */
+  file?: CustomerFileRecord;
+}
+
+/** The staff's part of a customer file. */
+export interface CustomerFileRecord {
+  /** "yyyy-MM-dd", or null. */
+  birth_date: string | null;
+  /** Hair follow-up: hair_type, hair_length, hair_color, products_used, likes, recommendations. */
+  hair: Record<string, string | null> | null;
+  /** The managers' note. */
+  internal_note: string | null;
+  tags: string[];
 }
 
 /** A customer's referral by another customer (the sponsor). */

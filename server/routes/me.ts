@@ -8,6 +8,7 @@ import type { FieldErrors } from '../http';
 import { customerGiftCardJson, isGiftCardUsable } from '../gift_cards';
 import { receiptJson } from '../receipts';
 import type { CustomerRecord, PhotoRecord, PreferenceKey } from '../seed';
+import { staffOfRequest } from '../staff/session';
 import type { Store } from '../state';
 
 // The signed-in customer's account: profile and loyalty, appointments, message preferences, referral,
@@ -153,15 +154,17 @@ export async function meRoutes(app: FastifyInstance, { store }: { store: Store }
 }
 
 /**
- * The image of a photo, for its customer's bearer token. Photos are private: no valid token → 401;
+ * The image of a photo, for its customer's bearer token or a staff member's. Photos are private: no valid token → 401;
  * a photo that is not the caller's → 404, as for one that does not exist.
  */
 export async function photoFileRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
   app.get<{ Params: { id: string } }>('/photos/:id/file', async (request, reply) => {
-    const customer = requireCustomer(store, request);
+    // A staff member sees every customer's photos; a customer only their own.
+    const staff = staffOfRequest(store, request);
+    const customer = staff ? null : requireCustomer(store, request);
     const id = pathId(request.params.id);
     const photo = store.photos.find((p) => p.id === id);
-    if (!photo || photo.customer_id !== customer.id) throw PHOTO_NOT_FOUND();
+    if (!photo || (customer && photo.customer_id !== customer.id)) throw PHOTO_NOT_FOUND();
     return reply
       .type(photo.content_type)
       .header('cache-control', 'private, no-store')

@@ -19,13 +19,12 @@ import {
   transitionsOf,
   waitlistJson,
 } from '../staff/views';
-import { staffCustomerJson } from '../staff/customers';
 import type { AppointmentRecord, Store } from '../state';
 import { addDays, salonDay, salonInstant, salonTime } from '../time';
 
 // The staff workspace under /staff/: every route needs a valid staff token. The dashboard, the agenda
 // and what the staff do with an appointment, blocked periods, the waiting list, the team and the
-// catalogue, the customer files.
+// catalogue (the customer files: staff_customers.ts).
 
 const STATUSES: AppointmentStatus[] = ['pending', 'confirmed', 'completed', 'no_show', 'cancelled'];
 /** The staff may book and move up to the current quarter of an hour. */
@@ -441,7 +440,7 @@ export async function staffRoutes(app: FastifyInstance, { store }: { store: Stor
   });
 
   // -------------------------------------------------------------------------------------------
-  // Waiting list, team, catalogue, customers
+  // Waiting list, team, catalogue
 
   app.get('/waitlist', async () => ({
     data: store.staff.waitlist
@@ -453,29 +452,4 @@ export async function staffRoutes(app: FastifyInstance, { store }: { store: Stor
   app.get('/employees', async () => ({ data: store.employees.map(employeeJson) }));
   app.get('/services', async () => ({ data: store.services.map((s) => serviceJson(store, s)) }));
   app.get('/offers', async () => ({ data: store.offers.map(offerJson) }));
-
-  app.get('/customers', async (request) => {
-    const q = first((request.query as Query).q)
-      .toLowerCase()
-      .normalize('NFD')
-      .replace(/[\u0300-\u036f]/g, '');
-    if (q.length > 100) throw invalidFields({ q: ['Ce champ ne doit pas dépasser 100 caractères.'] });
-    const plain = (t: string | null) => (t ?? '').toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
-    const digits = q.replace(/\D/g, '');
-    const found = store.customers.filter((c) => {
-      if (!q) return true;
-      const name = plain(`${c.first_name} ${c.last_name}`);
-      return name.includes(q) || plain(`${c.last_name} ${c.first_name}`).includes(q) || plain(c.email).includes(q) || (digits.length >= 4 && (c.phone ?? '').replace(/\D/g, '').includes(digits));
-    });
-    found.sort((a, b) => a.last_name.localeCompare(b.last_name, 'fr') || a.first_name.localeCompare(b.first_name, 'fr'));
-    return { data: found.slice(0, 50).map((c) => staffCustomerJson(store, c, false)) };
-  });
-
-  app.get<{ Params: { id: string } }>('/customers/:id', async (request) => {
-    const missing = () => notFound('Cette fiche client est introuvable.');
-    const id = pathId(request.params.id, missing);
-    const customer = store.customerById(id);
-    if (!customer) throw missing();
-    return { data: staffCustomerJson(store, customer, true) };
-  });
 }

@@ -114,6 +114,17 @@ const table = {
   auto_awesome: ['mi', 'auto-awesome'],
   checklist: ['mi', 'checklist'],
   bolt: ['mi', 'bolt'],
+  clear: ['mi', 'clear'],
+  person: ['mi', 'person'],
+  cake_outlined: ['mci', 'cake-variant-outline'],
+  person_add_alt: ['mi', 'person-add-alt'],
+  input: ['mi', 'input'],
+  edit: ['mi', 'edit'],
+  check_circle: ['mi', 'check-circle'],
+  cancel: ['mi', 'cancel'],
+  add_a_photo_outlined: ['mi', 'add-a-photo'],
+  photo_camera: ['mi', 'photo-camera'],
+  photo_library: ['mi', 'photo-library'],
 } as const satisfies Record<string, readonly ['mi', MI] | readonly ['mci', MCI]>;
 
 export type IconName = keyof typeof table;

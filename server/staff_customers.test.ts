@@ -1,0 +1,219 @@
+import { pngImage } from './images';
+import { DEMO_STAFF_ACCOUNTS } from './seed';
+import { currentCode } from './staff/credentials';
+import { PHOTO_MAX_BYTES } from './staff/customers';
+import { startTestServer } from './test_server';
+import type { TestServer } from './test_server';
+
+// The customer files of the staff workspace over HTTP: search, creation at the desk, corrections (the
+// internal note for managers only), and the before/after photos with the person's consent.
+
+const NOW = new Date('2025-03-05T08:30:00.000Z');
+let server: TestServer;
+let manager: Record<string, string>;
+let member: Record<string, string>;
+
+async function tokenOf(account: (typeof DEMO_STAFF_ACCOUNTS)[number]): Promise<Record<string, string>> {
+  const res = await server.post('/api/v1/auth/login', { email: account.email, password: account.password, code: currentCode(account.totp_secret, NOW) });
+  expect(res.status).toBe(200);
+  return { authorization: `Bearer ${res.json().token}` };
+}
+
+beforeAll(async () => {
+  server = await startTestServer({ clock: () => NOW });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await server.post('/__dev/reset');
+  manager = await tokenOf(DEMO_STAFF_ACCOUNTS[0]);
+  member = await tokenOf(DEMO_STAFF_ACCOUNTS[1]);
+});
+
+const api = (path: string) => `/api/v1/staff${path}`;
+const send = (method: string, path: string, body?: unknown, headers = manager) => server.request(method, api(path), { body, headers });
+const names = async (q: string) =>
+  (await server.get(api(`/customers?q=${encodeURIComponent(q)}`), manager)).json().data.map((c: { first_name: string; last_name: string }) => `${c.first_name} ${c.last_name}`);
+
+describe('search', () => {
+  test.each([
+    ['two letters of a name', 'ma', ['Thomas Girard', 'Claire Martin', 'Emma Rousseau']],
+    ['an accent-free text finds an accented name', 'ines', ['Inès Lambert']],
+    ['case and accents ignored both ways', 'LEFEVRE', ['Hugo Lefèvre']],
+    ['first and last name in either order', 'perrin lea', ['Léa Perrin']],
+    ['a phone typed with other spaces', '0611 2233', ['Claire Martin']],
+    ['a phone written in the international form', '+33 7 55 44', ['Inès Lambert']],
+    ['a part of the e-mail', 'thomas.girard@', ['Thomas Girard']],
+    ['nothing matching', 'zzz', []],
+  ])('%s', async (_label, q, expected) => {
+    expect(await names(q)).toEqual(expected);
+  });
+
+  test('an empty text lists every file, by last name; the list leaves appointments out', async () => {
+    const res = await server.get(api('/customers?q='), manager);
+    const data = res.json().data;
+    expect(data.length).toBe(server.app.demo.store.customers.length);
+    expect(data[0]).toMatchObject({ last_name: 'Bernard', appointments: [] });
+  });
+});
+
+describe('a file', () => {
+  test('holds what the staff keep: birth date, hair follow-up, tags, preferences, note, appointments', async () => {
+    const claire = (await send('GET', '/customers/1')).json().data;
+    expect(claire).toMatchObject({
+      birth_date: '1988-03-05',
+      hair: { hair_type: 'boucles', hair_length: 'mi-long' },
+      tags: ['Fidèle', 'Coloration'],
+      internal_note: expect.any(String),
+      referral_code: 'ORVCLA27',
+      contact_prefs: { notify_sms: false, notify_email: true },
+      last_visit_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+    });
+    expect(claire.appointments.length).toBe(claire.appointments_count);
+    expect((await send('GET', '/customers/2')).json().data).toMatchObject({ hair: null, tags: ['Nouvelle cliente'] });
+    expect((await send('GET', '/customers/999')).status).toBe(404);
+  });
+
+  test('creation: names required, e-mail checked and unique, French messages', async () => {
+    for (const [body, field] of [
+      [{ first_name: ' ', last_name: 'Roy' }, 'first_name'],
+      [{ first_name: 'Zoé', last_name: '' }, 'last_name'],
+      [{ first_name: 'Zoé', last_name: 'Roy', email: 'zoe@' }, 'email'],
+      [{ first_name: 'Zoé', last_name: 'Roy', email: 'CLAIRE.martin@example.fr' }, 'email'],
+      [{ first_name: 'Zoé', last_name: 'Roy', phone: 'abc' }, 'phone'],
+    ] as const) {
+      const res = await send('POST', '/customers', body);
+      expect([res.status, Object.keys(res.json().errors)]).toEqual([422, [field]]);
+      expect(res.json().message).toBe(res.json().errors[field][0]);
+    }
+    expect((await send('POST', '/customers', { last_name: 'Roy' })).json().errors.first_name).toEqual(['Ce champ est obligatoire.']);
+
+    const created = await send('POST', '/customers', { first_name: ' Zoé ', last_name: 'Roy', phone: '06 00 00 00 09' });
+    expect(created.status).toBe(201);
+    expect(created.json().data).toMatchObject({ first_name: 'Zoé', last_name: 'Roy', email: null, phone: '06 00 00 00 09', hair: null });
+    // Two files without an e-mail are no duplicates.
+    expect((await send('POST', '/customers', { first_name: 'Max', last_name: 'Roy' })).status).toBe(201);
+    expect(await names('roy')).toEqual(['Max Roy', 'Zoé Roy']);
+  });
+
+  test('correction of identity, birth date, hair follow-up and preferences; the note for managers only', async () => {
+    const body = {
+      first_name: 'Inès',
+      last_name: 'Lambert-Roy',
+      email: null,
+      phone: '07 55 44 33 22',
+      birth_date: '1987-03-05',
+      hair_type: 'fins',
+      hair_length: null,
+      hair_color: ' Blond ',
+      products_used: null,
+      likes: 'Café',
+      recommendations: null,
+      reminder_ok: false,
+      notify_email: true,
+      notify_sms: true,
+      notify_push: false,
+      review_requests_ok: true,
+      internal_note: 'Écrit par un membre',
+    };
+    const res = await send('PATCH', '/customers/2', body, member);
+    expect(res.status).toBe(200);
+    expect(res.json().data).toMatchObject({
+      last_name: 'Lambert-Roy',
+      email: null,
+      birth_date: '1987-03-05',
+      hair: { hair_type: 'fins', hair_length: null, hair_color: 'Blond', likes: 'Café' },
+      contact_prefs: { reminder_ok: false, notify_push: false, review_requests_ok: true },
+      internal_note: null,
+    });
+    const note = await send('PATCH', '/customers/1', { internal_note: 'Écrit par la gérante' }, member);
+    expect(note.json().data.internal_note).toBe('Préfère être appelée en fin de matinée.');
+    expect((await send('PATCH', '/customers/1', { internal_note: 'Nouvelle note' })).json().data.internal_note).toBe('Nouvelle note');
+    expect((await send('PATCH', '/customers/1', { internal_note: '  ' })).json().data.internal_note).toBeNull();
+    // Emptied hair fields leave no follow-up.
+    const cleared = await send('PATCH', '/customers/4', { hair_type: null, hair_length: null, likes: '' });
+    expect(cleared.json().data.hair).toBeNull();
+  });
+
+  test.each([
+    [{ birth_date: '1987-02-30' }, 'birth_date'],
+    [{ birth_date: '2030-01-01' }, 'birth_date'],
+    [{ hair_type: 'violet' }, 'hair_type'],
+    [{ first_name: '' }, 'first_name'],
+    [{ notify_sms: 'non' }, 'notify_sms'],
+    [{ email: 'ines.lambert@example' }, 'email'],
+  ])('refused correction %o changes nothing', async (body, field) => {
+    const res = await send('PATCH', '/customers/2', body);
+    expect([res.status, Object.keys(res.json().errors)]).toEqual([422, [field]]);
+    expect((await send('GET', '/customers/2')).json().data).toMatchObject({ first_name: 'Inès', birth_date: null, hair: null });
+  });
+
+  test('nothing without a staff token, not even for a customer', async () => {
+    const customer = { authorization: `Bearer ${server.app.demo.store.issueCustomerToken(1)}` };
+    for (const headers of [{}, customer]) {
+      expect((await send('GET', '/customers?q=', undefined, headers)).status).toBe(401);
+      expect((await send('PATCH', '/customers/1', { first_name: 'X' }, headers)).status).toBe(401);
+    }
+  });
+});
+
+describe('photos', () => {
+  const png = pngImage(4, 4, () => [200, 100, 50]);
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+
+  async function upload(customerId: number, fields: Record<string, string>, file: Buffer | null, headers = manager) {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    // The app always names the file photo.jpg: the type is read from the bytes.
+    if (file) form.append('photo', new Blob([file], { type: 'image/jpeg' }), 'photo.jpg');
+    const res = await fetch(`${server.url}${api(`/customers/${customerId}/photos`)}`, { method: 'POST', body: form, headers });
+    return { status: res.status, json: (await res.json()) as { data?: { id: number; url: string }; message?: string } };
+  }
+
+  test('an upload with consent shows for the staff and in the customer’s own photos; its file for them only', async () => {
+    const added = await upload(2, { kind: 'before', consent: '1', note: ' Racines ' }, png);
+    expect(added.status).toBe(201);
+    expect(added.json.data).toMatchObject({ kind: 'before', kind_label: 'Avant', note: 'Racines', taken_on: '2025-03-05', uploaded_by: 'Camille Roussel' });
+    const staffList = (await send('GET', '/customers/2/photos')).json().data;
+    expect(staffList.map((p: { id: number }) => p.id)).toEqual([added.json.data!.id]);
+
+    const ines = { authorization: `Bearer ${server.app.demo.store.issueCustomerToken(2)}` };
+    const claire = { authorization: `Bearer ${server.app.demo.store.issueCustomerToken(1)}` };
+    expect((await server.get('/api/v1/me/photos', ines)).json().data.map((p: { id: number }) => p.id)).toEqual([added.json.data!.id]);
+    const path = new URL(added.json.data!.url).pathname;
+    for (const [headers, status] of [
+      [member, 200],
+      [ines, 200],
+      [claire, 404],
+      [{}, 401],
+    ] as const) {
+      const file = await server.get(path, headers);
+      expect(file.status).toBe(status);
+      if (status === 200) expect([file.headers['content-type'], file.body.equals(png)]).toEqual(['image/png', true]);
+    }
+    expect((await upload(2, { kind: 'after', consent: '1' }, jpeg)).json.data).toMatchObject({ kind: 'after', note: null });
+  });
+
+  test.each([
+    ['without consent', { kind: 'after' }, 'jpeg', 422, /consentement/],
+    ['with another consent value', { kind: 'after', consent: 'oui' }, 'jpeg', 422, /consentement/],
+    ['of an unknown kind', { kind: 'pendant', consent: '1' }, 'jpeg', 422, /type de photo/],
+    ['without a file', { kind: 'after', consent: '1' }, null, 422, /Ajoutez une photo/],
+    ['of a text file named photo.jpg', { kind: 'after', consent: '1' }, 'text', 422, /n'est pas une photo/],
+    ['above the size limit', { kind: 'after', consent: '1' }, 'huge', 413, /trop lourde/],
+  ])('refused %s, nothing kept', async (_label, fields, file, status, message) => {
+    const bytes =
+      file === 'jpeg' ? jpeg : file === 'text' ? Buffer.from('Bonjour, ceci est un texte.') : file === 'huge' ? Buffer.concat([jpeg, Buffer.alloc(PHOTO_MAX_BYTES)]) : null;
+    const res = await upload(2, fields as Record<string, string>, bytes);
+    expect([res.status, res.json.message]).toEqual([status, expect.stringMatching(message)]);
+    expect((await send('GET', '/customers/2/photos')).json().data).toEqual([]);
+  });
+
+  test('delete: gone for the staff and the customer; an unknown photo is a 404', async () => {
+    const before = (await send('GET', '/customers/1/photos')).json().data;
+    expect(before.length).toBeGreaterThan(0);
+    expect((await send('DELETE', `/photos/${before[0].id}`, undefined, member)).status).toBe(204);
+    expect((await send('GET', '/customers/1/photos')).json().data.length).toBe(before.length - 1);
+    expect((await send('DELETE', `/photos/${before[0].id}`)).status).toBe(404);
+    expect((await upload(999, { kind: 'after', consent: '1' }, jpeg)).status).toBe(404);
+  });
+});
