@@ -164,7 +164,7 @@ describe('photos', () => {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
     // The app always names the file photo.jpg: the type is read from the bytes.
-    if (file) form.append('photo', new Blob([file], { type: 'image/jpeg' }), 'photo.jpg');
+    if (file) form.append('photo', new Blob([new Uint8Array(file)], { type: 'image/jpeg' }), 'photo.jpg');
     const res = await fetch(`${server.url}${api(`/customers/${customerId}/photos`)}`, { method: 'POST', body: form, headers });
     return { status: res.status, json: (await res.json()) as { data?: { id: number; url: string }; message?: string } };
   }

@@ -17,6 +17,9 @@ const titles: readonly [RegExp, string][] = [
   [/^\/equipe\/plus$/, 'Plus'],
   [/^\/equipe\/plus\/blocages$/, 'Créneaux bloqués'],
   [/^\/equipe\/plus\/attente$/, "Liste d'attente"],
+  [/^\/equipe\/clients$/, 'Clients'],
+  [/^\/equipe\/clients\/[^/]+$/, 'Client'],
+  [/^\/equipe\/clients\/[^/]+\/modifier$/, 'Modifier la fiche'],
   [/^\/equipe\//, 'Espace équipe'],
 ];
 

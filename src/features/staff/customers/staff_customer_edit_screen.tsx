@@ -1,0 +1,292 @@
+// Correcting a customer file: identity, birth date, hair follow-up, contact preferences and, for a
+// manager, the internal note.
+import '@/widgets/date_picker_locale';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Switch, Text } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+
+import { useRegistry } from '@/app/registry';
+import { back } from '@/app/router';
+import { palette, shapes, spacing, type } from '@/app/theme';
+import { ymd } from '@/core/formatters';
+import { ChoiceField, type Choice } from '@/features/staff/customers/choice_field';
+import { hairText } from '@/features/staff/customers/staff_customer_screen';
+import type { StaffCustomer } from '@/features/staff/staff_models';
+import { staffKeys, staffRepositoryProvider, staffUserProvider } from '@/features/staff/staff_providers';
+import { useStaffUserCheck } from '@/features/staff/staff_user_check';
+import { useAction } from '@/widgets/actions';
+import { FormField } from '@/widgets/form_field';
+import { Icon } from '@/widgets/icons';
+import { showMessage } from '@/widgets/messages';
+import { SubPageBar } from '@/widgets/sub_page_bar';
+import { NoteBox, Surtitre } from '@/widgets/ui';
+
+export const HAIR_TYPES: readonly Choice[] = [
+  { key: '', label: '—' },
+  { key: 'fins', label: 'Fins' },
+  { key: 'normaux', label: 'Normaux' },
+  { key: 'epais', label: 'Épais' },
+  { key: 'boucles', label: 'Bouclés' },
+  { key: 'frises', label: 'Frisés' },
+  { key: 'crepus', label: 'Crépus' },
+];
+
+export const HAIR_LENGTHS: readonly Choice[] = [
+  { key: '', label: '—' },
+  { key: 'court', label: 'Court' },
+  { key: 'mi-long', label: 'Mi-long' },
+  { key: 'long', label: 'Long' },
+];
+
+const PREF_KEYS = ['reminder_ok', 'notify_email', 'notify_sms', 'notify_push', 'review_requests_ok'] as const;
+type PrefKey = (typeof PREF_KEYS)[number];
+
+const SWITCHES: readonly [PrefKey, string][] = [
+  ['reminder_ok', 'Accepte un rappel de retour au salon'],
+  ['review_requests_ok', "Demandes d'avis après une prestation"],
+  ['notify_email', 'Rappels et suivis par e-mail'],
+  ['notify_sms', 'SMS'],
+  ['notify_push', "Notifications sur l'application"],
+];
+
+const FIRST_DAY = new Date(1920, 0, 1);
+
+/** "1987-03-05" as a local date; undefined when missing or not a real day. */
+export function parseDay(text: string | null): Date | undefined {
+  const m = text == null ? null : /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  if (!m) return undefined;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(y, mo - 1, d);
+  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? date : undefined;
+}
+
+/** 05/03/1987. */
+export const dayLabel = (d: Date) => `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+
+/** The form as it opens for a file. */
+export function initialForm(c: StaffCustomer) {
+  const hair = c.hair ?? {};
+  const choice = (v: unknown, choices: readonly Choice[]) => {
+    const t = hairText(v);
+    return choices.some((x) => x.key === t) ? t : '';
+  };
+  const text = (v: unknown) => hairText(v);
+  return {
+    firstName: c.firstName,
+    lastName: c.lastName,
+    email: c.email ?? '',
+    phone: c.phone ?? '',
+    birthDate: parseDay(c.birthDate),
+    hairType: choice(hair.hair_type, HAIR_TYPES),
+    hairLength: choice(hair.hair_length, HAIR_LENGTHS),
+    hairColor: text(hair.hair_color),
+    products: text(hair.products_used),
+    likes: text(hair.likes),
+    reco: text(hair.recommendations),
+    internalNote: c.internalNote ?? '',
+    prefs: Object.fromEntries(PREF_KEYS.map((k) => [k, c.contactPrefs[k] ?? true])) as Record<PrefKey, boolean>,
+  };
+}
+
+export type CustomerForm = ReturnType<typeof initialForm>;
+
+/** The request body of a save, members in the server's order; the note only for a manager. */
+export function saveBody(f: CustomerForm, manager: boolean): Record<string, unknown> {
+  const orNull = (t: string) => t.trim() || null;
+  return {
+    first_name: f.firstName.trim(),
+    last_name: f.lastName.trim(),
+    email: orNull(f.email),
+    phone: orNull(f.phone),
+    birth_date: f.birthDate ? ymd(f.birthDate) : null,
+    hair_type: f.hairType || null,
+    hair_length: f.hairLength || null,
+    hair_color: orNull(f.hairColor),
+    products_used: orNull(f.products),
+    likes: orNull(f.likes),
+    recommendations: orNull(f.reco),
+    reminder_ok: f.prefs.reminder_ok,
+    notify_email: f.prefs.notify_email,
+    notify_sms: f.prefs.notify_sms,
+    notify_push: f.prefs.notify_push,
+    review_requests_ok: f.prefs.review_requests_ok,
+    ...(manager ? { internal_note: orNull(f.internalNote) } : {}),
+  };
+}
+
+export function StaffCustomerEditScreen({ customer }: { customer: StaffCustomer }) {
+  const reg = useRegistry();
+  const qc = useQueryClient();
+  useStaffUserCheck();
+  const user = useQuery(staffUserProvider(reg)).data;
+  const { run, stillShown } = useAction();
+  const [form, setForm] = useState<CustomerForm>(() => initialForm(customer));
+  const [saving, setSaving] = useState(false);
+  const [picking, setPicking] = useState(false);
+  const set = <K extends keyof CustomerForm>(key: K) => (value: CustomerForm[K]) => setForm((f) => ({ ...f, [key]: value }));
+
+  const save = async () => {
+    if (!form.firstName.trim() || !form.lastName.trim()) {
+      showMessage('Le prénom et le nom sont obligatoires.', 4);
+      return;
+    }
+    setSaving(true);
+    let manager = false;
+    try {
+      manager = (await qc.fetchQuery(staffUserProvider(reg)))?.isManager === true;
+    } catch {
+      // Not known: the note is left as it is.
+    }
+    const saved = await run(() => reg.get(staffRepositoryProvider).updateCustomer(customer.id, saveBody(form, manager)), {
+      success: 'Fiche enregistrée.',
+      invalidate: (client) => client.invalidateQueries({ queryKey: staffKeys.customer(customer.id) }),
+    });
+    if (!stillShown()) return;
+    if (saved) back(`/equipe/clients/${customer.id}`);
+    else setSaving(false);
+  };
+
+  const today = new Date();
+  return (
+    <View style={styles.screen}>
+      <SubPageBar title="Modifier la fiche" onBack={() => back(`/equipe/clients/${customer.id}`)} />
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        <Surtitre text="Identité" />
+        <View style={styles.fields}>
+          <FormField label="Prénom" value={form.firstName} onChangeText={set('firstName')} autoComplete="given-name" />
+          <FormField label="Nom" value={form.lastName} onChangeText={set('lastName')} autoComplete="family-name" />
+          <FormField label="E-mail" value={form.email} onChangeText={set('email')} keyboardType="email-address" autoCapitalize="none" autoComplete="email" />
+          <FormField label="Téléphone" value={form.phone} onChangeText={set('phone')} keyboardType="phone-pad" autoComplete="tel" />
+          <View style={styles.dateField}>
+            <Pressable
+              onPress={() => setPicking(true)}
+              accessibilityRole="button"
+              accessibilityLabel={`Date de naissance : ${form.birthDate ? dayLabel(form.birthDate) : 'non renseignée'}`}
+              style={{ flex: 1, paddingVertical: 8 }}
+            >
+              <Text style={type.bodySmall}>Date de naissance</Text>
+              <Text style={[type.bodyLarge, { marginTop: 2 }]}>{form.birthDate ? dayLabel(form.birthDate) : '—'}</Text>
+            </Pressable>
+            {form.birthDate ? (
+              <IconButton
+                icon={({ size, color }) => <Icon name="clear" size={size} color={color} />}
+                accessibilityLabel="Effacer la date de naissance"
+                iconColor={palette.muted}
+                onPress={() => set('birthDate')(undefined)}
+              />
+            ) : (
+              <IconButton
+                icon={({ size, color }) => <Icon name="calendar_today" size={size} color={color} />}
+                accessibilityLabel="Choisir la date de naissance"
+                iconColor={palette.bronze}
+                onPress={() => setPicking(true)}
+              />
+            )}
+          </View>
+        </View>
+
+        <View style={styles.section}>
+          <Surtitre text="Suivi capillaire" />
+        </View>
+        <View style={styles.fields}>
+          <ChoiceField label="Type de cheveux" choices={HAIR_TYPES} value={form.hairType} onChange={set('hairType')} />
+          <ChoiceField label="Longueur" choices={HAIR_LENGTHS} value={form.hairLength} onChange={set('hairLength')} />
+        </View>
+        <View style={{ marginTop: spacing.m }}>
+          <FormField label="Couleur / coloration" value={form.hairColor} onChangeText={set('hairColor')} maxLength={100} />
+          <FormField label="Produits utilisés" value={form.products} onChangeText={set('products')} multiline maxLength={2000} />
+          <FormField label="Préférences (ambiance, rituels, boisson…)" value={form.likes} onChangeText={set('likes')} multiline maxLength={2000} />
+          <FormField label="Conseils donnés" value={form.reco} onChangeText={set('reco')} multiline maxLength={2000} />
+        </View>
+        <View style={{ marginTop: spacing.m }}>
+          <NoteBox icon="info_outline_rounded" text="Suivi de coiffure et de bien-être uniquement : aucune information de santé ne doit être consignée." />
+        </View>
+
+        <View style={styles.section}>
+          <Surtitre text="Préférences de contact" />
+        </View>
+        <View style={{ marginTop: spacing.s }}>
+          {SWITCHES.map(([key, label]) => (
+            <View key={key} style={styles.switchRow}>
+              <Text style={[type.bodyLarge, { flex: 1, fontSize: 14 }]}>{label}</Text>
+              <Switch
+                value={form.prefs[key]}
+                onValueChange={(v) => setForm((f) => ({ ...f, prefs: { ...f.prefs, [key]: v } }))}
+                color={palette.ink}
+                accessibilityLabel={label}
+              />
+            </View>
+          ))}
+        </View>
+
+        {user?.isManager === true ? (
+          <>
+            <View style={styles.section}>
+              <Surtitre text="Note interne" />
+            </View>
+            <View style={{ marginTop: spacing.m }}>
+              <FormField label="Visible par l'équipe uniquement" value={form.internalNote} onChangeText={set('internalNote')} multiline maxLength={2000} />
+            </View>
+          </>
+        ) : null}
+
+        <Pressable
+          onPress={saving ? undefined : () => void save()}
+          disabled={saving}
+          accessibilityRole="button"
+          accessibilityLabel={saving ? 'Enregistrement…' : 'Enregistrer'}
+          accessibilityState={{ disabled: saving, busy: saving }}
+          style={({ pressed }) => [styles.save, saving && { opacity: 0.6 }, pressed && !saving && { opacity: 0.9 }]}
+        >
+          {saving ? (
+            <ActivityIndicator size={18} color={palette.cream} />
+          ) : (
+            <Icon name="check" size={20} color={palette.cream} />
+          )}
+          <Text style={[type.labelLarge, { color: palette.cream, marginLeft: spacing.s }]}>{saving ? 'Enregistrement…' : 'Enregistrer'}</Text>
+        </Pressable>
+      </ScrollView>
+      <DatePickerModal
+        locale="fr"
+        mode="single"
+        label="Date de naissance"
+        visible={picking}
+        date={form.birthDate ?? new Date(1990, 0, 1)}
+        validRange={{ startDate: FIRST_DAY, endDate: today }}
+        onDismiss={() => setPicking(false)}
+        onConfirm={({ date }) => {
+          setPicking(false);
+          if (date) set('birthDate')(date);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.cream },
+  list: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 40 },
+  fields: { gap: 12, marginTop: spacing.m },
+  section: { marginTop: spacing.section },
+  dateField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: palette.line,
+    borderRadius: shapes.field.borderRadius,
+    backgroundColor: palette.white,
+    paddingLeft: 18,
+  },
+  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  save: {
+    marginTop: spacing.section,
+    height: shapes.button.height,
+    borderRadius: shapes.button.borderRadius,
+    backgroundColor: palette.ink,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

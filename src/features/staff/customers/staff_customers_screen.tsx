@@ -1,0 +1,170 @@
+// The salon's customer files: a live search by name, telephone or e-mail, and a shortcut to book.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FAB, Text, TextInput } from 'react-native-paper';
+
+import { useRegistry } from '@/app/registry';
+import { push } from '@/app/router';
+import { inter, palette, shapes, spacing, type } from '@/app/theme';
+import { asApiException, bounded } from '@/core/api_client';
+import type { StaffCustomer } from '@/features/staff/staff_models';
+import { staffRepositoryProvider } from '@/features/staff/staff_providers';
+import { useStaffUserCheck } from '@/features/staff/staff_user_check';
+import { StaffAppBar } from '@/features/staff/staff_widgets';
+import { useStillShown } from '@/widgets/hooks';
+import { Icon } from '@/widgets/icons';
+import { ActionCard, NoteBox } from '@/widgets/ui';
+
+/** "2024-03-05" → "05/03/2024"; a text that is not three "-"-separated parts stays as it is. */
+export function frDate(text: string): string {
+  const parts = text.split('-');
+  return parts.length === 3 ? `${parts[2]}/${parts[1]}/${parts[0]}` : text;
+}
+
+/** A result row's second line: telephone, e-mail, last visit, those present. */
+export function customerSubtitle(c: StaffCustomer): string {
+  return [c.phone, c.email, c.lastVisitAt != null ? `dernière visite ${frDate(c.lastVisitAt)}` : null]
+    .filter((part): part is string => part != null)
+    .join(' · ');
+}
+
+export interface CustomerSearch {
+  results: readonly StaffCustomer[];
+  busy: boolean;
+  error: string | null;
+  /** Searches `text` (trimmed); only the answer to the latest search is shown. */
+  search(text: string): void;
+}
+
+/**
+ * One request per search, no delay between keystrokes. Answers may come back out of order: an
+ * answer to an earlier text is dropped, so that the list always matches the text in the field. A
+ * failure keeps the previous results, with its message above them.
+ */
+export function useCustomerSearch(): CustomerSearch {
+  const reg = useRegistry();
+  const stillShown = useStillShown();
+  const latest = useRef(0);
+  const [results, setResults] = useState<readonly StaffCustomer[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const search = useCallback(
+    (text: string) => {
+      const id = ++latest.current;
+      const current = () => stillShown() && id === latest.current;
+      setBusy(true);
+      setError(null);
+      void (async () => {
+        try {
+          const list = await bounded(reg.get(staffRepositoryProvider).customers(text.trim()));
+          if (current()) setResults(list);
+        } catch (e) {
+          if (current()) setError(asApiException(e).message);
+        } finally {
+          if (current()) setBusy(false);
+        }
+      })();
+    },
+    [reg, stillShown],
+  );
+
+  return { results, busy, error, search };
+}
+
+export function StaffCustomersScreen() {
+  useStaffUserCheck();
+  const [text, setText] = useState('');
+  const { results, busy, error, search } = useCustomerSearch();
+
+  useEffect(() => {
+    search('');
+  }, [search]);
+
+  const change = (next: string) => {
+    setText(next);
+    if (next.length !== 1) search(next);
+  };
+
+  const clear = () => {
+    setText('');
+    search('');
+  };
+
+  return (
+    <View style={styles.screen}>
+      <StaffAppBar title="Clients" />
+      <View style={styles.searchBox}>
+        <TextInput
+          mode="outlined"
+          label="Nom, téléphone ou e-mail"
+          accessibilityLabel="Nom, téléphone ou e-mail"
+          value={text}
+          onChangeText={change}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          left={<TextInput.Icon icon={({ size, color }) => <Icon name="search" size={size} color={color} />} forceTextInputFocus={false} />}
+          right={
+            text !== '' ? (
+              <TextInput.Icon
+                icon={({ size, color }) => <Icon name="clear" size={size} color={color} />}
+                accessibilityLabel="Effacer la recherche"
+                onPress={clear}
+              />
+            ) : undefined
+          }
+          outlineColor={palette.line}
+          activeOutlineColor={palette.bronze}
+          textColor={palette.ink}
+          outlineStyle={{ borderRadius: shapes.field.borderRadius }}
+          style={styles.input}
+          contentStyle={inter(400)}
+        />
+        {error != null ? (
+          <View style={{ marginTop: spacing.m }}>
+            <NoteBox icon="cloud_off_outlined" text={error} alert />
+          </View>
+        ) : null}
+      </View>
+      {busy && results.length === 0 ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={palette.bronze} accessibilityLabel="Recherche en cours" />
+        </View>
+      ) : (
+        <FlatList
+          style={{ flex: 1 }}
+          data={results}
+          keyExtractor={(c) => String(c.id)}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={() => <View style={{ height: 8 }} />}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => (
+            <ActionCard icon="person" title={item.name} subtitle={customerSubtitle(item) || undefined} onPress={() => push(`/equipe/clients/${item.id}`)} />
+          )}
+          ListFooterComponent={
+            !busy && results.length === 0 && error == null ? <Text style={[type.bodyLarge, styles.none]}>Aucun client.</Text> : null
+          }
+        />
+      )}
+      <FAB
+        icon={({ size, color }) => <Icon name="add" size={size} color={color} />}
+        label="Rendez-vous"
+        accessibilityLabel="Rendez-vous"
+        onPress={() => push('/equipe/nouveau')}
+        style={styles.fab}
+        color={palette.cream}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.cream },
+  searchBox: { paddingHorizontal: spacing.l, paddingTop: spacing.s, paddingBottom: spacing.m },
+  input: { backgroundColor: palette.white, fontSize: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: spacing.l, paddingBottom: 96 },
+  none: { textAlign: 'center', marginTop: spacing.xxl },
+  fab: { position: 'absolute', right: spacing.l, bottom: spacing.l, backgroundColor: palette.ink },
+});
