@@ -132,7 +132,14 @@ function SearchField({ label, value, onChangeText }: { label: string; value: str
       autoFocus
       autoCorrect={false}
       autoCapitalize="none"
-      left={<TextInput.Icon icon={({ size, color }) => <Icon name="search" size={size} color={color} />} color={palette.muted} />}
+      // Paper draws the adornment as a button: pressing it puts the cursor in the field.
+      left={
+        <TextInput.Icon
+          icon={({ size, color }) => <Icon name="search" size={size} color={color} />}
+          color={palette.muted}
+          accessibilityLabel="Rechercher"
+        />
+      }
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       outlineColor={palette.line}
@@ -386,10 +393,11 @@ function ChoiceMenu({
 }) {
   const [open, setOpen] = useState(false);
   const anchor = (
-    <Pressable onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel={`${label} : ${text(value)}`} style={styles.dropdown}>
+    <Pressable onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel={`${label} ${text(value)}`} style={styles.dropdown}>
       <View style={{ flex: 1 }}>
-        <Text style={type.bodySmall}>{label}</Text>
-        <Text style={[type.bodyLarge, { color: palette.ink }]}>{text(value)}</Text>
+        {/* Each text ends with a space: on the web the two blocks would otherwise read as one word. */}
+        <Text style={type.bodySmall}>{`${label} `}</Text>
+        <Text style={[type.bodyLarge, { color: palette.ink }]}>{`${text(value)} `}</Text>
       </View>
       <Icon name="arrow_drop_down" size={24} color={palette.ink} />
     </Pressable>
