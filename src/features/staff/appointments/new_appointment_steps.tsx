@@ -132,12 +132,16 @@ function SearchField({ label, value, onChangeText }: { label: string; value: str
       autoFocus
       autoCorrect={false}
       autoCapitalize="none"
-      // Paper draws the adornment as a button: pressing it puts the cursor in the field.
       left={
+        // A picture in front of the field, not a control: hidden from assistive technologies and the Tab key.
         <TextInput.Icon
           icon={({ size, color }) => <Icon name="search" size={size} color={color} />}
           color={palette.muted}
-          accessibilityLabel="Rechercher"
+          forceTextInputFocus={false}
+          aria-hidden
+          focusable={false}
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
         />
       }
       onFocus={() => setFocused(true)}
