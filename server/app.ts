@@ -21,6 +21,7 @@ import { meRoutes, photoFileRoutes } from './routes/me';
 import { paymentRoutes } from './routes/payments';
 import { staffRoutes } from './routes/staff';
 import { staffAuthRoutes } from './routes/staff_auth';
+import { staffBookingRoutes } from './routes/staff_booking';
 import { staffCustomerRoutes } from './routes/staff_customers';
 import { staffDevRoutes } from './routes/staff_dev';
 import { giftCardVerifyRoutes, staffGiftCardRoutes } from './routes/staff_gift_cards';
@@ -137,6 +138,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await api.register(staffReceiptRoutes, { store: demo.store, prefix: '/staff' });
       await api.register(staffSumUpRoutes, { store: demo.store, prefix: '/staff' });
       await api.register(staffInboxRoutes, { store: demo.store, prefix: '/staff' });
+      await api.register(staffBookingRoutes, { store: demo.store, prefix: '/staff' });
       await api.register(staffCustomerRoutes, { store: demo.store, prefix: '/staff' });
     },
     { prefix: '/api/v1' },

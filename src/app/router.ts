@@ -66,6 +66,11 @@ export function go(path: string): void {
   nav.replace(path);
 }
 
+/** Replaces the current page by `path` (the pages under it stay). */
+export function replace(path: string): void {
+  nav.replace(path);
+}
+
 export function push(path: string): void {
   nav.push(path);
 }

@@ -1,0 +1,221 @@
+// The new-appointment page against the demo server, on Wednesday 5 March 2025 at 09:30 in Paris:
+// what the form derives and sends, the customer search (only the latest answer, a failure keeps
+// the list), services chained in the order ticked, and a time taken meanwhile.
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  bookedMessage,
+  creationBody,
+  eligibleIds,
+  repeatLine,
+  weeksText,
+  type Booking,
+} from '@/features/staff/appointments/new_appointment_form';
+import { StaffNewAppointmentScreen } from '@/features/staff/appointments/new_appointment_screen';
+import type { StaffCustomer, StaffOffer, StaffService } from '@/features/staff/staff_models';
+import { hideMessage } from '@/widgets/messages';
+
+import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
+import {
+  addFault,
+  clearRequestLog,
+  type Demo,
+  freezeCalendar,
+  io,
+  recordNavigation,
+  renderWithApp,
+  requestLog,
+  restoreNavigation,
+  settle,
+  signInStaffAs,
+  startDemo,
+} from '../../../../test_support/app_harness';
+
+const service = (id: number, employeeIds: number[], minutes = 30): StaffService => ({
+  id,
+  name: `S${id}`,
+  durationMinutes: minutes,
+  priceCents: null,
+  onlineBookingEnabled: true,
+  employeeIds,
+  steps: [],
+});
+const duo = { id: 1, kind: 'duo', isDuo: true, serviceIds: [3, 3], durationMinutes: 45 } as unknown as StaffOffer;
+const booking = (over: Partial<Booking>): Booking => ({
+  offer: null,
+  services: [service(2, [1]), service(1, [1])],
+  customer: { id: 5 } as StaffCustomer,
+  slot: { startsAt: new Date('2025-03-06T09:00:00Z'), localTime: '10:00', employees: [1] },
+  employeeId: null,
+  guestName: '',
+  message: '  ',
+  internalNote: '',
+  forced: false,
+  justification: '',
+  repeat: false,
+  everyWeeks: 4,
+  count: 6,
+  ...over,
+});
+
+test.each([
+  ['services in the order ticked; no preference and one employee free: that one', booking({}), { service_ids: [2, 1], employee_id: 1 }],
+  ['two employees free: none', booking({ slot: { startsAt: new Date('2025-03-06T09:00:00Z'), localTime: '10:00', employees: [1, 2] } }), { employee_id: null }],
+  [
+    'a duo offer, its guest trimmed, the notes',
+    booking({ offer: duo, services: [], guestName: ' Jade ', message: ' Bonjour ', internalNote: ' Allergie ', employeeId: 2 }),
+    { offer_id: 1, guest_name: 'Jade', employee_id: 2, note: 'Bonjour', internal_note: 'Allergie' },
+  ],
+  ['a series', booking({ repeat: true, everyWeeks: 2, count: 13 }), { repeat: { every_weeks: 2, count: 13 } }],
+  [
+    'a forced start never repeats',
+    booking({ repeat: true, forced: true, justification: ' Client fidèle ', employeeId: 1 }),
+    { force: true, force_reason: 'Client fidèle' },
+  ],
+])('the creation body: %s', (_, b, expected) => {
+  const body = creationBody(b);
+  expect(body).toMatchObject({ ...expected, starts_at: '2025-03-06T09:00:00.000Z', customer_id: 5 });
+  expect(Object.keys(body)[0]).toBe(b.offer ? 'offer_id' : 'service_ids');
+  if (!('repeat' in expected)) expect(body).not.toHaveProperty('repeat');
+  if (!('note' in expected)) expect(body).not.toHaveProperty('note');
+  if (!b.offer?.isDuo) expect(body).not.toHaveProperty('guest_name');
+  if (!b.forced) expect(body).not.toHaveProperty('force');
+});
+
+test('who can do it all, the series texts and the booked message', () => {
+  const catalogue = [service(1, [1, 2, 3]), service(2, [2, 3]), service(3, [1]), service(4, [2])];
+  expect([...eligibleIds({ offer: null, services: [catalogue[0], catalogue[1]] }, catalogue)]).toEqual([2, 3]);
+  expect([...eligibleIds({ offer: null, services: [catalogue[2], catalogue[3]] }, catalogue)]).toEqual([]);
+  expect([...eligibleIds({ offer: null, services: [service(9, [1])] }, catalogue)]).toEqual([]);
+  expect([...eligibleIds({ offer: duo, services: [] }, catalogue)]).toEqual([1]);
+  expect([weeksText(1), weeksText(4)]).toEqual(['1 semaine', '4 semaines']);
+  expect(repeatLine(true, 1, 6)).toBe('Toutes les 1 semaine, 6 rendez-vous à la même heure');
+  expect(repeatLine(false, 4, 6)).toBe('Série récurrente, même heure toutes les N semaines');
+  expect(bookedMessage(null, [])).toEqual({ text: 'Rendez-vous enregistré.', seconds: 4 });
+  expect(bookedMessage(6, [])).toEqual({ text: '6 rendez-vous créés.', seconds: 4 });
+  expect(bookedMessage(5, ['03/04/2025 10:00', '01/05/2025 10:00'])).toEqual({
+    text: '5 rendez-vous créés · ignorés (créneau pris) : 03/04/2025 10:00, 01/05/2025 10:00.',
+    seconds: 10,
+  });
+});
+
+describe('on the demo salon', () => {
+  const NOW = new Date('2025-03-05T08:30:00Z');
+  const SEARCH = 'Rechercher un client (nom, téléphone, e-mail)';
+  let demo: Demo;
+  let moves: string[];
+
+  beforeAll(async () => {
+    demo = await startDemo();
+  });
+  afterAll(() => demo.close());
+  beforeEach(async () => {
+    freezeCalendar(NOW);
+    await io(() => demo.server.post('/__dev/reset'));
+    demo.registry.queryClient.clear();
+    hideMessage();
+    moves = [];
+    recordNavigation(moves);
+    await signInStaffAs(demo, DEMO_STAFF_ACCOUNTS[0]);
+  });
+  afterEach(() => {
+    restoreNavigation();
+    jest.useRealTimers();
+  });
+
+  const type = (text: string) => fireEvent.changeText(screen.getByLabelText(SEARCH), text);
+
+  test('the search shows only the answer to the latest text, and a failure keeps the results under its message', async () => {
+    renderWithApp(<StaffNewAppointmentScreen />, demo.registry);
+    await settle();
+    expect(screen.getByText('Nouveau rendez-vous · Client')).toBeTruthy();
+    await clearRequestLog(demo);
+    // The answer to "Hu" comes after the one to "Emma", typed since.
+    await addFault(demo, { method: 'GET', path: '/api/v1/staff/customers', delay_ms: 600, times: 1 });
+    type('H');
+    type('Hu');
+    type('Emma');
+    await settle(1000);
+    expect(screen.getByText('Emma Rousseau')).toBeTruthy();
+    expect(screen.queryByText('Hugo Lefèvre')).toBeNull();
+    // One request per change from two characters on.
+    expect((await requestLog(demo, '/api/v1/staff/customers')).length).toBe(2);
+
+    await addFault(demo, { method: 'GET', path: '/api/v1/staff/customers', status: 500, body: { message: 'Le salon ne répond pas.', code: 'server_error' }, times: 1 });
+    type('Emma R');
+    await settle();
+    expect(screen.getByText('Le salon ne répond pas.')).toBeTruthy();
+    expect(screen.getByText('Emma Rousseau')).toBeTruthy();
+    type('zzz');
+    await settle();
+    expect(screen.getByText('Aucun client trouvé.')).toBeTruthy();
+    expect(screen.queryByText('Le salon ne répond pas.')).toBeNull();
+    type('z');
+    expect(screen.queryByText('Aucun client trouvé.')).toBeNull();
+  });
+
+  test('a customer chosen, two services ticked B then A, no preference: sent as B, A; a time taken meanwhile goes back to the slots', async () => {
+    renderWithApp(<StaffNewAppointmentScreen />, demo.registry);
+    await settle();
+    type('06 21 43');
+    await screen.findByText('Nadia Perrin');
+    fireEvent.press(screen.getByLabelText(/^Nadia Perrin/));
+    await screen.findByText('Nouveau rendez-vous · Prestation');
+    expect(screen.getByText(/^Pour Nadia Perrin · cochez/)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Enchaîner : Massage crânien et nuque'));
+    fireEvent.press(screen.getByLabelText('Enchaîner : Coupe énergétique au rasoir'));
+    fireEvent.press(screen.getByLabelText('Continuer avec 2 prestations · 90 min'));
+    await screen.findByText('Nouveau rendez-vous · Collaborateur');
+    expect(screen.getByText("Massage crânien et nuque + Coupe énergétique au rasoir · qui s'en occupe ?")).toBeTruthy();
+    expect(screen.getByLabelText('Sarine')).toBeTruthy();
+    expect(screen.getByLabelText('Jonas')).toBeTruthy();
+    expect(screen.queryByLabelText('Maëlle')).toBeNull();
+    fireEvent.press(screen.getByLabelText(/^Sans préférence/));
+    await screen.findByText('Nouveau rendez-vous · Créneau');
+    const slot = await screen.findByLabelText('14:00');
+    fireEvent.press(slot);
+    await screen.findByText('Nouveau rendez-vous · Confirmation');
+    expect(screen.getByText('Mercredi 5 mars 2025 à 14:00 · 90 min')).toBeTruthy();
+
+    await addFault(demo, {
+      method: 'POST',
+      path: '/api/v1/staff/appointments',
+      status: 409,
+      body: { message: 'Ce créneau n’est plus libre. Choisissez un autre horaire.', code: 'slot_unavailable' },
+      times: 1,
+    });
+    fireEvent.press(screen.getByLabelText('Enregistrer le rendez-vous'));
+    await screen.findByText('Nouveau rendez-vous · Créneau');
+    expect(screen.getByText('Ce créneau n’est plus libre. Choisissez un autre horaire.')).toBeTruthy();
+
+    fireEvent.press(await screen.findByLabelText('14:00'));
+    await screen.findByText('Nouveau rendez-vous · Confirmation');
+    await clearRequestLog(demo);
+    fireEvent.press(screen.getByLabelText('Enregistrer le rendez-vous'));
+    await settle(600);
+    const [sent] = await requestLog(demo, '/api/v1/staff/appointments', 'POST');
+    const body = JSON.parse(sent.raw_body!);
+    expect(body).toMatchObject({ service_ids: [5, 1], customer_id: 5, starts_at: '2025-03-05T13:00:00.000Z' });
+    expect(Object.keys(body)).toContain('employee_id');
+    const booked = demo.server.app.demo.store.appointments.at(-1)!;
+    expect(booked.services.map((s) => s.id)).toEqual([5, 1]);
+    expect(moves).toEqual([`go /equipe/rdv/${booked.id}`]);
+    expect(screen.getByText('Rendez-vous enregistré.')).toBeTruthy();
+  });
+
+  test('opened for a customer it starts at the services and its back button leaves; an unknown customer stays on the search', async () => {
+    renderWithApp(<StaffNewAppointmentScreen clientId={6} />, demo.registry);
+    await screen.findByText('Nouveau rendez-vous · Prestation');
+    expect(screen.getByText(/^Pour Hugo Lefèvre/)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText(/^Coupe énergétique au rasoir/));
+    await screen.findByText('Nouveau rendez-vous · Collaborateur');
+    fireEvent.press(screen.getByLabelText('Retour'));
+    expect(moves).toEqual(['go /equipe/agenda']);
+    screen.unmount();
+
+    renderWithApp(<StaffNewAppointmentScreen clientId={999} />, demo.registry);
+    await settle(600);
+    expect(screen.getByText('Nouveau rendez-vous · Client')).toBeTruthy();
+    expect(screen.queryByText(/Cette fiche client est introuvable/)).toBeNull();
+  });
+});

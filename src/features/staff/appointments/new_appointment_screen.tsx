@@ -1,0 +1,329 @@
+// A new appointment booked by the team, in five steps: the customer (found or created on the spot),
+// the services chained in the order ticked or an offer, the employee, a free time or a time forced
+// outside the grid with its reason, and the confirmation with the notes and an optional weekly
+// series. The server books it (or the series) and says which repeats it had to leave out.
+import '@/widgets/date_picker_locale';
+
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+
+import { useRegistry } from '@/app/registry';
+import { back, replace } from '@/app/router';
+import { palette } from '@/app/theme';
+import { heure } from '@/core/formatters';
+import {
+  ConfirmStep,
+  CustomerStep,
+  EMPTY_CUSTOMER_FORM,
+  EmployeeStep,
+  newCustomerBody,
+  ServiceStep,
+  type NewCustomerForm,
+} from '@/features/staff/appointments/new_appointment_steps';
+import {
+  bookedMessage,
+  creationBody,
+  eligibleIds,
+  hasTarget,
+  STEP_NAMES,
+  targetOf,
+  type Chosen,
+  type Step,
+} from '@/features/staff/appointments/new_appointment_form';
+import { StaffSlotPicker } from '@/features/staff/appointments/staff_slot_picker';
+import { useCustomerSearch } from '@/features/staff/customers/customer_search';
+import type { StaffCustomer, StaffOffer, StaffService, StaffSlot } from '@/features/staff/staff_models';
+import {
+  invalidateAfterAppointmentCreated,
+  staffEmployeesProvider,
+  staffOffersProvider,
+  staffRepositoryProvider,
+  staffServicesProvider,
+} from '@/features/staff/staff_providers';
+import { useStaffUserCheck } from '@/features/staff/staff_user_check';
+import { useAction } from '@/widgets/actions';
+import { Icon } from '@/widgets/icons';
+import { showMessage } from '@/widgets/messages';
+import { SubPageBar } from '@/widgets/sub_page_bar';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const DONE = palette.bronze;
+const TO_COME = palette.line;
+
+const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+
+/** The forced start's pickers: the day, then the time. */
+type Forcing = { kind: 'day'; from: Date; to: Date; preset: Date } | { kind: 'time'; day: Date };
+
+export function StaffNewAppointmentScreen({ date = null, clientId = null }: { date?: Date | null; clientId?: number | null }) {
+  useStaffUserCheck();
+  const reg = useRegistry();
+  const { run, stillShown } = useAction();
+  const servicesQuery = useQuery(staffServicesProvider(reg));
+  const services: readonly StaffService[] = servicesQuery.data ?? [];
+  const offers: readonly StaffOffer[] = useQuery(staffOffersProvider(reg)).data ?? [];
+  const employees = useQuery(staffEmployeesProvider(reg)).data ?? [];
+
+  const [step, setStep] = useState<Step>(0);
+  const [customer, setCustomer] = useState<StaffCustomer | null>(null);
+  const search = useCustomerSearch();
+  const [searchText, setSearchText] = useState('');
+  const [creating, setCreating] = useState(false);
+  const [form, setForm] = useState<NewCustomerForm>(EMPTY_CUSTOMER_FORM);
+  const [saving, setSaving] = useState(false);
+  const [chosen, setChosen] = useState<Chosen>({ offer: null, services: [] });
+  const [guestName, setGuestName] = useState('');
+  const [employeeId, setEmployeeId] = useState<number | null>(null);
+  const [slot, setSlot] = useState<StaffSlot | null>(null);
+  const [message, setMessage] = useState('');
+  const [internalNote, setInternalNote] = useState('');
+  const [forced, setForced] = useState(false);
+  const [justification, setJustification] = useState('');
+  const [repeat, setRepeat] = useState(false);
+  const [everyWeeks, setEveryWeeks] = useState(4);
+  const [count, setCount] = useState(6);
+  const [busy, setBusy] = useState(false);
+  const [forcing, setForcing] = useState<Forcing | null>(null);
+
+  const eligible = employees.filter((e) => eligibleIds(chosen, services).has(e.id));
+  // With fewer than two people able to do it, the employee step passes on by itself.
+  const employeeStepPasses = eligible.length < 2;
+
+  // Opened for a customer: their file is read, then the services come first.
+  useEffect(() => {
+    if (clientId == null) return;
+    reg
+      .get(staffRepositoryProvider)
+      .customer(clientId)
+      .then(
+        (c) => {
+          if (!stillShown()) return;
+          setCustomer(c);
+          setStep(1);
+        },
+        () => {},
+      );
+  }, [clientId, reg, stillShown]);
+
+  const onSearchText = (text: string) => {
+    setSearchText(text);
+    // One request per change once two characters are typed; fewer empty the list at once.
+    if (text.trim().length >= 2) search.search(text);
+    else search.clear();
+  };
+
+  const createCustomer = async () => {
+    const body = newCustomerBody(form);
+    if (body === null) {
+      showMessage('Prénom et nom sont requis.', 4);
+      return;
+    }
+    setSaving(true);
+    const created = await run(() => reg.get(staffRepositoryProvider).createCustomer(body));
+    if (!stillShown()) return;
+    setSaving(false);
+    if (created === undefined) return;
+    setCustomer(created);
+    setCreating(false);
+    setStep(1);
+  };
+
+  const onBack = () => {
+    if (step > 0 && clientId == null) {
+      // The employee step passes on by itself: going back over it lands on the services.
+      setStep(step === 3 && employeeStepPasses ? 1 : ((step - 1) as Step));
+    } else back('/equipe/agenda');
+  };
+
+  const choose = (next: Chosen) => {
+    setChosen(next);
+    setEmployeeId(null);
+    setStep(2);
+  };
+
+  const pick = (s: StaffSlot) => {
+    setSlot(s);
+    setForced(false);
+    setStep(4);
+  };
+
+  const startForcing = () => {
+    const today = startOfDay(new Date());
+    setForcing({ kind: 'day', from: today, to: new Date(today.getTime() + 365 * DAY_MS), preset: date ?? today });
+  };
+
+  const forceAt = (day: Date, hours: number, minutes: number) => {
+    setForcing(null);
+    const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes, 0, 0);
+    setSlot({ startsAt: start, localTime: heure(start), employees: employeeId != null ? [employeeId] : [] });
+    setForced(true);
+    setStep(4);
+  };
+
+  const submit = async () => {
+    if (customer === null || !hasTarget(chosen) || slot === null) return;
+    if (chosen.offer?.isDuo && guestName.trim() === '') {
+      showMessage('Indiquez le prénom de la deuxième personne.', 4);
+      return;
+    }
+    setBusy(true);
+    const body = creationBody({
+      ...chosen,
+      customer,
+      slot,
+      employeeId,
+      guestName,
+      message,
+      internalNote,
+      forced,
+      justification,
+      repeat,
+      everyWeeks,
+      count,
+    });
+    const created = await run(() => reg.get(staffRepositoryProvider).createAppointmentWithSeries(body), {
+      invalidate: invalidateAfterAppointmentCreated,
+      onError: (e) => {
+        // Taken meanwhile: another time is to be chosen.
+        if (e.code === 'slot_unavailable') {
+          setSlot(null);
+          setStep(3);
+        }
+      },
+    });
+    if (!stillShown()) return;
+    setBusy(false);
+    if (created === undefined) return;
+    replace(`/equipe/rdv/${created.appointment.id}`);
+    const done = bookedMessage(created.seriesCreated, created.seriesSkipped);
+    showMessage(done.text, done.seconds);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <SubPageBar title={`Nouveau rendez-vous · ${STEP_NAMES[step]}`} onBack={onBack} />
+      <View style={styles.progress} accessible={false} aria-hidden importantForAccessibility="no-hide-descendants">
+        {STEP_NAMES.map((name, i) => (
+          <View key={name} style={[styles.segment, { backgroundColor: i <= step ? DONE : TO_COME }]} />
+        ))}
+      </View>
+      <ScrollView style={{ marginTop: 16 }} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {step === 0 ? (
+          <CustomerStep
+            search={search}
+            text={searchText}
+            onText={onSearchText}
+            creating={creating}
+            onCreating={setCreating}
+            form={form}
+            onForm={setForm}
+            saving={saving}
+            onCreate={() => void createCustomer()}
+            onChosen={(c) => {
+              setCustomer(c);
+              setStep(1);
+            }}
+          />
+        ) : step === 1 ? (
+          <ServiceStep
+            customer={customer}
+            services={services}
+            servicesLoading={servicesQuery.isPending}
+            offers={offers}
+            chosen={chosen}
+            onTick={(next) => setChosen(next)}
+            onChoose={choose}
+          />
+        ) : step === 2 ? (
+          <EmployeeStep
+            chosen={chosen}
+            eligible={eligible}
+            onPick={(id) => {
+              setEmployeeId(id);
+              setStep(3);
+            }}
+          />
+        ) : step === 3 ? (
+          <View>
+            <View style={{ height: 520 }}>
+              <StaffSlotPicker target={targetOf(chosen)} employeeId={employeeId} ignoreAppointmentId={null} initialDay={date} onPick={pick} />
+            </View>
+            <Button
+              mode="text"
+              icon={({ size, color }) => <Icon name="bolt" size={size} color={color} />}
+              textColor={palette.bronze}
+              onPress={startForcing}
+              style={{ marginTop: 8, alignSelf: 'flex-start' }}
+              accessibilityLabel="Forcer un horaire hors grille"
+            >
+              Forcer un horaire hors grille
+            </Button>
+          </View>
+        ) : customer !== null && slot !== null ? (
+          <ConfirmStep
+            customer={customer}
+            chosen={chosen}
+            slot={slot}
+            employeeName={employeeId != null ? (employees.find((e) => e.id === employeeId)?.name ?? '') : null}
+            employeeChosen={employeeId != null}
+            guestName={guestName}
+            onGuestName={setGuestName}
+            message={message}
+            onMessage={setMessage}
+            internalNote={internalNote}
+            onInternalNote={setInternalNote}
+            forced={forced}
+            justification={justification}
+            onJustification={setJustification}
+            repeat={repeat}
+            onRepeat={setRepeat}
+            everyWeeks={everyWeeks}
+            onEveryWeeks={setEveryWeeks}
+            count={count}
+            onCount={setCount}
+            busy={busy}
+            onSubmit={() => void submit()}
+            onChangeSlot={() => {
+              setSlot(null);
+              setForced(false);
+              setStep(3);
+            }}
+          />
+        ) : null}
+      </ScrollView>
+      <DatePickerModal
+        locale="fr"
+        mode="single"
+        visible={forcing?.kind === 'day'}
+        date={forcing?.kind === 'day' ? forcing.preset : undefined}
+        validRange={forcing?.kind === 'day' ? { startDate: forcing.from, endDate: forcing.to } : undefined}
+        onDismiss={() => setForcing(null)}
+        onConfirm={({ date: day }) => setForcing(day ? { kind: 'time', day } : null)}
+      />
+      <TimePickerModal
+        locale="fr"
+        visible={forcing?.kind === 'time'}
+        label="Heure de début"
+        hours={9}
+        minutes={0}
+        use24HourClock
+        cancelLabel="Annuler"
+        confirmLabel="OK"
+        onDismiss={() => setForcing(null)}
+        onConfirm={({ hours, minutes }) => {
+          if (forcing?.kind === 'time' && stillShown()) forceAt(forcing.day, hours, minutes);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.cream },
+  progress: { flexDirection: 'row', gap: 2, paddingHorizontal: 20 },
+  segment: { flex: 1, height: 3, borderRadius: 2 },
+  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
+});

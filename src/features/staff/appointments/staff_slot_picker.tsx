@@ -1,0 +1,195 @@
+// The staff's choice of a free start time: a strip of the next 60 days and, for the chosen day,
+// the times the server says are free, as a grid. Used inside a sheet to move an appointment, and
+// as the time step of a new appointment. Nothing is cached: each chosen day is asked again, and
+// only the answer to the latest question is shown.
+import { useEffect, useRef, useState, type Ref } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRegistry } from '@/app/registry';
+import { inter, palette, spacing, type } from '@/app/theme';
+import { asApiException } from '@/core/api_client';
+import { DayStrip } from '@/features/staff/agenda/day_strip';
+import type { StaffSlot, StaffTarget } from '@/features/staff/staff_models';
+import { staffRepositoryProvider } from '@/features/staff/staff_providers';
+import { Sheet, type SheetHandleOf } from '@/widgets/sheet';
+
+/** Days the strip offers: today and the 59 after it. */
+export const PICKER_DAYS = 60;
+
+type Answer = { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'data'; slots: readonly StaffSlot[] };
+
+export interface StaffSlotPickerProps {
+  /** The services or the offer to fit. */
+  target: StaffTarget;
+  /** Whose free times are wanted; null: anyone's. */
+  employeeId: number | null;
+  /** An appointment whose own time counts as free (the one being moved). */
+  ignoreAppointmentId: number | null;
+  /** The first day shown; today when null. */
+  initialDay: Date | null;
+  onPick: (slot: StaffSlot) => void;
+}
+
+export function StaffSlotPicker({ target, employeeId, ignoreAppointmentId, initialDay, onPick }: StaffSlotPickerProps) {
+  const reg = useRegistry();
+  const [day, setDay] = useState<Date>(() => initialDay ?? new Date());
+  // Each choice of a day (the same one included) is a new question; an answer shows only while
+  // it answers the latest one.
+  const [asked, setAsked] = useState(0);
+  const [answered, setAnswered] = useState<{ asked: number; answer: Answer } | null>(null);
+  const latest = useRef(0);
+
+  useEffect(() => {
+    latest.current = asked;
+    void reg
+      .get(staffRepositoryProvider)
+      .availability({ date: day, target, employeeId, ignoreAppointmentId })
+      .then(
+        (slots): Answer => ({ kind: 'data', slots }),
+        (e: unknown): Answer => ({ kind: 'error', message: asApiException(e).message }),
+      )
+      .then((answer) => {
+        if (latest.current === asked) setAnswered({ asked, answer });
+      });
+    // The target is read as it was when the day was chosen; a new day asks again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [day, asked]);
+
+  // A late answer after the picker is gone is dropped.
+  useEffect(
+    () => () => {
+      latest.current = -1;
+    },
+    [],
+  );
+
+  const answer: Answer = answered !== null && answered.asked === asked ? answered.answer : { kind: 'loading' };
+
+  return (
+    <View style={{ flex: 1 }}>
+      <Text style={[type.titleLarge, styles.title]} accessibilityRole="header" aria-level={2}>
+        Choisir un créneau
+      </Text>
+      <DayStrip
+        day={day}
+        back={0}
+        forward={PICKER_DAYS}
+        onSelect={(d) => {
+          setDay(d);
+          setAsked((a) => a + 1);
+        }}
+      />
+      <View style={styles.result} aria-live="polite">
+        {answer.kind === 'loading' ? (
+          <View style={styles.centred}>
+            <ActivityIndicator color={palette.bronze} accessibilityLabel="Chargement des créneaux" />
+          </View>
+        ) : answer.kind === 'error' ? (
+          <View style={styles.centred}>
+            <Text style={[type.bodyLarge, styles.message]} accessibilityRole="alert">
+              {answer.message}
+            </Text>
+          </View>
+        ) : answer.slots.length === 0 ? (
+          <View style={styles.centred}>
+            <Text style={[type.bodyMedium, styles.message]}>Aucun créneau libre ce jour-là.</Text>
+          </View>
+        ) : (
+          <SlotGrid slots={answer.slots} onPick={onPick} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+function SlotGrid({ slots, onPick }: { slots: readonly StaffSlot[]; onPick: (slot: StaffSlot) => void }) {
+  const rows: StaffSlot[][] = [];
+  for (let i = 0; i < slots.length; i += 4) rows.push(slots.slice(i, i + 4));
+  return (
+    <ScrollView contentContainerStyle={styles.grid} accessibilityLabel="Créneaux libres">
+      {rows.map((row, r) => (
+        <View key={r} style={styles.row}>
+          {[0, 1, 2, 3].map((c) => {
+            const slot = row[c];
+            return (
+              <View key={c} style={styles.cell}>
+                {slot ? (
+                  <Pressable
+                    onPress={() => onPick(slot)}
+                    accessibilityRole="button"
+                    accessibilityLabel={slot.localTime}
+                    style={({ pressed }) => [styles.slot, pressed && { opacity: 0.8 }]}
+                  >
+                    <Text style={styles.slotLabel}>{slot.localTime}</Text>
+                  </Pressable>
+                ) : null}
+              </View>
+            );
+          })}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** What opening the picker's sheet needs. */
+export interface StaffSlotPickerArgs {
+  employeeId: number | null;
+  ignoreAppointmentId: number | null;
+  initialDay: Date | null;
+  target: StaffTarget;
+}
+
+export type StaffSlotPickerHandle = SheetHandleOf<StaffSlotPickerArgs, StaffSlot>;
+
+/**
+ * The picker in a bottom sheet: `ref.open(args)` resolves with the chosen slot, or undefined
+ * when the sheet is dismissed. Place it once in the screen that opens it.
+ */
+export function StaffSlotPickerSheet({ ref }: { ref?: Ref<StaffSlotPickerHandle> }) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  return (
+    <Sheet<StaffSlotPickerArgs, StaffSlot> ref={ref} title="Choisir un créneau" contentStyle={{ paddingBottom: insets.bottom }}>
+      {(args, close, opening) => (
+        <View style={{ height: Math.round(height * 0.8) }}>
+          <StaffSlotPicker key={opening} {...args} onPick={(slot) => close(slot)} />
+        </View>
+      )}
+    </Sheet>
+  );
+}
+
+/** Opens the sheet of `ref` for these arguments: the chosen slot, or undefined when dismissed. */
+export function showStaffSlotPicker(
+  ref: { current: StaffSlotPickerHandle | null },
+  employeeId: number | null,
+  ignoreAppointmentId: number | null,
+  initialDay: Date | null,
+  target: StaffTarget,
+): Promise<StaffSlot | undefined> {
+  const sheet = ref.current;
+  if (sheet === null) return Promise.resolve(undefined);
+  return sheet.open({ employeeId, ignoreAppointmentId, initialDay, target });
+}
+
+const styles = StyleSheet.create({
+  title: { marginHorizontal: 20, marginTop: 4, marginBottom: 8 },
+  result: { flex: 1, marginTop: spacing.s },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  message: { textAlign: 'center', margin: 24 },
+  grid: { paddingHorizontal: 16, paddingBottom: 24, gap: 8 },
+  row: { flexDirection: 'row', gap: 8 },
+  cell: { flex: 1, aspectRatio: 1.9, ...(Platform.OS === 'web' ? { minHeight: 'auto' as const } : {}) },
+  slot: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: palette.ink,
+    borderRadius: 999,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  slotLabel: { ...type.bodyMedium, ...inter(500), color: palette.ink, textAlign: 'center' },
+});
