@@ -16,6 +16,7 @@ const titles: readonly [RegExp, string][] = [
   [/^\/equipe\/plus$/, 'Plus'],
   [/^\/equipe\/plus\/blocages$/, 'Créneaux bloqués'],
   [/^\/equipe\/plus\/attente$/, "Liste d'attente"],
+  [/^\/equipe\/rdv\/[^/]+$/, 'Rendez-vous'],
   [/^\/equipe\//, 'Espace équipe'],
 ];
 
