@@ -25,3 +25,9 @@ jest.mock('expo-crypto', () => ({
 // Screens read from a real server in these tests: under a loaded machine an answer can take
 // longer than the library's 1-second default wait.
 configure({ asyncUtilTimeout: 5000 });
+
+// The device's preferences store has no native module under Jest: the library's own in-memory
+// stand-in takes its place.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -17,6 +17,8 @@ const titles: readonly [RegExp, string][] = [
   [/^\/equipe\/plus\/blocages$/, 'Créneaux bloqués'],
   [/^\/equipe\/plus\/attente$/, "Liste d'attente"],
   [/^\/equipe\/rdv\/[^/]+$/, 'Rendez-vous'],
+  [/^\/equipe\/sumup\/retour$/, 'Encaissement SumUp'],
+  [/^\/equipe\/bons\/vendre$/, 'Vendre un bon'],
   [/^\/equipe\//, 'Espace équipe'],
 ];
 

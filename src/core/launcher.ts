@@ -33,3 +33,27 @@ function openInBrowser(url: string): boolean {
     return false;
   }
 }
+
+/**
+ * Hands a link to another application (the SumUp app): true when one took it. On the phone the
+ * system picks the app that handles the link. In the web build there is no app to hand it to:
+ * a payment page that stands in for it opens in this same tab, so that its return address
+ * comes back to this tab of the app, with the payment still waiting here.
+ */
+export async function openExternalApp(url: string): Promise<boolean> {
+  if (Platform.OS !== 'web') {
+    try {
+      await Linking.openURL(url);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  try {
+    if (!/^https?:/i.test(url)) return false;
+    window.location.assign(url);
+    return true;
+  } catch {
+    return false;
+  }
+}

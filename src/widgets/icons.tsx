@@ -109,6 +109,11 @@ const table = {
   send: ['mi', 'send'],
   person_off: ['mi', 'person-off'],
   repeat: ['mi', 'repeat'],
+  verified: ['mi', 'verified'],
+  error: ['mi', 'error'],
+  point_of_sale: ['mi', 'point-of-sale'],
+  account_balance: ['mi', 'account-balance'],
+  schedule_send: ['mi', 'schedule-send'],
 } as const satisfies Record<string, readonly ['mi', MI] | readonly ['mci', MCI]>;
 
 export type IconName = keyof typeof table;

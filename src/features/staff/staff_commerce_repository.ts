@@ -53,6 +53,14 @@ const card = (body: unknown) => one(staffGiftCardSchema, body, 'bon cadeau');
 const message = (body: unknown) => one(staffMessageSchema, body, 'message');
 const sumUpPayment = (body: unknown) => one(sumUpPaymentSchema, body, 'paiement SumUp');
 
+/** One sale as the form sent it: its key stays the same while the form is unchanged. */
+export interface SaleAttempt {
+  readonly idempotencyKey?: string;
+}
+
+const saleConfig = (key: string | undefined): AxiosRequestConfig =>
+  key === undefined ? staff : { ...staff, headers: { 'Idempotency-Key': key } };
+
 export class StaffCommerceRepository {
   constructor(private readonly client: AxiosInstance) {}
 
@@ -83,14 +91,20 @@ export class StaffCommerceRepository {
     return one(giftCardOptionsSchema, res.data, 'options des bons');
   }
 
-  /** Sells a card paid at the salon, or by bank transfer when the body says so. */
-  async sellGiftCard(body: GiftCardSaleBody): Promise<StaffGiftCard> {
-    return card((await this.client.post('/staff/gift-cards', body, staff)).data);
+  /**
+   * Sells a card paid at the salon, or by bank transfer when the body says so. The same
+   * `idempotencyKey` sent again (a retry after a lost answer) gives back the first sale.
+   */
+  async sellGiftCard(body: GiftCardSaleBody, { idempotencyKey }: SaleAttempt = {}): Promise<StaffGiftCard> {
+    return card((await this.client.post('/staff/gift-cards', body, saleConfig(idempotencyKey))).data);
   }
 
   /** Sells a card paid by card through the SumUp app: the card waits for that payment. */
-  async sellGiftCardWithSumUp(body: GiftCardSaleBody): Promise<{ card: StaffGiftCard; intent: SumUpIntent }> {
-    const res = await this.client.post('/staff/gift-cards', { ...body, payment: 'sumup_app' }, staff);
+  async sellGiftCardWithSumUp(
+    body: GiftCardSaleBody,
+    { idempotencyKey }: SaleAttempt = {},
+  ): Promise<{ card: StaffGiftCard; intent: SumUpIntent }> {
+    const res = await this.client.post('/staff/gift-cards', { ...body, payment: 'sumup_app' }, saleConfig(idempotencyKey));
     const answer = parseRecord(saleAnswerSchema, res.data, 'vente SumUp');
     return { card: answer.data, intent: answer.sumup };
   }

@@ -1,0 +1,242 @@
+// The controls of the gift card sale form: segmented choices, amount chips, a drop-down, the
+// amount field with its euro sign, and the recipient's sending day.
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, HelperText, IconButton, Menu, Text, TextInput } from 'react-native-paper';
+
+import { inter, palette, shapes, spacing, type } from '@/app/theme';
+import { Icon, type IconName } from '@/widgets/icons';
+import { spaceToggles } from '@/widgets/ui';
+
+export interface Segment<T extends string> {
+  value: T;
+  label: string;
+  icon?: IconName;
+}
+
+/** One choice among a few, side by side; announced as a group of radio buttons. */
+export function Segments<T extends string>({
+  label,
+  segments,
+  value,
+  onChange,
+}: {
+  label: string;
+  segments: readonly Segment<T>[];
+  value: T;
+  onChange: (value: T) => void;
+}) {
+  return (
+    <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel={label}>
+      {segments.map((s, i) => {
+        const selected = s.value === value;
+        const choose = () => onChange(s.value);
+        return (
+          <Pressable
+            key={s.value}
+            onPress={choose}
+            accessibilityRole="radio"
+            accessibilityLabel={s.label}
+            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
+            {...spaceToggles(choose)}
+            style={({ pressed }) => [
+              styles.segment,
+              i > 0 && styles.segmentNext,
+              selected && styles.segmentOn,
+              pressed && { opacity: 0.85 },
+            ]}
+          >
+            {selected ? <Icon name="check" size={18} color={palette.ink} /> : s.icon ? <Icon name={s.icon} size={18} color={palette.ink} /> : null}
+            <Text style={[type.labelLarge, styles.segmentLabel]} numberOfLines={2}>
+              {s.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** Chips of which one (or none) is chosen. */
+export function ChoiceChips({
+  label,
+  chips,
+  selected,
+  onChoose,
+}: {
+  label: string;
+  chips: readonly { value: number; label: string }[];
+  selected: number | null;
+  onChoose: (value: number) => void;
+}) {
+  return (
+    <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={label}>
+      {chips.map((c) => {
+        const on = c.value === selected;
+        const choose = () => onChoose(c.value);
+        return (
+          <Pressable
+            key={c.value}
+            onPress={choose}
+            accessibilityRole="radio"
+            accessibilityLabel={c.label}
+            accessibilityState={{ checked: on }}
+            aria-checked={on}
+            {...spaceToggles(choose)}
+            style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && { opacity: 0.85 }]}
+          >
+            {on ? <Icon name="check" size={16} color={palette.cream} /> : null}
+            <Text style={[type.labelLarge, { color: on ? palette.cream : palette.ink }]}>{c.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** A drop-down list: a field showing the choice, opening a menu of the items. */
+export function DropDown<T extends number | null>({
+  label,
+  items,
+  value,
+  onChange,
+}: {
+  label: string;
+  items: readonly { value: T; label: string }[];
+  value: T | null;
+  onChange: (value: T) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const chosen = items.find((i) => i.value === value)?.label ?? '';
+  const anchor = (
+    <Button
+      mode="outlined"
+      onPress={() => setOpen(true)}
+      accessibilityLabel={chosen ? `${label} : ${chosen}` : label}
+      textColor={palette.ink}
+      style={styles.dropButton}
+      contentStyle={styles.dropContent}
+      icon={({ size, color }) => <Icon name="arrow_drop_down" size={size} color={color} />}
+      labelStyle={[inter(400), styles.dropLabel]}
+    >
+      {chosen || 'Choisir'}
+    </Button>
+  );
+  return (
+    <View>
+      <Text style={[type.bodySmall, { marginBottom: 4 }]}>{label}</Text>
+      {open ? (
+        <Menu visible onDismiss={() => setOpen(false)} anchor={anchor} contentStyle={{ backgroundColor: palette.white }}>
+          {items.map((i) => (
+            <Menu.Item
+              key={String(i.value)}
+              title={i.label}
+              accessibilityLabel={i.label}
+              titleStyle={{ ...inter(400), color: palette.ink }}
+              onPress={() => {
+                setOpen(false);
+                onChange(i.value);
+              }}
+            />
+          ))}
+        </Menu>
+      ) : (
+        anchor
+      )}
+    </View>
+  );
+}
+
+/** The amount typed by hand, in euros, with its bounds under it. */
+export function AmountField({ value, onChange, hint }: { value: string; onChange: (text: string) => void; hint: string }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label="Montant libre"
+        accessibilityLabel="Montant libre"
+        accessibilityHint={hint}
+        value={value}
+        onChangeText={onChange}
+        keyboardType="decimal-pad"
+        right={<TextInput.Affix text="€" />}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        outlineColor={palette.line}
+        activeOutlineColor={palette.bronze}
+        textColor={palette.ink}
+        outlineStyle={{ borderRadius: shapes.field.borderRadius, borderWidth: focused ? 1.6 : 1 }}
+        style={styles.input}
+        contentStyle={styles.inputText}
+      />
+      <HelperText type="info" visible style={styles.hint}>
+        {hint}
+      </HelperText>
+    </View>
+  );
+}
+
+/** The recipient's sending day: at once, or a chosen day that can be cleared. */
+export function SendRow({ text, onOpen, onClear }: { text: string; onOpen: () => void; onClear?: () => void }) {
+  return (
+    <View style={styles.sendRow}>
+      <Pressable
+        onPress={onOpen}
+        accessibilityRole="button"
+        accessibilityLabel={`${text}, changer la date d'envoi`}
+        style={({ pressed }) => [styles.sendPress, pressed && { opacity: 0.7 }]}
+      >
+        <Icon name="schedule_send" size={22} color={palette.bronze} />
+        <Text style={[type.bodyLarge, { flex: 1 }]}>{text}</Text>
+      </Pressable>
+      {onClear ? (
+        <IconButton
+          icon={({ size, color }) => <Icon name="close" size={size} color={color} />}
+          iconColor={palette.ink}
+          accessibilityLabel="Envoyer au bénéficiaire immédiatement"
+          onPress={onClear}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  segments: { flexDirection: 'row', borderWidth: 1, borderColor: palette.ink, borderRadius: 24, overflow: 'hidden' },
+  segment: {
+    flex: 1,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.s,
+    paddingVertical: spacing.xs,
+  },
+  segmentNext: { borderLeftWidth: 1, borderLeftColor: palette.ink },
+  segmentOn: { backgroundColor: palette.sand },
+  segmentLabel: { color: palette.ink, textAlign: 'center', flexShrink: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    minHeight: 40,
+    paddingHorizontal: spacing.m,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: palette.line,
+    backgroundColor: palette.white,
+  },
+  chipOn: { backgroundColor: palette.ink, borderColor: palette.ink },
+  dropButton: { borderColor: palette.line, borderRadius: 14, backgroundColor: palette.white },
+  dropContent: { justifyContent: 'space-between', flexDirection: 'row-reverse', minHeight: 52 },
+  dropLabel: { fontSize: 16, textAlign: 'left', flexShrink: 1 },
+  input: { backgroundColor: palette.white, fontSize: 16 },
+  inputText: { fontFamily: inter(400).fontFamily, paddingHorizontal: 18 },
+  hint: { color: palette.muted, paddingHorizontal: 4 },
+  sendRow: { flexDirection: 'row', alignItems: 'center' },
+  sendPress: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.m, minHeight: 48 },
+});

@@ -1,0 +1,250 @@
+// Selling a gift card at the counter: a money card or a service, for a recipient, paid at the
+// salon, by card through the SumUp app, or by bank transfer (the card then waits for it).
+import '@/widgets/date_picker_locale';
+
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { randomUUID } from 'expo-crypto';
+import { useRef, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+
+import { useRegistry } from '@/app/registry';
+import { back, go, replace } from '@/app/router';
+import { palette, spacing, type } from '@/app/theme';
+import { dateCourte, euros } from '@/core/formatters';
+import {
+  choosePrestation,
+  emptySaleForm,
+  prestationItems,
+  prestationValue,
+  saleBody,
+  saleFieldErrors,
+  saleRefusal,
+  type SaleFieldErrors,
+  type SaleForm,
+  type SaleFormat,
+  type SaleKind,
+  type SalePayment,
+} from '@/features/staff/commerce/gift_card_sale_form';
+import { AmountField, ChoiceChips, DropDown, Segments, SendRow } from '@/features/staff/commerce/gift_card_sale_pieces';
+import type { GiftCardOptions } from '@/features/staff/staff_commerce_models';
+import {
+  commerceKeys,
+  giftCardOptionsProvider,
+  invalidateGiftCards,
+  staffCommerceProvider,
+} from '@/features/staff/staff_commerce_providers';
+import { handOverToSumUp } from '@/features/staff/staff_sumup';
+import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
+import { useAction } from '@/widgets/actions';
+import { AsyncView } from '@/widgets/async_view';
+import { FormField } from '@/widgets/form_field';
+import { showMessage } from '@/widgets/messages';
+import { SubPageBar } from '@/widgets/sub_page_bar';
+import { NoteBox, PrimaryButton, Surtitre } from '@/widgets/ui';
+
+const ONSITE_NOTE =
+  "Le paiement est encaissé au salon (espèces, carte…). Le bon est émis immédiatement et envoyé par e-mail à l'acheteur, puis au bénéficiaire si une adresse est renseignée.";
+const TRANSFER_NOTE =
+  "Le bon reste en attente : l'acheteur reçoit nos coordonnées bancaires par e-mail, puis « Virement reçu » l'émet. Le virement doit être activé et configuré dans l'administration.";
+const MSG_SUMUP_SALE_NOT_OPENED = "Impossible d'ouvrir l'appli SumUp. Le bon reste en attente : ouvrez-le pour réessayer.";
+const YEAR_MS = 31_536_000_000;
+
+const KINDS = [
+  { value: 'amount', label: 'Montant' },
+  { value: 'service', label: 'Prestation' },
+] as const;
+const FORMATS = [
+  { value: 'digital', label: 'Numérique (PDF)' },
+  { value: 'physical', label: 'Bon imprimé' },
+] as const;
+const PAYMENTS = [
+  { value: 'onsite', label: 'Au salon', icon: 'point_of_sale' },
+  { value: 'sumup_app', label: 'SumUp', icon: 'contactless' },
+  { value: 'transfer', label: 'Virement', icon: 'account_balance' },
+] as const;
+
+export function StaffGiftCardSellScreen() {
+  useStaffUserCheck();
+  const reg = useRegistry();
+  const qc = useQueryClient();
+  const options = useQuery(giftCardOptionsProvider(reg));
+  useRecheckOnUnauthorized(options.error);
+  return (
+    <View style={{ flex: 1, backgroundColor: palette.cream }}>
+      <SubPageBar title="Vendre un bon au salon" onBack={() => back('/equipe/bons')} />
+      <AsyncView
+        value={options}
+        onRetry={() => void qc.invalidateQueries({ queryKey: commerceKeys.giftCardOptions() })}
+        data={(o) => <SaleFormView options={o} />}
+      />
+    </View>
+  );
+}
+
+function SaleFormView({ options }: { options: GiftCardOptions }) {
+  const reg = useRegistry();
+  const { run, stillShown } = useAction();
+  const [form, setForm] = useState<SaleForm>(emptySaleForm);
+  const [errors, setErrors] = useState<SaleFieldErrors>({});
+  const [busy, setBusy] = useState(false);
+  const [picking, setPicking] = useState<number | null>(null);
+  // One sale at a time, whatever the button shows at the instant of a second tap.
+  const sending = useRef(false);
+  // The key of the sale as the form stands: sending it again after a lost answer gives back the
+  // first sale instead of selling a second card; any change to the form makes it a new sale.
+  const saleKey = useRef<string | null>(null);
+
+  const update = (next: (f: SaleForm) => SaleForm) => {
+    saleKey.current = null;
+    setForm(next);
+  };
+  const change = (patch: Partial<SaleForm>) => update((f) => ({ ...f, ...patch }));
+  const edit = (field: keyof SaleFieldErrors, text: string) => {
+    change({ [field]: text });
+    if (errors[field] !== undefined) setErrors((e) => ({ ...e, [field]: undefined }));
+  };
+
+  const submit = async () => {
+    if (sending.current) return;
+    const fieldErrors = saleFieldErrors(form);
+    setErrors(fieldErrors);
+    if (Object.keys(fieldErrors).length > 0) return;
+    const refusal = saleRefusal(form, options);
+    if (refusal !== null) {
+      showMessage(refusal, 4);
+      return;
+    }
+    sending.current = true;
+    setBusy(true);
+    const repo = reg.get(staffCommerceProvider);
+    const body = saleBody(form);
+    saleKey.current ??= `app-sale-${randomUUID()}`;
+    const attempt = { idempotencyKey: saleKey.current };
+    if (form.payment === 'sumup_app') {
+      const sold = await run(
+        async () => {
+          const { card, intent } = await repo.sellGiftCardWithSumUp(body, attempt);
+          return { card, opened: await handOverToSumUp(intent) };
+        },
+        { seconds: 6 },
+      );
+      if (sold && stillShown()) {
+        if (sold.opened !== true) showMessage(MSG_SUMUP_SALE_NOT_OPENED, 4);
+        go(`/equipe/bons/${sold.card.id}`);
+      }
+    } else {
+      const transfer = form.payment === 'transfer';
+      const card = await run(() => repo.sellGiftCard(transfer ? { ...body, payment: 'transfer' } : body, attempt), {
+        invalidate: invalidateGiftCards,
+        success: (c) => (transfer ? `Bon ${c.number} réservé : coordonnées de virement envoyées à l'acheteur.` : `Bon ${c.number} émis et envoyé.`),
+        seconds: 4,
+        failureSeconds: 6,
+      });
+      if (card && stillShown()) replace(`/equipe/bons/${card.id}`);
+    }
+    sending.current = false;
+    if (stillShown()) setBusy(false);
+  };
+
+  const transfer = form.payment === 'transfer';
+  const now = picking ?? 0;
+  return (
+    <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 48, gap: spacing.l }} keyboardShouldPersistTaps="handled">
+      <NoteBox icon="info_outline_rounded" text={ONSITE_NOTE} />
+      <Segments<SaleKind> label="Type de bon" segments={KINDS} value={form.kind} onChange={(kind) => change({ kind })} />
+      {form.kind === 'amount' ? (
+        <>
+          <ChoiceChips
+            label="Montants proposés"
+            chips={options.presetAmountsCents.map((c) => ({ value: c, label: euros(c) }))}
+            selected={form.presetCents}
+            onChoose={(cents) => change({ presetCents: cents, freeAmount: String(Math.round(cents / 100)) })}
+          />
+          <AmountField
+            value={form.freeAmount}
+            onChange={(text) => change({ freeAmount: text, presetCents: null })}
+            hint={`Entre ${euros(options.minAmountCents)} et ${euros(options.maxAmountCents)}`}
+          />
+        </>
+      ) : (
+        <DropDown<number | null>
+          label="Prestation ou offre offerte"
+          items={prestationItems(options)}
+          value={prestationValue(form)}
+          onChange={(value) => update((f) => choosePrestation(f, value))}
+        />
+      )}
+      <DropDown<number | null>
+        label="Modèle du bon"
+        items={[{ value: null, label: 'Modèle par défaut' }, ...options.templates.map((t) => ({ value: t.id, label: t.name }))]}
+        value={form.templateId}
+        onChange={(templateId) => change({ templateId })}
+      />
+      <Surtitre text="Bénéficiaire" />
+      <FormField label="Nom du bénéficiaire" value={form.recipientName} onChangeText={(t) => edit('recipientName', t)} error={errors.recipientName} />
+      <FormField
+        label="E-mail du bénéficiaire (facultatif)"
+        value={form.recipientEmail}
+        onChangeText={(recipientEmail) => change({ recipientEmail })}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="off"
+      />
+      <FormField
+        label="Message imprimé sur le bon (facultatif)"
+        value={form.message}
+        onChangeText={(message) => change({ message })}
+        multiline
+        maxLength={400}
+      />
+      <SendRow
+        text={form.sendOn == null ? 'Envoi au bénéficiaire immédiat' : `Envoi au bénéficiaire le ${dateCourte(form.sendOn)}`}
+        onOpen={() => setPicking(Date.now())}
+        onClear={form.sendOn == null ? undefined : () => change({ sendOn: null })}
+      />
+      <Surtitre text="Acheteur" />
+      <FormField label="Nom de l'acheteur" value={form.buyerName} onChangeText={(t) => edit('buyerName', t)} error={errors.buyerName} />
+      <FormField
+        label="E-mail de l'acheteur"
+        value={form.buyerEmail}
+        onChangeText={(t) => edit('buyerEmail', t)}
+        error={errors.buyerEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="off"
+      />
+      <Segments<SaleFormat> label="Format du bon" segments={FORMATS} value={form.format} onChange={(format) => change({ format })} />
+      <View style={{ gap: spacing.s }}>
+        <Segments<SalePayment> label="Paiement" segments={PAYMENTS} value={form.payment} onChange={(payment) => change({ payment })} />
+        {transfer ? <Text style={type.bodySmall}>{TRANSFER_NOTE}</Text> : null}
+      </View>
+      <PrimaryButton
+        label={busy ? 'Enregistrement…' : transfer ? 'Réserver, virement attendu' : 'Encaisser et émettre'}
+        icon={transfer ? 'account_balance' : 'point_of_sale'}
+        disabled={busy}
+        loading={busy}
+        onPress={() => void submit()}
+      />
+      <Text style={[type.bodySmall, { textAlign: 'center' }]}>{`Validité : ${options.validityMonths} mois à compter de l'émission.`}</Text>
+      <DatePickerModal
+        locale="fr"
+        mode="single"
+        visible={picking !== null}
+        date={new Date(now)}
+        validRange={{ startDate: startOfDay(now), endDate: new Date(now + YEAR_MS) }}
+        onDismiss={() => setPicking(null)}
+        onConfirm={({ date }) => {
+          setPicking(null);
+          if (date) change({ sendOn: date });
+        }}
+      />
+    </ScrollView>
+  );
+}
+
+function startOfDay(ms: number): Date {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
