@@ -69,14 +69,12 @@ function PromptDialog({ request, onAnswer }: { request: PromptRequest; onAnswer:
       visible
       title={request.title}
       onDismiss={() => onAnswer(undefined)}
-      actions={
-        <>
-          <Button onPress={() => onAnswer(undefined)} textColor={palette.ink} accessibilityLabel="Annuler">
-            Annuler
-          </Button>
-          <PrimaryButton label="Valider" onPress={() => onAnswer(text)} style={{ alignSelf: 'auto' }} />
-        </>
-      }
+      actions={[
+        <Button key="no" onPress={() => onAnswer(undefined)} textColor={palette.ink} accessibilityLabel="Annuler">
+          Annuler
+        </Button>,
+        <PrimaryButton key="yes" label="Valider" onPress={() => onAnswer(text)} style={{ alignSelf: 'auto' }} />,
+      ]}
     >
       <TextInput
         mode="outlined"
@@ -139,14 +137,12 @@ function MessageDialog({ draft, onAnswer }: { draft: MessageDraft; onAnswer: (d:
       visible
       title="Envoyer un message"
       onDismiss={() => onAnswer(undefined)}
-      actions={
-        <>
-          <Button onPress={() => onAnswer(undefined)} textColor={palette.ink} accessibilityLabel="Annuler">
-            Annuler
-          </Button>
-          <PrimaryButton label="Envoyer" onPress={() => onAnswer({ channel, subject, body })} style={{ alignSelf: 'auto' }} />
-        </>
-      }
+      actions={[
+        <Button key="no" onPress={() => onAnswer(undefined)} textColor={palette.ink} accessibilityLabel="Annuler">
+          Annuler
+        </Button>,
+        <PrimaryButton key="yes" label="Envoyer" onPress={() => onAnswer({ channel, subject, body })} style={{ alignSelf: 'auto' }} />,
+      ]}
     >
       <View style={styles.channels} accessibilityRole="radiogroup" accessibilityLabel="Canal">
         {CHANNELS.map((c, i) => {
@@ -159,7 +155,7 @@ function MessageDialog({ draft, onAnswer }: { draft: MessageDraft; onAnswer: (d:
               accessibilityLabel={c.label}
               accessibilityState={{ checked: selected }}
               aria-checked={selected}
-              style={[styles.segment, i > 0 && styles.segmentJoin, selected && styles.segmentOn]}
+              style={[styles.segment, i === 0 && styles.segmentFirst, i > 0 && styles.segmentJoin, i === CHANNELS.length - 1 && styles.segmentLast, selected && styles.segmentOn]}
             >
               <Text style={[styles.segmentLabel, { color: selected ? palette.cream : palette.ink }]}>{c.label}</Text>
             </Pressable>
@@ -208,6 +204,8 @@ const styles = StyleSheet.create({
     borderColor: palette.ink,
     paddingHorizontal: spacing.s,
   },
+  segmentFirst: { borderTopLeftRadius: 22, borderBottomLeftRadius: 22 },
+  segmentLast: { borderTopRightRadius: 22, borderBottomRightRadius: 22 },
   segmentJoin: { borderLeftWidth: 0 },
   segmentOn: { backgroundColor: palette.ink },
   segmentLabel: { ...inter(500), fontSize: 14 },

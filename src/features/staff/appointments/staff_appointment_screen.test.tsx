@@ -128,6 +128,12 @@ describe('on the demo salon', () => {
     expect(record('HS8T6N').status).toBe('confirmed');
     expect(actionNames()).toEqual(['Encaisser avec SumUp · 95,00\u00A0€', 'Déplacer', 'Envoyer un message', 'Annuler le rendez-vous']);
     expect(screen.getByText(/ · Statut : confirmé$/)).toBeTruthy();
+
+    // What is due is taken with SumUp: the server is asked for the payment of this appointment.
+    press('Encaisser avec SumUp · 95,00\u00A0€');
+    await settle(600);
+    const asked = await requestLog<{ raw_body: string }>(demo, '/api/v1/staff/sumup/payments', 'POST');
+    expect(asked.map((r) => JSON.parse(r.raw_body) as unknown)).toEqual([{ purpose: 'appointment', id: record('HS8T6N').id }]);
   });
 
   test('a transition refused meanwhile shows the server message and changes nothing', async () => {

@@ -21,6 +21,7 @@ import { StatusChip } from '@/features/staff/agenda/appointment_row';
 import { usePrompt, useMessageDialog } from '@/features/staff/appointments/appointment_dialogs';
 import { showStaffSlotPicker, StaffSlotPickerSheet, type StaffSlotPickerHandle } from '@/features/staff/appointments/staff_slot_picker';
 import { staffCommerceProvider } from '@/features/staff/staff_commerce_providers';
+import { startSumUpPayment } from '@/features/staff/staff_sumup';
 import { StaffTarget, type RawObject, type StaffAppointment } from '@/features/staff/staff_models';
 import { staffAppointmentProvider, staffKeys, staffRepositoryProvider } from '@/features/staff/staff_providers';
 import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
@@ -174,7 +175,7 @@ export function StaffAppointmentScreen({ id }: { id: number }) {
                 <PrimaryButton
                   icon="contactless"
                   label={`Encaisser avec SumUp · ${euros(a.dueCents)}`}
-                  onPress={() => void takePayment(reg, a.id)}
+                  onPress={() => void startSumUpPayment(reg, { id: a.id, purpose: 'appointment', stillShown })}
                 />
               ) : null}
               {a.receipt != null ? (
@@ -225,9 +226,6 @@ export function StaffAppointmentScreen({ id }: { id: number }) {
     </View>
   );
 }
-
-/** The card payment hand-off; filled in with the SumUp module. */
-async function takePayment(_reg: unknown, _id: number): Promise<void> {}
 
 function Details({ appointment: a, onEditNote }: { appointment: StaffAppointment; onEditNote: () => void }) {
   const payment = paymentLine(a);
