@@ -70,6 +70,18 @@ test('a pending appointment confirmed, moved, noted and cancelled: its history i
   }
 });
 
+test('the seeded history: the booking, then what the team did, oldest first', async () => {
+  const history = (await get(`/appointments/${idOf('HS3D5C')}`)).history;
+  expect(history.map((h: { event: string; to?: string }) => [h.event, h.to ?? null])).toEqual([
+    ['created', 'pending'],
+    ['status', 'confirmed'],
+    ['note', null],
+  ]);
+  const times = history.map((h: { at: string }) => Date.parse(h.at));
+  expect([...times].sort((x, y) => x - y)).toEqual(times);
+  expect(times.at(-1)).toBeLessThan(now.getTime());
+});
+
 test('both people of a duo move together; a time taken for one of them moves neither', async () => {
   const [first, second] = [idOf('HS5G2E'), idOf('HS5G2F')]; // today 18:15, Sarine and Maëlle
   const taken = await send('POST', `/appointments/${first}/reschedule`, { starts_at: at(TODAY, '10:00') }); // Maëlle has HS4M8D at 10:00

@@ -199,14 +199,14 @@ describe('on the demo salon', () => {
     const note = () => store().staff.extras.get(record('HS4M8D').id)?.internal_note ?? null;
     expect(screen.getByText('Prévoir le diagnostic complet et des échantillons.')).toBeTruthy();
     expect(screen.getByText('Message du client : Première visite : cheveux très secs, je souhaite un avis sur les soins.')).toBeTruthy();
-    press(/^Note interne : /);
+    press(/Modifier la note interne$/);
     await settle();
     fireEvent.changeText(screen.getByDisplayValue('Prévoir le diagnostic complet et des échantillons.'), ' Allergie au henné. ');
     press('Valider');
     expect(await screen.findByText('Note enregistrée.')).toBeTruthy();
     expect(note()).toBe('Allergie au henné.');
     await settle();
-    press(/^Note interne : /);
+    press(/Modifier la note interne$/);
     await settle();
     fireEvent.changeText(screen.getByDisplayValue('Allergie au henné.'), '   ');
     press('Valider');

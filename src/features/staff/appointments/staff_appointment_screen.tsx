@@ -229,6 +229,7 @@ export function StaffAppointmentScreen({ id }: { id: number }) {
 
 function Details({ appointment: a, onEditNote }: { appointment: StaffAppointment; onEditNote: () => void }) {
   const payment = paymentLine(a);
+  const noteText = a.internalNote != null && a.internalNote !== '' ? a.internalNote : 'Aucune note interne';
   const titleLine = a.employeeName != null ? `${a.title} · avec ${a.employeeName}` : a.title;
   return (
     <View>
@@ -294,12 +295,13 @@ function Details({ appointment: a, onEditNote }: { appointment: StaffAppointment
       <Pressable
         onPress={onEditNote}
         accessibilityRole="button"
-        accessibilityLabel={`Note interne : ${a.internalNote != null && a.internalNote !== '' ? a.internalNote : 'Aucune note interne'}. Jamais visible du client. Modifier`}
+        // The visible texts first, as they read, then what the button does.
+        accessibilityLabel={`${noteText} Jamais visible du client. Modifier la note interne`}
         style={({ pressed }) => [styles.noteCard, pressed && { opacity: 0.85 }]}
       >
         <Icon name="sticky_note_2_outlined" size={22} color={palette.bronze} />
         <View style={{ flex: 1, marginHorizontal: spacing.m }}>
-          <Text style={type.bodyLarge}>{a.internalNote != null && a.internalNote !== '' ? a.internalNote : 'Aucune note interne'}</Text>
+          <Text style={type.bodyLarge}>{`${noteText} `}</Text>
           <Text style={type.bodySmall}>Jamais visible du client</Text>
         </View>
         <Icon name="edit_outlined" size={20} color={palette.muted} />
