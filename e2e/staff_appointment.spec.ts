@@ -20,6 +20,7 @@ type Appointment = {
   transitions: string[];
   history: { event: string; to?: string }[];
   cancel_reason?: string | null;
+  receipt: { number: unknown; pdf_url: string } | null;
 };
 type Slot = { starts_at: string; local_time: string };
 
@@ -240,4 +241,26 @@ test('a refused action says the server message and changes nothing', async ({ pa
   await sheet.getByRole('button', { name: slot.local_time, exact: true }).click();
   await expect(page.getByText('Ce créneau n’est pas libre pour ce collaborateur. Choisissez un autre horaire.')).toBeVisible();
   expect((await read(request, token, a.id)).starts_at).toBe(a.starts_at);
+});
+
+test('a completed appointment: its receipt issued, then opened as a PDF', async ({ page, context, request }) => {
+  const token = await staffToken(request, 'manager');
+  const done = await byReference(request, token, 'HS1R4A');
+  await signInStaff(page, 'manager');
+  await page.goto(`/equipe/rdv/${done.id}`);
+  await expect.poll(() => actions(page)).toEqual(['Établir la note']);
+  await page.getByRole('button', { name: 'Établir la note' }).click();
+  await expect(page.getByText('Note établie et envoyée au client.')).toBeVisible();
+  const receipt = page.getByRole('button', { name: /^Note n° .+ \(PDF\)$/ });
+  await expect(receipt).toBeVisible();
+  const held = await read(request, token, done.id);
+  expect(held.receipt).toMatchObject({ number: expect.anything(), pdf_url: expect.stringMatching(/^http/) });
+  await expectAccessible(page, 'Rendez-vous réalisé');
+
+  const opened = context.waitForEvent('page');
+  await receipt.click();
+  const pdf = await opened;
+  await expect.poll(() => pdf.url()).toBe(held.receipt!.pdf_url);
+  const res = await request.get(held.receipt!.pdf_url);
+  expect([res.status(), res.headers()['content-type']]).toEqual([200, expect.stringMatching(/^application\/pdf/)]);
 });

@@ -244,6 +244,18 @@ describe('on the demo salon', () => {
     expect(screen.queryByRole('button', { name: 'Arrêter la série (rendez-vous à venir)' })).toBeNull();
   });
 
+  test('a completed appointment: no move, message or payment; its receipt issued, then opened', async () => {
+    const openPdf = jest.spyOn(launcher, 'openExternal').mockResolvedValue(true);
+    await open('HS1R4A');
+    expect(actionNames()).toEqual(['Établir la note']);
+    press('Établir la note');
+    expect(await screen.findByText('Note établie et envoyée au client.')).toBeTruthy();
+    const receipt = await screen.findByRole('button', { name: /^Note n° .+ \(PDF\)$/ });
+    expect(screen.queryByRole('button', { name: 'Établir la note' })).toBeNull();
+    fireEvent.press(receipt);
+    expect(openPdf).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^${demo.server.url}/`)));
+  });
+
   test('a message by SMS with the prepared subject; a load failure retries', async () => {
     await open('HS3D5C');
     expect(screen.getByText('Reste à régler : 45,00\u00A0€ (déjà encaissé 20,00\u00A0€)')).toBeTruthy();
