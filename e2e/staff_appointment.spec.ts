@@ -123,6 +123,19 @@ test('a pending appointment: its transitions, confirmed, moved with the picker, 
   await signIn(customer, request, EMMA);
   await expect(customer.getByText(`${longDay(day)} · ${slot.local_time}`)).toBeVisible();
 
+  // A text message, with the subject prepared from the day.
+  await page.getByRole('button', { name: 'Envoyer un message' }).click();
+  const message = page.getByRole('dialog', { name: 'Envoyer un message' });
+  await expect(message.getByLabel('Objet')).toHaveValue(`Votre rendez-vous du ${format(day, 'dd/MM/yyyy')}`);
+  await expectAccessible(page, 'Envoyer un message');
+  await message.getByRole('radio', { name: 'SMS' }).click();
+  await expect(message.getByRole('radio', { name: 'SMS' })).toBeChecked();
+  await message.getByLabel('Message').fill('Bonjour Emma, à bientôt au salon.');
+  await message.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(page.getByText('Message envoyé.')).toBeVisible();
+  const outbox = ((await (await request.get('/__dev/outbox')).json()) as { data: { to: string; body: string }[] }).data;
+  expect(outbox.at(-1)).toMatchObject({ to: '06 78 89 90 01', body: 'Bonjour Emma, à bientôt au salon.' });
+
   // Cancelled with a reason; the buttons go, the history reads in order.
   await page.getByRole('button', { name: 'Annuler le rendez-vous' }).click();
   const dialog = page.getByRole('dialog', { name: 'Annuler le rendez-vous' });
