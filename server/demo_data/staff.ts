@@ -73,6 +73,8 @@ export interface StaffSeed {
   accounts: StaffAccountSeed[];
   series: SeriesRecord[];
   appointment_extras: Record<string, AppointmentExtras>;
+  /** Changes already made by the team, by appointment reference, oldest first. */
+  history?: Record<string, { event: string; to?: string; at: string; by: string | null }[]>;
   blocked_slots: BlockedSlotRecord[];
   waitlist: WaitlistRecord[];
 }
@@ -189,6 +191,17 @@ export function demoStaff(today: string): StaffSeed {
       HS7P3J: { series: { id: 1, index: 2 }, paid_cents: 6500 },
       HS7P3K: { series: { id: 1, index: 3 } },
       HS7P3M: { series: { id: 1, index: 4 } },
+    },
+    // Two days ago the team confirmed a booking, wrote a note and moved an appointment of the series.
+    history: {
+      HS3D5C: [
+        { event: 'status', to: 'confirmed', at: `${addDays(today, -2)}T09:05:00.000Z`, by: 'Camille Roussel' },
+        { event: 'note', at: `${addDays(today, -2)}T09:06:00.000Z`, by: 'Camille Roussel' },
+      ],
+      HS7P3K: [
+        { event: 'status', to: 'confirmed', at: `${addDays(today, -2)}T10:00:00.000Z`, by: 'Sarine' },
+        { event: 'rescheduled', at: `${addDays(today, -2)}T10:01:00.000Z`, by: 'Sarine' },
+      ],
     },
     // Local times, turned into instants when seeded.
     blocked_slots: [

@@ -349,15 +349,25 @@ export async function staffRoutes(app: FastifyInstance, { store }: { store: Stor
     async (request, reply) => {
       const a = appointmentOf(store, request.params.id);
       const { channel } = request.body;
-      const to = channel === 'sms' ? a.customer.phone : channel === 'email' ? a.customer.email : a.customer_id !== null ? `appli:${a.customer.email}` : null;
+      // The app's messages go to the phones the customer signed in on and registered for them.
+      const phones =
+        channel === 'push' && a.customer_id !== null ? [...store.devices.values()].filter((d) => d.customer_id === a.customer_id) : [];
+      const to = channel === 'sms' ? a.customer.phone : channel === 'email' ? a.customer.email : phones.length > 0 ? 'appli' : null;
       if (!to) {
-        const missing = { email: "Ce client n'a pas d'adresse e-mail.", sms: "Ce client n'a pas de numéro de téléphone.", push: "Ce client n'a pas de compte dans l'application." };
+        const missing = {
+          email: "Ce client n'a pas d'adresse e-mail.",
+          sms: "Ce client n'a pas de numéro de téléphone.",
+          push: "Ce client ne reçoit pas les notifications de l'application.",
+        };
         throw invalidFields({ channel: [missing[channel]] });
       }
       const subject = request.body.subject?.trim() || `Votre rendez-vous chez ${store.salon.name}`;
-      const sent = store.send({ to, subject, body: request.body.body.trim() });
-      store.staff.record(a, { event: 'message', by: staffOf(request).name });
-      return reply.code(201).send({ data: { channel, to, subject, at: sent.at } });
+      const body = request.body.body.trim();
+      const sent =
+        channel === 'push'
+          ? phones.map((d) => store.send({ to: `appli:${d.token}`, subject, body })).at(-1)!
+          : store.send({ to, subject, body });
+      return reply.code(201).send({ data: { channel, to: channel === 'push' ? `${phones.length} appareil(s)` : to, subject, at: sent.at } });
     },
   );
 

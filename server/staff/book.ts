@@ -81,6 +81,10 @@ export class StaffBook {
       const a = store.appointmentByReference(reference);
       if (a) this.extras.set(a.id, structuredClone(extras));
     }
+    for (const [reference, events] of Object.entries(s.history ?? {})) {
+      const a = store.appointmentByReference(reference);
+      if (a) this.history.set(a.id, events.map((e) => ({ ...e })));
+    }
     const local = (text: string) => (text.endsWith('Z') ? text : salonInstant(text.slice(0, 10), text.slice(11, 16)).toISOString());
     this.blockedSlots = s.blocked_slots.map((b) => ({ ...b, starts_at: local(b.starts_at), ends_at: local(b.ends_at) }));
     this.waitlist = s.waitlist.map((w) => ({ ...w }));

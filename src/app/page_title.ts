@@ -20,6 +20,7 @@ const titles: readonly [RegExp, string][] = [
   [/^\/equipe\/bons\/scanner$/, 'Scanner un bon'],
   [/^\/equipe\/bons$/, 'Bons cadeaux'],
   [/^\/equipe\/bons\/\d+$/, 'Bon cadeau'],
+  [/^\/equipe\/rdv\/[^/]+$/, 'Rendez-vous'],
   [/^\/equipe\/sumup\/retour$/, 'Encaissement SumUp'],
   [/^\/equipe\/bons\/vendre$/, 'Vendre un bon'],
   [/^\/equipe\/messages$/, 'Messages reçus'],
