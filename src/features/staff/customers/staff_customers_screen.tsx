@@ -1,17 +1,14 @@
 // The salon's customer files: a live search by name, telephone or e-mail, and a shortcut to book.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB, Text, TextInput } from 'react-native-paper';
 
-import { useRegistry } from '@/app/registry';
 import { push } from '@/app/router';
 import { inter, palette, shapes, spacing, type } from '@/app/theme';
-import { asApiException, bounded } from '@/core/api_client';
+import { useCustomerSearch } from '@/features/staff/customers/customer_search';
 import type { StaffCustomer } from '@/features/staff/staff_models';
-import { staffRepositoryProvider } from '@/features/staff/staff_providers';
 import { useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { StaffAppBar } from '@/features/staff/staff_widgets';
-import { useStillShown } from '@/widgets/hooks';
 import { Icon } from '@/widgets/icons';
 import { ActionCard, NoteBox } from '@/widgets/ui';
 
@@ -26,50 +23,6 @@ export function customerSubtitle(c: StaffCustomer): string {
   return [c.phone, c.email, c.lastVisitAt != null ? `dernière visite ${frDate(c.lastVisitAt)}` : null]
     .filter((part): part is string => part != null)
     .join(' · ');
-}
-
-export interface CustomerSearch {
-  results: readonly StaffCustomer[];
-  busy: boolean;
-  error: string | null;
-  /** Searches `text` (trimmed); only the answer to the latest search is shown. */
-  search(text: string): void;
-}
-
-/**
- * One request per search, no delay between keystrokes. Answers may come back out of order: an
- * answer to an earlier text is dropped, so that the list always matches the text in the field. A
- * failure keeps the previous results, with its message above them.
- */
-export function useCustomerSearch(): CustomerSearch {
-  const reg = useRegistry();
-  const stillShown = useStillShown();
-  const latest = useRef(0);
-  const [results, setResults] = useState<readonly StaffCustomer[]>([]);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  const search = useCallback(
-    (text: string) => {
-      const id = ++latest.current;
-      const current = () => stillShown() && id === latest.current;
-      setBusy(true);
-      setError(null);
-      void (async () => {
-        try {
-          const list = await bounded(reg.get(staffRepositoryProvider).customers(text.trim()));
-          if (current()) setResults(list);
-        } catch (e) {
-          if (current()) setError(asApiException(e).message);
-        } finally {
-          if (current()) setBusy(false);
-        }
-      })();
-    },
-    [reg, stillShown],
-  );
-
-  return { results, busy, error, search };
 }
 
 export function StaffCustomersScreen() {
