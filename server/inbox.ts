@@ -1,12 +1,8 @@
-import type { FastifyRequest } from 'fastify';
-
 import type { MessageRecord, MessageStatus, MessageType } from './demo_data/messages';
 import type { ReviewRecord, ReviewStatus } from './demo_data/reviews';
 import { ApiError, publicOrigin } from './http';
 import { hashToken, randomToken, safeEqual } from './security';
-import { isManager } from './staff/book';
 import type { StaffAccount } from './staff/book';
-import { requireStaff } from './staff/session';
 import type { Store } from './state';
 
 // The salon's inbox: messages sent through the website's contact page (address confirmation, a spam
@@ -35,16 +31,6 @@ export const REVIEW_STATUS_LABELS: Record<ReviewStatus, string> = {
 export const CONFIRMATION_TTL_MS = 7 * 24 * 3600_000;
 /** From this score on, a message goes straight to the unwanted ones (and no e-mail is sent). */
 export const SPAM_THRESHOLD = 70;
-
-export const FORBIDDEN_MANAGER = () =>
-  new ApiError(403, 'forbidden', 'Cette partie de l’espace équipe est réservée à la gérance du salon.');
-
-/** The staff member of the request, who must be a manager: 401 without a staff token, 403 for other staff. */
-export function requireManager(store: Store, request: FastifyRequest): StaffAccount {
-  const account = requireStaff(store, request);
-  if (!isManager(account)) throw FORBIDDEN_MANAGER();
-  return account;
-}
 
 const SPAM_WORDS = [
   'seo',

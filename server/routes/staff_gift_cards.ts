@@ -26,9 +26,8 @@ import { giftCardPdf } from '../pdf_gift_card';
 import type { GiftCardPrint } from '../pdf_gift_card';
 import { creditNoteFor } from '../receipts';
 import type { GiftCardRecord } from '../seed';
-import { isManager } from '../staff/book';
 import type { StaffAccount } from '../staff/book';
-import { requireStaff } from '../staff/session';
+import { requireManager, requireStaff } from '../staff/session';
 import type { Store } from '../state';
 import { closeOpenSumUp, refuseWhileConfirming, settlePayable, startSumUpPayment, sumUpIntentJson } from '../sumup';
 import type { SumUpReturnTarget } from '../sumup';
@@ -244,11 +243,7 @@ export async function staffGiftCardRoutes(app: FastifyInstance, { store }: { sto
     requireStaff(store, request);
   });
   const staffOf = (request: FastifyRequest): StaffAccount => requireStaff(store, request);
-  const managerOf = (request: FastifyRequest): StaffAccount => {
-    const account = staffOf(request);
-    if (!isManager(account)) throw MANAGERS_ONLY();
-    return account;
-  };
+  const managerOf = (request: FastifyRequest): StaffAccount => requireManager(store, request, MANAGERS_ONLY);
   const answer = (card: GiftCardRecord) => ({ data: staffGiftCardJson(store, card) });
 
   app.get<{ Querystring: Query }>('/gift-cards', async (request) => {

@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MessageRecord, MessageStatus } from '../demo_data/messages';
 import type { ReviewRecord, ReviewStatus } from '../demo_data/reviews';
 import { attemptsWait, countAttempt, invalidFields, notFound, tooManyAttempts } from '../http';
-import { messageAction, messageJson, moderateReview, requireManager, reviewJson } from '../inbox';
+import { messageAction, messageJson, moderateReview, reviewJson } from '../inbox';
+import { requireManager } from '../staff/session';
 import type { Store } from '../state';
 
 // The salon's inbox under /staff/: messages from the website and reviews. Managers only: any other staff

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { StaffAccount } from './book';
+import { isManager, type StaffAccount } from './book';
 import { ApiError, bearerToken } from '../http';
 import type { Store } from '../state';
 
@@ -20,5 +20,18 @@ export function staffOfRequest(store: Store, request: FastifyRequest): StaffAcco
 export function requireStaff(store: Store, request: FastifyRequest): StaffAccount {
   const account = staffOfRequest(store, request);
   if (!account) throw STAFF_UNAUTHENTICATED();
+  return account;
+}
+
+export const FORBIDDEN_MANAGER = () =>
+  new ApiError(403, 'forbidden', 'Cette partie de l’espace équipe est réservée à la gérance du salon.');
+
+/**
+ * The staff member of the request, who must be a manager: 401 without a staff token, 403 (with
+ * `refusal`, or the general message) for other staff.
+ */
+export function requireManager(store: Store, request: FastifyRequest, refusal: () => ApiError = FORBIDDEN_MANAGER): StaffAccount {
+  const account = requireStaff(store, request);
+  if (!isManager(account)) throw refusal();
   return account;
 }
