@@ -2,6 +2,11 @@
 // The app is pointed at the demo server through ORVANE_ORIGIN.
 import { spawn } from 'node:child_process';
 
+import { copyDecoder } from './build_web.mjs';
+
+// The scan page's QR decoder is served from public/, like in the exported build.
+copyDecoder();
+
 const port = process.env.PORT ?? '8787';
 const origin = process.env.ORVANE_ORIGIN ?? `http://127.0.0.1:${port}`;
 const server = spawn('npx', ['tsx', 'watch', 'server/main.ts'], { stdio: 'inherit', env: { ...process.env, PORT: port } });
