@@ -20,6 +20,7 @@ import type { RawObject, StaffGiftCard } from '@/features/staff/staff_commerce_m
 import { commerceKeys, invalidateGiftCards, staffCommerceProvider, staffGiftCardProvider } from '@/features/staff/staff_commerce_providers';
 import { redeemIdempotencyKey } from '@/features/staff/staff_commerce_repository';
 import { staffUserProvider } from '@/features/staff/staff_providers';
+import { startSumUpPayment } from '@/features/staff/staff_sumup';
 import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { useAction } from '@/widgets/actions';
 import { AsyncView } from '@/widgets/async_view';
@@ -225,6 +226,17 @@ function GiftCardBody({ card, manager }: { card: StaffGiftCard; manager: boolean
       ) : (
         <PrimaryButton key="collect" label="Encaisser au salon" icon="point_of_sale" onPress={collect} style={styles.button} />
       ),
+    );
+  }
+  if (card.canCollect && !transfer) {
+    buttons.push(
+      <PrimaryButton
+        key="sumup"
+        label="Encaisser avec SumUp"
+        icon="contactless"
+        onPress={() => void startSumUpPayment(reg, { id: card.id, purpose: 'gift_card', stillShown: actions.stillShown })}
+        style={styles.button}
+      />,
     );
   }
   if (card.isUsable) {
