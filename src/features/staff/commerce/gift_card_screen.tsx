@@ -370,7 +370,7 @@ function Header({ card }: { card: StaffGiftCard }) {
         <Text style={styles.number}>{`${card.number} `}</Text>
         <GiftStatusChip card={card} onDark />
       </View>
-      <Text style={styles.value} accessibilityRole="header" aria-level={1}>
+      <Text style={styles.value} accessibilityRole="header" aria-level={2}>
         {card.valueLabel}
       </Text>
       {card.type === 'amount' ? (
