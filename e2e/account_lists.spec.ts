@@ -21,14 +21,14 @@ test('gift cards, photos and receipts of a signed-in customer', async ({ page, r
   await expect(partial).toBeVisible();
   await partial.click();
   await expect(page.getByText('Solde restant : 15,00 €')).toBeVisible();
-  const qr = page.getByRole('img', { name: 'QR code du bon ORV-3HQM-T7WA' });
+  const qr = page.getByRole('img', { name: 'QR code du bon BC-3HQM-T7WA' });
   await expect(qr).toBeVisible();
   await page.keyboard.press('Escape');
   await page.goto('/mes-bons');
   // A card that is used up shows its note instead of a QR code.
-  await page.getByRole('button', { name: /ORV-6WQD-8HTB/ }).click();
+  await page.getByRole('button', { name: /BC-6WQD-8HTB/ }).click();
   await expect(page.getByText(/^Ce bon n'est plus utilisable : /)).toBeVisible();
-  await expect(page.getByRole('img', { name: 'QR code du bon ORV-6WQD-8HTB' })).toHaveCount(0);
+  await expect(page.getByRole('img', { name: 'QR code du bon BC-6WQD-8HTB' })).toHaveCount(0);
 
   // Photos: two dates give two groups; the viewer opens; removing asks first.
   const state = await (await request.get('/__dev/state')).json();

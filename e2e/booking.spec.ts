@@ -81,7 +81,7 @@ test('two chained services, ticked 2nd then 1st: validation, deposit covered by 
   // 100 € of services ask for a deposit: the first option is preselected; a gift card covers it.
   await expect(page.getByText(/^Acompte de \d+,\d\d €$/)).toBeVisible();
   await page.getByRole('button', { name: "J'ai un bon cadeau" }).click();
-  await page.getByLabel('Numéro du bon').fill('ORV-7K2P-9QXD');
+  await page.getByLabel('Numéro du bon').fill('BC-7K2P-9QXD');
   await page.getByLabel('Code de vérification').fill('4821');
   await page.getByRole('button', { name: 'Utiliser le bon' }).click();
 

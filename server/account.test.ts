@@ -335,9 +335,9 @@ describe('account', () => {
   test('gift cards: received and given, usable ones with a QR code PNG of their number, the others with their status', async () => {
     const cards = await get('/me/gift-cards', claire);
     expect(cards.map((c: { number: string; role: string; is_usable: boolean; status: string }) => [c.number, c.role, c.is_usable, c.status])).toEqual([
-      ['ORV-7K2P-9QXD', 'recipient', true, 'sent'],
-      ['ORV-3HQM-T7WA', 'buyer', true, 'partially_used'],
-      ['ORV-6WQD-8HTB', 'recipient', false, 'used'],
+      ['BC-7K2P-9QXD', 'recipient', true, 'sent'],
+      ['BC-3HQM-T7WA', 'buyer', true, 'partially_used'],
+      ['BC-6WQD-8HTB', 'recipient', false, 'used'],
     ]);
     expect(cards[1]).toMatchObject({
       id: 2,
@@ -360,15 +360,15 @@ describe('account', () => {
       expect(Buffer.from(data, 'base64').subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     }
     expect((await get('/me/gift-cards', ines)).map((c: { number: string; is_usable: boolean; status_label: string }) => [c.number, c.is_usable, c.status_label])).toEqual([
-      ['ORV-3HQM-T7WA', true, 'Partiellement utilisé'],
-      ['ORV-9CXF-4NRE', false, 'Expiré'],
+      ['BC-3HQM-T7WA', true, 'Partiellement utilisé'],
+      ['BC-9CXF-4NRE', false, 'Expiré'],
     ]);
 
     const page = await server.get(new URL(cards[0].card_url).pathname + new URL(cards[0].card_url).search);
     expect([page.status, page.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
-    expect(page.text).toContain('ORV-7K2P-9QXD');
-    expect((await server.get('/bons-cadeaux/ORV-7K2P-9QXD')).status).toBe(404);
-    expect((await server.get(`/bons-cadeaux/ORV-7K2P-9QXD?cle=${new URL(cards[2].card_url).searchParams.get('cle')}`)).status).toBe(404);
+    expect(page.text).toContain('BC-7K2P-9QXD');
+    expect((await server.get('/bons-cadeaux/BC-7K2P-9QXD')).status).toBe(404);
+    expect((await server.get(`/bons-cadeaux/BC-7K2P-9QXD?cle=${new URL(cards[2].card_url).searchParams.get('cle')}`)).status).toBe(404);
   });
 
   describe('photos', () => {

@@ -22,6 +22,9 @@ import { paymentRoutes } from './routes/payments';
 import { staffRoutes } from './routes/staff';
 import { staffAuthRoutes } from './routes/staff_auth';
 import { staffDevRoutes } from './routes/staff_dev';
+import { giftCardVerifyRoutes, staffGiftCardRoutes } from './routes/staff_gift_cards';
+import { staffReceiptDocumentRoutes, staffReceiptRoutes } from './routes/staff_receipts';
+import { staffSumUpRoutes, sumUpStandInRoutes } from './routes/sumup';
 import type { SeedOption } from './seed';
 import { Store } from './state';
 import { webAppRoutes } from './static';
@@ -127,6 +130,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await api.register(photoFileRoutes, { store: demo.store });
       await api.register(staffAuthRoutes, { store: demo.store });
       await api.register(staffRoutes, { store: demo.store, prefix: '/staff' });
+      await api.register(staffGiftCardRoutes, { store: demo.store, prefix: '/staff' });
+      await api.register(staffReceiptRoutes, { store: demo.store, prefix: '/staff' });
+      await api.register(staffSumUpRoutes, { store: demo.store, prefix: '/staff' });
     },
     { prefix: '/api/v1' },
   );
@@ -135,6 +141,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(pageRoutes, { store: demo.store });
   await app.register(paymentRoutes, { store: demo.store });
   await app.register(documentRoutes, { store: demo.store });
+  await app.register(giftCardVerifyRoutes, { store: demo.store });
+  await app.register(staffReceiptDocumentRoutes, { store: demo.store });
+  await app.register(sumUpStandInRoutes, { store: demo.store });
   await app.register(webAppRoutes, { webRoot: options.webRoot ?? DEFAULT_WEB_ROOT });
 
   return app;

@@ -296,7 +296,7 @@ export function sendDepositRequest(store: Store, a: AppointmentRecord, paymentUr
 /** How a deposit was given back. */
 export interface RefundNote {
   amount_cents: number;
-  /** Where the money goes, e.g. "le bon cadeau ORV-…". */
+  /** Where the money goes, e.g. "le bon cadeau BC-…". */
   to: string;
 }
 

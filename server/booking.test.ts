@@ -264,7 +264,7 @@ describe('booking', () => {
 
   test('a gift card whose balance covers the deposit confirms at once and is debited', async () => {
     // 35 € + 49 € = 84 €: a deposit of 25 €. The number may be typed without its dashes.
-    const res = await book(booking({ service_ids: [5, 3], gift_card_number: 'orv7k2p9qxd', gift_card_code: '4821' }));
+    const res = await book(booking({ service_ids: [5, 3], gift_card_number: 'bc7k2p9qxd', gift_card_code: '4821' }));
     expect(res.status).toBe(201);
     const appointment = res.json().data;
     expect([appointment.status, appointment.manage_token]).toEqual(['confirmed', expect.any(String)]);
@@ -272,16 +272,16 @@ describe('booking', () => {
       [5, ['12:00']],
       [3, ['12:30', '12:35', '13:05']],
     ]);
-    const card = (await state()).gift_cards.find((c: { number: string }) => c.number === 'ORV-7K2P-9QXD');
+    const card = (await state()).gift_cards.find((c: { number: string }) => c.number === 'BC-7K2P-9QXD');
     expect(card).toMatchObject({ balance_cents: 7500, status: 'partially_used' });
     expect(card.ledger.at(-1)).toMatchObject({ type: 'redeem', amount_cents: 2500, appointment_reference: appointment.reference });
   });
 
   test.each([
-    ['a wrong code', 'ORV-7K2P-9QXD', '0000', 'gift_card_code', 'Bon cadeau ou code invalide.'],
-    ['an unknown number', 'ORV-AAAA-BBBB', '4821', 'gift_card_code', 'Bon cadeau ou code invalide.'],
-    ['a balance too low', 'ORV-3HQM-T7WA', '1935', 'gift_card_number', "Le solde de ce bon (15,00\u00a0€) ne couvre pas l'acompte de 27,00\u00a0€"],
-    ['an expired card', 'ORV-9CXF-4NRE', '6072', 'gift_card_number', 'Ce bon cadeau a expiré.'],
+    ['a wrong code', 'BC-7K2P-9QXD', '0000', 'gift_card_code', 'Bon cadeau ou code invalide.'],
+    ['an unknown number', 'BC-AAAA-BBBB', '4821', 'gift_card_code', 'Bon cadeau ou code invalide.'],
+    ['a balance too low', 'BC-3HQM-T7WA', '1935', 'gift_card_number', "Le solde de ce bon (15,00\u00a0€) ne couvre pas l'acompte de 27,00\u00a0€"],
+    ['an expired card', 'BC-9CXF-4NRE', '6072', 'gift_card_number', 'Ce bon cadeau a expiré.'],
   ])('a gift card with %s is refused and nothing is debited', async (_name, number, code, field, message) => {
     const res = await book(booking({ service_ids: [2], gift_card_number: number, gift_card_code: code }));
     expect([res.status, res.json().errors[field]]).toEqual([422, [expect.stringContaining(message)]]);
@@ -292,7 +292,7 @@ describe('booking', () => {
 
   test('a simultaneous duo takes two employees at once and keeps the second person', async () => {
     const res = await book(
-      booking({ service_ids: undefined, offer_id: 1, guest_name: 'Hugo', gift_card_number: 'ORV-7K2P-9QXD', gift_card_code: '4821' }),
+      booking({ service_ids: undefined, offer_id: 1, guest_name: 'Hugo', gift_card_number: 'BC-7K2P-9QXD', gift_card_code: '4821' }),
     );
     expect(res.status).toBe(201);
     expect(res.json().data).toMatchObject({ label: 'Duo Head SPA', offer: 'Duo Head SPA', offer_id: 1, guest_name: 'Hugo', total_price_cents: 9900 });

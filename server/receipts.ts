@@ -2,6 +2,7 @@ import { eurosText } from './appointments';
 import { A4, pdfDocument } from './pdf';
 import type { PdfRule, PdfText } from './pdf';
 import type { ReceiptRecord } from './seed';
+import { safeEqual } from './security';
 import { signedQuery } from './signed_links';
 import type { Store } from './state';
 import { salonDay } from './time';
@@ -115,4 +116,77 @@ export function receiptPdf(store: Store, r: ReceiptRecord): Promise<Buffer> {
   text(left, 60, `${salon.name} · ${[salon.address.line, town].filter(Boolean).join(', ')}`, { size: 8, grey: 0.5 });
 
   return pdfDocument({ texts, rules }, { title: receiptLabel(r), author: salon.name });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Receipts the staff issue, and the staff's own address of a receipt's document.
+
+/** How long the staff's link to a receipt's document opens it: a working day, as a staff session. */
+export const STAFF_RECEIPT_LINK_TTL_MS = 12 * 3600_000;
+
+/** The staff's address of a receipt's document: signed, so that a browser opens it without the staff token. */
+export function staffReceiptPdfPath(store: Store, r: ReceiptRecord): string {
+  const expire = Math.floor((store.now().getTime() + STAFF_RECEIPT_LINK_TTL_MS) / 1000);
+  const cle = store.sign('receipt-staff', `${r.number}:${expire}`);
+  return `/notes/equipe/${encodeURIComponent(r.number)}.pdf?cle=${cle}&expire=${expire}`;
+}
+
+/** Whether a staff link to the receipt is genuine and still valid. */
+export function staffReceiptLinkValid(store: Store, r: ReceiptRecord, query: { cle?: unknown; expire?: unknown }): boolean {
+  const { cle, expire } = query;
+  if (typeof cle !== 'string' || typeof expire !== 'string' || !/^\d{1,12}$/.test(expire)) return false;
+  if (!safeEqual(cle, store.sign('receipt-staff', `${r.number}:${expire}`))) return false;
+  return Number(expire) * 1000 > store.now().getTime();
+}
+
+/**
+ * The next number of a series: receipts "2025-0041", credit notes "AV-2025-0003". A number once given
+ * is never given again, even if its document were gone.
+ */
+export function nextReceiptNumber(store: Store, kind: 'receipt' | 'credit'): string {
+  const year = salonDay(store.now()).slice(0, 4);
+  const prefix = kind === 'credit' ? `AV-${year}-` : `${year}-`;
+  let last = store.receiptCounters.get(prefix);
+  if (last === undefined) {
+    last = 0;
+    for (const r of store.receipts) {
+      if (r.number.startsWith(prefix) && /^\d+$/.test(r.number.slice(prefix.length))) last = Math.max(last, Number(r.number.slice(prefix.length)));
+    }
+  }
+  store.receiptCounters.set(prefix, last + 1);
+  return `${prefix}${String(last + 1).padStart(4, '0')}`;
+}
+
+export function addReceipt(store: Store, fields: Omit<ReceiptRecord, 'id' | 'number' | 'status' | 'total_cents' | 'issued_at' | 'cancelled_by_number'>): ReceiptRecord {
+  const record: ReceiptRecord = {
+    ...fields,
+    id: Math.max(0, ...store.receipts.map((r) => r.id)) + 1,
+    number: nextReceiptNumber(store, fields.kind),
+    status: 'issued',
+    total_cents: fields.lines.reduce((n, l) => n + l.total_cents, 0),
+    issued_at: store.now().toISOString(),
+    cancelled_by_number: null,
+  };
+  store.receipts.push(record);
+  return record;
+}
+
+/** A credit note cancelling a receipt (a refund): the receipt is marked cancelled. */
+export function creditNoteFor(store: Store, r: ReceiptRecord, summary: string): ReceiptRecord {
+  const credit = addReceipt(store, {
+    kind: 'credit',
+    customer_id: r.customer_id,
+    customer_name: r.customer_name,
+    source: r.source,
+    appointment_reference: r.appointment_reference,
+    gift_card_id: r.gift_card_id,
+    summary,
+    performed_on: salonDay(store.now()),
+    lines: [{ label: `Annulation de la note n° ${r.number}`, quantity: 1, unit_price_cents: -r.total_cents, total_cents: -r.total_cents }],
+    payment_method: null,
+    reverses_number: r.number,
+  });
+  r.status = 'cancelled';
+  r.cancelled_by_number = credit.number;
+  return credit;
 }

@@ -17,6 +17,7 @@ import type {
 } from './seed';
 import { hashToken, newSecretKey, randomToken, safeEqual, signValue } from './security';
 import { StaffBook } from './staff/book';
+import type { SumUpPaymentRecord } from './sumup';
 import { salonDay } from './time';
 
 // The server's whole state, in memory. A restart (or POST /__dev/reset) gives a fresh demo.
@@ -206,6 +207,10 @@ export class Store {
   codeRequests = new Map<string, number[]>();
   /** Times of recent attempts by key, for the attempt limits (http.ts `attemptsWait`). */
   attempts = new Map<string, number[]>();
+  /** Card payments handed to the SumUp app (its stand-in page), by reference. */
+  sumupPayments = new Map<string, SumUpPaymentRecord>();
+  /** The last number given to a receipt or credit note, by series ("2025", "AV-2025"): never given again. */
+  receiptCounters = new Map<string, number>();
   /** The origin of this server as its users reach it (see http.ts); set by buildServer. */
   publicOrigin: () => string = () => 'http://127.0.0.1';
   /** Key of the signed addresses (receipt documents, gift card pages) and of the sign-in code hashes. */
@@ -248,6 +253,8 @@ export class Store {
     this.customerSessions = new Map();
     this.depositPayments = new Map();
     this.idempotency = new Map();
+    this.sumupPayments = new Map();
+    this.receiptCounters = new Map();
     this.nextCustomerId = Math.max(0, ...this.customers.map((c) => c.id)) + 1;
     this.appointments = [];
     this.nextAppointmentId = 1;
@@ -491,6 +498,7 @@ export class Store {
         at: e.at,
       })),
       staff: this.staff.dump(),
+      sumup_payments: [...this.sumupPayments.values()],
     };
   }
 }

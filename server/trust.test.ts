@@ -6,7 +6,7 @@ import { addDays, salonInstant } from './time';
 
 // What the demo server builds from input never follows a forged header, every guessable secret has an
 // attempt limit, and every refusal is a French JSON error.
-// Wednesday 5 March 2025, 10:00 in Paris; Claire (1) has the 100 € card ORV-7K2P-9QXD / 4821.
+// Wednesday 5 March 2025, 10:00 in Paris; Claire (1) has the 100 € card BC-7K2P-9QXD / 4821.
 const NOW = new Date('2025-03-05T09:00:00.000Z');
 let now = NOW;
 const later = (minutes: number) => {
@@ -37,7 +37,7 @@ const booking = (over: Record<string, unknown> = {}) => ({
 const book = (body: Record<string, unknown>, headers?: Record<string, string>) => server.post('/api/v1/appointments', body, headers);
 /** A colour (89 €): its deposit is 27 €. */
 const colour = (over: Record<string, unknown> = {}) => booking({ service_ids: [2], starts_at: at('2025-03-07', '10:00'), ...over });
-const withCard = (code: string, number = 'ORV-7K2P-9QXD') => colour({ gift_card_number: number, gift_card_code: code });
+const withCard = (code: string, number = 'BC-7K2P-9QXD') => colour({ gift_card_number: number, gift_card_code: code });
 const FORGED = { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' };
 
 /** Every refusal: a JSON body with a French message and a snake code, never the framework's English. */
@@ -271,7 +271,7 @@ describe('a deposit is given back on a cancellation made in time', () => {
     server.post(`/api/v1/appointments/${reference}/cancel`, { reason: null }, { 'x-manage-token': token });
 
   test.each([
-    ['more than 24 h before: the gift card is credited again', 0, 10000, 'vous est rendu sur le bon cadeau ORV-7K2P-9QXD'],
+    ['more than 24 h before: the gift card is credited again', 0, 10000, 'vous est rendu sur le bon cadeau BC-7K2P-9QXD'],
     ['less than 24 h before: the deposit stays with the salon', 28 * 60, 7300, 'reste acquis'],
   ])('%s', async (_name, wait, balance, mailText) => {
     const booked = (await book(withCard('4821'))).json().data; // Friday 10:00, deposit 27 €

@@ -65,10 +65,10 @@ export function demoDocuments(today: string, days: DemoDays): { photos: PhotoRec
     customer_name: 'Claire Martin',
     source: 'gift_card',
     gift_card_id: 2,
-    summary: 'Bon cadeau ORV-3HQM-T7WA pour Inès Lambert',
+    summary: 'Bon cadeau BC-3HQM-T7WA pour Inès Lambert',
     performed_on: addDays(today, -90),
     issued_on: addDays(today, -90),
-    lines: [line('Bon cadeau de 50,00 € (ORV-3HQM-T7WA)', 5000)],
+    lines: [line('Bon cadeau de 50,00 € (BC-3HQM-T7WA)', 5000)],
     payment_method: 'Carte bancaire',
   });
   const wrongColour = receipt({
@@ -106,7 +106,7 @@ export function demoDocuments(today: string, days: DemoDays): { photos: PhotoRec
     performed_on: days.claireColour,
     issued_on: addDays(days.claireColour, 1),
     lines: [line('Couleur végétale', 8900), line('Massage crânien et nuque', 3500)],
-    payment_method: 'Bon cadeau ORV-6WQD-8HTB (40,00 €) et carte bancaire',
+    payment_method: 'Bon cadeau BC-6WQD-8HTB (40,00 €) et carte bancaire',
   });
   receipt({
     customer_id: 4,
@@ -128,7 +128,7 @@ export function demoDocuments(today: string, days: DemoDays): { photos: PhotoRec
     performed_on: days.inesMassage,
     issued_on: days.inesMassage,
     lines: [line('Massage crânien et nuque', 3500)],
-    payment_method: 'Bon cadeau ORV-3HQM-T7WA',
+    payment_method: 'Bon cadeau BC-3HQM-T7WA',
   });
   receipt({
     customer_id: 1,
@@ -157,10 +157,10 @@ export function demoDocuments(today: string, days: DemoDays): { photos: PhotoRec
     customer_name: 'Thomas Girard',
     source: 'gift_card',
     gift_card_id: 3,
-    summary: 'Bon cadeau ORV-M4TD-2KPY pour Léa Girard',
+    summary: 'Bon cadeau BC-M4TD-2KPY pour Léa Girard',
     performed_on: addDays(today, -5),
     issued_on: addDays(today, -5),
-    lines: [line('Bon cadeau Head SPA essentiel (ORV-M4TD-2KPY)', 5500)],
+    lines: [line('Bon cadeau Head SPA essentiel (BC-M4TD-2KPY)', 5500)],
     payment_method: 'Carte bancaire',
   });
 

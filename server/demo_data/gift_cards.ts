@@ -1,5 +1,5 @@
 import type { DemoDays } from './calendar';
-import type { GiftCardMovement, GiftCardRecord, GiftCardTemplate } from './records';
+import type { GiftCardMovement, GiftCardPayment, GiftCardRecord, GiftCardTemplate } from './records';
 import { addDays } from '../time';
 
 // Gift cards of the demo customers, and the designs they are shown with.
@@ -20,13 +20,30 @@ export function demoGiftCards(today: string, days: DemoDays): { gift_cards: Gift
     amount_cents,
     appointment_reference: null,
   });
+  const paid = (provider: string, amount_cents: number, days: number): GiftCardPayment[] => [
+    { provider, amount_cents, status: 'paid', refunded_cents: 0, paid_at: issued(days) },
+  ];
   const giftCard = (card: Omit<GiftCardRecord, 'format' | 'recipient_email' | 'message' | 'ledger' | 'template_id'> & Partial<GiftCardRecord>) =>
-    ({ format: 'digital', recipient_email: null, message: null, ledger: [], template_id: null, ...card }) as GiftCardRecord;
+    ({
+      format: 'digital',
+      recipient_email: null,
+      message: null,
+      ledger: [],
+      template_id: null,
+      send_on: null,
+      pending_provider: null,
+      payments: [],
+      deliveries: [],
+      created_at: card.issued_at,
+      sent_at: null,
+      ...card,
+    }) as GiftCardRecord;
 
   const gift_cards: GiftCardRecord[] = [
     giftCard({
       id: 1,
-      number: 'ORV-7K2P-9QXD',
+      number: 'BC-7K2P-9QXD',
+      payments: paid('onsite', 10000, 20),
       code: '4821',
       type: 'amount',
       service_id: null,
@@ -48,7 +65,8 @@ export function demoGiftCards(today: string, days: DemoDays): { gift_cards: Gift
     }),
     giftCard({
       id: 2,
-      number: 'ORV-3HQM-T7WA',
+      number: 'BC-3HQM-T7WA',
+      payments: paid('sumup_app', 5000, 90),
       code: '1935',
       type: 'amount',
       service_id: null,
@@ -71,7 +89,8 @@ export function demoGiftCards(today: string, days: DemoDays): { gift_cards: Gift
     }),
     giftCard({
       id: 3,
-      number: 'ORV-M4TD-2KPY',
+      number: 'BC-M4TD-2KPY',
+      payments: paid('sumup_app', 5500, 5),
       code: '3318',
       type: 'service',
       service_id: 3,
@@ -92,7 +111,8 @@ export function demoGiftCards(today: string, days: DemoDays): { gift_cards: Gift
     }),
     giftCard({
       id: 4,
-      number: 'ORV-9CXF-4NRE',
+      number: 'BC-9CXF-4NRE',
+      payments: paid('onsite', 6000, 400),
       code: '6072',
       type: 'amount',
       service_id: null,
@@ -112,7 +132,8 @@ export function demoGiftCards(today: string, days: DemoDays): { gift_cards: Gift
     }),
     giftCard({
       id: 5,
-      number: 'ORV-6WQD-8HTB',
+      number: 'BC-6WQD-8HTB',
+      payments: paid('paypal', 4000, 200),
       code: '5207',
       type: 'amount',
       service_id: null,

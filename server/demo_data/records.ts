@@ -148,7 +148,7 @@ export interface GiftCardMovement {
 
 export interface GiftCardRecord {
   id: number;
-  /** Printed on the card and in its QR code, e.g. "ORV-7K2P-9QXD". */
+  /** Printed on the card and in its QR code, e.g. "BC-7K2P-9QXD". */
   number: string;
   /** Verification code printed on the card, asked with the number when the card pays online. */
   code: string;
@@ -174,6 +174,35 @@ export interface GiftCardRecord {
   ledger: GiftCardMovement[];
   /** The card's design (`GiftCardTemplate`); null: the plain card. */
   template_id: number | null;
+  /** Day the recipient's e-mail goes out, "yyyy-MM-dd"; null: at once. */
+  send_on?: string | null;
+  /** How the awaited payment of a card sold but not paid yet comes ("transfer", "sumup_app", "onsite"). */
+  pending_provider?: string | null;
+  payments?: GiftCardPayment[];
+  /** E-mails sent about the card. */
+  deliveries?: GiftCardDelivery[];
+  created_at?: string;
+  sent_at?: string | null;
+}
+
+/** A payment taken (or awaited) for a gift card. */
+export interface GiftCardPayment {
+  /** "onsite", "sumup_app", "transfer", "paypal"… */
+  provider: string;
+  amount_cents: number;
+  /** "paid", "pending", "refunded", "partially_refunded", "failed", "cancelled". */
+  status: string;
+  refunded_cents: number;
+  paid_at: string | null;
+}
+
+export interface GiftCardDelivery {
+  status: 'sent' | 'failed';
+  /** "buyer" or "recipient". */
+  target: string;
+  email: string;
+  at: string;
+  error: string | null;
 }
 
 /** A design of gift card: the title printed on it and its accent colour. */
@@ -230,7 +259,7 @@ export interface ReceiptRecord {
   lines: ReceiptLine[];
   /** Negative for a credit note. */
   total_cents: number;
-  /** How it was paid, in words ("Carte bancaire", "Bon cadeau ORV-…"). */
+  /** How it was paid, in words ("Carte bancaire", "Bon cadeau BC-…"). */
   payment_method: string | null;
   /** For a credit note: the receipt it cancels. */
   reverses_number: string | null;

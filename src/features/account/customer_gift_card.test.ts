@@ -4,7 +4,7 @@ import { CustomerGiftCard } from '@/features/account/customer_gift_card';
 const json = (extra: Record<string, unknown> = {}) => ({
   id: 4,
   type: 'amount',
-  number: 'ORV-3HQM-T7WA',
+  number: 'BC-3HQM-T7WA',
   value_label: '50 €',
   balance_cents: 2550,
   status: 'partially_used',
@@ -25,7 +25,7 @@ const json = (extra: Record<string, unknown> = {}) => ({
 test('a card from its JSON, with its derived texts', () => {
   const card = CustomerGiftCard.fromJson(json({ balance_cents: 2550.9 }));
   expect(card).toMatchObject({
-    number: 'ORV-3HQM-T7WA',
+    number: 'BC-3HQM-T7WA',
     valueLabel: '50 €',
     balanceCents: 2550,
     usable: true,

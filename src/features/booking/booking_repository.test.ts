@@ -141,14 +141,14 @@ describe('book', () => {
         employeeId: 2,
         details: { ...details, note: 'Cheveux longs', marketingEmail: true },
         provider: 'paypal',
-        giftCardNumber: 'ORV-7K2P-9QXD',
+        giftCardNumber: 'BC-7K2P-9QXD',
         giftCardCode: '4821',
         idempotencyKey: 'k1',
       },
       '{"offer_id":5,"guest_name":"Tom","starts_at":"2025-03-05T09:00:00.000Z","employee_id":2,' +
         '"customer":{"first_name":"Léa","last_name":"Martin","email":"lea@example.fr","phone":"06 12 34 56 78"},' +
         '"note":"Cheveux longs","accept_terms":true,"marketing_email":true,"provider":"paypal",' +
-        '"gift_card_number":"ORV-7K2P-9QXD","gift_card_code":"4821"}',
+        '"gift_card_number":"BC-7K2P-9QXD","gift_card_code":"4821"}',
     ],
     [
       'only what is required',

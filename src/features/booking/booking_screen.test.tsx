@@ -321,13 +321,13 @@ test('a deposit paid with a gift card confirms the booking', async () => {
   expect(screen.queryByRole('button', { name: "Payer l'acompte · 27,00 €" })).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Payer en ligne plutôt' }));
   fireEvent.press(screen.getByRole('button', { name: "J'ai un bon cadeau" }));
-  fill({ 'Numéro du bon': ' ORV-7K2P-9QXD ', 'Code de vérification': '4821 ' });
+  fill({ 'Numéro du bon': ' BC-7K2P-9QXD ', 'Code de vérification': '4821 ' });
   fireEvent.press(screen.getByRole('button', { name: 'Utiliser le bon' }));
   await shows(BOOKED);
 
   const sent = await bookings();
   expect(sent[1].headers['idempotency-key']).toBe(sent[0].headers['idempotency-key']);
-  expect(sent[1].body).toMatchObject({ gift_card_number: 'ORV-7K2P-9QXD', gift_card_code: '4821' });
+  expect(sent[1].body).toMatchObject({ gift_card_number: 'BC-7K2P-9QXD', gift_card_code: '4821' });
   expect(sent[1].body.provider).toBeUndefined();
   const [saved] = await savedOnDevice();
   expect(moves).toEqual([`go /rendez-vous/${saved.reference}`]);

@@ -65,26 +65,26 @@ describe('the gift cards page', () => {
 
     // Offered to Claire / bought by Claire for Inès / used up.
     expect(screen.getByText('Offert par Paul Martin')).toBeTruthy();
-    expect(screen.getByText(`ORV-7K2P-9QXD · Valable · jusqu'au ${lastDay('ORV-7K2P-9QXD')}`)).toBeTruthy();
+    expect(screen.getByText(`BC-7K2P-9QXD · Valable · jusqu'au ${lastDay('BC-7K2P-9QXD')}`)).toBeTruthy();
     expect(screen.getByText('Offert à Inès Lambert')).toBeTruthy();
-    expect(screen.getByText(`ORV-3HQM-T7WA · Solde 15,00 € · jusqu'au ${lastDay('ORV-3HQM-T7WA')}`)).toBeTruthy();
-    expect(screen.getByText(`ORV-6WQD-8HTB · Utilisé · jusqu'au ${lastDay('ORV-6WQD-8HTB')}`)).toBeTruthy();
+    expect(screen.getByText(`BC-3HQM-T7WA · Solde 15,00 € · jusqu'au ${lastDay('BC-3HQM-T7WA')}`)).toBeTruthy();
+    expect(screen.getByText(`BC-6WQD-8HTB · Utilisé · jusqu'au ${lastDay('BC-6WQD-8HTB')}`)).toBeTruthy();
 
-    fireEvent.press(tile(/ORV-3HQM-T7WA/));
+    fireEvent.press(tile(/BC-3HQM-T7WA/));
     // The sheet slides up once its module is in (the first sheet of the run loads it).
     expect(await screen.findByText('Solde restant : 15,00 €')).toBeTruthy();
     expect(screen.getByText('De la part de Claire Martin')).toBeTruthy();
     expect(screen.getByText('Présentez ce QR code au salon.')).toBeTruthy();
-    const qr = screen.getByLabelText('QR code du bon ORV-3HQM-T7WA');
+    const qr = screen.getByLabelText('QR code du bon BC-3HQM-T7WA');
     const uri: string = qr.props.source.uri;
     expect(uri).toMatch(/^data:image\/png;base64,/);
     // The picture shown is the server's PNG, byte for byte.
     const sent = (await act(async () => (await demo.server.get('/api/v1/me/gift-cards', { authorization: await bearer() })).json()))
-      .data.find((c: { number: string }) => c.number === 'ORV-3HQM-T7WA').qr as string;
+      .data.find((c: { number: string }) => c.number === 'BC-3HQM-T7WA').qr as string;
     expect(decodeBase64(uri.split(',')[1])).toEqual(decodeBase64(sent.split(',')[1]));
-    expect(screen.getByText(/\/bons-cadeaux\/ORV-3HQM-T7WA\?cle=/)).toBeTruthy();
+    expect(screen.getByText(/\/bons-cadeaux\/BC-3HQM-T7WA\?cle=/)).toBeTruthy();
 
-    fireEvent.press(tile(/ORV-6WQD-8HTB/));
+    fireEvent.press(tile(/BC-6WQD-8HTB/));
     expect(await screen.findByText("Ce bon n'est plus utilisable : utilisé.")).toBeTruthy();
     expect(screen.getByText('« Bonne fête maman ! »')).toBeTruthy();
     expect(screen.queryByText(/^Solde restant/)).toBeNull();
@@ -100,7 +100,7 @@ describe('the gift cards page', () => {
   const card = (over: Record<string, unknown>) => ({
     id: 9,
     type: 'amount',
-    number: 'ORV-TEST-0001',
+    number: 'BC-TEST-0001',
     value_label: 'Bon cadeau de 30,00 €',
     balance_cents: 3000,
     status: 'issued',
