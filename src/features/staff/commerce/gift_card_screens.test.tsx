@@ -44,7 +44,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await settle();
-  await act(async () => screen.unmount());
   restoreNavigation();
   jest.restoreAllMocks();
 });
@@ -119,7 +118,9 @@ test('list: searches start from two characters, each its own request; the filter
   await settle();
   fireEvent.press(screen.getByRole('radio', { name: 'À encaisser' }));
   await settle(600);
-  expect(screen.getByText(/^À encaisser/)).toBeTruthy();
+  expect(screen.getAllByRole('button', { name: / · / }).map((b) => b.props.accessibilityLabel as string)).toEqual([
+    expect.stringMatching(new RegExp(`^${transfer.number} · .*, À encaisser$`)),
+  ]);
 
   const queries = (await requestLog(demo, api('/staff/gift-cards'), 'GET')).map((r) => decodeURIComponent((r as { url?: string }).url?.split('?')[1] ?? ''));
   expect(queries).toEqual(['', 'q=Zo', 'status=to_collect']);
@@ -193,7 +194,8 @@ test('a transfer sale is cashed in; its receipt is issued once', async () => {
   const receipt = (await serverCard(card.id)).receipt;
   const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   await press(`Note n° ${receipt.number}`);
-  expect(open).toHaveBeenCalledWith(receipt.pdf_url);
+  // The document's address is signed anew at each read.
+  expect(open.mock.calls.map(([url]) => url.split('?')[0])).toEqual([receipt.pdf_url.split('?')[0]]);
   expect(screen.queryByRole('button', { name: 'Établir la note' })).toBeNull();
 });
 
