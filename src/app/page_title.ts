@@ -16,6 +16,8 @@ const titles: readonly [RegExp, string][] = [
   [/^\/equipe\/plus$/, 'Plus'],
   [/^\/equipe\/plus\/blocages$/, 'Créneaux bloqués'],
   [/^\/equipe\/plus\/attente$/, "Liste d'attente"],
+  [/^\/equipe\/bons$/, 'Bons cadeaux'],
+  [/^\/equipe\/bons\/\d+$/, 'Bon cadeau'],
   [/^\/equipe\/sumup\/retour$/, 'Encaissement SumUp'],
   [/^\/equipe\/bons\/vendre$/, 'Vendre un bon'],
   [/^\/equipe\//, 'Espace équipe'],

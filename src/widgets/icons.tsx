@@ -107,6 +107,13 @@ const table = {
   contactless: ['mi', 'contactless'],
   account_balance: ['mi', 'account-balance'],
   schedule_send: ['mi', 'schedule-send'],
+  // Gift cards (list, card, uses)
+  search: ['mi', 'search'],
+  format_quote: ['mi', 'format-quote'],
+  remove: ['mi', 'remove'],
+  cancel: ['mi', 'cancel'],
+  timer_off: ['mi', 'timer-off'],
+  tune: ['mi', 'tune'],
 } as const satisfies Record<string, readonly ['mi', MI] | readonly ['mci', MCI]>;
 
 export type IconName = keyof typeof table;

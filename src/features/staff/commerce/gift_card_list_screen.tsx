@@ -1,0 +1,254 @@
+// The salon's gift cards: searched by number or name, filtered by status, each opening its card;
+// shortcuts to the scanner and to the sale.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FAB, IconButton, Text, TextInput } from 'react-native-paper';
+
+import { invalidate } from '@/app/invalidate';
+import { useRegistry } from '@/app/registry';
+import { push } from '@/app/router';
+import { inter, palette, shapes, spacing, type } from '@/app/theme';
+import { euros } from '@/core/formatters';
+import { GiftStatusChip, giftStatusText } from '@/features/staff/commerce/gift_status';
+import type { StaffGiftCard } from '@/features/staff/staff_commerce_models';
+import { staffGiftCardsProvider } from '@/features/staff/staff_commerce_providers';
+import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
+import { StaffAppBar } from '@/features/staff/staff_widgets';
+import { AsyncView } from '@/widgets/async_view';
+import { Icon } from '@/widgets/icons';
+import { OutlinedButton } from '@/widgets/ui';
+
+/** The status filters, in their order; null lists every card. */
+export const GIFT_FILTERS: readonly { value: string | null; label: string }[] = [
+  { value: null, label: 'Tous' },
+  { value: 'usable', label: 'Utilisables' },
+  { value: 'to_collect', label: 'À encaisser' },
+  { value: 'used', label: 'Utilisés' },
+  { value: 'refunded', label: 'Remboursés' },
+  { value: 'cancelled', label: 'Annulés' },
+  { value: 'expired', label: 'Expirés' },
+];
+
+/** The avatar's fill. */
+const AVATAR = '#DED2C0';
+
+/**
+ * The search text after a change of the field: the trimmed text, except that a single character
+ * keeps the search as it was (one letter matches too much to be worth a request).
+ */
+export function nextSearch(current: string, typed: string): string {
+  const t = typed.trim();
+  return t.length === 1 ? current : t;
+}
+
+/** What a card's row says under its title. */
+export function giftCardSubtitle(card: StaffGiftCard): string {
+  const base = `Pour ${card.recipientName} · offert par ${card.buyerName}`;
+  return card.balanceCents !== card.initialAmountCents && card.isUsable ? `${base} · solde ${euros(card.balanceCents)}` : base;
+}
+
+const scan = () => push('/equipe/bons/scanner');
+
+export function StaffGiftCardsScreen({ status: initialStatus = null }: { status?: string | null }) {
+  useStaffUserCheck();
+  const [text, setText] = useState('');
+  const [q, setQ] = useState('');
+  const [status, setStatus] = useState<string | null>(initialStatus);
+
+  const onChange = (typed: string) => {
+    setText(typed);
+    setQ((current) => nextSearch(current, typed));
+  };
+
+  return (
+    <View style={styles.screen}>
+      <StaffAppBar
+        title="Bons cadeaux"
+        actions={[
+          <IconButton
+            key="scan"
+            icon={({ size, color }) => <Icon name="qr_code_scanner" size={size} color={color} />}
+            iconColor={palette.ink}
+            accessibilityLabel="Scanner un bon"
+            onPress={scan}
+          />,
+        ]}
+      />
+      <View style={styles.top}>
+        <OutlinedButton label="Scanner le QR code d'un bon" icon="qr_code_scanner" onPress={scan} />
+        <TextInput
+          mode="outlined"
+          label="Numéro, acheteur ou bénéficiaire"
+          accessibilityLabel="Numéro, acheteur ou bénéficiaire"
+          value={text}
+          onChangeText={onChange}
+          autoCapitalize="none"
+          autoCorrect={false}
+          outlineColor={palette.line}
+          activeOutlineColor={palette.bronze}
+          textColor={palette.ink}
+          outlineStyle={{ borderRadius: shapes.field.borderRadius }}
+          style={styles.input}
+          contentStyle={styles.inputText}
+          left={
+            <TextInput.Icon
+              icon={({ size, color }) => <Icon name="search" size={size} color={color} />}
+              disabled
+              accessible={false}
+              importantForAccessibility="no"
+              aria-hidden
+              color={palette.muted}
+            />
+          }
+          right={
+            text !== '' ? (
+              <TextInput.Icon
+                icon={({ size, color }) => <Icon name="close" size={size} color={color} />}
+                accessibilityLabel="Effacer la recherche"
+                color={palette.muted}
+                onPress={() => {
+                  setText('');
+                  setQ('');
+                }}
+              />
+            ) : undefined
+          }
+        />
+      </View>
+      <FilterChips status={status} onSelect={setStatus} />
+      <View style={{ flex: 1 }}>
+        <GiftCardList q={q} status={status} />
+      </View>
+      <FAB
+        icon={({ size }) => <Icon name="add" size={size} color={palette.cream} />}
+        label="Vendre un bon"
+        color={palette.cream}
+        style={styles.fab}
+        accessibilityLabel="Vendre un bon"
+        onPress={() => push('/equipe/bons/vendre')}
+      />
+    </View>
+  );
+}
+
+function FilterChips({ status, onSelect }: { status: string | null; onSelect: (s: string | null) => void }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={{ flexGrow: 0 }}
+      contentContainerStyle={styles.chips}
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Statut"
+    >
+      {GIFT_FILTERS.map((f) => {
+        const selected = f.value === status;
+        return (
+          <Pressable
+            key={f.label}
+            onPress={() => onSelect(f.value)}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
+            accessibilityLabel={f.label}
+            style={[styles.chip, selected && styles.chipSelected]}
+          >
+            {selected ? <Icon name="check" size={16} color={palette.cream} /> : null}
+            <Text style={[styles.chipText, { color: selected ? palette.cream : palette.ink }]}>{f.label}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+function GiftCardList({ q, status }: { q: string; status: string | null }) {
+  const reg = useRegistry();
+  const qc = useQueryClient();
+  const options = staffGiftCardsProvider(reg, { q, status });
+  const query = useQuery(options);
+  useRecheckOnUnauthorized(query.failureReason ?? query.error);
+  const [refreshing, setRefreshing] = useState(false);
+  const reload = () => invalidate(qc, { queryKey: options.queryKey, exact: true });
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await reload();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  return (
+    <AsyncView
+      value={query}
+      onRetry={() => void reload()}
+      data={(cards) =>
+        cards.length === 0 ? (
+          <Text style={[type.bodyLarge, styles.empty]}>Aucun bon cadeau pour ce filtre.</Text>
+        ) : (
+          <FlatList
+            data={cards}
+            keyExtractor={(c) => String(c.id)}
+            renderItem={({ item }) => <GiftCardRow card={item} />}
+            contentContainerStyle={styles.list}
+            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.bronze]} />}
+          />
+        )
+      }
+    />
+  );
+}
+
+function GiftCardRow({ card }: { card: StaffGiftCard }) {
+  const title = `${card.number} · ${card.valueLabel}`;
+  const subtitle = giftCardSubtitle(card);
+  return (
+    <Pressable
+      onPress={() => push(`/equipe/bons/${card.id}`)}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${subtitle}, ${giftStatusText(card)}`}
+      style={({ pressed }) => [styles.row, pressed && { opacity: 0.85 }]}
+    >
+      <View style={styles.avatar}>
+        <Icon name={card.type === 'service' ? 'spa' : 'card_giftcard'} size={22} color={palette.bronze} />
+      </View>
+      {/* Each text ends with a space: on the web the texts are adjoining blocks, and what reads the
+          page's raw text would run their words together. */}
+      <View style={styles.rowBody}>
+        <Text style={type.titleMedium}>{`${title} `}</Text>
+        <Text style={type.bodyMedium} numberOfLines={2}>{`${subtitle} `}</Text>
+      </View>
+      <GiftStatusChip card={card} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.cream },
+  top: { paddingHorizontal: spacing.l, paddingTop: spacing.s, gap: spacing.m },
+  input: { backgroundColor: palette.white, fontSize: 16 },
+  inputText: { fontFamily: inter(400).fontFamily },
+  chips: { paddingHorizontal: spacing.l, paddingVertical: spacing.s, gap: spacing.s },
+  chip: {
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.line,
+    backgroundColor: palette.white,
+  },
+  chipSelected: { backgroundColor: palette.ink, borderColor: palette.ink },
+  chipText: { ...inter(500), fontSize: 14 },
+  empty: { textAlign: 'center', margin: spacing.section },
+  list: { paddingHorizontal: spacing.l, paddingTop: spacing.xs, paddingBottom: 96, gap: spacing.s },
+  row: { ...shapes.card, flexDirection: 'row', alignItems: 'center', padding: 14, gap: spacing.m },
+  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: AVATAR, alignItems: 'center', justifyContent: 'center' },
+  rowBody: { flex: 1 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.ink },
+});

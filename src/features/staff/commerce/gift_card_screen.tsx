@@ -1,0 +1,459 @@
+// One gift card with everything the staff can do with it: cash it in, use it, send it again,
+// open its documents, issue its receipt and, for a manager, cancel or refund it; then who bought
+// it for whom, its movements, payments and e-mails.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { parseISO } from 'date-fns/parseISO';
+import { useRef, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import { invalidate } from '@/app/invalidate';
+import { useRegistry } from '@/app/registry';
+import { back } from '@/app/router';
+import { cormorant, inter, palette, shapes, spacing, type } from '@/app/theme';
+import type { ApiException } from '@/core/api_client';
+import { dateHeure, dayFirst, euros } from '@/core/formatters';
+import { openExternal } from '@/core/launcher';
+import { amountCents, useAskText, useRedeemDialog } from '@/features/staff/commerce/gift_card_dialogs';
+import { GiftStatusChip } from '@/features/staff/commerce/gift_status';
+import type { RawObject, StaffGiftCard } from '@/features/staff/staff_commerce_models';
+import { commerceKeys, invalidateGiftCards, staffCommerceProvider, staffGiftCardProvider } from '@/features/staff/staff_commerce_providers';
+import { redeemIdempotencyKey } from '@/features/staff/staff_commerce_repository';
+import { staffUserProvider } from '@/features/staff/staff_providers';
+import { startSumUpPayment } from '@/features/staff/staff_sumup';
+import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
+import { useAction } from '@/widgets/actions';
+import { AsyncView } from '@/widgets/async_view';
+import { Icon, type IconName } from '@/widgets/icons';
+import { showMessage } from '@/widgets/messages';
+import { SubPageBar } from '@/widgets/sub_page_bar';
+import { Card, OutlinedButton, PrimaryButton, SectionHeader } from '@/widgets/ui';
+
+// The card screen's own colours.
+const HEADER = '#302A26';
+const HEADER_NUMBER = '#B49A70';
+const DANGER = '#8C2F2F';
+const LEDGER_ICON = '#7A6238';
+
+// ---------------------------------------------------------------------------------------------
+// Labels
+
+const LEDGER: Readonly<Record<string, { label: string; icon: IconName }>> = {
+  issue: { label: 'Émission', icon: 'add' },
+  redeem: { label: 'Utilisation', icon: 'remove' },
+  refund: { label: 'Remboursement', icon: 'undo' },
+  cancel: { label: 'Annulation', icon: 'cancel' },
+  expire: { label: 'Expiration', icon: 'timer_off' },
+};
+const ADJUSTMENT = { label: 'Ajustement', icon: 'tune' as IconName };
+
+const PROVIDERS: Readonly<Record<string, string>> = {
+  onsite: 'Au salon',
+  sumup: 'SumUp',
+  sumup_app: 'SumUp (téléphone)',
+  paypal: 'PayPal',
+  transfer: 'Virement',
+};
+
+const PAYMENT_STATUSES: Readonly<Record<string, string>> = {
+  paid: 'Payé',
+  pending: 'En attente',
+  refunded: 'Remboursé',
+  partially_refunded: 'Partiellement remboursé',
+  failed: 'Échoué',
+  cancelled: 'Annulé',
+};
+
+/** A movement's label and icon; any type the app does not know is an adjustment. */
+export const ledgerEntry = (kind: unknown) => (typeof kind === 'string' ? LEDGER[kind] : undefined) ?? ADJUSTMENT;
+
+/** A value of a list entry as text: texts and numbers as they are, anything else nothing. */
+function str(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return null;
+}
+
+const cents = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
+
+/** A date-time text of an entry as "14 mars 2025 10:30" (local time); nothing when absent or unreadable. */
+function when(v: unknown): string | null {
+  if (typeof v !== 'string') return null;
+  const d = parseISO(v);
+  return Number.isNaN(d.getTime()) ? null : dateHeure(d);
+}
+
+const joined = (parts: readonly (string | null | undefined)[]) => parts.filter((p): p is string => p != null && p !== '').join(' · ');
+
+export function ledgerSubtitle(e: RawObject): string {
+  return joined([when(e.at), str(e.by), str(e.note)]);
+}
+
+export function paymentTitle(p: RawObject): string {
+  const provider = str(p.provider) ?? '';
+  return `${PROVIDERS[provider] ?? provider} · ${euros(cents(p.amount_cents) ?? 0)}`;
+}
+
+export function paymentSubtitle(p: RawObject): string {
+  const status = str(p.status) ?? '';
+  const refunded = cents(p.refunded_cents) ?? 0;
+  return joined([PAYMENT_STATUSES[status] ?? status, refunded > 0 ? `remboursé ${euros(refunded)}` : null, when(p.paid_at)]);
+}
+
+export function deliveryTitle(d: RawObject): string {
+  return `${d.target === 'recipient' ? 'Bénéficiaire' : 'Acheteur'} · ${str(d.email) ?? ''}`;
+}
+
+export function recipientSubtitle(card: StaffGiftCard): string {
+  return joined([
+    card.recipientEmail ?? 'Sans e-mail',
+    card.sendOn != null ? `envoi le ${dayFirst(card.sendOn)}` : null,
+    card.format === 'physical' ? 'bon imprimé' : 'numérique',
+    card.template != null ? `modèle ${card.template}` : null,
+  ]);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Screen
+
+export function StaffGiftCardScreen({ id }: { id: number }) {
+  useStaffUserCheck();
+  const reg = useRegistry();
+  const qc = useQueryClient();
+  const card = useQuery(staffGiftCardProvider(reg, id));
+  const user = useQuery(staffUserProvider(reg));
+  useRecheckOnUnauthorized(card.failureReason ?? card.error);
+  const manager = user.status === 'success' && user.data?.isManager === true;
+
+  return (
+    <View style={styles.screen}>
+      <SubPageBar title="Bon cadeau" onBack={() => back('/equipe/bons')} />
+      <AsyncView
+        value={card}
+        onRetry={() => void invalidate(qc, { queryKey: commerceKeys.giftCard(id), exact: true })}
+        data={(c) => <GiftCardBody card={c} manager={manager} />}
+      />
+    </View>
+  );
+}
+
+/** A use whose answer never came: confirming the same use again sends it under the same key. */
+interface UnansweredUse {
+  readonly cardId: number;
+  readonly amountCents: number;
+  readonly note: string | null;
+  readonly key: string;
+}
+
+function GiftCardBody({ card, manager }: { card: StaffGiftCard; manager: boolean }) {
+  const reg = useRegistry();
+  const actions = useAction();
+  const { askText, dialog: askDialog } = useAskText();
+  const { redeem, dialog: redeemDialog } = useRedeemDialog();
+  const unanswered = useRef<UnansweredUse | null>(null);
+  const repo = () => reg.get(staffCommerceProvider);
+
+  const run = <T,>(operation: () => Promise<T>, success: string, onError?: (error: ApiException) => void) =>
+    actions.run(operation, { success, seconds: 4, failureSeconds: 6, invalidate: (qc) => invalidateGiftCards(qc), onError });
+
+  const collect = () => void run(() => repo().collectGiftCard(card.id), 'Bon encaissé et émis.');
+
+  const use = async () => {
+    const answer = await redeem(card);
+    if (answer === null || !actions.stillShown()) return;
+    const amount = amountCents(answer.amount);
+    if (amount <= 0) {
+      showMessage('Montant invalide.', 4);
+      return;
+    }
+    const note = answer.note.trim() === '' ? null : answer.note.trim();
+    const last = unanswered.current;
+    const key =
+      last != null && last.cardId === card.id && last.amountCents === amount && last.note === note
+        ? last.key
+        : redeemIdempotencyKey(card.id);
+    unanswered.current = { cardId: card.id, amountCents: amount, note, key };
+    const result = await run(
+      () => repo().redeemGiftCard({ id: card.id, amountCents: amount, idempotencyKey: key, note }),
+      `Bon débité de ${euros(amount)}.`,
+      // A refusal is an answer: the next use is a new one. Only a use left without answer is kept.
+      (error) => {
+        if (error.status != null) unanswered.current = null;
+      },
+    );
+    if (result !== undefined) unanswered.current = null;
+  };
+
+  const resend = (target: 'buyer' | 'recipient') =>
+    void run(
+      () => repo().resendGiftCard({ id: card.id, target }),
+      target === 'buyer' ? "E-mail envoyé à l'acheteur." : 'E-mail envoyé au bénéficiaire.',
+    );
+
+  const issueReceipt = () =>
+    void run(async () => {
+      await repo().issueReceipt({ id: card.id, source: 'gift_card' });
+      return repo().giftCard(card.id);
+    }, "Note établie et envoyée à l'acheteur.");
+
+  const cancel = async () => {
+    const reason = await askText({ title: 'Annuler ce bon', label: 'Motif', confirm: 'Annuler le bon' });
+    if (reason === null || !actions.stillShown()) return;
+    await run(() => repo().cancelGiftCard({ id: card.id, reason }), 'Bon annulé.');
+  };
+
+  const refund = async () => {
+    const amount = euros(card.initialAmountCents);
+    const reason = await askText({
+      title: `Rembourser ${amount}`,
+      label: "Motif (le montant sera déduit du chiffre d'affaires)",
+      confirm: 'Rembourser',
+    });
+    if (reason === null || !actions.stillShown()) return;
+    await run(() => repo().refundGiftCard({ id: card.id, reason }), `Bon remboursé : ${amount} déduits du chiffre d'affaires.`);
+  };
+
+  const open = (url: string) => void openExternal(url);
+  const receiptNumber = card.receipt != null ? (str(card.receipt.number) ?? '') : null;
+  const receiptUrl = card.receipt != null ? str(card.receipt.pdf_url) : null;
+  const transfer = card.pendingProvider === 'transfer';
+
+  const buttons: ReactNode[] = [];
+  if (card.canCollect) {
+    buttons.push(
+      transfer ? (
+        <PrimaryButton key="collect" label="Virement reçu" icon="account_balance" onPress={collect} style={styles.button} />
+      ) : (
+        <PrimaryButton key="collect" label="Encaisser au salon" icon="point_of_sale" onPress={collect} style={styles.button} />
+      ),
+    );
+  }
+  if (card.canCollect && !transfer) {
+    buttons.push(
+      <PrimaryButton
+        key="sumup"
+        label="Encaisser avec SumUp"
+        icon="contactless"
+        onPress={() => void startSumUpPayment(reg, { id: card.id, purpose: 'gift_card', stillShown: actions.stillShown })}
+        style={styles.button}
+      />,
+    );
+  }
+  if (card.isUsable) {
+    buttons.push(<PrimaryButton key="use" label="Utiliser" onPress={() => void use()} style={styles.button} />);
+    buttons.push(<OutlinedButton key="buyer" label="Renvoyer à l'acheteur" onPress={() => resend('buyer')} style={styles.button} />);
+    if (card.recipientEmail != null) {
+      buttons.push(
+        <OutlinedButton key="recipient" label="Envoyer au bénéficiaire" onPress={() => resend('recipient')} style={styles.button} />,
+      );
+    }
+  }
+  if (card.pdfA4Url != null) {
+    const url = card.pdfA4Url;
+    buttons.push(<OutlinedButton key="a4" label="PDF A4" onPress={() => open(url)} style={styles.button} />);
+  }
+  if (card.pdfCompactUrl != null) {
+    const url = card.pdfCompactUrl;
+    buttons.push(<OutlinedButton key="compact" label="PDF compact" onPress={() => open(url)} style={styles.button} />);
+  }
+  buttons.push(<OutlinedButton key="verify" label="Page de vérification" onPress={() => open(card.verifyUrl)} style={styles.button} />);
+  if (receiptNumber != null) {
+    buttons.push(
+      <OutlinedButton
+        key="receipt"
+        label={`Note n° ${receiptNumber}`}
+        icon="receipt_long_outlined"
+        onPress={receiptUrl != null ? () => open(receiptUrl) : undefined}
+        style={styles.button}
+      />,
+    );
+  } else if (card.canIssueReceipt) {
+    buttons.push(<OutlinedButton key="issue" label="Établir la note" onPress={issueReceipt} style={styles.button} />);
+  }
+  if (manager && card.canCancel) {
+    buttons.push(<DangerButton key="cancel" label="Annuler le bon" icon="block" onPress={() => void cancel()} />);
+  }
+  if (manager && card.canRefund) {
+    buttons.push(<DangerButton key="refund" label="Annuler et rembourser" icon="undo" onPress={() => void refund()} />);
+  }
+
+  return (
+    <>
+      <ScrollView contentContainerStyle={styles.list}>
+        <Header card={card} />
+        <View style={styles.section}>
+          <SectionHeader surtitre="Actions" title="Gérer ce bon" />
+          <View style={styles.buttons}>{buttons}</View>
+        </View>
+        <View style={styles.section}>
+          <SectionHeader surtitre="Personnes" title="Acheteur et bénéficiaire" />
+          <Card>
+            <Row icon="person_outline" title={card.buyerName} subtitle={card.buyerEmail}>
+              <IconButton
+                icon={({ size, color }) => <Icon name="mail_outline" size={size} color={color} />}
+                iconColor={palette.ink}
+                accessibilityLabel="Écrire"
+                onPress={() => open(`mailto:${card.buyerEmail}`)}
+              />
+            </Row>
+            <Divider />
+            <Row icon="card_giftcard_outlined" title={card.recipientName} subtitle={recipientSubtitle(card)} />
+            {card.message != null ? (
+              <>
+                <Divider />
+                <Row icon="format_quote" title={`« ${card.message} »`} italic />
+              </>
+            ) : null}
+          </Card>
+        </View>
+        {card.ledger.length > 0 ? (
+          <View style={styles.section}>
+            <SectionHeader surtitre="Historique" title="Mouvements" />
+            <Card>
+              {card.ledger.map((e, i) => {
+                const { label, icon } = ledgerEntry(e.type);
+                return (
+                  <View key={i}>
+                    {i > 0 ? <Divider /> : null}
+                    <Row icon={icon} iconColor={LEDGER_ICON} title={label} subtitle={ledgerSubtitle(e)} compact>
+                      <Text style={[type.titleMedium, styles.amount]}>{euros(cents(e.amount_cents) ?? 0)}</Text>
+                    </Row>
+                  </View>
+                );
+              })}
+            </Card>
+          </View>
+        ) : null}
+        {card.payments.length > 0 ? (
+          <View style={styles.section}>
+            <SectionHeader surtitre="Paiement" title="Règlement" />
+            <Card>
+              {card.payments.map((p, i) => (
+                <View key={i}>
+                  {i > 0 ? <Divider /> : null}
+                  <Row title={paymentTitle(p)} subtitle={paymentSubtitle(p)} compact />
+                </View>
+              ))}
+            </Card>
+          </View>
+        ) : null}
+        {card.deliveries.length > 0 ? (
+          <View style={styles.section}>
+            <SectionHeader surtitre="Envois" title="E-mails" />
+            <Card>
+              {card.deliveries.map((d, i) => (
+                <View key={i}>
+                  {i > 0 ? <Divider /> : null}
+                  <Row
+                    icon={d.status === 'failed' ? 'error_outline' : 'mark_email_read_outlined'}
+                    iconColor={d.status === 'failed' ? DANGER : palette.bronze}
+                    title={deliveryTitle(d)}
+                    subtitle={joined([when(d.at), str(d.error)])}
+                    compact
+                  />
+                </View>
+              ))}
+            </Card>
+          </View>
+        ) : null}
+      </ScrollView>
+      {askDialog}
+      {redeemDialog}
+    </>
+  );
+}
+
+function Header({ card }: { card: StaffGiftCard }) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerTop}>
+        <Text style={styles.number}>{`${card.number} `}</Text>
+        <GiftStatusChip card={card} onDark />
+      </View>
+      <Text style={styles.value} accessibilityRole="header" aria-level={2}>
+        {card.valueLabel}
+      </Text>
+      {card.type === 'amount' ? (
+        <Text style={styles.headerLine}>{`Solde : ${euros(card.balanceCents)} sur ${euros(card.initialAmountCents)}`}</Text>
+      ) : null}
+      {card.expiresAt != null ? <Text style={styles.headerLine}>{`Valable jusqu'au ${dayFirst(card.expiresAt)}`}</Text> : null}
+      {card.code != null ? (
+        <Text style={[styles.headerLine, { fontVariant: ['tabular-nums'] }]}>{`Code de vérification : ${card.code}`}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+function Row({
+  icon,
+  iconColor = palette.bronze,
+  title,
+  subtitle,
+  italic = false,
+  compact = false,
+  children,
+}: {
+  icon?: IconName;
+  iconColor?: string;
+  title: string;
+  subtitle?: string;
+  italic?: boolean;
+  compact?: boolean;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={[styles.row, compact && { paddingVertical: spacing.s }]}>
+      {icon ? <Icon name={icon} size={22} color={iconColor} /> : null}
+      <View style={{ flex: 1 }}>
+        <Text style={[type.bodyLarge, italic && inter(400, true)]}>{`${title} `}</Text>
+        {subtitle ? <Text style={type.bodySmall}>{`${subtitle} `}</Text> : null}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const Divider = () => <View style={styles.divider} />;
+
+/** An outlined button whose words and icon say that it undoes the card. */
+function DangerButton({ label, icon, onPress }: { label: string; icon: IconName; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.danger, pressed && { opacity: 0.85 }]}
+    >
+      <Icon name={icon} size={20} color={DANGER} />
+      <Text style={[type.labelLarge, { color: DANGER, flexShrink: 1, textAlign: 'center' }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.cream },
+  list: { paddingHorizontal: spacing.xl, paddingTop: spacing.xs, paddingBottom: spacing.section, gap: 28 },
+  section: { gap: spacing.m },
+  header: { backgroundColor: HEADER, borderRadius: 18, padding: spacing.xl, gap: 6 },
+  headerTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
+  number: { ...inter(600), flex: 1, fontSize: 14, letterSpacing: 1, color: HEADER_NUMBER },
+  value: { ...cormorant(500), fontSize: 28, lineHeight: 32, color: palette.cream },
+  headerLine: { ...inter(400), fontSize: 14.5, lineHeight: 21, color: palette.line },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s },
+  button: { alignSelf: 'auto' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, paddingHorizontal: spacing.l, paddingVertical: spacing.m },
+  amount: { marginLeft: spacing.s },
+  divider: { height: 1, backgroundColor: palette.line, marginHorizontal: spacing.l },
+  danger: {
+    minHeight: shapes.button.height,
+    borderRadius: shapes.button.borderRadius,
+    paddingHorizontal: shapes.button.paddingHorizontal,
+    paddingVertical: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderWidth: 1.2,
+    borderColor: DANGER,
+  },
+});
