@@ -116,6 +116,7 @@ test('a return without parameters confirms the reference stored at the hand-off'
   await page.goto('/equipe/sumup/retour');
   await expect(page.getByText(`45,00\u00A0€ · réf. ${reference}`)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Paiement encaissé' })).toBeVisible();
+  expect((await sumUpPayment(request, token, reference)).status).toBe('paid');
   expect(await page.evaluate(() => window.localStorage.getItem('sumup_pending_reference'))).toBeNull();
 });
 
