@@ -120,6 +120,9 @@ test('left pending: the server says pending until the terminal settles, then pai
   const back = await terminal(sumup.uri, 'attendre');
   expect(back.searchParams.get('smp-status')).toBe('success');
   expect((await confirm(sumup.reference, 'success')).json().data.status).toBe('pending');
+  // Meanwhile no second payment can start: the card would be paid twice.
+  expectFrench(await send('POST', '/sumup/payments', { purpose: 'gift_card', id: card.id }), 409);
+  expectFrench(await send('POST', `/gift-cards/${card.id}/collect`), 409);
   later(3000);
   expect((await send('GET', `/sumup/payments/${sumup.reference}`)).json().data.status).toBe('pending');
   later(6000);
