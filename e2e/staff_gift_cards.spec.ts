@@ -66,14 +66,21 @@ test('a use whose answer is lost, confirmed again, debits once; above the balanc
   await expect(page).toHaveTitle('Bon cadeau · Orvane');
   await expectAccessible(page, 'bon cadeau');
 
-  // The server debits, the answer never comes back.
+  // The server debits, the answer never reaches the page (Playwright drops it).
   const redeemPath = `/api/v1/staff/gift-cards/${sold.id}/redeem`;
-  await new DemoServer(request).fault({ method: 'POST', path: redeemPath, drop: 'after' });
+  let dropped = 0;
+  await page.route(`**${redeemPath}`, async (route) => {
+    if (dropped++ > 0) return route.continue();
+    const answer = await route.fetch();
+    expect(answer.status()).toBe(200);
+    return route.abort('connectionreset');
+  });
   await useCard(page, '20');
-  await expect(page.getByText('Bon débité de 20,00 €.')).toHaveCount(0);
-  await expect(page.getByText(/Connexion impossible|ne répond pas/)).toBeVisible();
+  await expect(page.getByText(/^Connexion impossible/)).toBeVisible();
+  await expect(page.getByText('Solde : 80,00 € sur 80,00 €')).toBeVisible();
+  expect((await card(request, token, sold.id)).balance_cents).toBe(6000);
 
-  // The staff member confirms the same use again.
+  // The staff member confirms the same use again: the server gives back its first answer.
   await useCard(page, '20');
   await expect(page.getByText('Bon débité de 20,00 €.')).toBeVisible();
   await expect(page.getByText('Solde : 60,00 € sur 80,00 €')).toBeVisible();
@@ -88,7 +95,10 @@ test('a use whose answer is lost, confirmed again, debits once; above the balanc
     data: { amount_cents: 50000 },
   });
   expect(refused.status()).toBeGreaterThanOrEqual(400);
-  const message = ((await refused.json()) as { message: string }).message;
+  // The app shows the first field's message when the server names one.
+  const body = (await refused.json()) as { message: string; errors?: Record<string, string[]> };
+  const message = Object.values(body.errors ?? {})[0]?.[0] ?? body.message;
+  expect(message).toMatch(/solde/);
   await useCard(page, '500');
   await expect(page.getByText(message)).toBeVisible();
   expect((await card(request, token, sold.id)).balance_cents).toBe(6000);

@@ -199,6 +199,19 @@ test('a transfer sale is cashed in; its receipt is issued once', async () => {
   expect(screen.queryByRole('button', { name: 'Établir la note' })).toBeNull();
 });
 
+test('a card waiting for a card payment: cashed in at the salon or handed to the SumUp app', async () => {
+  auth = await signInStaffAs(demo, MEMBER);
+  const card = await sell({ payment: 'sumup_app' });
+  await openCard(card.id);
+  expect(screen.getByRole('button', { name: 'Encaisser au salon' })).toBeTruthy();
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  await press('Encaisser avec SumUp');
+  await settle(600);
+  const [start] = await requestLog(demo, api('/staff/sumup/payments'), 'POST');
+  expect(JSON.parse(start!.raw_body ?? 'null')).toEqual({ purpose: 'gift_card', id: card.id });
+  expect(open).toHaveBeenCalledTimes(1);
+});
+
 test('cancel and refund: only for a manager, with a reason', async () => {
   auth = await signInStaffAs(demo, MEMBER);
   const card = await sell({});
