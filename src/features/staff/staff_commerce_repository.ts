@@ -3,6 +3,7 @@
 // contact messages and reviews. Every call acts for the signed-in staff member (their token).
 // Failures of the client pass through unchanged; an answer of the wrong shape fails the call.
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
+import { Platform } from 'react-native';
 import { z } from 'zod';
 
 import { parseRecord, payload, RecordError } from '@/core/records';
@@ -52,6 +53,12 @@ function list<T extends z.ZodType>(schema: T, body: unknown, what: string): z.ou
 const card = (body: unknown) => one(staffGiftCardSchema, body, 'bon cadeau');
 const message = (body: unknown) => one(staffMessageSchema, body, 'message');
 const sumUpPayment = (body: unknown) => one(sumUpPaymentSchema, body, 'paiement SumUp');
+
+/**
+ * Where the SumUp app sends the phone back after a payment: the app's own link by default; the
+ * web build asks for its return page instead (a browser cannot take an app link).
+ */
+const sumUpReturn = (): Record<string, string> => (Platform.OS === 'web' ? { platform: 'web' } : {});
 
 /** One sale as the form sent it: its key stays the same while the form is unchanged. */
 export interface SaleAttempt {
@@ -104,7 +111,7 @@ export class StaffCommerceRepository {
     body: GiftCardSaleBody,
     { idempotencyKey }: SaleAttempt = {},
   ): Promise<{ card: StaffGiftCard; intent: SumUpIntent }> {
-    const res = await this.client.post('/staff/gift-cards', { ...body, payment: 'sumup_app' }, saleConfig(idempotencyKey));
+    const res = await this.client.post('/staff/gift-cards', { ...body, payment: 'sumup_app', ...sumUpReturn() }, saleConfig(idempotencyKey));
     const answer = parseRecord(saleAnswerSchema, res.data, 'vente SumUp');
     return { card: answer.data, intent: answer.sumup };
   }
@@ -161,7 +168,7 @@ export class StaffCommerceRepository {
 
   /** Opens a SumUp app payment on the server for an appointment or a gift card. */
   async startSumUp({ id, purpose }: { id: number; purpose: PaymentPurpose }): Promise<SumUpIntent> {
-    const res = await this.client.post('/staff/sumup/payments', { purpose, id }, staff);
+    const res = await this.client.post('/staff/sumup/payments', { purpose, id, ...sumUpReturn() }, staff);
     return one(sumUpIntentSchema, res.data, 'paiement SumUp');
   }
 

@@ -20,6 +20,7 @@ import type { RawObject, StaffGiftCard } from '@/features/staff/staff_commerce_m
 import { commerceKeys, invalidateGiftCards, staffCommerceProvider, staffGiftCardProvider } from '@/features/staff/staff_commerce_providers';
 import { redeemIdempotencyKey } from '@/features/staff/staff_commerce_repository';
 import { staffUserProvider } from '@/features/staff/staff_providers';
+import { startSumUpPayment } from '@/features/staff/staff_sumup';
 import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { useAction } from '@/widgets/actions';
 import { AsyncView } from '@/widgets/async_view';
@@ -227,6 +228,17 @@ function GiftCardBody({ card, manager }: { card: StaffGiftCard; manager: boolean
       ),
     );
   }
+  if (card.canCollect && !transfer) {
+    buttons.push(
+      <PrimaryButton
+        key="sumup"
+        label="Encaisser avec SumUp"
+        icon="contactless"
+        onPress={() => void startSumUpPayment(reg, { id: card.id, purpose: 'gift_card', stillShown: actions.stillShown })}
+        style={styles.button}
+      />,
+    );
+  }
   if (card.isUsable) {
     buttons.push(<PrimaryButton key="use" label="Utiliser" onPress={() => void use()} style={styles.button} />);
     buttons.push(<OutlinedButton key="buyer" label="Renvoyer à l'acheteur" onPress={() => resend('buyer')} style={styles.button} />);
@@ -358,7 +370,7 @@ function Header({ card }: { card: StaffGiftCard }) {
         <Text style={styles.number}>{`${card.number} `}</Text>
         <GiftStatusChip card={card} onDark />
       </View>
-      <Text style={styles.value} accessibilityRole="header" aria-level={1}>
+      <Text style={styles.value} accessibilityRole="header" aria-level={2}>
         {card.valueLabel}
       </Text>
       {card.type === 'amount' ? (

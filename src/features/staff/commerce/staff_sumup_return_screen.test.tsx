@@ -1,0 +1,158 @@
+// The SumUp hand-off and return against the demo salon (the SumUp app stands in at the
+// launcher): the hand-off stores the payment's reference, the return confirms it with the
+// server and shows the outcome; a return without reference, and a confirmation that fails.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import * as launcher from '@/core/launcher';
+import { StaffSumUpReturnScreen } from '@/features/staff/commerce/staff_sumup_return_screen';
+import { staffSessionProvider } from '@/features/staff/staff_repository';
+import { MSG_SUMUP_NOT_OPENED, PENDING_REFERENCE_KEY, startSumUpPayment } from '@/features/staff/staff_sumup';
+import { hideMessage } from '@/widgets/messages';
+
+import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
+import {
+  addFault,
+  type Demo,
+  io,
+  recordNavigation,
+  renderWithApp,
+  requestLog,
+  restoreNavigation,
+  settle,
+  signInStaffAs,
+  startDemo,
+} from '../../../../test_support/app_harness';
+
+const [, MEMBER] = DEMO_STAFF_ACCOUNTS;
+
+let demo: Demo;
+let moves: string[];
+let auth: { authorization: string };
+
+beforeAll(async () => {
+  demo = await startDemo();
+});
+afterAll(() => demo.close());
+
+beforeEach(async () => {
+  await io(() => demo.server.post('/__dev/reset'));
+  await io(() => demo.server.request('DELETE', '/__dev/requests'));
+  demo.registry.queryClient.clear();
+  await AsyncStorage.clear();
+  hideMessage();
+  moves = [];
+  recordNavigation(moves);
+  auth = await signInStaffAs(demo, MEMBER!);
+  staffSessionProvider.getState().set(true);
+});
+afterEach(async () => {
+  await settle();
+  restoreNavigation();
+  staffSessionProvider.getState().set(false);
+  jest.restoreAllMocks();
+});
+
+/** A gift card sold through the API, waiting for its SumUp payment. */
+async function cardAwaitingSumUp(): Promise<{ id: number; reference: string; uri: string }> {
+  const res = await io(() =>
+    demo.server.post(
+      '/api/v1/staff/gift-cards',
+      {
+        type: 'amount',
+        amount_cents: 4500,
+        format: 'digital',
+        buyer_name: 'Claire Martin',
+        buyer_email: 'claire.martin@example.fr',
+        recipient_name: 'Inès Lambert',
+        recipient_email: null,
+        message: null,
+        send_on: null,
+        payment: 'sumup_app',
+      },
+      auth,
+    ),
+  );
+  const body = res.json();
+  return { id: body.data.id, reference: body.sumup.reference, uri: body.sumup.uri };
+}
+
+test.each([
+  [true, null],
+  [false, MSG_SUMUP_NOT_OPENED],
+])('startSumUpPayment stores the reference and hands over the link (taken: %s)', async (taken, text) => {
+  const open = jest.spyOn(launcher, 'openExternalApp').mockResolvedValue(taken);
+  const { id } = await cardAwaitingSumUp();
+  await io(() => startSumUpPayment(demo.registry, { id, purpose: 'gift_card', stillShown: () => true }));
+  const [start] = await requestLog(demo, '/api/v1/staff/sumup/payments', 'POST');
+  expect(JSON.parse(start!.raw_body!)).toEqual({ purpose: 'gift_card', id });
+  const reference = await AsyncStorage.getItem(PENDING_REFERENCE_KEY);
+  expect(reference).toBeTruthy();
+  expect(open).toHaveBeenCalledWith(expect.stringContaining(`/sumup/paiement/${reference}`));
+  renderWithApp(<></>, demo.registry);
+  if (text) expect(await screen.findByText(text)).toBeTruthy();
+  else expect(screen.queryByText(MSG_SUMUP_NOT_OPENED)).toBeNull();
+});
+
+test("startSumUpPayment says the server's refusal while the page is shown, and nothing after", async () => {
+  const open = jest.spyOn(launcher, 'openExternalApp').mockResolvedValue(true);
+  renderWithApp(<></>, demo.registry);
+  await io(() => startSumUpPayment(demo.registry, { id: 999_999, purpose: 'gift_card', stillShown: () => false }));
+  expect(screen.queryByText('Ce bon cadeau est introuvable.')).toBeNull();
+  await io(() => startSumUpPayment(demo.registry, { id: 999_999, purpose: 'gift_card', stillShown: () => true }));
+  expect(await screen.findByText('Ce bon cadeau est introuvable.')).toBeTruthy();
+  expect(open).not.toHaveBeenCalled();
+  expect(await AsyncStorage.getItem(PENDING_REFERENCE_KEY)).toBeNull();
+});
+
+test('a gift card paid on the terminal: the page says so, the card is issued, "Ouvrir le bon" leads to it', async () => {
+  const { id, reference } = await cardAwaitingSumUp();
+  await AsyncStorage.setItem(PENDING_REFERENCE_KEY, reference);
+  // The stand-in terminal takes the card payment.
+  await io(() => demo.server.post(`/sumup/paiement/${reference}`, { action: 'payer' }));
+  renderWithApp(<StaffSumUpReturnScreen params={{ 'smp-status': 'SUCCESS', 'foreign-tx-id': reference, 'smp-tx-code': 'TX1' }} />, demo.registry);
+  expect(screen.getByText('Vérification du paiement auprès de SumUp…')).toBeTruthy();
+  expect(await screen.findByText('Paiement encaissé')).toBeTruthy();
+  expect(screen.getByText('Le bon est émis et envoyé.')).toBeTruthy();
+  const [confirm] = await requestLog(demo, `/api/v1/staff/sumup/payments/${reference}/confirm`, 'POST');
+  expect(JSON.parse(confirm!.raw_body!)).toEqual({ status: 'success', transaction_code: 'TX1' });
+  const card = (await io(() => demo.server.get(`/api/v1/staff/gift-cards/${id}`, auth))).json().data;
+  expect(card.status).not.toBe('pending_payment');
+  expect(await AsyncStorage.getItem(PENDING_REFERENCE_KEY)).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Ouvrir le bon' }));
+  expect(moves).toEqual([`go /equipe/bons/${id}`]);
+});
+
+test('a return without parameters confirms the stored reference, as failed; the card stays unpaid', async () => {
+  const { id, reference } = await cardAwaitingSumUp();
+  await AsyncStorage.setItem(PENDING_REFERENCE_KEY, reference);
+  renderWithApp(<StaffSumUpReturnScreen params={{}} />, demo.registry);
+  expect(await screen.findByText(`45,00\u00A0€ · réf. ${reference}`)).toBeTruthy();
+  expect(screen.getByText('Paiement non abouti')).toBeTruthy();
+  const [confirm] = await requestLog(demo, `/api/v1/staff/sumup/payments/${reference}/confirm`, 'POST');
+  expect(JSON.parse(confirm!.raw_body!)).toEqual({ status: 'failed' });
+  expect(await AsyncStorage.getItem(PENDING_REFERENCE_KEY)).toBeNull();
+  const card = (await io(() => demo.server.get(`/api/v1/staff/gift-cards/${id}`, auth))).json().data;
+  expect(card.status).toBe('pending_payment');
+  fireEvent.press(screen.getByRole('button', { name: 'Ouvrir le bon' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Tableau de bord' }));
+  expect(moves).toEqual([`go /equipe/bons/${id}`, 'go /equipe/tableau-de-bord']);
+});
+
+test('no reference anywhere: the message, and no request', async () => {
+  renderWithApp(<StaffSumUpReturnScreen params={{ 'smp-status': 'success' }} />, demo.registry);
+  expect(await screen.findByText("Référence de l'encaissement introuvable.")).toBeTruthy();
+  expect(await requestLog(demo, '/api/v1/staff/sumup/payments/*')).toEqual([]);
+  fireEvent.press(screen.getByRole('button', { name: 'Ouvrir le bon' }));
+  expect(moves).toEqual(['go /equipe/bons']);
+});
+
+test('a confirmation that fails says so and keeps the stored reference for the next return', async () => {
+  const { reference } = await cardAwaitingSumUp();
+  await AsyncStorage.setItem(PENDING_REFERENCE_KEY, reference);
+  await addFault(demo, { method: 'POST', path: '/api/v1/staff/sumup/payments/*', status: 503, body: { message: 'Service indisponible.' } });
+  renderWithApp(<StaffSumUpReturnScreen params={{ 'smp-status': 'success' }} />, demo.registry);
+  expect(await screen.findByText('Service indisponible.')).toBeTruthy();
+  expect(screen.getByText('Paiement non abouti')).toBeTruthy();
+  expect(await AsyncStorage.getItem(PENDING_REFERENCE_KEY)).toBe(reference);
+});
