@@ -23,8 +23,11 @@ import { staffRoutes } from './routes/staff';
 import { staffAuthRoutes } from './routes/staff_auth';
 import { staffDevRoutes } from './routes/staff_dev';
 import { staffInboxRoutes } from './routes/staff_inbox';
+import { socialDevRoutes, socialStandinRoutes } from './routes/social_standin';
+import { staffSocialRoutes } from './routes/staff_social';
 import { websiteInboxRoutes } from './routes/website_inbox';
 import type { SeedOption } from './seed';
+import { publishDuePosts } from './social';
 import { Store } from './state';
 import { webAppRoutes } from './static';
 
@@ -117,6 +120,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // Holds whose deposit was not paid in time free their slot before anything reads the book.
   app.addHook('onRequest', async () => {
     demo.store.releaseExpiredHolds();
+    publishDuePosts(demo.store);
   });
 
   await app.register(
@@ -130,13 +134,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await api.register(staffAuthRoutes, { store: demo.store });
       await api.register(staffRoutes, { store: demo.store, prefix: '/staff' });
       await api.register(staffInboxRoutes, { store: demo.store, prefix: '/staff' });
+      await api.register(staffSocialRoutes, { store: demo.store, prefix: '/staff' });
     },
     { prefix: '/api/v1' },
   );
   await app.register(devRoutes, { prefix: '/__dev', ...demo });
   await app.register(staffDevRoutes, { prefix: '/__dev', store: demo.store });
+  await app.register(socialDevRoutes, { prefix: '/__dev', store: demo.store });
   await app.register(pageRoutes, { store: demo.store });
   await app.register(websiteInboxRoutes, { store: demo.store });
+  await app.register(socialStandinRoutes, { store: demo.store });
   await app.register(paymentRoutes, { store: demo.store });
   await app.register(documentRoutes, { store: demo.store });
   await app.register(webAppRoutes, { webRoot: options.webRoot ?? DEFAULT_WEB_ROOT });
