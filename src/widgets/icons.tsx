@@ -105,6 +105,10 @@ const table = {
   reply: ['mi', 'reply'],
   edit_note: ['mi', 'edit-note'],
   report_outlined: ['mci', 'alert-octagon-outline'],
+  edit: ['mi', 'edit'],
+  send: ['mi', 'send'],
+  image_outlined: ['mci', 'image-outline'],
+  save: ['mi', 'save'],
 } as const satisfies Record<string, readonly ['mi', MI] | readonly ['mci', MCI]>;
 
 export type IconName = keyof typeof table;
