@@ -19,6 +19,10 @@ const titles: readonly [RegExp, string][] = [
   [/^\/equipe\/messages$/, 'Messages reçus'],
   [/^\/equipe\/messages\/[^/]+$/, 'Message'],
   [/^\/equipe\/avis$/, 'Avis'],
+  [/^\/equipe\/social$/, 'Réseaux sociaux'],
+  [/^\/equipe\/social\/nouveau$/, 'Nouveau brouillon'],
+  [/^\/equipe\/social\/[^/]+\/modifier$/, 'Modifier le brouillon'],
+  [/^\/equipe\/social\/[^/]+$/, 'Publication'],
   [/^\/equipe\//, 'Espace équipe'],
 ];
 

@@ -70,6 +70,11 @@ export function push(path: string): void {
   nav.push(path);
 }
 
+/** This page gives way to `path` (no way back to it). */
+export function replace(path: string): void {
+  nav.replace(path);
+}
+
 /** Back to the previous page, or `fallback` (by "go") when there is none. */
 export function back(fallback: string): void {
   if (nav.canGoBack?.() && nav.back) nav.back();
