@@ -191,3 +191,12 @@ test('managers only: another staff member gets a French 403, no token a 401', as
   }
   expectFrench(await send('POST', '/social', { message: 'x' }, member), 403);
 });
+
+test('the demo clock: moved on, set to an instant, refused in French when unreadable, back at a reset', async () => {
+  expect((await server.post('/__dev/clock', { advance_minutes: 90 })).json().data).toEqual({ now: '2025-03-05T10:00:00.000Z', offset_ms: 5_400_000 });
+  expect((await server.post('/__dev/clock', { at: '2025-03-05T12:00:00+01:00' })).json().data.now).toBe('2025-03-05T11:00:00.000Z');
+  expectFrench(await server.post('/__dev/clock', { at: 'demain' }), 422);
+  expectFrench(await server.post('/__dev/clock', { advance_minutes: '5' }), 422);
+  await server.post('/__dev/reset');
+  expect((await server.request('GET', '/__dev/clock')).json().data).toEqual({ now: START.toISOString(), offset_ms: 0 });
+});
