@@ -28,8 +28,11 @@ import { giftCardVerifyRoutes, staffGiftCardRoutes } from './routes/staff_gift_c
 import { staffReceiptDocumentRoutes, staffReceiptRoutes } from './routes/staff_receipts';
 import { staffSumUpRoutes, sumUpStandInRoutes } from './routes/sumup';
 import { staffInboxRoutes } from './routes/staff_inbox';
+import { socialDevRoutes, socialStandinRoutes } from './routes/social_standin';
+import { staffSocialRoutes } from './routes/staff_social';
 import { websiteInboxRoutes } from './routes/website_inbox';
 import type { SeedOption } from './seed';
+import { publishDuePosts } from './social';
 import { Store } from './state';
 import { webAppRoutes } from './static';
 
@@ -122,6 +125,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // Holds whose deposit was not paid in time free their slot before anything reads the book.
   app.addHook('onRequest', async () => {
     demo.store.releaseExpiredHolds();
+    publishDuePosts(demo.store);
   });
 
   await app.register(
@@ -140,13 +144,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await api.register(staffInboxRoutes, { store: demo.store, prefix: '/staff' });
       await api.register(staffBookingRoutes, { store: demo.store, prefix: '/staff' });
       await api.register(staffCustomerRoutes, { store: demo.store, prefix: '/staff' });
+      await api.register(staffSocialRoutes, { store: demo.store, prefix: '/staff' });
     },
     { prefix: '/api/v1' },
   );
   await app.register(devRoutes, { prefix: '/__dev', ...demo });
   await app.register(staffDevRoutes, { prefix: '/__dev', store: demo.store });
+  await app.register(socialDevRoutes, { prefix: '/__dev', store: demo.store });
   await app.register(pageRoutes, { store: demo.store });
   await app.register(websiteInboxRoutes, { store: demo.store });
+  await app.register(socialStandinRoutes, { store: demo.store });
   await app.register(paymentRoutes, { store: demo.store });
   await app.register(documentRoutes, { store: demo.store });
   await app.register(giftCardVerifyRoutes, { store: demo.store });

@@ -5,6 +5,8 @@ import { demoMessages } from './demo_data/messages';
 import type { MessageRecord } from './demo_data/messages';
 import { demoReviews } from './demo_data/reviews';
 import type { ReviewRecord } from './demo_data/reviews';
+import { demoSocialPosts, DEMO_SOCIAL_ACCOUNT } from './demo_data/social';
+import type { SocialConnection, SocialPostRecord } from './demo_data/social';
 import { applySeedOption, DEFAULT_PREFERENCES, demoSeed, REFERRAL_POINTS_REFERRED, REFERRAL_POINTS_SPONSOR } from './seed';
 import type {
   AppointmentStatus,
@@ -198,6 +200,11 @@ export class Store {
   /** Messages sent through the website's contact page, and customers' reviews (inbox.ts). */
   messages: MessageRecord[] = [];
   reviews: ReviewRecord[] = [];
+  /** Posts for the salon's Facebook page, and the page they go to (social.ts). */
+  socialPosts: SocialPostRecord[] = [];
+  socialConnection: SocialConnection = { connected: true, account_name: DEMO_SOCIAL_ACCOUNT };
+  /** How far the demo clock is ahead of the real one (POST /__dev/clock); back to 0 at each reset. */
+  clockOffsetMs = 0;
   /** The staff side: accounts and sessions, notes on appointments, blocked periods, waiting list. */
   staff!: StaffBook;
   devices = new Map<string, DeviceRecord>();
@@ -226,11 +233,15 @@ export class Store {
   private nextCustomerId = 1;
   private nextPhotoId = 1;
 
+  /** The server's "now": the given clock, moved on by the demo clock's offset. */
+  private readonly clock: () => Date;
+
   constructor(
-    private readonly clock: () => Date,
+    baseClock: () => Date,
     private readonly seedOption: SeedOption | undefined,
     private readonly log: (line: string) => void,
   ) {
+    this.clock = () => new Date(baseClock().getTime() + this.clockOffsetMs);
     this.reset();
   }
 
@@ -240,6 +251,7 @@ export class Store {
 
   /** Drops everything and seeds the demo data again, relative to the clock's current day. */
   reset(): void {
+    this.clockOffsetMs = 0;
     this.today = salonDay(this.clock());
     const seed = structuredClone(applySeedOption(demoSeed(this.today), this.seedOption));
     this.salon = seed.salon;
@@ -269,6 +281,8 @@ export class Store {
     this.staff = new StaffBook(this, seed.staff);
     this.messages = demoMessages(this.clock(), this.customers);
     this.reviews = demoReviews(this.clock(), this.customers);
+    this.socialPosts = demoSocialPosts(this.clock());
+    this.socialConnection = { connected: true, account_name: DEMO_SOCIAL_ACCOUNT };
   }
 
   newAppointmentId(): number {

@@ -29,6 +29,10 @@ const titles: readonly [RegExp, string][] = [
   [/^\/equipe\/clients$/, 'Clients'],
   [/^\/equipe\/clients\/[^/]+$/, 'Client'],
   [/^\/equipe\/clients\/[^/]+\/modifier$/, 'Modifier la fiche'],
+  [/^\/equipe\/social$/, 'Réseaux sociaux'],
+  [/^\/equipe\/social\/nouveau$/, 'Nouveau brouillon'],
+  [/^\/equipe\/social\/[^/]+\/modifier$/, 'Modifier le brouillon'],
+  [/^\/equipe\/social\/[^/]+$/, 'Publication'],
   [/^\/equipe\//, 'Espace équipe'],
 ];
 

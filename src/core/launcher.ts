@@ -57,3 +57,23 @@ export async function openExternalApp(url: string): Promise<boolean> {
     return false;
   }
 }
+
+/**
+ * Opens a web page whose address came from outside the app (the server, a post's link): only an
+ * absolute "http:" or "https:" address is handed over; anything else ("javascript:", which the web
+ * build would run in the app's own page, "data:", "file:", an intent) is refused with false.
+ */
+export async function openWebLink(url: string): Promise<boolean> {
+  if (!isWebLink(url)) return false;
+  return openExternal(url.trim());
+}
+
+/** An absolute http(s) address with a host. */
+export function isWebLink(url: string): boolean {
+  try {
+    const parsed = new URL(url.trim());
+    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname !== '';
+  } catch {
+    return false;
+  }
+}

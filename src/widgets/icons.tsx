@@ -141,6 +141,8 @@ const table = {
   add_a_photo_outlined: ['mi', 'add-a-photo'],
   photo_camera: ['mi', 'photo-camera'],
   photo_library: ['mi', 'photo-library'],
+  image_outlined: ['mci', 'image-outline'],
+  save: ['mi', 'save'],
 } as const satisfies Record<string, readonly ['mi', MI] | readonly ['mci', MCI]>;
 
 export type IconName = keyof typeof table;

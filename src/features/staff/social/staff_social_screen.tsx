@@ -1,0 +1,310 @@
+// The salon's Facebook posts: the list with its status filter, and one post with its preview,
+// its figures once published, and the actions that move it on (validate for a day and time,
+// publish now, back to draft, a new picture, cancel).
+import '@/widgets/date_picker_locale';
+
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { FlatList, Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FAB, Text } from 'react-native-paper';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+
+import { invalidate } from '@/app/invalidate';
+import { useRegistry } from '@/app/registry';
+import { back, push } from '@/app/router';
+import { inter, palette, spacing, type } from '@/app/theme';
+import { openWebLink } from '@/core/launcher';
+import { FilterChips, type FilterChoice } from '@/features/staff/inbox/filter_chips';
+import { socialStatusColor, TonalButton, withAlpha } from '@/features/staff/social/social_pieces';
+import type { StaffSocialList, StaffSocialPost } from '@/features/staff/staff_social_models';
+import {
+  invalidateSocial,
+  socialKeys,
+  staffSocialListProvider,
+  staffSocialPostProvider,
+  staffSocialProvider,
+} from '@/features/staff/staff_social_providers';
+import type { SocialAction } from '@/features/staff/staff_social_repository';
+import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
+import { StaffAppBar } from '@/features/staff/staff_widgets';
+import { useAction } from '@/widgets/actions';
+import { AsyncView } from '@/widgets/async_view';
+import { Icon } from '@/widgets/icons';
+import { SubPageBar } from '@/widgets/sub_page_bar';
+import { Card, NoteBox, OutlinedButton, PrimaryButton, SectionHeader } from '@/widgets/ui';
+
+/** The status filters, in their order; null: the posts still to look after. */
+export const SOCIAL_FILTERS: readonly FilterChoice<string | null>[] = [
+  { value: null, label: 'À traiter' },
+  { value: 'draft', label: 'Brouillons' },
+  { value: 'scheduled', label: 'Planifiées' },
+  { value: 'published', label: 'Publiées' },
+  { value: 'failed', label: 'En échec' },
+];
+
+export const NOT_CONNECTED_NOTE =
+  "Aucune page Facebook connectée : les brouillons se préparent, mais la publication se connecte depuis l'administration web.";
+
+const DAY_MS = 86_400_000;
+
+/** The list row's second line: status, kind and, when planned or published, the day and time. */
+export function socialSubtitle(p: StaffSocialPost): string {
+  return [p.statusLabel, p.kindLabel, p.schedule].filter((s): s is string => s != null && s !== '').join(' · ');
+}
+
+/** The figures line of a published post; an absent figure counts 0. */
+export function socialFigures(p: StaffSocialPost): string {
+  return `Réactions ${p.reactions ?? 0} · Commentaires ${p.comments ?? 0} · Partages ${p.shares ?? 0}`;
+}
+
+/** The local date-time made of a picked day and a picked time (seconds 0). */
+export function pickedInstant(day: Date, time: { hours: number; minutes: number }): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hours, time.minutes, 0, 0);
+}
+
+export function StaffSocialScreen() {
+  useStaffUserCheck();
+  const [status, setStatus] = useState<string | null>(null);
+  return (
+    <View style={styles.screen}>
+      <StaffAppBar title="Réseaux sociaux" />
+      <FilterChips choices={SOCIAL_FILTERS} value={status} onSelect={setStatus} label="Statut des publications" />
+      <View style={{ flex: 1 }}>
+        <PostList status={status} />
+      </View>
+      <FAB
+        icon={({ size, color }) => <Icon name="add" size={size} color={color} />}
+        label="Brouillon"
+        accessibilityLabel="Brouillon"
+        color={palette.cream}
+        style={styles.fab}
+        onPress={() => push('/equipe/social/nouveau')}
+      />
+    </View>
+  );
+}
+
+function PostList({ status }: { status: string | null }) {
+  const reg = useRegistry();
+  const qc = useQueryClient();
+  const query = useQuery(staffSocialListProvider(reg, status));
+  useRecheckOnUnauthorized(query.failureReason ?? query.error);
+  const [refreshing, setRefreshing] = useState(false);
+  const key = socialKeys.list(status);
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await invalidate(qc, { queryKey: key, exact: true });
+    } finally {
+      setRefreshing(false);
+    }
+  };
+  return (
+    <AsyncView
+      value={query}
+      onRetry={() => void invalidate(qc, { queryKey: key, exact: true })}
+      data={(list: StaffSocialList) => (
+        <FlatList
+          data={list.posts}
+          keyExtractor={(p) => String(p.id)}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={() => <View style={{ height: spacing.s }} />}
+          ListHeaderComponent={
+            list.connected ? null : (
+              <View style={{ marginBottom: spacing.s }}>
+                <NoteBox icon="info_outline_rounded" text={NOT_CONNECTED_NOTE} />
+              </View>
+            )
+          }
+          ListEmptyComponent={<Text style={[type.bodyLarge, styles.empty]}>Aucune publication pour ce filtre.</Text>}
+          renderItem={({ item }) => <PostRow post={item} />}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.bronze]} />}
+        />
+      )}
+    />
+  );
+}
+
+function PostRow({ post: p }: { post: StaffSocialPost }) {
+  const subtitle = socialSubtitle(p);
+  return (
+    <Pressable
+      onPress={() => push(`/equipe/social/${p.id}`)}
+      accessibilityRole="button"
+      accessibilityLabel={[p.excerpt, subtitle].filter(Boolean).join(', ')}
+      style={({ pressed }) => [styles.card, pressed && { opacity: 0.85 }]}
+    >
+      <View style={[styles.avatar, { backgroundColor: socialStatusColor(p.status) }]}>
+        <Icon name="share" size={20} color={p.status === 'scheduled' || p.status === 'failed' ? palette.white : palette.ink} />
+      </View>
+      <View style={{ flex: 1 }}>
+        <Text style={type.titleMedium} numberOfLines={2}>{`${p.excerpt} `}</Text>
+        <Text style={[type.bodyMedium, { marginTop: 2 }]}>{`${subtitle} `}</Text>
+      </View>
+      <Icon name="chevron_right" size={24} color={palette.bronze} />
+    </Pressable>
+  );
+}
+
+export function StaffSocialPostScreen({ id }: { id: number }) {
+  useStaffUserCheck();
+  const reg = useRegistry();
+  const qc = useQueryClient();
+  const query = useQuery(staffSocialPostProvider(reg, id));
+  useRecheckOnUnauthorized(query.failureReason ?? query.error);
+  return (
+    <View style={styles.screen}>
+      <SubPageBar title="Publication" onBack={() => back('/equipe/social')} />
+      <AsyncView
+        value={query}
+        onRetry={() => void invalidate(qc, { queryKey: socialKeys.post(id), exact: true })}
+        data={(p) => <PostBody post={p} />}
+      />
+    </View>
+  );
+}
+
+/** Where the scheduling sequence stands: the day picker open, then the time picker. */
+type Step = { kind: 'day'; now: number } | { kind: 'time'; day: Date };
+
+function PostBody({ post: p }: { post: StaffSocialPost }) {
+  const reg = useRegistry();
+  const { run, stillShown } = useAction();
+  const [step, setStep] = useState<Step | null>(null);
+  const [pictureFailed, setPictureFailed] = useState<string | null>(null);
+  const repo = () => reg.get(staffSocialProvider);
+  const act = (operation: () => Promise<unknown>, success: string) =>
+    run(operation, { success, seconds: 4, failureSeconds: 6, invalidate: (qc) => invalidateSocial(qc) });
+  const action = (name: SocialAction, success: string) => () => void act(() => repo().action({ id: p.id, action: name }), success);
+
+  const pickedDay = (day: Date | undefined) => {
+    if (day == null || !stillShown()) {
+      setStep(null);
+      return;
+    }
+    setStep({ kind: 'time', day });
+  };
+  const pickedTime = (time: { hours: number; minutes: number }) => {
+    const day = step?.kind === 'time' ? step.day : null;
+    setStep(null);
+    if (day == null || !stillShown()) return;
+    const at = pickedInstant(day, time);
+    void act(() => repo().approve({ id: p.id, at }), 'Publication planifiée.');
+  };
+
+  const now = step?.kind === 'day' ? step.now : 0;
+  const startOfDay = (t: number) => {
+    const d = new Date(t);
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+  };
+  const openStatus = p.status === 'draft' || p.status === 'failed';
+  const chip = socialStatusColor(p.status);
+  const showPicture = p.visualUrl != null && pictureFailed !== p.visualUrl;
+  return (
+    <ScrollView contentContainerStyle={styles.body}>
+      <View style={styles.kindRow}>
+        <Text style={[type.titleLarge, { flex: 1 }]} accessibilityRole="header" aria-level={2}>
+          {p.kindLabel}
+        </Text>
+        <View style={[styles.statusChip, { backgroundColor: withAlpha(chip, 0.25) }]}>
+          <Text style={styles.statusText}>{p.statusLabel}</Text>
+        </View>
+      </View>
+      {p.schedule != null ? <Text style={type.bodyMedium}>{`Prévue le ${p.schedule}`}</Text> : null}
+      {p.error != null ? <NoteBox icon="info_outline_rounded" text={`Échec : ${p.error}`} /> : null}
+      {showPicture ? (
+        <Image
+          source={{ uri: p.visualUrl! }}
+          resizeMode="cover"
+          style={styles.picture}
+          accessibilityLabel={p.title != null && p.title !== '' ? `Visuel : ${p.title}` : 'Visuel de la publication'}
+          accessibilityRole="image"
+          onError={() => setPictureFailed(p.visualUrl)}
+        />
+      ) : null}
+      {p.title != null && p.title !== '' ? <Text style={type.titleMedium}>{p.title}</Text> : null}
+      <Card style={{ padding: 16 }}>
+        <Text style={type.bodyLarge} selectable>
+          {p.message ?? p.excerpt}
+        </Text>
+      </Card>
+      {p.link != null ? (
+        <Pressable onPress={() => void openWebLink(p.link!)} accessibilityRole="link" accessibilityLabel={p.link}>
+          <Text style={styles.link}>{p.link}</Text>
+        </Pressable>
+      ) : null}
+      {p.visualTemplateLabel != null ? <Text style={type.bodyMedium}>{`Visuel : ${p.visualTemplateLabel}`}</Text> : null}
+      {p.isPublished ? (
+        <>
+          <Text style={type.bodyLarge}>{socialFigures(p)}</Text>
+          {p.remoteUrl != null ? (
+            <OutlinedButton icon="open_in_new" label="Voir sur Facebook" onPress={() => void openWebLink(p.remoteUrl!)} style={{ alignSelf: 'flex-start' }} />
+          ) : null}
+        </>
+      ) : null}
+      <SectionHeader surtitre="Actions" title="Gérer la publication" />
+      <View style={styles.actions}>
+        {p.isEditable ? <PrimaryButton icon="edit" label="Modifier" onPress={() => push(`/equipe/social/${p.id}/modifier`)} style={{ alignSelf: 'auto' }} /> : null}
+        {openStatus ? <TonalButton icon="event_available_outlined" label="Valider et planifier" onPress={() => setStep({ kind: 'day', now: Date.now() })} /> : null}
+        {openStatus || p.status === 'scheduled' ? (
+          <OutlinedButton icon="send" label="Publier maintenant" onPress={action('publish', 'Publication envoyée.')} />
+        ) : null}
+        {p.status === 'scheduled' ? <OutlinedButton icon="undo" label="Repasser en brouillon" onPress={action('unschedule', 'Remise en brouillon.')} /> : null}
+        {p.visualTemplate != null && p.isEditable ? (
+          <OutlinedButton icon="image_outlined" label="Régénérer le visuel" onPress={action('visual', 'Visuel régénéré.')} />
+        ) : null}
+        {p.status !== 'published' && p.status !== 'cancelled' ? (
+          <OutlinedButton icon="close" label="Annuler" color={palette.error} onPress={action('cancel', 'Publication annulée.')} />
+        ) : null}
+      </View>
+      {p.createdBy != null ? <Text style={type.bodySmall}>{`Créée par ${p.createdBy}`}</Text> : null}
+      <DatePickerModal
+        locale="fr"
+        mode="single"
+        label="Jour de publication"
+        visible={step?.kind === 'day'}
+        date={new Date(now + DAY_MS)}
+        validRange={{ startDate: startOfDay(now), endDate: startOfDay(now + 365 * DAY_MS) }}
+        onDismiss={() => setStep(null)}
+        onConfirm={({ date }) => pickedDay(date)}
+      />
+      <TimePickerModal
+        locale="fr"
+        visible={step?.kind === 'time'}
+        label="Heure de publication"
+        hours={10}
+        minutes={0}
+        use24HourClock
+        cancelLabel="Annuler"
+        confirmLabel="OK"
+        onDismiss={() => setStep(null)}
+        onConfirm={pickedTime}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.cream },
+  empty: { textAlign: 'center', margin: 24 },
+  list: { padding: 16, paddingBottom: 96 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    padding: 16,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: palette.line,
+    backgroundColor: palette.white,
+  },
+  avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.ink },
+  body: { padding: 20, gap: 16, paddingBottom: 40 },
+  kindRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  statusChip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  statusText: { ...inter(500), fontSize: 12.5, color: palette.ink },
+  picture: { width: '100%', aspectRatio: 600 / 315, borderRadius: 16 },
+  link: { ...inter(500), fontSize: 15, color: palette.bronze, textDecorationLine: 'underline' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s },
+});

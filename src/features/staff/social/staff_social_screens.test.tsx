@@ -1,0 +1,233 @@
+// The social posts' screens against the demo salon: the list and its filters, a post and what each
+// status offers, the scheduling pickers, the actions, the draft editor, and a staff member who is
+// not a manager.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+
+import { StaffSocialEditScreen } from '@/features/staff/social/staff_social_edit_screen';
+import { pickedInstant, socialFigures, StaffSocialPostScreen, StaffSocialScreen } from '@/features/staff/social/staff_social_screen';
+import type { StaffSocialPost } from '@/features/staff/staff_social_models';
+import { hideMessage } from '@/widgets/messages';
+
+import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
+import {
+  addFault,
+  clearRequestLog,
+  type Demo,
+  io,
+  recordNavigation,
+  renderWithApp,
+  requestLog,
+  restoreNavigation,
+  settle,
+  signInStaffAs,
+  startDemo,
+} from '../../../../test_support/app_harness';
+
+const [MANAGER, MEMBER] = DEMO_STAFF_ACCOUNTS;
+// The pickers are memo components: the rendered tree holds their inner component.
+const inner = (memo: unknown) => (memo as { type: React.ComponentType }).type;
+const FORBIDDEN = 'Cette partie de l’espace équipe est réservée à la gérance du salon.';
+const NOTE = /^Aucune page Facebook connectée : les brouillons se préparent/;
+
+test('figures of a published post count 0 when absent; a picked day and time make a local date-time', () => {
+  expect(socialFigures({ reactions: 4, comments: null, shares: null } as StaffSocialPost)).toBe('Réactions 4 · Commentaires 0 · Partages 0');
+  expect(pickedInstant(new Date(2026, 4, 4, 17, 45), { hours: 10, minutes: 0 }).toISOString()).toBe('2026-05-04T08:00:00.000Z');
+});
+
+describe('on the demo salon', () => {
+  let demo: Demo;
+  let moves: string[];
+
+  beforeAll(async () => {
+    demo = await startDemo();
+  });
+  afterAll(() => demo.close());
+  beforeEach(async () => {
+    await io(() => demo.server.post('/__dev/reset'));
+    demo.registry.queryClient.clear();
+    hideMessage();
+    moves = [];
+    recordNavigation(moves);
+  });
+  afterEach(async () => {
+    await settle();
+    await act(async () => screen.unmount());
+    restoreNavigation();
+    jest.restoreAllMocks();
+  });
+
+  const store = () => demo.server.app.demo.store;
+  const postOf = (id: number) => store().socialPosts.find((p) => p.id === id)!;
+  const labels = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+  const ACTIONS = ['Modifier', 'Valider et planifier', 'Publier maintenant', 'Repasser en brouillon', 'Régénérer le visuel', 'Annuler'];
+
+  async function openPost(id: number) {
+    await signInStaffAs(demo, MANAGER);
+    renderWithApp(<StaffSocialPostScreen id={id} />, demo.registry);
+    await screen.findByText('Gérer la publication');
+  }
+
+  test('the list: posts to look after, each filter its own, a row opens its post; without a page the note stands first', async () => {
+    await signInStaffAs(demo, MANAGER);
+    renderWithApp(<StaffSocialScreen />, demo.registry);
+    expect(await screen.findByText(/^Portes ouvertes au salon/)).toBeTruthy();
+    expect(screen.getByText(/^Brouillon · Événement au salon$/)).toBeTruthy();
+    expect(screen.getByText(/^Planifiée · Offre du moment · \d{2}\/\d{2}\/\d{4} à 10:00$/)).toBeTruthy();
+    expect(screen.queryByText(/kératine/)).toBeNull();
+    expect(screen.queryByText(NOTE)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: /^Portes ouvertes/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Brouillon' }));
+    expect(moves).toEqual(['push /equipe/social/3', 'push /equipe/social/nouveau']);
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Publiées' }));
+    expect(await screen.findByText(/kératine/)).toBeTruthy();
+    expect(screen.queryByText(/^Portes ouvertes/)).toBeNull();
+
+    store().socialConnection.connected = false;
+    store().socialPosts = store().socialPosts.filter((p) => p.status !== 'failed');
+    demo.registry.queryClient.clear();
+    fireEvent.press(screen.getByRole('radio', { name: 'En échec' }));
+    expect(await screen.findByText('Aucune publication pour ce filtre.')).toBeTruthy();
+    expect(screen.getByText(NOTE)).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'Brouillons' }));
+    expect(await screen.findByText(/^Portes ouvertes/)).toBeTruthy();
+    expect(screen.getByText(NOTE)).toBeTruthy();
+  });
+
+  test.each<[number, string, string[], RegExp | null]>([
+    [4, 'failed', ['Modifier', 'Valider et planifier', 'Publier maintenant', 'Annuler'], /^Échec : La page a refusé/],
+    [2, 'scheduled', ['Modifier', 'Publier maintenant', 'Repasser en brouillon', 'Régénérer le visuel', 'Annuler'], /^Prévue le \d{2}\/\d{2}\/\d{4} à 10:00$/],
+    [3, 'draft', ['Modifier', 'Valider et planifier', 'Publier maintenant', 'Régénérer le visuel', 'Annuler'], /^Visuel : Sable et bronze$/],
+    [5, 'cancelled', [], /^Créée par Sarine Dumas$/],
+  ])('post %d (%s) offers its own actions', async (id, _status, offered, line) => {
+    await openPost(id);
+    expect(labels().filter((l) => ACTIONS.includes(l))).toEqual(offered);
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  test('a published post: its picture, figures and the page link; a "javascript:" link never opens', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    postOf(1).stats_base = null;
+    await openPost(1);
+    expect(screen.getByText(/^Réactions \d+ · Commentaires \d+ · Partages \d+$/)).toBeTruthy();
+    expect(screen.getByLabelText('Visuel : Nouveaux soins').props.source.uri).toMatch(/\/facebook\/visuels\/1\.1\.png\?cle=/);
+    expect(labels().filter((l) => ACTIONS.includes(l))).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Voir sur Facebook' }));
+    expect(open).toHaveBeenCalledWith(expect.stringMatching(/\/facebook\/orvane\/posts\/1001$/));
+    fireEvent.press(screen.getByRole('link', { name: 'https://orvane.fr/prestations' }));
+    expect(open).toHaveBeenLastCalledWith('https://orvane.fr/prestations');
+    await act(async () => screen.unmount());
+
+    open.mockClear();
+    postOf(3).link = 'javascript:alert(document.cookie)';
+    renderWithApp(<StaffSocialPostScreen id={3} />, demo.registry);
+    fireEvent.press(await screen.findByRole('link', { name: 'javascript:alert(document.cookie)' }));
+    await settle();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  test('validating: tomorrow preselected, a cancelled time sends nothing, then 10:00 sends the UTC instant', async () => {
+    await openPost(3);
+    await clearRequestLog(demo);
+    const before = Date.now();
+    fireEvent.press(screen.getByRole('button', { name: 'Valider et planifier' }));
+    const dayPicker = () => screen.UNSAFE_getByType(inner(DatePickerModal)).props;
+    expect(dayPicker()).toMatchObject({ visible: true, label: 'Jour de publication', locale: 'fr' });
+    const preselected = dayPicker().date as Date;
+    expect(preselected.getTime() - before).toBeGreaterThanOrEqual(86_400_000 - 1000);
+    expect(dayPicker().validRange.startDate.getDate()).toBe(new Date().getDate());
+    const tomorrow = new Date(preselected);
+
+    await act(async () => dayPicker().onConfirm({ date: tomorrow }));
+    const timePicker = () => screen.UNSAFE_getByType(inner(TimePickerModal)).props;
+    expect(timePicker()).toMatchObject({ visible: true, label: 'Heure de publication', hours: 10, minutes: 0 });
+    await act(async () => timePicker().onDismiss());
+    await settle();
+    expect(await requestLog(demo, '/api/v1/staff/social/*', 'POST')).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Valider et planifier' }));
+    await act(async () => dayPicker().onConfirm({ date: tomorrow }));
+    await act(async () => timePicker().onConfirm({ hours: 10, minutes: 0 }));
+    expect(await screen.findByText('Publication planifiée.')).toBeTruthy();
+    const [approve] = await requestLog(demo, '/api/v1/staff/social/3/approve', 'POST');
+    const expected = new Date(tomorrow.getFullYear(), tomorrow.getMonth(), tomorrow.getDate(), 10, 0).toISOString();
+    expect(JSON.parse(approve!.raw_body!)).toEqual({ scheduled_at: expected });
+    expect(postOf(3)).toMatchObject({ status: 'scheduled', scheduled_at: expected });
+    expect(await screen.findByRole('button', { name: 'Repasser en brouillon' })).toBeTruthy();
+  });
+
+  test('actions: a new picture, publish now, and a refusal that leaves the post as it was', async () => {
+    await openPost(3);
+    fireEvent.press(screen.getByRole('button', { name: 'Régénérer le visuel' }));
+    expect(await screen.findByText('Visuel régénéré.')).toBeTruthy();
+    expect(postOf(3).visual_version).toBe(2);
+    await addFault(demo, { method: 'POST', path: '/api/v1/staff/social/3/cancel', status: 409, body: { message: 'Refus du serveur.', code: 'x' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    expect(await screen.findByText('Refus du serveur.')).toBeTruthy();
+    expect(postOf(3).status).toBe('draft');
+    fireEvent.press(screen.getByRole('button', { name: 'Publier maintenant' }));
+    expect(await screen.findByText('Publication envoyée.')).toBeTruthy();
+    expect(await screen.findByText(/^Réactions 0 · Commentaires 0 · Partages 0$/)).toBeTruthy();
+    expect(postOf(3).status).toBe('published');
+  });
+
+  test('a new draft: blank text refused without a request; only the text sends the defaults, then its post replaces the page', async () => {
+    await signInStaffAs(demo, MANAGER);
+    renderWithApp(<StaffSocialEditScreen />, demo.registry);
+    expect(await screen.findByText('Nouveau brouillon')).toBeTruthy();
+    await clearRequestLog(demo);
+    fireEvent.changeText(screen.getByLabelText('Texte de la publication'), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer le brouillon' }));
+    expect(await screen.findByText('Le texte de la publication est obligatoire.')).toBeTruthy();
+    expect(await requestLog(demo, '/api/v1/staff/social', 'POST')).toEqual([]);
+
+    fireEvent.changeText(screen.getByLabelText('Texte de la publication'), ' Bonjour ');
+    fireEvent.changeText(screen.getByLabelText('Lien (facultatif)'), 'javascript:alert(1)');
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer le brouillon' }));
+    expect(await screen.findByText(/^Le lien doit être une adresse web/)).toBeTruthy();
+    expect(screen.getByLabelText('Texte de la publication').props.value).toBe(' Bonjour ');
+
+    fireEvent.changeText(screen.getByLabelText('Lien (facultatif)'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer le brouillon' }));
+    await settle(600);
+    const posts = await requestLog(demo, '/api/v1/staff/social', 'POST');
+    expect(posts[posts.length - 1]!.raw_body).toBe('{"message":"Bonjour","kind":"post","title":null,"link":null,"visual_template":null}');
+    expect(moves).toEqual(['go /equipe/social/6']);
+  });
+
+  test('editing: the form is filled once, a reload keeps what was typed, the choices are sent, then back', async () => {
+    await signInStaffAs(demo, MANAGER);
+    renderWithApp(<StaffSocialEditScreen id={3} />, demo.registry);
+    expect(await screen.findByText('Modifier le brouillon')).toBeTruthy();
+    const text = await screen.findByLabelText('Texte de la publication');
+    expect(text.props.value).toMatch(/^Portes ouvertes/);
+    expect(screen.getByLabelText('Titre du visuel (facultatif)').props.value).toBe('Portes ouvertes');
+    fireEvent.changeText(screen.getByLabelText('Texte de la publication'), 'Portes ouvertes samedi');
+    await io(() => demo.registry.queryClient.invalidateQueries());
+    await settle();
+    expect(screen.getByLabelText('Texte de la publication').props.value).toBe('Portes ouvertes samedi');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Modèle de visuel (facultatif) : Sable et bronze' }));
+    fireEvent.press(await screen.findByText('Aucun visuel'));
+    fireEvent.press(screen.getByRole('button', { name: 'Type : Événement au salon' }));
+    fireEvent.press(await screen.findByText('Conseil beauté'));
+    await clearRequestLog(demo);
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer le brouillon' }));
+    await settle(600);
+    const [patch] = await requestLog(demo, '/api/v1/staff/social/3', 'PATCH');
+    expect(JSON.parse(patch!.raw_body!)).toEqual({ message: 'Portes ouvertes samedi', kind: 'tip', title: 'Portes ouvertes', link: null, visual_template: null });
+    expect(postOf(3)).toMatchObject({ message: 'Portes ouvertes samedi', kind: 'tip', visual_template: null });
+    expect(moves).toEqual(['go /equipe/social/3']);
+  });
+
+  test('a staff member who is not a manager sees the refusal', async () => {
+    await signInStaffAs(demo, MEMBER);
+    renderWithApp(<StaffSocialScreen />, demo.registry);
+    expect(await screen.findByText(FORBIDDEN)).toBeTruthy();
+    await act(async () => screen.unmount());
+    renderWithApp(<StaffSocialPostScreen id={3} />, demo.registry);
+    expect(await screen.findByText(FORBIDDEN)).toBeTruthy();
+  });
+});
