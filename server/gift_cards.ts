@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 
 import { eurosText } from './appointments';
 import { staffReceiptPdfPath } from './receipts';
+import { safeEqual } from './security';
 import type { GiftCardDelivery, GiftCardRecord, GiftCardTemplate, ReceiptRecord } from './seed';
 import { signedQuery } from './signed_links';
 import type { GiftCardRole, Store } from './state';
@@ -132,6 +133,23 @@ export function canIssueGiftCardReceipt(store: Store, card: GiftCardRecord): boo
   return isPaid(card) && !giftCardReceipt(store, card) && status !== 'cancelled' && status !== 'refunded' && status !== 'pending_payment';
 }
 
+/** How long the staff's links to a card's printable documents open them. */
+export const GIFT_CARD_PDF_LINK_TTL_MS = 12 * 3600_000;
+
+/** The signed address of a card's printable document ("a4" or "compact"), for the staff to print it. */
+export function giftCardPdfPath(store: Store, card: GiftCardRecord, print: 'a4' | 'compact'): string {
+  const expire = Math.floor((store.now().getTime() + GIFT_CARD_PDF_LINK_TTL_MS) / 1000);
+  const cle = store.sign('gift-card-pdf', `${card.number}:${print}:${expire}`);
+  return `/bons-cadeaux/imprimer/${encodeURIComponent(card.number)}-${print}.pdf?cle=${cle}&expire=${expire}`;
+}
+
+export function giftCardPdfLinkValid(store: Store, card: GiftCardRecord, print: string, query: { cle?: unknown; expire?: unknown }): boolean {
+  const { cle, expire } = query;
+  if (typeof cle !== 'string' || typeof expire !== 'string' || !/^\d{1,12}$/.test(expire)) return false;
+  if (!safeEqual(cle, store.sign('gift-card-pdf', `${card.number}:${print}:${expire}`))) return false;
+  return Number(expire) * 1000 > store.now().getTime();
+}
+
 /** The public page where anyone holding the card checks it with its code. */
 export const giftCardVerifyPath = (card: GiftCardRecord) => `/bons-cadeaux/verifier?numero=${encodeURIComponent(card.number)}`;
 
@@ -142,6 +160,7 @@ export function staffGiftCardJson(store: Store, card: GiftCardRecord) {
   const receipt = giftCardReceipt(store, card);
   const origin = store.publicOrigin();
   const pending = status === 'pending_payment';
+  const usable = isGiftCardUsable(store, card);
   return {
     id: card.id,
     number: card.number,
@@ -164,15 +183,16 @@ export function staffGiftCardJson(store: Store, card: GiftCardRecord) {
     sent_at: card.sent_at ?? null,
     expires_at: card.expires_at,
     created_at: card.created_at ?? card.issued_at,
-    is_usable: isGiftCardUsable(store, card),
+    is_usable: usable,
     can_collect: pending,
     pending_provider: pending ? (card.pending_provider ?? null) : null,
     can_cancel: canCancel(store, card),
     can_refund: canRefund(store, card),
     verify_url: origin + giftCardVerifyPath(card),
     code: pending ? null : card.code,
-    pdf_a4_url: null,
-    pdf_compact_url: null,
+    // Printable while it can be used.
+    pdf_a4_url: usable ? origin + giftCardPdfPath(store, card, 'a4') : null,
+    pdf_compact_url: usable ? origin + giftCardPdfPath(store, card, 'compact') : null,
     ledger: card.ledger,
     deliveries: card.deliveries ?? [],
     payments: card.payments ?? [],

@@ -207,6 +207,15 @@ describe('use, resend, refund and cancellation', () => {
     expectFrench(await redeem(999, { amount_cents: 100 }), 404);
   });
 
+  test('a use whose answer is lost, sent again with its key, debits once', async () => {
+    const card = cardNumbered('BC-7K2P-9QXD');
+    await server.post('/__dev/faults', { method: 'POST', path: `/api/v1/staff/gift-cards/${card.id}/redeem`, drop: 'after' });
+    await expect(redeem(card.id, { amount_cents: 3000 }, 'app-lost-1')).rejects.toThrow();
+    const retried = await redeem(card.id, { amount_cents: 3000 }, 'app-lost-1');
+    expect([retried.status, retried.json().data.balance_cents]).toEqual([200, 7000]);
+    expect(card.ledger.filter((m) => m.type === 'redeem')).toHaveLength(1);
+  });
+
   test('resend mails the buyer or the recipient and notes it', async () => {
     const card = cardNumbered('BC-7K2P-9QXD');
     const res = await send('POST', `/gift-cards/${card.id}/resend`, { target: 'recipient' });
@@ -307,5 +316,22 @@ describe('public verification page', () => {
     expect([good.status, good.text.includes('100,00')]).toEqual([200, true]);
     for (let i = 0; i < 5; i++) expect((await server.get(`${url}&code=000${i}`)).status).toBe(404);
     expect((await server.get(`${url}&code=4821`)).status).toBe(429);
+  });
+});
+
+describe('printable cards', () => {
+  test('a usable card prints on A4 and compact from signed links, with its number and code; no link while it waits for payment', async () => {
+    const card = await get(`/gift-cards/${cardNumbered('BC-7K2P-9QXD').id}`);
+    for (const url of [card.pdf_a4_url, card.pdf_compact_url]) {
+      const path = url.replace(server.url, '');
+      const pdf = await server.get(path);
+      expect([pdf.status, pdf.headers['content-type']]).toEqual([200, 'application/pdf']);
+      const text = pdfText(pdf.body).lines.join('\n');
+      expect(text).toContain('N° BC-7K2P-9QXD');
+      expect(text).toContain('Code de vérification : 4821');
+      expect((await server.get(path.replace(/cle=[^&]+/, 'cle=abc'))).status).toBe(404);
+    }
+    expect((await server.get(card.pdf_a4_url.replace(server.url, '').replace('-a4.pdf', '-compact.pdf'))).status).toBe(404);
+    expect(await reserved()).toMatchObject({ pdf_a4_url: null, pdf_compact_url: null });
   });
 });

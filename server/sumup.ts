@@ -46,8 +46,23 @@ const chars = (n: number) => Array.from({ length: n }, () => ALPHABET[randomInt(
 
 export const SUMUP_NOT_FOUND = () => notFound('Cet encaissement SumUp est introuvable.');
 
+/**
+ * A payment the terminal holds pending may still go through: nothing else may take the same money
+ * meanwhile (a new SumUp attempt, cashing in at the salon).
+ */
+export function refuseWhileConfirming(store: Store, purpose: SumUpPurpose, id: number): void {
+  const confirming = [...store.sumupPayments.values()].some(
+    (p) => p.purpose === purpose && p.payable_id === id && p.status === 'pending' && p.terminal.status === 'pending',
+  );
+  if (confirming) {
+    throw new ApiError(409, 'payment_in_progress', 'Un paiement SumUp attend encore sa confirmation : vérifiez dans quelques instants avant de recommencer.');
+  }
+}
+
 /** The amount due and the title of what is paid for; a refusal when nothing can be paid. */
 function payable(store: Store, purpose: SumUpPurpose, id: number): { amount: number; title: string } {
+  settlePayable(store, purpose, id);
+  refuseWhileConfirming(store, purpose, id);
   if (purpose === 'appointment') {
     const a = store.appointments.find((x) => x.id === id);
     if (!a) throw notFound('Ce rendez-vous est introuvable.');
@@ -58,7 +73,6 @@ function payable(store: Store, purpose: SumUpPurpose, id: number): { amount: num
   }
   const card = store.giftCards.find((c) => c.id === id);
   if (!card) throw notFound('Ce bon cadeau est introuvable.');
-  settlePayable(store, 'gift_card', id);
   if (card.status !== 'pending_payment') throw new ApiError(409, 'not_payable', "Ce bon n'attend aucun paiement.");
   return { amount: card.initial_amount_cents, title: `Bon cadeau ${card.number}` };
 }

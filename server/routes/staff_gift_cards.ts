@@ -8,7 +8,9 @@ import {
   GIFT_CARD_STATUS_LABELS,
   GIFT_CARD_VALIDITY_MONTHS,
   giftCardByNumber,
+  giftCardPdfLinkValid,
   giftCardReceipt,
+  giftCardTemplate,
   giftCardStatus,
   isGiftCardUsable,
   issueGiftCard,
@@ -20,13 +22,15 @@ import {
 import { ApiError, attemptsWait, countAttempt, idempotencyKey, invalidFields, notFound, tooManyAttempts } from '../http';
 import type { FieldErrors } from '../http';
 import { escapeHtml, layout } from '../pages';
+import { giftCardPdf } from '../pdf_gift_card';
+import type { GiftCardPrint } from '../pdf_gift_card';
 import { creditNoteFor } from '../receipts';
 import type { GiftCardRecord } from '../seed';
 import { isManager } from '../staff/book';
 import type { StaffAccount } from '../staff/book';
 import { requireStaff } from '../staff/session';
 import type { Store } from '../state';
-import { closeOpenSumUp, settlePayable, startSumUpPayment, sumUpIntentJson } from '../sumup';
+import { closeOpenSumUp, refuseWhileConfirming, settlePayable, startSumUpPayment, sumUpIntentJson } from '../sumup';
 import type { SumUpReturnTarget } from '../sumup';
 import { addDays, salonDay } from '../time';
 
@@ -317,6 +321,7 @@ export async function staffGiftCardRoutes(app: FastifyInstance, { store }: { sto
     const account = staffOf(request);
     const card = cardOf(store, request.params.id);
     if (!canCollect(store, card)) throw new ApiError(409, 'not_collectable', "Ce bon n'attend aucun paiement.");
+    refuseWhileConfirming(store, 'gift_card', card.id);
     closeOpenSumUp(store, 'gift_card', card.id, 'Encaissé au salon.');
     issueGiftCard(store, card, account.name, card.pending_provider === 'transfer' ? 'transfer' : 'onsite');
     return answer(card);
@@ -444,6 +449,21 @@ export async function giftCardVerifyRoutes(app: FastifyInstance, { store }: { st
     <input id="code" name="code" inputmode="numeric" autocomplete="off" maxlength="10" required>
     <button type="submit">Vérifier</button>
   </form>`;
+
+  // The staff's signed links to a card's printable documents.
+  app.get<{ Params: { file: string }; Querystring: { cle?: string; expire?: string } }>('/bons-cadeaux/imprimer/:file', async (request, reply) => {
+    const m = /^(.+)-(a4|compact)\.pdf$/.exec(request.params.file);
+    const card = m ? giftCardByNumber(store, m[1]) : undefined;
+    if (!m || !card || card.number !== m[1] || !isGiftCardUsable(store, card) || !giftCardPdfLinkValid(store, card, m[2], request.query)) {
+      return reply.code(404).header('cache-control', 'no-store').send({ message: 'Ce document est introuvable ou son lien a expiré.', code: 'not_found' });
+    }
+    const design = giftCardTemplate(store, card) ?? { headline: 'Bon cadeau', accent_color: '#B49A70' };
+    return reply
+      .type('application/pdf')
+      .header('content-disposition', `inline; filename="bon-cadeau-${card.number}-${m[2]}.pdf"`)
+      .header('cache-control', 'private, no-store')
+      .send(await giftCardPdf(store, card, m[2] as GiftCardPrint, design));
+  });
 
   app.get<{ Querystring: Query }>('/bons-cadeaux/verifier', async (request, reply) => {
     const number = first(request.query.numero).trim().slice(0, 40);

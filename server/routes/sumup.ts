@@ -15,7 +15,7 @@ import {
   sumUpReturnUrl,
   terminalAction,
 } from '../sumup';
-import type { SumUpPaymentRecord, SumUpPurpose } from '../sumup';
+import type { SumUpPaymentRecord, SumUpPurpose, SumUpReturnTarget } from '../sumup';
 
 // Card payments with the SumUp app: the staff's API (/staff/sumup/payments) and the stand-in page that
 // plays the SumUp app in the demo (/sumup/paiement/<reference>).
@@ -116,9 +116,15 @@ export async function sumUpStandInRoutes(app: FastifyInstance, { store }: { stor
   <p><a href="${escapeHtml(sumUpReturnUrl(store, p))}">Revenir à l’application du salon</a></p>`,
     );
 
-  app.get<{ Params: { reference: string } }>('/sumup/paiement/:reference', async (request, reply) => {
+  // The link's "retour" says where the phone goes back: "web" (the web build's page) or "android" (the
+  // app's own link). A return link proves nothing, so choosing it is harmless.
+  const returnOf = (query: { retour?: unknown }, p: SumUpPaymentRecord): SumUpReturnTarget =>
+    query.retour === 'web' || query.retour === 'android' ? query.retour : p.return_to;
+
+  app.get<{ Params: { reference: string }; Querystring: { retour?: string } }>('/sumup/paiement/:reference', async (request, reply) => {
     const p = store.sumupPayments.get(request.params.reference);
     if (!p) return unknown(reply);
+    p.return_to = returnOf(request.query, p);
     settleSumUp(store, p);
     if (p.status !== 'pending' || p.terminal.status !== 'none') return closed(reply, p);
     const seconds = Math.round(SUMUP_PENDING_MS / 1000);
@@ -128,7 +134,7 @@ export async function sumUpStandInRoutes(app: FastifyInstance, { store }: { stor
       `Paiement de ${amountText(p)}`,
       `<p class="montant">${escapeHtml(amountText(p))}</p>
   <p class="objet">${escapeHtml(p.title)}</p>
-  <form method="post" action="/sumup/paiement/${encodeURIComponent(p.reference)}">
+  <form method="post" action="/sumup/paiement/${encodeURIComponent(p.reference)}?retour=${p.return_to}">
     <button class="payer" type="submit" name="action" value="payer">Payer</button>
     <button class="refuser" type="submit" name="action" value="refuser">Refuser</button>
     <button class="attendre" type="submit" name="action" value="attendre">Laisser en attente</button>
@@ -138,15 +144,19 @@ export async function sumUpStandInRoutes(app: FastifyInstance, { store }: { stor
     );
   });
 
-  app.post<{ Params: { reference: string }; Body: Record<string, string> | undefined }>('/sumup/paiement/:reference', async (request, reply) => {
-    const p = store.sumupPayments.get(request.params.reference);
-    if (!p) return unknown(reply);
-    settleSumUp(store, p);
-    const body = request.body;
-    const action = body && typeof body === 'object' ? ACTIONS[String(body.action ?? '')] : undefined;
-    if (p.status !== 'pending' || p.terminal.status !== 'none') return closed(reply, p);
-    if (!action) return reply.redirect(`/sumup/paiement/${encodeURIComponent(p.reference)}`, 303);
-    terminalAction(store, p, action);
-    return reply.redirect(sumUpReturnUrl(store, p), 303);
-  });
+  app.post<{ Params: { reference: string }; Querystring: { retour?: string }; Body: Record<string, string> | undefined }>(
+    '/sumup/paiement/:reference',
+    async (request, reply) => {
+      const p = store.sumupPayments.get(request.params.reference);
+      if (!p) return unknown(reply);
+      p.return_to = returnOf(request.query, p);
+      settleSumUp(store, p);
+      const body = request.body;
+      const action = body && typeof body === 'object' ? ACTIONS[String(body.action ?? '')] : undefined;
+      if (p.status !== 'pending' || p.terminal.status !== 'none') return closed(reply, p);
+      if (!action) return reply.redirect(`/sumup/paiement/${encodeURIComponent(p.reference)}`, 303);
+      terminalAction(store, p, action);
+      return reply.redirect(sumUpReturnUrl(store, p), 303);
+    },
+  );
 }
