@@ -58,7 +58,9 @@ test('a use whose answer is lost, confirmed again, debits once; above the balanc
   page,
   request,
 }) => {
-  const token = await staffToken(request, 'staff');
+  // The API acts for the manager and the page for the member: signing the same account in twice
+  // within 30 seconds would wait for its next authenticator code.
+  const token = await staffToken(request, 'manager');
   const sold = await sell(request, token);
   await signInStaff(page, 'staff');
   await page.goto(`/equipe/bons/${sold.id}`);
@@ -148,7 +150,7 @@ test('a manager refunds a card; a member who is not one sees neither cancel nor 
 });
 
 test('the receipt: issued from the card, its PDF opens, a second one is refused', async ({ page, request }) => {
-  const token = await staffToken(request, 'staff');
+  const token = await staffToken(request, 'manager');
   const sold = await sell(request, token);
   await signInStaff(page, 'staff');
   await page.goto(`/equipe/bons/${sold.id}`);
@@ -159,15 +161,16 @@ test('the receipt: issued from the card, its PDF opens, a second one is refused'
   await expect(button).toBeVisible();
   await expect(page.getByRole('button', { name: 'Établir la note' })).toHaveCount(0);
 
-  const pdf = page.context().waitForEvent('response', (r) => r.url() === receipt.pdf_url);
+  // The button opens the document in a new tab (headless Chromium may take it as a download): the
+  // address it asked for answers the PDF itself.
+  const asked = page.context().waitForEvent('request', (r) => r.url().split('?')[0] === receipt.pdf_url.split('?')[0]);
   const popup = page.waitForEvent('popup');
   await button.click();
   await popup;
-  const answer = await pdf;
+  const answer = await request.get((await asked).url());
   expect(answer.status()).toBe(200);
   expect(answer.headers()['content-type']).toMatch(/^application\/pdf/);
-  const bytes = await (await request.get(receipt.pdf_url)).body();
-  expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  expect((await answer.body()).subarray(0, 5).toString('latin1')).toBe('%PDF-');
 
   const again = await request.post('/api/v1/staff/receipts', { headers: auth(token), data: { source: 'gift_card', id: sold.id } });
   expect(again.status()).toBeGreaterThanOrEqual(400);
@@ -175,7 +178,7 @@ test('the receipt: issued from the card, its PDF opens, a second one is refused'
 });
 
 test('a bank-transfer sale is listed under "À encaisser" and cashed in', async ({ page, request }) => {
-  const token = await staffToken(request, 'staff');
+  const token = await staffToken(request, 'manager');
   const paid = await sell(request, token);
   const sold = await sell(request, token, { payment: 'transfer', recipient_name: 'Zoé Virement', recipient_email: null });
   expect(sold.can_collect).toBe(true);

@@ -194,8 +194,14 @@ test('a transfer sale is cashed in; its receipt is issued once', async () => {
   const receipt = (await serverCard(card.id)).receipt;
   const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   await press(`Note n° ${receipt.number}`);
-  // The document's address is signed anew at each read.
-  expect(open.mock.calls.map(([url]) => url.split('?')[0])).toEqual([receipt.pdf_url.split('?')[0]]);
+  const held = await serverCard(card.id);
+  for (const label of ['PDF A4', 'PDF compact', 'Page de vérification']) await press(label);
+  // The documents' addresses are signed anew at each read.
+  expect(open.mock.calls.map(([url]) => url.split('?')[0])).toEqual(
+    [receipt.pdf_url, held.pdf_a4_url, held.pdf_compact_url, held.verify_url].map((u: string) => u.split('?')[0]),
+  );
+  await press('Écrire');
+  expect(open).toHaveBeenLastCalledWith(`mailto:${held.buyer_email}`);
   expect(screen.queryByRole('button', { name: 'Établir la note' })).toBeNull();
 });
 
