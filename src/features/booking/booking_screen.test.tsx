@@ -229,7 +229,7 @@ async function duoOffer(): Promise<Offer> {
 
 test('a simultaneous duo: note, guest field, deposit sheet, then the payment page', async () => {
   const offer = await duoOffer();
-  const open = jest.spyOn(launcher, 'openExternal').mockResolvedValue(true);
+  const open = jest.spyOn(launcher, 'openWebLink').mockResolvedValue(true);
   renderWithApp(<BookingScreen target={BookingTarget.offer(1)} offer={offer} />, demo.registry);
   expect(screen.getByText(`Duo Head SPA · Head SPA essentiel × 2 · ${offer.durationMinutes} min`)).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'mer. 26 mars' }));
@@ -283,7 +283,7 @@ test('a simultaneous duo: note, guest field, deposit sheet, then the payment pag
 });
 
 test('a payment page that cannot open leaves the form as it was', async () => {
-  const open = jest.spyOn(launcher, 'openExternal').mockResolvedValue(false);
+  const open = jest.spyOn(launcher, 'openWebLink').mockResolvedValue(false);
   renderWithApp(<BookingScreen target={new BookingTarget([2])} />, demo.registry);
   await pickSlot();
   fill(valid);
@@ -335,7 +335,7 @@ test('a deposit paid with a gift card confirms the booking', async () => {
 });
 
 test('a held booking without a manage token in the answer is not kept on the device', async () => {
-  jest.spyOn(launcher, 'openExternal').mockResolvedValue(true);
+  jest.spyOn(launcher, 'openWebLink').mockResolvedValue(true);
   renderWithApp(<BookingScreen target={new BookingTarget([2])} />, demo.registry);
   await pickSlot();
   fill(valid);

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 
 import { useRegistry } from '@/app/registry';
 import { go } from '@/app/router';
-import { openExternal } from '@/core/launcher';
+import { openWebLink } from '@/core/launcher';
 import type { Appointment } from '@/features/booking/appointment';
 import {
   bookingRepositoryProvider,
@@ -80,7 +80,7 @@ export function useBookingAttempt({ onSlotTaken }: { onSlotTaken: () => void }) 
     // The booking is now held on the server until it is paid. Once its payment page is open a
     // new attempt is a new booking; while it could not be opened, confirming again keeps the key,
     // so the server hands back the same held booking and its page instead of holding a second one.
-    const opened = await openExternal(result.paymentUrl);
+    const opened = await openWebLink(result.paymentUrl);
     if (opened) idempotencyKey.current = null;
     if (!stillShown()) return;
     if (opened) setOnline(result);

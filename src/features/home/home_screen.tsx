@@ -8,7 +8,7 @@ import { go, push } from '@/app/router';
 import { palette, spacing, type } from '@/app/theme';
 import { websiteUrl } from '@/core/config';
 import { dateLongue, heure } from '@/core/formatters';
-import { openExternal } from '@/core/launcher';
+import { openExternal, openWebLink } from '@/core/launcher';
 import { savedAppointmentsProvider } from '@/features/account/customer_repository';
 import { phoneLink, salonProvider } from '@/features/salon/salon_info';
 import { servicesProvider, type Service } from '@/features/services/service';
@@ -97,7 +97,7 @@ export function HomeScreen() {
               <Tile
                 icon="card_giftcard_outlined"
                 label="Bon cadeau"
-                onPress={() => void openExternal(giftLink ?? websiteUrl('/bons-cadeaux'))}
+                onPress={() => void openWebLink(giftLink ?? websiteUrl('/bons-cadeaux'))}
               />
               <Tile icon="phone_outlined" label="Appeler" onPress={phone ? () => void openExternal(phoneLink(phone)) : undefined} />
             </View>

@@ -49,7 +49,7 @@ describe('the receipts page', () => {
   const signIn = (customerId: number) => io(() => signInAs(demo, customerId));
 
   test("a customer's receipts and credit notes, each opening its PDF", async () => {
-    const open = jest.spyOn(launcher, 'openExternal').mockResolvedValue(true);
+    const open = jest.spyOn(launcher, 'openWebLink').mockResolvedValue(true);
     await signIn(1);
     renderWithApp(<CustomerReceiptsScreen />, demo.registry);
     expect(await screen.findByText(/^TVA non applicable, art\. 293 B du CGI\./)).toBeTruthy();
@@ -80,7 +80,7 @@ describe('the receipts page', () => {
   });
 
   test('a receipt without an address opens nothing; an empty list shows the empty page', async () => {
-    const open = jest.spyOn(launcher, 'openExternal').mockResolvedValue(true);
+    const open = jest.spyOn(launcher, 'openWebLink').mockResolvedValue(true);
     await signIn(3);
     await act(async () => {
       await demo.server.post('/__dev/faults', {

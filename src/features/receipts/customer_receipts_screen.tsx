@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 import { useRegistry } from '@/app/registry';
 import { palette, shapes, type } from '@/app/theme';
 import { dayFirst, euros } from '@/core/formatters';
-import { openExternal } from '@/core/launcher';
+import { openWebLink } from '@/core/launcher';
 import { customerReceiptsProvider, invalidateCustomerReceipts, type CustomerReceipt } from '@/features/account/customer_repository';
 import { AccountPageBar, accountListStyle, EmptyList } from '@/features/account/account_pages';
 import { AsyncView } from '@/widgets/async_view';
@@ -87,7 +87,7 @@ function ReceiptCard({ receipt }: { receipt: CustomerReceipt }) {
   return (
     <Pressable
       onPress={() => {
-        if (pdf !== null) void openExternal(pdf);
+        if (pdf !== null) void openWebLink(pdf);
       }}
       accessibilityRole="button"
       accessibilityLabel={details ? `${title}, ${details}` : title}

@@ -16,6 +16,7 @@ test('contact rows open the map, the phone and the mail; the buttons open the li
   demo = await startDemo();
   const salon = (await demo.server.get('/api/v1/salon')).json().data;
   const open = jest.spyOn(launcher, 'openExternal').mockResolvedValue(true);
+  const openWeb = jest.spyOn(launcher, 'openWebLink').mockResolvedValue(true);
   renderWithApp(<SalonScreen />, demo.registry);
 
   fireEvent.press(await screen.findByRole('link', { name: salon.phone }));
@@ -26,9 +27,9 @@ test('contact rows open the map, the phone and the mail; the buttons open the li
   fireEvent.press(screen.getByRole('link', { name: address }));
   expect(open).toHaveBeenLastCalledWith(`geo:${salon.latitude},${salon.longitude}?q=${encodeURIComponent(address)}`);
   fireEvent.press(screen.getByRole('button', { name: 'Offrir un bon cadeau' }));
-  expect(open).toHaveBeenLastCalledWith(salon.links.gift_cards);
+  expect(openWeb).toHaveBeenLastCalledWith(salon.links.gift_cards);
   fireEvent.press(screen.getByRole('button', { name: 'Politique de confidentialité' }));
-  expect(open).toHaveBeenLastCalledWith(salon.links.privacy);
+  expect(openWeb).toHaveBeenLastCalledWith(salon.links.privacy);
 });
 
 test('without a gift-card link nor a privacy link: no gift button, the policy falls back to the site', async () => {
@@ -38,7 +39,7 @@ test('without a gift-card link nor a privacy link: no gift button, the policy fa
       salon: { ...base.salon, address: { line: null, postal_code: null, city: null }, links: { site: '/' } },
     }),
   });
-  const open = jest.spyOn(launcher, 'openExternal').mockResolvedValue(true);
+  const open = jest.spyOn(launcher, 'openWebLink').mockResolvedValue(true);
   renderWithApp(<SalonScreen />, demo.registry);
   await screen.findByText('Horaires');
   expect(screen.queryByRole('button', { name: 'Offrir un bon cadeau' })).toBeNull();

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { useRegistry } from '@/app/registry';
 import { go } from '@/app/router';
 import { palette, spacing, type } from '@/app/theme';
-import { openExternal } from '@/core/launcher';
+import { openExternal, openWebLink } from '@/core/launcher';
 import {
   addressText,
   dayNames,
@@ -80,13 +80,13 @@ function SalonContent({ info }: { info: SalonInfo }) {
         style={{ marginBottom: spacing.m }}
       />
       {gift ? (
-        <GoldOutlinedButton label="Offrir un bon cadeau" icon="card_giftcard_outlined" onPress={() => void openExternal(gift)} />
+        <GoldOutlinedButton label="Offrir un bon cadeau" icon="card_giftcard_outlined" onPress={() => void openWebLink(gift)} />
       ) : null}
       <TextButton
         label="Politique de confidentialité"
         style={{ alignSelf: 'center', marginTop: spacing.s }}
         onPress={() => {
-          if (policy) void openExternal(policy);
+          if (policy) void openWebLink(policy);
         }}
       />
     </ScrollView>

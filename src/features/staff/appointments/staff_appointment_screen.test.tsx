@@ -245,7 +245,7 @@ describe('on the demo salon', () => {
   });
 
   test('a completed appointment: no move, message or payment; its receipt issued, then opened', async () => {
-    const openPdf = jest.spyOn(launcher, 'openExternal').mockResolvedValue(true);
+    const openPdf = jest.spyOn(launcher, 'openWebLink').mockResolvedValue(true);
     await open('HS1R4A');
     expect(actionNames()).toEqual(['Établir la note']);
     press('Établir la note');

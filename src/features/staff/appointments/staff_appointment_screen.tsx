@@ -16,7 +16,7 @@ import { useRegistry } from '@/app/registry';
 import { back, push } from '@/app/router';
 import { inter, palette, shapes, spacing, type } from '@/app/theme';
 import { dateLongue, euros, heure } from '@/core/formatters';
-import { openExternal } from '@/core/launcher';
+import { openExternal, openWebLink } from '@/core/launcher';
 import { StatusChip } from '@/features/staff/agenda/appointment_row';
 import { usePrompt, useMessageDialog } from '@/features/staff/appointments/appointment_dialogs';
 import { showStaffSlotPicker, StaffSlotPickerSheet, type StaffSlotPickerHandle } from '@/features/staff/appointments/staff_slot_picker';
@@ -183,7 +183,7 @@ export function StaffAppointmentScreen({ id }: { id: number }) {
                   icon="receipt_long_outlined"
                   label={`Note n° ${String(a.receipt.number ?? '')} (PDF)`}
                   onPress={() => {
-                    if (typeof a.receipt?.pdf_url === 'string') void openExternal(a.receipt.pdf_url);
+                    if (typeof a.receipt?.pdf_url === 'string') void openWebLink(a.receipt.pdf_url);
                   }}
                 />
               ) : a.canIssueReceipt ? (

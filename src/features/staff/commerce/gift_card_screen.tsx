@@ -13,7 +13,7 @@ import { back } from '@/app/router';
 import { cormorant, inter, palette, shapes, spacing, type } from '@/app/theme';
 import type { ApiException } from '@/core/api_client';
 import { dateHeure, dayFirst, euros } from '@/core/formatters';
-import { openExternal } from '@/core/launcher';
+import { openExternal, openWebLink } from '@/core/launcher';
 import { amountCents, useAskText, useRedeemDialog } from '@/features/staff/commerce/gift_card_dialogs';
 import { GiftStatusChip } from '@/features/staff/commerce/gift_status';
 import type { RawObject, StaffGiftCard } from '@/features/staff/staff_commerce_models';
@@ -213,7 +213,7 @@ function GiftCardBody({ card, manager }: { card: StaffGiftCard; manager: boolean
     await run(() => repo().refundGiftCard({ id: card.id, reason }), `Bon remboursé : ${amount} déduits du chiffre d'affaires.`);
   };
 
-  const open = (url: string) => void openExternal(url);
+  const open = (url: string) => void openWebLink(url);
   const receiptNumber = card.receipt != null ? (str(card.receipt.number) ?? '') : null;
   const receiptUrl = card.receipt != null ? str(card.receipt.pdf_url) : null;
   const transfer = card.pendingProvider === 'transfer';
@@ -293,7 +293,7 @@ function GiftCardBody({ card, manager }: { card: StaffGiftCard; manager: boolean
                 icon={({ size, color }) => <Icon name="mail_outline" size={size} color={color} />}
                 iconColor={palette.ink}
                 accessibilityLabel="Écrire"
-                onPress={() => open(`mailto:${card.buyerEmail}`)}
+                onPress={() => void openExternal(`mailto:${card.buyerEmail}`)}
               />
             </Row>
             <Divider />
