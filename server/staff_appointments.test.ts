@@ -1,6 +1,5 @@
 import { DEMO_STAFF_ACCOUNTS } from './seed';
-import { currentCode } from './staff/credentials';
-import { startTestServer } from './test_server';
+import { staffHeaders, startTestServer } from './test_server';
 import type { TestServer } from './test_server';
 import { salonInstant } from './time';
 
@@ -21,9 +20,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   now = START;
   await server.post('/__dev/reset');
-  const account = DEMO_STAFF_ACCOUNTS[0]!;
-  const res = await server.post('/api/v1/auth/login', { email: account.email, password: account.password, code: currentCode(account.totp_secret, now) });
-  manager = { authorization: `Bearer ${res.json().token}` };
+  manager = await staffHeaders(server, DEMO_STAFF_ACCOUNTS[0], now);
 });
 
 const api = (path: string) => `/api/v1/staff${path}`;

@@ -1,6 +1,5 @@
 import { DEMO_STAFF_ACCOUNTS } from './seed';
-import { currentCode } from './staff/credentials';
-import { startTestServer } from './test_server';
+import { staffHeaders, startTestServer } from './test_server';
 import type { TestResponse, TestServer } from './test_server';
 import { salonInstant } from './time';
 
@@ -19,9 +18,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   await server.post('/__dev/reset');
-  const account = DEMO_STAFF_ACCOUNTS[0];
-  const res = await server.post('/api/v1/auth/login', { email: account.email, password: account.password, code: currentCode(account.totp_secret, START) });
-  staff = { authorization: `Bearer ${res.json().token}` };
+  staff = await staffHeaders(server, DEMO_STAFF_ACCOUNTS[0], START);
 });
 
 const at = (day: string, time: string) => salonInstant(day, time).toISOString();

@@ -1,8 +1,7 @@
 import { pngImage } from './images';
 import { DEMO_STAFF_ACCOUNTS } from './seed';
-import { currentCode } from './staff/credentials';
 import { PHOTO_MAX_BYTES } from './staff/customers';
-import { startTestServer } from './test_server';
+import { staffHeaders, startTestServer } from './test_server';
 import type { TestServer } from './test_server';
 
 // The customer files of the staff workspace over HTTP: search, creation at the desk, corrections (the
@@ -13,11 +12,7 @@ let server: TestServer;
 let manager: Record<string, string>;
 let member: Record<string, string>;
 
-async function tokenOf(account: (typeof DEMO_STAFF_ACCOUNTS)[number]): Promise<Record<string, string>> {
-  const res = await server.post('/api/v1/auth/login', { email: account.email, password: account.password, code: currentCode(account.totp_secret, NOW) });
-  expect(res.status).toBe(200);
-  return { authorization: `Bearer ${res.json().token}` };
-}
+const tokenOf = (account: (typeof DEMO_STAFF_ACCOUNTS)[number]) => staffHeaders(server, account, NOW);
 
 beforeAll(async () => {
   server = await startTestServer({ clock: () => NOW });

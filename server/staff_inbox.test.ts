@@ -1,7 +1,6 @@
 import { spamScore, starsText } from './inbox';
 import { DEMO_STAFF_ACCOUNTS } from './seed';
-import { currentCode } from './staff/credentials';
-import { startTestServer } from './test_server';
+import { staffHeaders, startTestServer } from './test_server';
 import type { TestResponse, TestServer } from './test_server';
 
 // The salon's inbox over HTTP: the website's contact and reviews pages, the managers' messages and
@@ -14,11 +13,7 @@ let server: TestServer;
 let manager: Record<string, string>;
 let member: Record<string, string>;
 
-async function tokenOf(account: (typeof DEMO_STAFF_ACCOUNTS)[number]): Promise<Record<string, string>> {
-  const res = await server.post('/api/v1/auth/login', { email: account.email, password: account.password, code: currentCode(account.totp_secret, now) });
-  expect(res.status).toBe(200);
-  return { authorization: `Bearer ${res.json().token}` };
-}
+const tokenOf = (account: (typeof DEMO_STAFF_ACCOUNTS)[number]) => staffHeaders(server, account, now);
 
 beforeAll(async () => {
   server = await startTestServer({ clock: () => now, publicOrigin: ORIGIN });

@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
 import type { ServerOptions } from './app';
+import type { DEMO_STAFF_ACCOUNTS } from './seed';
+import { currentCode } from './staff/credentials';
 
 // A demo server listening on a free local port, with a small HTTP client, for the tests.
 
@@ -80,4 +82,18 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       await app.close();
     },
   };
+}
+
+/**
+ * Signs a demo staff account in, with its authenticator code at `at` (the server's clock then):
+ * the headers that carry its token.
+ */
+export async function staffHeaders(
+  server: TestServer,
+  account: (typeof DEMO_STAFF_ACCOUNTS)[number],
+  at: Date,
+): Promise<Record<string, string>> {
+  const res = await server.post('/api/v1/auth/login', { email: account.email, password: account.password, code: currentCode(account.totp_secret, at) });
+  if (res.status !== 200) throw new Error(`staff sign-in refused (${res.status}): ${res.text}`);
+  return { authorization: `Bearer ${res.json().token as string}` };
 }
