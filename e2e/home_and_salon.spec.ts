@@ -68,14 +68,21 @@ test('the bottom bar follows the path', async ({ page }) => {
 });
 
 // The error shows after the first failed attempt, long before the automatic retries (about
-// 40 s in all) are spent.
-test('a failing salon read shows the error view, and "Réessayer" brings the page back', async ({ page, request }) => {
-  const demo = new DemoServer(request);
-  await demo.fault({ method: 'GET', path: '/api/v1/salon', times: 50, status: 500, body: '<html>panne</html>' });
+// 40 s in all) are spent. Those retries keep failing until the button is pressed (a retry that
+// slipped in before the press would bring the page back by itself and hide what the button does).
+test('a failing salon read shows the error view, and "Réessayer" brings the page back', async ({ page }) => {
+  await page.route('**/api/v1/salon', async (route) => {
+    const pressed = await page.evaluate(() => (window as { retryPressed?: boolean }).retryPressed === true);
+    if (pressed) await route.continue();
+    else await route.fulfill({ status: 500, contentType: 'text/html', body: '<html>panne</html>' });
+  });
   await page.goto('/salon');
   await expect(page.getByText('Une erreur est survenue.')).toBeVisible();
-  await demo.clearFaults();
-  await page.getByRole('button', { name: 'Réessayer' }).click();
+  const retry = page.getByRole('button', { name: 'Réessayer' });
+  await retry.evaluate((button) =>
+    button.addEventListener('pointerdown', () => ((window as { retryPressed?: boolean }).retryPressed = true), { capture: true }),
+  );
+  await retry.click();
   await expect(page.getByText('Horaires', { exact: true })).toBeVisible();
 });
 
