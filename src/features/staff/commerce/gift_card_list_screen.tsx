@@ -2,7 +2,7 @@
 // shortcuts to the scanner and to the sale.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { invalidate } from '@/app/invalidate';
@@ -11,6 +11,7 @@ import { push } from '@/app/router';
 import { inter, palette, shapes, spacing, type } from '@/app/theme';
 import { euros } from '@/core/formatters';
 import { GiftStatusChip, giftStatusText } from '@/features/staff/commerce/gift_status';
+import { FilterChips } from '@/features/staff/filter_chips';
 import type { StaffGiftCard } from '@/features/staff/staff_commerce_models';
 import { staffGiftCardsProvider } from '@/features/staff/staff_commerce_providers';
 import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
@@ -116,7 +117,7 @@ export function StaffGiftCardsScreen({ status: initialStatus = null }: { status?
           }
         />
       </View>
-      <FilterChips status={status} onSelect={setStatus} />
+      <FilterChips choices={GIFT_FILTERS} value={status} onSelect={setStatus} label="Statut" />
       <View style={{ flex: 1 }}>
         <GiftCardList q={q} status={status} />
       </View>
@@ -129,37 +130,6 @@ export function StaffGiftCardsScreen({ status: initialStatus = null }: { status?
         onPress={() => push('/equipe/bons/vendre')}
       />
     </View>
-  );
-}
-
-function FilterChips({ status, onSelect }: { status: string | null; onSelect: (s: string | null) => void }) {
-  return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={{ flexGrow: 0 }}
-      contentContainerStyle={styles.chips}
-      accessibilityRole="radiogroup"
-      accessibilityLabel="Statut"
-    >
-      {GIFT_FILTERS.map((f) => {
-        const selected = f.value === status;
-        return (
-          <Pressable
-            key={f.label}
-            onPress={() => onSelect(f.value)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
-            aria-checked={selected}
-            accessibilityLabel={f.label}
-            style={[styles.chip, selected && styles.chipSelected]}
-          >
-            {selected ? <Icon name="check" size={16} color={palette.cream} /> : null}
-            <Text style={[styles.chipText, { color: selected ? palette.cream : palette.ink }]}>{f.label}</Text>
-          </Pressable>
-        );
-      })}
-    </ScrollView>
   );
 }
 
@@ -231,20 +201,6 @@ const styles = StyleSheet.create({
   top: { paddingHorizontal: spacing.l, paddingTop: spacing.s, gap: spacing.m },
   input: { backgroundColor: palette.white, fontSize: 16 },
   inputText: { fontFamily: inter(400).fontFamily },
-  chips: { paddingHorizontal: spacing.l, paddingVertical: spacing.s, gap: spacing.s },
-  chip: {
-    height: 44,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 14,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: palette.line,
-    backgroundColor: palette.white,
-  },
-  chipSelected: { backgroundColor: palette.ink, borderColor: palette.ink },
-  chipText: { ...inter(500), fontSize: 14 },
   empty: { textAlign: 'center', margin: spacing.section },
   list: { paddingHorizontal: spacing.l, paddingTop: spacing.xs, paddingBottom: 96, gap: spacing.s },
   row: { ...shapes.card, flexDirection: 'row', alignItems: 'center', padding: 14, gap: spacing.m },

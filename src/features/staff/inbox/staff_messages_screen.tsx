@@ -12,7 +12,7 @@ import { back, push } from '@/app/router';
 import { inter, palette, spacing, type } from '@/app/theme';
 import { dateCourte, dateHeure } from '@/core/formatters';
 import { openExternal } from '@/core/launcher';
-import { FilterChips, type FilterChoice } from '@/features/staff/inbox/filter_chips';
+import { FilterChips, type FilterChoice } from '@/features/staff/filter_chips';
 import { useTextDialog } from '@/features/staff/inbox/text_dialog';
 import type { StaffMessage } from '@/features/staff/staff_commerce_models';
 import {

@@ -9,7 +9,7 @@ import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { inter, palette, type } from '@/app/theme';
 import { dateCourte } from '@/core/formatters';
-import { Segmented, type FilterChoice } from '@/features/staff/inbox/filter_chips';
+import { Segmented, type FilterChoice } from '@/features/staff/filter_chips';
 import { useTextDialog } from '@/features/staff/inbox/text_dialog';
 import type { StaffReview } from '@/features/staff/staff_commerce_models';
 import { commerceKeys, invalidateMessages, staffCommerceProvider, staffReviewsProvider } from '@/features/staff/staff_commerce_providers';

@@ -14,7 +14,7 @@ import { useRegistry } from '@/app/registry';
 import { back, push } from '@/app/router';
 import { inter, palette, spacing, type } from '@/app/theme';
 import { openWebLink } from '@/core/launcher';
-import { FilterChips, type FilterChoice } from '@/features/staff/inbox/filter_chips';
+import { FilterChips, type FilterChoice } from '@/features/staff/filter_chips';
 import { socialStatusColor, TonalButton, withAlpha } from '@/features/staff/social/social_pieces';
 import type { StaffSocialList, StaffSocialPost } from '@/features/staff/staff_social_models';
 import {
