@@ -157,7 +157,7 @@ test('a duo cancels both; a series stopped cancels its coming appointments and k
   const token = await staffToken(request, 'manager');
   const first = await byReference(request, token, 'HS5G2E');
   const second = await byReference(request, token, 'HS5G2F');
-  // The duo is today: moved first to a coming time free for both employees, so that it can be cancelled whatever the hour.
+  // The duo is tomorrow evening: first moved to another time free for both employees, both people moving together.
   let start: string | null = null;
   for (let i = 1; i < 30 && start === null; i += 1) {
     const day = ymd(addDays(new Date(), i));

@@ -42,7 +42,7 @@ function expectFrench4xx(res: TestResponse, status: number) {
 describe('dashboard', () => {
   test('follows the book: a customer booking, a confirmation and a cancellation change it', async () => {
     const before = await get('/dashboard');
-    expect(before).toMatchObject({ is_manager: true, today: { appointments: 7 }, to_handle: { pending_confirmations: 2, waitlist: 3 } });
+    expect(before).toMatchObject({ is_manager: true, today: { appointments: 5 }, to_handle: { pending_confirmations: 2, waitlist: 3 } });
     expect(before.today.next.reference).toBe('HS4M8D');
     expect(before.month).toMatchObject({ appointments: expect.any(Number), occupancy_rate: expect.any(Number), new_customers: expect.any(Number) });
 
@@ -54,7 +54,7 @@ describe('dashboard', () => {
     });
     expect(booked.status).toBe(201);
     const afterBooking = await get('/dashboard');
-    expect([afterBooking.today.appointments, afterBooking.week.appointments]).toEqual([8, before.week.appointments + 1]);
+    expect([afterBooking.today.appointments, afterBooking.week.appointments]).toEqual([6, before.week.appointments + 1]);
     expect((await get(`/appointments?from=${TODAY}`)).map((a: { reference: string }) => a.reference)).toContain(booked.json().data.reference);
 
     expect((await send('POST', `/appointments/${idOf('HS4M8D')}/status`, { status: 'confirmed' })).status).toBe(200);
@@ -62,7 +62,7 @@ describe('dashboard', () => {
 
     expect((await send('POST', `/appointments/${idOf('HS4M8D')}/cancel`, { reason: 'Salon fermé' })).status).toBe(200);
     const afterCancel = await get('/dashboard');
-    expect([afterCancel.today.appointments, afterCancel.today.next.reference]).toEqual([7, 'HS3D5C']);
+    expect([afterCancel.today.appointments, afterCancel.today.next.reference]).toEqual([5, 'HS3D5C']);
   });
 
   test('a member who is no manager gets neither the month nor the manager counters', async () => {
@@ -76,10 +76,11 @@ describe('dashboard', () => {
 describe('agenda', () => {
   test('a day, for one employee or one status, in time order', async () => {
     const refs = async (query: string) => (await get(`/appointments?${query}`)).map((a: { reference: string }) => a.reference);
-    expect(await refs(`from=${TODAY}`)).toEqual(['HS1R4A', 'HS2N7B', 'HS4M8D', 'HS3D5C', 'HS6K9G', 'HS7P3K', 'HS5G2E', 'HS5G2F']);
+    expect(await refs(`from=${TODAY}`)).toEqual(['HS1R4A', 'HS2N7B', 'HS4M8D', 'HS3D5C', 'HS6K9G', 'HS7P3K']);
     expect(await refs(`from=${TODAY}&employee_id=3`)).toEqual(['HS2N7B', 'HS3D5C', 'HS6K9G', 'HS7P3K']);
     expect(await refs(`from=${TODAY}&status=cancelled`)).toEqual(['HS6K9G']);
     expect(await refs(`from=${TOMORROW}&status=pending`)).toEqual(['HS8T6N']);
+    expect(await refs(`from=${TOMORROW}`)).toEqual(['HS8T6N', 'HB3W8P', 'HS5G2E', 'HS5G2F']);
   });
 
   test('an appointment as the staff read it: lines with steps, amount due, notes, series, duo, history', async () => {

@@ -168,8 +168,8 @@ export function demoStaffAppointments(today: string): AppointmentSeed[] {
     { reference: 'HS7P3J', customer_id: 9, service_ids: [1], day: at(-28), time: '17:00', employee_ids: [3], status: 'completed' },
     { reference: 'HS7P3K', customer_id: 9, service_ids: [1], day: at(0), time: '17:00', employee_ids: [3], status: 'confirmed' },
     { reference: 'HS7P3M', customer_id: 9, service_ids: [1], day: at(28), time: '17:00', employee_ids: [3], status: 'confirmed' },
-    { reference: 'HS5G2E', customer_id: 5, service_ids: [3], day: at(0), time: '18:15', employee_ids: [1], status: 'confirmed' },
-    { reference: 'HS5G2F', customer_id: 8, service_ids: [3], day: at(0), time: '18:15', employee_ids: [2], status: 'confirmed' },
+    { reference: 'HS5G2E', customer_id: 5, service_ids: [3], day: at(1), time: '18:15', employee_ids: [1], status: 'confirmed' },
+    { reference: 'HS5G2F', customer_id: 8, service_ids: [3], day: at(1), time: '18:15', employee_ids: [2], status: 'confirmed' },
     { reference: 'HS8T6N', customer_id: 7, service_ids: [4], day: at(1), time: '10:00', employee_ids: [2], status: 'pending', source: 'online' },
     { reference: 'HS9W2P', customer_id: 5, service_ids: [6], day: at(2), time: '16:00', employee_ids: [3], status: 'confirmed' },
   ];

@@ -100,8 +100,8 @@ test('today under every filter, filtered on the device; the cancellations apart;
   expect(chip('Tous')).toBeChecked();
 
   // Everything but the cancelled appointment, in time order.
-  await screen.findByText('Nadia Perrin');
-  expect(screen.getAllByText(/^\d\d:\d\d$/).map((t) => String(t.props.children).trim())).toEqual(['09:00', '09:00', '10:00', '11:00', '17:00', '18:15', '18:15']);
+  await screen.findByText('Emma Rousseau');
+  expect(screen.getAllByText(/^\d\d:\d\d$/).map((t) => String(t.props.children).trim())).toEqual(['09:00', '09:00', '10:00', '11:00', '17:00']);
   expect(await dayReads()).toHaveLength(1);
 
   fireEvent.press(chip('À confirmer'));
@@ -145,7 +145,7 @@ test.each([
 test('one employee, another day, and back: each new key is read once, a day already loaded shows without a request', async () => {
   const auth = await signInStaff(DEMO_STAFF_ACCOUNTS[0]);
   await open();
-  await screen.findByText('Nadia Perrin');
+  await screen.findByText('Emma Rousseau');
   const team: { id: number; name: string }[] = (await io(() => demo.server.get('/api/v1/staff/employees', auth))).json().data;
   const sarine = team.find((e) => e.name === 'Sarine')!.id;
 
@@ -157,17 +157,17 @@ test('one employee, another day, and back: each new key is read once, a day alre
   fireEvent.press(screen.getByLabelText('Sarine'));
   await screen.findByLabelText('Employé : Sarine');
   await settle();
-  expect(screen.getAllByText(/^\d\d:\d\d$/).map((t) => String(t.props.children).trim())).toEqual(['09:00', '18:15']);
+  expect(screen.getAllByText(/^\d\d:\d\d$/).map((t) => String(t.props.children).trim())).toEqual(['09:00']);
   expect((await dayReads()).at(-1)).toBe(`from=2025-03-05&employee_id=${sarine}`);
 
   fireEvent.press(screen.getByLabelText('Jeudi 6 mars 2025'));
   await screen.findByText('Jeudi 6 mars 2025');
   await settle();
-  expect(screen.getAllByText(/^\d\d:\d\d$/).map((t) => String(t.props.children).trim())).toEqual(['15:00']);
+  expect(screen.getAllByText(/^\d\d:\d\d$/).map((t) => String(t.props.children).trim())).toEqual(['15:00', '18:15']);
 
   fireEvent.press(screen.getByLabelText("Mercredi 5 mars 2025, aujourd'hui"));
   await settle(50);
-  expect(screen.getAllByText(/^\d\d:\d\d$/).map((t) => String(t.props.children).trim())).toEqual(['09:00', '18:15']);
+  expect(screen.getAllByText(/^\d\d:\d\d$/).map((t) => String(t.props.children).trim())).toEqual(['09:00']);
   expect(await dayReads()).toHaveLength(3);
 });
 
@@ -177,7 +177,7 @@ test('a failing day read shows the message and its retry; without a staff member
   renderWithApp(<StaffAgendaScreen />, demo.registry);
   await screen.findByText('Agenda indisponible.');
   fireEvent.press(screen.getByText('Réessayer'));
-  await screen.findByText('Nadia Perrin');
+  await screen.findByText('Emma Rousseau');
   expect(moves).toEqual([]);
 
   await act(() => demo.store.clearStaffToken());
