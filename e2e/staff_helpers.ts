@@ -37,14 +37,22 @@ export async function signInStaff(page: Page, who: StaffWho = 'manager'): Promis
   await expect(page).toHaveURL(/\/equipe\/tableau-de-bord$/);
 }
 
+// API tokens already signed in, kept across journeys while the server still takes them: each new
+// one would spend an authenticator code, and so often wait for the next.
+const apiTokens = new Map<string, string>();
+
 /** A staff token for `who`, signed in over the API (for what the server holds). */
 export async function staffToken(request: APIRequestContext, who: StaffWho = 'manager'): Promise<string> {
   const account = staffAccounts[who];
+  const kept = apiTokens.get(account.email);
+  if (kept && (await staffApi(request, kept, '/auth/me')).status === 200) return kept;
   const res = await request.post('/api/v1/auth/login', {
     data: { email: account.email, password: account.password, code: await staffCode(request, account.email) },
   });
   expect(res.ok()).toBeTruthy();
-  return ((await res.json()) as { token: string }).token;
+  const token = ((await res.json()) as { token: string }).token;
+  apiTokens.set(account.email, token);
+  return token;
 }
 
 /** GET of a staff route of the API with `token`: its status and its `data`. */

@@ -54,9 +54,9 @@ export function FilterChips<T>({
 
 const styles = StyleSheet.create({
   row: { flexGrow: 0, minHeight: 48 },
-  content: { paddingHorizontal: 16, gap: 8, alignItems: 'center', minHeight: 48 },
+  content: { paddingHorizontal: 16, paddingVertical: 6, gap: 8, alignItems: 'center', minHeight: 48 },
   chip: {
-    minHeight: 40,
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,

@@ -5,7 +5,7 @@ import '@/widgets/date_picker_locale';
 import { FlashList } from '@shopify/flash-list/dist/FlashList';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Menu, Text } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
@@ -17,6 +17,7 @@ import { dateLongue, ymd } from '@/core/formatters';
 import { AppointmentRow } from '@/features/staff/agenda/appointment_row';
 import { CancelledList } from '@/features/staff/agenda/cancelled_list';
 import { DayStrip } from '@/features/staff/agenda/day_strip';
+import { FilterChips, type FilterChoice } from '@/features/staff/filter_chips';
 import type { StaffAppointment, StaffEmployee } from '@/features/staff/staff_models';
 import { staffDayProvider, staffEmployeesProvider, staffKeys } from '@/features/staff/staff_providers';
 import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
@@ -25,7 +26,7 @@ import { AsyncView } from '@/widgets/async_view';
 import { Icon } from '@/widgets/icons';
 
 /** The status filters, in their order; null shows every appointment still standing. */
-export const STATUS_FILTERS: readonly { value: string | null; label: string }[] = [
+export const STATUS_FILTERS: readonly FilterChoice<string | null>[] = [
   { value: null, label: 'Tous' },
   { value: 'pending', label: 'À confirmer' },
   { value: 'confirmed', label: 'Confirmés' },
@@ -76,7 +77,7 @@ export function StaffAgendaScreen({ status: initialStatus = null }: { status?: s
         </Text>
         <EmployeePicker employeeId={employeeId} onSelect={setEmployeeId} />
       </View>
-      <StatusChips status={status} onSelect={setStatus} />
+      <FilterChips choices={STATUS_FILTERS} value={status} onSelect={setStatus} label="Statut" />
       <View style={{ flex: 1 }}>
         <DayList date={date} employeeId={employeeId} status={status} />
       </View>
@@ -147,36 +148,6 @@ function EmployeePicker({ employeeId, onSelect }: { employeeId: number | null; o
   );
 }
 
-function StatusChips({ status, onSelect }: { status: string | null; onSelect: (s: string | null) => void }) {
-  return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={{ flexGrow: 0 }}
-      contentContainerStyle={styles.chips}
-      accessibilityRole="radiogroup"
-      accessibilityLabel="Statut"
-    >
-      {STATUS_FILTERS.map((f) => {
-        const selected = f.value === status;
-        return (
-          <Pressable
-            key={f.label}
-            onPress={() => onSelect(f.value)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
-            aria-checked={selected}
-            accessibilityLabel={f.label}
-            style={[styles.chip, selected && styles.chipSelected]}
-          >
-            {selected ? <Icon name="check" size={16} color={palette.cream} /> : null}
-            <Text style={[styles.chipText, { color: selected ? palette.cream : palette.ink }]}>{f.label}</Text>
-          </Pressable>
-        );
-      })}
-    </ScrollView>
-  );
-}
 
 function DayList({ date, employeeId, status }: { date: string; employeeId: number | null; status: string | null }) {
   const reg = useRegistry();
@@ -239,19 +210,5 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     marginLeft: 8,
   },
-  chips: { paddingHorizontal: 16, paddingVertical: 6, gap: 8 },
-  chip: {
-    height: 44,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 14,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: palette.line,
-    backgroundColor: palette.white,
-  },
-  chipSelected: { backgroundColor: palette.ink, borderColor: palette.ink },
-  chipText: { ...inter(500), fontSize: 14 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.ink },
 });
