@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import {
 import { AsyncView } from '@/widgets/async_view';
 import { BrandAppBar } from '@/widgets/brand_app_bar';
 import { Icon } from '@/widgets/icons';
+import { useReload } from '@/widgets/pull_to_refresh';
 import { ActionCard, CheckBox, NoteBox, PrimaryButton, SectionHeader, Surtitre } from '@/widgets/ui';
 
 /** A service that can be chained with others in one online booking. */
@@ -34,25 +35,12 @@ export function ServicesScreen() {
   const insets = useSafeAreaInsets();
   // Ids in the order their boxes were ticked; kept across refreshes, even for a service that disappears.
   const [selected, setSelected] = useState<readonly number[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const toggle = useCallback((id: number) => {
     setSelected((ids) => (ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]));
   }, []);
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    void invalidate(qc, { queryKey: offersProvider(reg).queryKey });
-    await invalidate(qc, { queryKey: servicesProvider(reg).queryKey });
-    if (shown.current) setRefreshing(false);
-  }, [qc, reg]);
+  const { refreshControl } = useReload({ queryKey: servicesProvider(reg).queryKey }, { queryKey: offersProvider(reg).queryKey });
 
   return (
     <View style={{ flex: 1, backgroundColor: palette.cream }}>
@@ -63,7 +51,7 @@ export function ServicesScreen() {
           onRetry={() => void invalidate(qc, { queryKey: servicesProvider(reg).queryKey })}
           data={(list) => (
             <ScrollView
-              refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.bronze]} />}
+              refreshControl={refreshControl}
               contentContainerStyle={styles.list}
             >
               <CatalogueContent services={list} offers={offers.data ?? []} selected={selected} onToggle={toggle} />

@@ -3,13 +3,12 @@
 import '@/widgets/date_picker_locale';
 
 import { FlashList } from '@shopify/flash-list/dist/FlashList';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Menu, Text } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { push } from '@/app/router';
 import { inter, palette, type } from '@/app/theme';
@@ -24,6 +23,7 @@ import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/st
 import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon } from '@/widgets/icons';
+import { useReload } from '@/widgets/pull_to_refresh';
 
 /** The status filters, in their order; null shows every appointment still standing. */
 export const STATUS_FILTERS: readonly FilterChoice<string | null>[] = [
@@ -151,25 +151,14 @@ function EmployeePicker({ employeeId, onSelect }: { employeeId: number | null; o
 
 function DayList({ date, employeeId, status }: { date: string; employeeId: number | null; status: string | null }) {
   const reg = useRegistry();
-  const qc = useQueryClient();
   const query = useQuery(staffDayProvider(reg, { date, employeeId }));
   useRecheckOnUnauthorized(query.failureReason ?? query.error);
-  const [refreshing, setRefreshing] = useState(false);
-  const key = staffKeys.day(date, employeeId);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await invalidate(qc, { queryKey: key, exact: true });
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const { reload, refreshControl } = useReload({ queryKey: staffKeys.day(date, employeeId), exact: true });
 
   return (
     <AsyncView
       value={query}
-      onRetry={() => void invalidate(qc, { queryKey: key, exact: true })}
+      onRetry={() => void reload()}
       data={(list) => {
         if (status === 'cancelled') return <CancelledList date={date} employeeId={employeeId} />;
         const shown = filterByStatus(list, status);
@@ -186,7 +175,7 @@ function DayList({ date, employeeId, status }: { date: string; employeeId: numbe
             ListEmptyComponent={
               <Text style={[type.bodyMedium, { textAlign: 'center', margin: 40 }]}>Aucun rendez-vous pour cette sélection.</Text>
             }
-            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.bronze]} />}
+            refreshControl={refreshControl}
           />
         );
       }}

@@ -1,11 +1,10 @@
 // The staff home: the day's and the week's load, what is waiting, the next appointment, shortcuts
 // to every staff task and, for a manager, the salon's month.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useQuery } from '@tanstack/react-query';
+import { type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { go, push } from '@/app/router';
 import { cormorant, palette, shapes, type } from '@/app/theme';
@@ -18,6 +17,7 @@ import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { AsyncView, ErrorView } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
 import { ActionCard, Card, SectionHeader } from '@/widgets/ui';
+import { useReload } from '@/widgets/pull_to_refresh';
 
 // The highlighted tile's own colours.
 const TILE_DARK = palette.ink;
@@ -204,21 +204,10 @@ function DashboardBody({ view }: { view: ReturnType<typeof readDashboard> }) {
 
 export function StaffDashboardScreen() {
   const reg = useRegistry();
-  const qc = useQueryClient();
   useStaffUserCheck();
   const dashboard = useQuery(staffDashboardProvider(reg));
   useRecheckOnUnauthorized(dashboard.failureReason ?? dashboard.error);
-  const [refreshing, setRefreshing] = useState(false);
-  const reload = () => invalidate(qc, { queryKey: staffKeys.dashboard() });
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await reload();
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const { reload, refreshControl } = useReload({ queryKey: staffKeys.dashboard() });
 
   return (
     <View style={styles.screen}>
@@ -248,7 +237,7 @@ export function StaffDashboardScreen() {
           return (
             <ScrollView
               contentContainerStyle={styles.list}
-              refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.bronze]} />}
+              refreshControl={refreshControl}
             >
               <DashboardBody view={view} />
             </ScrollView>

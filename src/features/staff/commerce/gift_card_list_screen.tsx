@@ -1,11 +1,10 @@
 // The salon's gift cards: searched by number or name, filtered by status, each opening its card;
 // shortcuts to the scanner and to the sale.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { push } from '@/app/router';
 import { inter, palette, shapes, spacing, type } from '@/app/theme';
@@ -19,6 +18,7 @@ import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon } from '@/widgets/icons';
 import { OutlinedButton } from '@/widgets/ui';
+import { useReload } from '@/widgets/pull_to_refresh';
 
 /** The status filters, in their order; null lists every card. */
 export const GIFT_FILTERS: readonly { value: string | null; label: string }[] = [
@@ -135,21 +135,10 @@ export function StaffGiftCardsScreen({ status: initialStatus = null }: { status?
 
 function GiftCardList({ q, status }: { q: string; status: string | null }) {
   const reg = useRegistry();
-  const qc = useQueryClient();
   const options = staffGiftCardsProvider(reg, { q, status });
   const query = useQuery(options);
   useRecheckOnUnauthorized(query.failureReason ?? query.error);
-  const [refreshing, setRefreshing] = useState(false);
-  const reload = () => invalidate(qc, { queryKey: options.queryKey, exact: true });
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await reload();
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const { reload, refreshControl } = useReload({ queryKey: options.queryKey, exact: true });
 
   return (
     <AsyncView
@@ -164,7 +153,7 @@ function GiftCardList({ q, status }: { q: string; status: string | null }) {
             keyExtractor={(c) => String(c.id)}
             renderItem={({ item }) => <GiftCardRow card={item} />}
             contentContainerStyle={styles.list}
-            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.bronze]} />}
+            refreshControl={refreshControl}
           />
         )
       }

@@ -3,7 +3,7 @@
 // resend the sender's confirmation link, file it as unwanted).
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { invalidate } from '@/app/invalidate';
@@ -29,6 +29,7 @@ import { AsyncView } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { Card, NoteBox, OutlinedButton, PrimaryButton, SectionHeader, Surtitre } from '@/widgets/ui';
+import { useReload } from '@/widgets/pull_to_refresh';
 
 /** The status filters, in their order; null: the messages to handle and those handled. */
 export const MESSAGE_FILTERS: readonly FilterChoice<string | null>[] = [
@@ -67,23 +68,13 @@ export function StaffMessagesScreen() {
 
 function MessageList({ status }: { status: string | null }) {
   const reg = useRegistry();
-  const qc = useQueryClient();
   const query = useQuery(staffMessagesProvider(reg, status));
   useRecheckOnUnauthorized(query.failureReason ?? query.error);
-  const [refreshing, setRefreshing] = useState(false);
-  const key = commerceKeys.messages(status);
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await invalidate(qc, { queryKey: key, exact: true });
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const { reload, refreshControl } = useReload({ queryKey: commerceKeys.messages(status), exact: true });
   return (
     <AsyncView
       value={query}
-      onRetry={() => void invalidate(qc, { queryKey: key, exact: true })}
+      onRetry={() => void reload()}
       data={(list) =>
         list.length === 0 ? (
           <Text style={[type.bodyLarge, styles.empty]}>Aucun message pour ce filtre.</Text>
@@ -94,7 +85,7 @@ function MessageList({ status }: { status: string | null }) {
             contentContainerStyle={styles.list}
             ItemSeparatorComponent={() => <View style={{ height: spacing.s }} />}
             renderItem={({ item }) => <MessageCard message={item} />}
-            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.bronze]} />}
+            refreshControl={refreshControl}
           />
         )
       }

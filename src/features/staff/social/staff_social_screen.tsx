@@ -5,7 +5,7 @@ import '@/widgets/date_picker_locale';
 
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
@@ -32,6 +32,7 @@ import { AsyncView } from '@/widgets/async_view';
 import { Icon } from '@/widgets/icons';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { Card, NoteBox, OutlinedButton, PrimaryButton, SectionHeader } from '@/widgets/ui';
+import { useReload } from '@/widgets/pull_to_refresh';
 
 /** The status filters, in their order; null: the posts still to look after. */
 export const SOCIAL_FILTERS: readonly FilterChoice<string | null>[] = [
@@ -86,23 +87,13 @@ export function StaffSocialScreen() {
 
 function PostList({ status }: { status: string | null }) {
   const reg = useRegistry();
-  const qc = useQueryClient();
   const query = useQuery(staffSocialListProvider(reg, status));
   useRecheckOnUnauthorized(query.failureReason ?? query.error);
-  const [refreshing, setRefreshing] = useState(false);
-  const key = socialKeys.list(status);
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await invalidate(qc, { queryKey: key, exact: true });
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const { reload, refreshControl } = useReload({ queryKey: socialKeys.list(status), exact: true });
   return (
     <AsyncView
       value={query}
-      onRetry={() => void invalidate(qc, { queryKey: key, exact: true })}
+      onRetry={() => void reload()}
       data={(list: StaffSocialList) => (
         <FlatList
           data={list.posts}
@@ -118,7 +109,7 @@ function PostList({ status }: { status: string | null }) {
           }
           ListEmptyComponent={<Text style={[type.bodyLarge, styles.empty]}>Aucune publication pour ce filtre.</Text>}
           renderItem={({ item }) => <PostRow post={item} />}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.bronze]} />}
+          refreshControl={refreshControl}
         />
       )}
     />
