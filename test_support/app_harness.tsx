@@ -1,5 +1,6 @@
 // Test support for the app's screens: a registry whose client talks to a demo
 // salon server running in this process, over real HTTP.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
@@ -9,6 +10,7 @@ import { Registry, makeQueryClient } from '@/app/registry';
 import { createApiClient } from '@/core/api_client';
 import type { PushMessaging } from '@/core/push_service';
 import { MemoryBackend, SecureStore } from '@/core/secure_store';
+import { hideMessage } from '@/widgets/messages';
 
 import { currentCode } from '../server/staff/credentials';
 import { startTestServer, type TestServer } from '../server/test_server';
@@ -133,6 +135,18 @@ export const requestLog = <T = LoggedRequest,>(demo: Demo, path: string, method?
 
 /** Forgets the requests logged so far. */
 export const clearRequestLog = (demo: Demo) => io(() => demo.server.request('DELETE', '/__dev/requests'));
+
+/**
+ * Before a test: the demo salon back to its seed (no fault planned), no request logged, nothing
+ * cached by the app, no message on screen and the device's preferences empty.
+ */
+export async function freshDemo(demo: Demo): Promise<void> {
+  await io(() => demo.server.post('/__dev/reset'));
+  await clearRequestLog(demo);
+  demo.registry.queryClient.clear();
+  await AsyncStorage.clear();
+  hideMessage();
+}
 
 /** Plans a failure of the demo server (status and body, a dropped connection, a delay…). */
 export const addFault = (demo: Demo, plan: Record<string, unknown>) => io(() => demo.server.post('/__dev/faults', plan));

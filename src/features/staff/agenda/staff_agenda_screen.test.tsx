@@ -12,14 +12,15 @@ import {
   addFault,
   type Demo,
   freezeCalendar,
+  freshDemo,
   io,
   recordNavigation,
   renderWithApp,
   requestLog,
   restoreNavigation,
   settle,
-  startDemo,
   signInStaffAs,
+  startDemo,
 } from '../../../../test_support/app_harness';
 
 const NOW = new Date('2025-03-05T08:30:00Z');
@@ -68,8 +69,7 @@ const signInStaff = (account: (typeof DEMO_STAFF_ACCOUNTS)[number]) => signInSta
 
 beforeEach(async () => {
   freezeCalendar(NOW);
-  await io(() => demo.server.post('/__dev/reset'));
-  demo.registry.queryClient.clear();
+  await freshDemo(demo);
   await demo.store.clearStaffToken();
   moves = [];
   recordNavigation(moves);

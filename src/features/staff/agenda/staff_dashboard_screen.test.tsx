@@ -10,13 +10,14 @@ import {
   addFault,
   type Demo,
   freezeCalendar,
+  freshDemo,
   io,
   recordNavigation,
   renderWithApp,
   restoreNavigation,
   settle,
-  startDemo,
   signInStaffAs,
+  startDemo,
 } from '../../../../test_support/app_harness';
 
 const NOW = new Date('2025-03-05T08:30:00Z');
@@ -32,8 +33,7 @@ afterAll(() => demo.close());
 
 beforeEach(async () => {
   freezeCalendar(NOW);
-  await io(() => demo.server.post('/__dev/reset'));
-  demo.registry.queryClient.clear();
+  await freshDemo(demo);
   await demo.store.clearStaffToken();
   moves = [];
   recordNavigation(moves);

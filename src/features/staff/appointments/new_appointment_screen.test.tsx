@@ -13,7 +13,6 @@ import {
 } from '@/features/staff/appointments/new_appointment_form';
 import { StaffNewAppointmentScreen } from '@/features/staff/appointments/new_appointment_screen';
 import type { StaffCustomer, StaffOffer, StaffService } from '@/features/staff/staff_models';
-import { hideMessage } from '@/widgets/messages';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
 import {
@@ -21,7 +20,7 @@ import {
   clearRequestLog,
   type Demo,
   freezeCalendar,
-  io,
+  freshDemo,
   recordNavigation,
   renderWithApp,
   requestLog,
@@ -111,9 +110,7 @@ describe('on the demo salon', () => {
   afterAll(() => demo.close());
   beforeEach(async () => {
     freezeCalendar(NOW);
-    await io(() => demo.server.post('/__dev/reset'));
-    demo.registry.queryClient.clear();
-    hideMessage();
+    await freshDemo(demo);
     moves = [];
     recordNavigation(moves);
     await signInStaffAs(demo, DEMO_STAFF_ACCOUNTS[0]);

@@ -12,14 +12,13 @@ import {
   StaffAppointmentScreen,
 } from '@/features/staff/appointments/staff_appointment_screen';
 import type { StaffAppointment } from '@/features/staff/staff_models';
-import { hideMessage } from '@/widgets/messages';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
 import {
   addFault,
   type Demo,
   freezeCalendar,
-  io,
+  freshDemo,
   recordNavigation,
   renderWithApp,
   requestLog,
@@ -77,9 +76,7 @@ describe('on the demo salon', () => {
 
   beforeEach(async () => {
     freezeCalendar(NOW);
-    await io(() => demo.server.post('/__dev/reset'));
-    demo.registry.queryClient.clear();
-    hideMessage();
+    await freshDemo(demo);
     await signInStaffAs(demo, DEMO_STAFF_ACCOUNTS[0]!);
     moves = [];
     recordNavigation(moves);

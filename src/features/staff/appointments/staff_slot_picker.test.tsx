@@ -10,7 +10,7 @@ import {
   clearRequestLog,
   type Demo,
   freezeCalendar,
-  io,
+  freshDemo,
   renderWithApp,
   requestLog,
   settle,
@@ -29,7 +29,7 @@ afterAll(() => demo.close());
 
 beforeEach(async () => {
   freezeCalendar(NOW);
-  await io(() => demo.server.post('/__dev/reset'));
+  await freshDemo(demo);
   await signInStaffAs(demo, DEMO_STAFF_ACCOUNTS[0]!);
   await clearRequestLog(demo);
 });

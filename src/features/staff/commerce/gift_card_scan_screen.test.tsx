@@ -12,6 +12,7 @@ import {
   addFault,
   clearRequestLog,
   type Demo,
+  freshDemo,
   io,
   recordNavigation,
   renderWithApp,
@@ -68,8 +69,7 @@ beforeAll(async () => {
 afterAll(() => demo.close());
 
 beforeEach(async () => {
-  await io(() => demo.server.post('/__dev/reset'));
-  demo.registry.queryClient.clear();
+  await freshDemo(demo);
   auth = await signInStaffAs(demo, MANAGER);
   Object.assign(mockCamera, { start: granted, answer: granted, requests: 0, view: null });
   moves = [];

@@ -6,13 +6,13 @@ import * as Linking from 'expo-linking';
 
 import { StaffGiftCardsScreen } from '@/features/staff/commerce/gift_card_list_screen';
 import { StaffGiftCardScreen } from '@/features/staff/commerce/gift_card_screen';
-import { hideMessage } from '@/widgets/messages';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
 import {
   addFault,
   clearRequestLog,
   type Demo,
+  freshDemo,
   io,
   recordNavigation,
   renderWithApp,
@@ -35,10 +35,8 @@ beforeAll(async () => {
 afterAll(() => demo.close());
 
 beforeEach(async () => {
-  await io(() => demo.server.post('/__dev/reset'));
-  demo.registry.queryClient.clear();
+  await freshDemo(demo);
   await demo.store.clearStaffToken();
-  hideMessage();
   moves = [];
   recordNavigation(moves);
 });

@@ -8,12 +8,12 @@ import * as launcher from '@/core/launcher';
 import { StaffSumUpReturnScreen } from '@/features/staff/commerce/staff_sumup_return_screen';
 import { staffSessionProvider } from '@/features/staff/staff_repository';
 import { MSG_SUMUP_NOT_OPENED, PENDING_REFERENCE_KEY, startSumUpPayment } from '@/features/staff/staff_sumup';
-import { hideMessage } from '@/widgets/messages';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
 import {
   addFault,
   type Demo,
+  freshDemo,
   io,
   recordNavigation,
   renderWithApp,
@@ -36,11 +36,7 @@ beforeAll(async () => {
 afterAll(() => demo.close());
 
 beforeEach(async () => {
-  await io(() => demo.server.post('/__dev/reset'));
-  await io(() => demo.server.request('DELETE', '/__dev/requests'));
-  demo.registry.queryClient.clear();
-  await AsyncStorage.clear();
-  hideMessage();
+  await freshDemo(demo);
   moves = [];
   recordNavigation(moves);
   auth = await signInStaffAs(demo, MEMBER!);

@@ -7,14 +7,13 @@ import * as Linking from 'expo-linking';
 import { messageSubtitle, StaffMessageScreen, StaffMessagesScreen } from '@/features/staff/inbox/staff_messages_screen';
 import { reviewDetails, StaffReviewsScreen, starsText } from '@/features/staff/inbox/staff_reviews_screen';
 import type { StaffMessage, StaffReview } from '@/features/staff/staff_commerce_models';
-import { hideMessage } from '@/widgets/messages';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
 import {
   addFault,
   clearRequestLog,
   type Demo,
-  io,
+  freshDemo,
   recordNavigation,
   renderWithApp,
   requestLog,
@@ -67,9 +66,7 @@ describe('on the demo salon', () => {
   });
   afterAll(() => demo.close());
   beforeEach(async () => {
-    await io(() => demo.server.post('/__dev/reset'));
-    demo.registry.queryClient.clear();
-    hideMessage();
+    await freshDemo(demo);
     moves = [];
     recordNavigation(moves);
   });

@@ -8,13 +8,13 @@ import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 import { StaffSocialEditScreen } from '@/features/staff/social/staff_social_edit_screen';
 import { pickedInstant, socialFigures, StaffSocialPostScreen, StaffSocialScreen } from '@/features/staff/social/staff_social_screen';
 import type { StaffSocialPost } from '@/features/staff/staff_social_models';
-import { hideMessage } from '@/widgets/messages';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
 import {
   addFault,
   clearRequestLog,
   type Demo,
+  freshDemo,
   io,
   recordNavigation,
   renderWithApp,
@@ -45,9 +45,7 @@ describe('on the demo salon', () => {
   });
   afterAll(() => demo.close());
   beforeEach(async () => {
-    await io(() => demo.server.post('/__dev/reset'));
-    demo.registry.queryClient.clear();
-    hideMessage();
+    await freshDemo(demo);
     moves = [];
     recordNavigation(moves);
   });
