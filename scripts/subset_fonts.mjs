@@ -1,6 +1,6 @@
 // Makes the font files the app ships, in assets/fonts/: the text fonts cut down to the characters
 // French text needs, and the two icon fonts cut down to the glyphs the app (and Paper's own
-// controls) draw, each with its glyph map.
+// controls, its date and time pickers included) draw, each with its glyph map.
 //   node scripts/subset_fonts.mjs
 // Run it again after adding a weight to src/app/fonts.ts or an icon to src/widgets/icons.tsx;
 // a test checks that every icon of the table is in the cut-down map.
@@ -69,7 +69,7 @@ function appIcons() {
   return names;
 }
 
-/** The MaterialCommunityIcons names that Paper's components spell out in their source. */
+/** The MaterialCommunityIcons names that Paper's components, and its date and time pickers, spell out in their source. */
 function paperIcons(glyphMap) {
   const found = new Set();
   const walk = (dir) => {
@@ -85,6 +85,7 @@ function paperIcons(glyphMap) {
     }
   };
   walk(join(dirname(require.resolve('react-native-paper/package.json')), 'src', 'components'));
+  walk(join(dirname(require.resolve('react-native-paper-dates/package.json')), 'src'));
   return found;
 }
 
