@@ -26,6 +26,7 @@ export function FormField({
   maxLength,
   big = false,
   secure = false,
+  placeholder,
 }: {
   label: string;
   value: string;
@@ -47,6 +48,8 @@ export function FormField({
   big?: boolean;
   /** Hidden characters, for a password. */
   secure?: boolean;
+  /** A hint inside the empty field, such as the expected form ("https://…"). */
+  placeholder?: string;
 }) {
   const [focused, setFocused] = useState(false);
   const sheetInput = useContext(SheetInputContext);
@@ -71,6 +74,8 @@ export function FormField({
         numberOfLines={multiline ? 3 : undefined}
         maxLength={maxLength}
         secureTextEntry={secure}
+        placeholder={placeholder}
+        placeholderTextColor={palette.muted}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         outlineColor={palette.line}

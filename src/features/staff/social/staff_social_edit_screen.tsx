@@ -130,6 +130,7 @@ function EditForm({ id, options, post }: { id?: number; options: StaffSocialOpti
         label="Lien (facultatif)"
         value={form.link}
         onChangeText={(link) => set({ link })}
+        placeholder="https://…"
         keyboardType="url"
         autoCapitalize="none"
         autoCorrect={false}

@@ -182,6 +182,7 @@ describe('on the demo salon', () => {
     expect(await requestLog(demo, '/api/v1/staff/social', 'POST')).toEqual([]);
 
     fireEvent.changeText(screen.getByLabelText('Texte de la publication'), ' Bonjour ');
+    expect(screen.getByLabelText('Lien (facultatif)').props.placeholder).toBe('https://…');
     fireEvent.changeText(screen.getByLabelText('Lien (facultatif)'), 'javascript:alert(1)');
     fireEvent.press(screen.getByRole('button', { name: 'Enregistrer le brouillon' }));
     expect(await screen.findByText(/^Le lien doit être une adresse web/)).toBeTruthy();
