@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
+import { forgetStaffSignIns } from './staff_helpers';
+
 /** Talks to the demo salon server's development routes. */
 export class DemoServer {
   constructor(private readonly request: APIRequestContext) {}
@@ -8,6 +10,7 @@ export class DemoServer {
   async reset(): Promise<void> {
     const res = await this.request.post('/__dev/reset');
     expect(res.ok()).toBeTruthy();
+    forgetStaffSignIns();
   }
 
   async fault(fault: {

@@ -8,19 +8,38 @@ export const staffAccounts = {
 
 export type StaffWho = keyof typeof staffAccounts;
 
-// The server takes each authenticator code once: a second sign-in within the same 30 seconds
-// waits for the next code.
-const usedCodes = new Map<string, string>();
+// The server takes each authenticator code once, and the code of the next 30-second step too (clock
+// drift): two sign-ins within the same 30 seconds use both, a third waits for the next step.
+const usedCodes = new Map<string, Set<string>>();
 
-/** The account's current authenticator code, never one already used here. */
+// API tokens already signed in, kept across journeys while the server still takes them: each new
+// one would spend an authenticator code, and so perhaps wait for the next.
+const apiTokens = new Map<string, string>();
+
+/**
+ * After the demo's reset: the server seeds its accounts again, has forgotten which codes signed in,
+ * and has dropped every staff session.
+ */
+export function forgetStaffSignIns(): void {
+  usedCodes.clear();
+  apiTokens.clear();
+}
+
+/** The account's current authenticator code (or the next step's), never one already used here. */
 export async function staffCode(request: APIRequestContext, email: string): Promise<string> {
+  const used = usedCodes.get(email) ?? new Set<string>();
+  usedCodes.set(email, used);
   for (;;) {
     const res = await request.get(`/__dev/staff-code?email=${encodeURIComponent(email)}`);
     expect(res.ok()).toBeTruthy();
-    const { code, valid_for_seconds } = ((await res.json()) as { data: { code: string; valid_for_seconds: number } }).data;
-    if (usedCodes.get(email) !== code) {
-      usedCodes.set(email, code);
-      return code;
+    const { code, next_code, valid_for_seconds } = (
+      (await res.json()) as { data: { code: string; next_code: string; valid_for_seconds: number } }
+    ).data;
+    // Never the current step's code once the next one has signed in: the server would refuse it.
+    const fresh = [code, next_code].find((c, i) => !used.has(c) && !(i === 0 && used.has(next_code)));
+    if (fresh) {
+      used.add(fresh);
+      return fresh;
     }
     await new Promise((resolve) => setTimeout(resolve, (valid_for_seconds + 1) * 1000));
   }
@@ -37,9 +56,6 @@ export async function signInStaff(page: Page, who: StaffWho = 'manager'): Promis
   await expect(page).toHaveURL(/\/equipe\/tableau-de-bord$/);
 }
 
-// API tokens already signed in, kept across journeys while the server still takes them: each new
-// one would spend an authenticator code, and so often wait for the next.
-const apiTokens = new Map<string, string>();
 
 /** A staff token for `who`, signed in over the API (for what the server holds). */
 export async function staffToken(request: APIRequestContext, who: StaffWho = 'manager'): Promise<string> {
