@@ -1,7 +1,7 @@
 // The app's dialogs: one frame (a named, modal dialog that holds the focus and closes on Escape,
 // the back key or a tap outside), and the confirmation built on it: a title, a text, a plain
 // "Annuler" and a filled confirming button; `confirm(...)` resolves with the answer.
-import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Children, Fragment, isValidElement, useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -42,6 +42,16 @@ export function useConfirm(): { confirm(request: ConfirmRequest): Promise<boolea
   return { confirm, dialog: <ConfirmDialog request={request} onAnswer={answer} /> };
 }
 
+/**
+ * The buttons of `actions` one by one: the dialog's action row sizes and spaces its direct children,
+ * and would hand a fragment of buttons its spacing rather than the buttons themselves.
+ */
+function actionButtons(actions: ReactNode): ReactNode[] {
+  return Children.toArray(actions).flatMap((a) =>
+    isValidElement<{ children?: ReactNode }>(a) && a.type === Fragment ? actionButtons(a.props.children) : [a],
+  );
+}
+
 /** A dialog of the app: `title` names it and heads it; `onDismiss` is its "no". */
 export function AppDialog({
   visible,
@@ -64,7 +74,7 @@ export function AppDialog({
         <View ref={box} role="dialog" aria-modal aria-label={title} tabIndex={-1}>
           <Dialog.Title style={type.headlineSmall}>{title}</Dialog.Title>
           <Dialog.Content>{children}</Dialog.Content>
-          <Dialog.Actions style={{ flexWrap: 'wrap' }}>{actions}</Dialog.Actions>
+          <Dialog.Actions style={{ flexWrap: 'wrap' }}>{actionButtons(actions)}</Dialog.Actions>
         </View>
       </Dialog>
     </Portal>
