@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { addDays } from 'date-fns';
+import { addDays, format } from 'date-fns';
 
 import { ymd, type ApiSlot } from './booking_helpers';
 import { DemoServer, expectAccessible } from './helpers';
@@ -62,14 +62,14 @@ test('a block made with the pickers is listed and takes its times from the custo
   await dialog.getByRole('button', { name: 'Bloquer', exact: true }).click();
   await expect(page.getByText('Créneau bloqué.')).toBeVisible();
 
-  const title = `${ymd(day)} 09:00 → ${ymd(day)} 10:00`;
+  const title = `${format(day, 'dd/MM/yyyy')} 09:00 → ${format(day, 'dd/MM/yyyy')} 10:00`;
   await expect(page.getByText(title)).toBeVisible();
   await expect(page.getByText('Tout le salon · Formation couleur').first()).toBeVisible();
   const token = await staffToken(request, 'manager');
   const held = (await staffApi<{ id: number; local_start: string; employee_id: number | null; reason: string }[]>(request, token, '/staff/blocked-slots'))
     .data!;
-  const made = held.find((b) => b.local_start === `${ymd(day)} 09:00`)!;
-  expect(made).toMatchObject({ employee_id: null, reason: 'Formation couleur', local_end: `${ymd(day)} 10:00` });
+  const made = held.find((b) => b.local_start === `${format(day, 'dd/MM/yyyy')} 09:00`)!;
+  expect(made).toMatchObject({ employee_id: null, reason: 'Formation couleur', local_end: `${format(day, 'dd/MM/yyyy')} 10:00` });
 
   const blocked = await freeTimes(request, day);
   expect(blocked.filter((t) => t >= '09:00' && t < '10:00')).toEqual([]);

@@ -196,9 +196,9 @@ describe('blocked periods', () => {
   test('listed from a day for 30 days by default, the calendar one marked', async () => {
     const list = await get('/blocked-slots');
     expect(list.map((b: { local_start: string; employee: string | null; source: string }) => [b.local_start, b.employee, b.source])).toEqual([
-      ['2025-03-06 12:00', 'Maëlle', 'manual'],
-      ['2025-03-08 18:00', null, 'manual'],
-      ['2025-03-09 09:00', 'Jonas', 'google_calendar'],
+      ['06/03/2025 12:00', 'Maëlle', 'manual'],
+      ['08/03/2025 18:00', null, 'manual'],
+      ['09/03/2025 09:00', 'Jonas', 'google_calendar'],
     ]);
     expect(await get('/blocked-slots?from=2025-03-07&to=2025-03-08')).toHaveLength(1);
   });
@@ -228,7 +228,7 @@ describe('blocked periods', () => {
 
     const created = await send('POST', '/blocked-slots', { starts_at: at(TOMORROW, '14:00'), ends_at: at(TOMORROW, '16:00'), employee_id: 1, reason: ' Formation ' });
     expect(created.status).toBe(201);
-    expect(created.json().data).toMatchObject({ local_start: '2025-03-06 14:00', local_end: '2025-03-06 16:00', employee: 'Sarine', reason: 'Formation', source: 'manual' });
+    expect(created.json().data).toMatchObject({ local_start: '06/03/2025 14:00', local_end: '06/03/2025 16:00', employee: 'Sarine', reason: 'Formation', source: 'manual' });
     const during = await slots(7);
     expect(during).not.toEqual(expect.arrayContaining(['13:45']));
     expect(during.filter((t) => t >= '13:45' && t < '16:00')).toEqual([]);

@@ -46,6 +46,12 @@ export function salonDay(instant: Date): string {
   return `${pad(p.year, 4)}-${pad(p.month)}-${pad(p.day)}`;
 }
 
+/** The salon's local date and time of an instant, as French staff read them: "dd/MM/yyyy HH:mm". */
+export function salonDateTime(instant: Date): string {
+  const p = localParts(instant);
+  return `${pad(p.day)}/${pad(p.month)}/${pad(p.year, 4)} ${pad(p.hour)}:${pad(p.minute)}`;
+}
+
 /** The salon's local time of day of an instant, as "HH:mm". */
 export function salonTime(instant: Date): string {
   const p = localParts(instant);

@@ -5,7 +5,7 @@ import { ApiError, invalidFields } from '../http';
 import type { FieldErrors } from '../http';
 import type { CustomerRecord } from '../seed';
 import type { AppointmentRecord, Store } from '../state';
-import { addDays, salonDay, salonInstant, salonTime } from '../time';
+import { addDays, salonDateTime, salonDay, salonInstant, salonTime } from '../time';
 import type { StaffAccount } from './book';
 
 // An appointment booked by the team for a customer: services chained in the order given, an offer
@@ -48,11 +48,6 @@ export interface StaffBooking {
 
 const text = (v: string | null | undefined) => v?.trim() || null;
 
-/** "14/03/2025 10:30", salon time. */
-export function localText(start: Date): string {
-  const [y, m, d] = salonDay(start).split('-');
-  return `${d}/${m}/${y} ${salonTime(start)}`;
-}
 
 export const SLOT_TAKEN = () =>
   new ApiError(409, 'slot_unavailable', 'Ce créneau n’est plus libre. Choisissez un autre horaire.');
@@ -168,7 +163,7 @@ export function bookForCustomer(store: Store, by: StaffAccount, body: NewStaffAp
       const opening = openingAt(store, plan, at, null, STAFF_LEAD_MINUTES);
       const employees = opening && chooseAssignment(plan, opening.assignments, employeeId, assignment);
       if (!employees) {
-        skipped.push({ local: localText(at), starts_at: at.toISOString() });
+        skipped.push({ local: salonDateTime(at), starts_at: at.toISOString() });
         continue;
       }
       const a = book(at, employees);

@@ -5,7 +5,7 @@ import { publicOrigin } from '../http';
 import { receiptPdfPath } from '../receipts';
 import type { AppointmentStatus, EmployeeRecord, OfferRecord, ServiceRecord } from '../seed';
 import type { AppointmentRecord, Store } from '../state';
-import { salonDay, salonTime } from '../time';
+import { salonDateTime, salonDay, salonTime } from '../time';
 
 // How the staff side reads the salon's records: appointments with what the staff may do with them,
 // blocked periods, the waiting list, the team, the catalogue, and the signed-in member.
@@ -136,15 +136,14 @@ export function staffAppointmentJson(store: Store, a: AppointmentRecord) {
 }
 
 /** "yyyy-MM-dd HH:mm", salon time. */
-const localText = (iso: string) => `${salonDay(new Date(iso))} ${salonTime(new Date(iso))}`;
 
 export function blockedSlotJson(store: Store, b: BlockedSlotRecord) {
   return {
     id: b.id,
     starts_at: b.starts_at,
     ends_at: b.ends_at,
-    local_start: localText(b.starts_at),
-    local_end: localText(b.ends_at),
+    local_start: salonDateTime(new Date(b.starts_at)),
+    local_end: salonDateTime(new Date(b.ends_at)),
     employee_id: b.employee_id,
     employee: employeeOf(store, b.employee_id)?.name ?? null,
     reason: b.reason,

@@ -71,8 +71,8 @@ const appointmentJson = {
 const userJson = { id: 1, name: 'Alice', email: 'alice@orvane.fr', roles: ['manager'] };
 const blockedJson = {
   id: 4,
-  local_start: '2025-03-14 12:00',
-  local_end: '2025-03-14 14:00',
+  local_start: '14/03/2025 12:00',
+  local_end: '14/03/2025 14:00',
   starts_at: '2025-03-14T11:00:00Z',
   ends_at: '2025-03-14T13:00:00Z',
 };

@@ -11,8 +11,8 @@ import { type Demo, io, recordNavigation, renderWithApp, restoreNavigation, sett
 
 const block = (over: Partial<BlockedSlot>): BlockedSlot => ({
   id: 1,
-  localStart: '2025-03-14 09:00',
-  localEnd: '2025-03-14 10:00',
+  localStart: '14/03/2025 09:00',
+  localEnd: '14/03/2025 10:00',
   employee: null,
   reason: null,
   source: 'manual',
