@@ -150,10 +150,10 @@ function CustomerFile({ c }: { c: StaffCustomer }) {
       </View>
       <View style={styles.buttons}>
         <View style={{ flex: 1 }}>
-          <PrimaryButton label="Rendez-vous" icon="add" onPress={() => push(`/equipe/nouveau?client=${c.id}`)} style={{ alignSelf: 'stretch' }} />
+          <PrimaryButton label="Rendez-vous" icon="add" onPress={() => push(`/equipe/nouveau?client=${c.id}`)} style={styles.halfButton} />
         </View>
         <View style={{ flex: 1 }}>
-          <OutlinedButton label="Modifier" icon="edit" onPress={() => openEdit(c)} style={{ alignSelf: 'stretch' }} />
+          <OutlinedButton label="Modifier" icon="edit" onPress={() => openEdit(c)} style={styles.halfButton} />
         </View>
       </View>
       <View style={[styles.headingRow, styles.section]}>
@@ -243,6 +243,8 @@ export function StaffCustomerScreen({ id }: { id: number }) {
 }
 
 const styles = StyleSheet.create({
+  // Two buttons side by side: less padding, so that their labels keep to one line on a phone.
+  halfButton: { alignSelf: 'stretch', paddingHorizontal: 12 },
   screen: { flex: 1, backgroundColor: palette.cream },
   list: { paddingHorizontal: 20, paddingBottom: 40, paddingTop: spacing.s },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.m },

@@ -7,7 +7,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
-import { inter, palette, type } from '@/app/theme';
+import { inter, palette, shapes, type } from '@/app/theme';
 import { dateCourte } from '@/core/formatters';
 import { Segmented, type FilterChoice } from '@/features/staff/filter_chips';
 import { useTextDialog } from '@/features/staff/inbox/text_dialog';
@@ -137,6 +137,9 @@ function ReviewCard({
             buttonColor={palette.sand}
             textColor={palette.ink}
             labelStyle={inter(600)}
+            // As tall and round as the outlined buttons beside it.
+            style={{ borderRadius: shapes.button.borderRadius }}
+            contentStyle={{ minHeight: shapes.button.height, paddingHorizontal: 8 }}
             accessibilityLabel="Publier"
           >
             Publier
