@@ -16,8 +16,8 @@ import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/st
 import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { AsyncView, ErrorView } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
-import { ActionCard, Card, SectionHeader } from '@/widgets/ui';
 import { useReload } from '@/widgets/pull_to_refresh';
+import { ActionCard, Card, SectionHeader } from '@/widgets/ui';
 
 // The highlighted tile's own colours.
 const TILE_DARK = palette.ink;

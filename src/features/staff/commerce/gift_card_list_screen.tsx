@@ -17,8 +17,8 @@ import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/st
 import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon } from '@/widgets/icons';
-import { OutlinedButton } from '@/widgets/ui';
 import { useReload } from '@/widgets/pull_to_refresh';
+import { OutlinedButton } from '@/widgets/ui';
 
 /** The status filters, in their order; null lists every card. */
 export const GIFT_FILTERS: readonly { value: string | null; label: string }[] = [

@@ -27,9 +27,9 @@ import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { useAction } from '@/widgets/actions';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
+import { useReload } from '@/widgets/pull_to_refresh';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { Card, NoteBox, OutlinedButton, PrimaryButton, SectionHeader, Surtitre } from '@/widgets/ui';
-import { useReload } from '@/widgets/pull_to_refresh';
 
 /** The status filters, in their order; null: the messages to handle and those handled. */
 export const MESSAGE_FILTERS: readonly FilterChoice<string | null>[] = [

@@ -30,9 +30,9 @@ import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { useAction } from '@/widgets/actions';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon } from '@/widgets/icons';
+import { useReload } from '@/widgets/pull_to_refresh';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { Card, NoteBox, OutlinedButton, PrimaryButton, SectionHeader } from '@/widgets/ui';
-import { useReload } from '@/widgets/pull_to_refresh';
 
 /** The status filters, in their order; null: the posts still to look after. */
 export const SOCIAL_FILTERS: readonly FilterChoice<string | null>[] = [
