@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 /**
  * Shared pieces for reading server records. A record that does not match its
@@ -13,31 +13,22 @@ export class RecordError extends Error {
   }
 }
 
+/** `schema`, then `f` applied to what it read (`f` may refuse the value through `ctx`). */
+export const mapped = <T extends z.ZodMiniType, O>(schema: T, f: (value: z.output<T>, ctx: z.core.ParsePayload) => O) =>
+  z.pipe(schema, z.transform(f));
+
 /** Optional text: missing or null → undefined. */
-export const optText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? undefined);
+export const optText = mapped(z.nullish(z.string()), (v) => v ?? undefined);
 /** Optional integer (JSON integer; 30.0 is the same value as 30). */
-export const optInt = z
-  .number()
-  .int()
-  .nullish()
-  .transform((v) => v ?? undefined);
+export const optInt = mapped(z.nullish(z.int()), (v) => v ?? undefined);
 /** Strict boolean: must be a boolean when present; missing or null → false. */
-export const strictBool = z
-  .boolean()
-  .nullish()
-  .transform((v) => v === true);
+export const strictBool = mapped(z.nullish(z.boolean()), (v) => v === true);
 /** Loose boolean: true only for the JSON value true, anything else → false. */
-export const looseBool = z
-  .unknown()
-  .optional()
-  .transform((v) => v === true);
+export const looseBool = mapped(z.optional(z.unknown()), (v) => v === true);
 
 /** Parses `data` with `schema`, turning a mismatch into a `RecordError`. */
-export function parseRecord<T extends z.ZodType>(schema: T, data: unknown, what: string): z.output<T> {
-  const result = schema.safeParse(data);
+export function parseRecord<T extends z.ZodMiniType>(schema: T, data: unknown, what: string): z.output<T> {
+  const result = z.safeParse(schema, data);
   if (!result.success) throw new RecordError(what, result.error);
   return result.data;
 }

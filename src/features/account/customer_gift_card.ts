@@ -1,8 +1,8 @@
 import { format } from 'date-fns/format';
 import { parseISO } from 'date-fns/parseISO';
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
-import { looseBool, optText, parseRecord } from '@/core/records';
+import { looseBool, mapped, optText, parseRecord } from '@/core/records';
 
 /** A gift card that concerns the signed-in customer: offered to them, or bought by them for someone. */
 export class CustomerGiftCard {
@@ -55,9 +55,9 @@ export class CustomerGiftCard {
   }
 }
 
-export const customerGiftCardSchema = z
-  .object({
-    id: z.number().int(),
+export const customerGiftCardSchema = mapped(
+  z.object({
+    id: z.int(),
     type: z.string(),
     number: z.string(),
     value_label: z.string(),
@@ -74,24 +74,23 @@ export const customerGiftCardSchema = z
     expires_at: optText,
     message: optText,
     qr: optText,
-  })
-  .transform(
-    (j) =>
-      new CustomerGiftCard(
-        j.number,
-        j.value_label,
-        Math.trunc(j.balance_cents),
-        j.status,
-        j.status_label ?? '',
-        j.is_usable,
-        j.role ?? 'recipient',
-        j.recipient_name ?? '',
-        j.buyer_name ?? '',
-        j.headline ?? 'Bon cadeau',
-        j.accent_color ?? '#B49A70',
-        j.card_url ?? '',
-        j.expires_at,
-        j.message,
-        j.qr,
-      ),
-  );
+  }),
+  (j) =>
+    new CustomerGiftCard(
+      j.number,
+      j.value_label,
+      Math.trunc(j.balance_cents),
+      j.status,
+      j.status_label ?? '',
+      j.is_usable,
+      j.role ?? 'recipient',
+      j.recipient_name ?? '',
+      j.buyer_name ?? '',
+      j.headline ?? 'Bon cadeau',
+      j.accent_color ?? '#B49A70',
+      j.card_url ?? '',
+      j.expires_at,
+      j.message,
+      j.qr,
+    ),
+);

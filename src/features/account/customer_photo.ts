@@ -1,7 +1,7 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import { dayFirst } from '@/core/formatters';
-import { optText, parseRecord } from '@/core/records';
+import { mapped, optText, parseRecord } from '@/core/records';
 
 /** A before/after photo kept by the salon; its file is fetched with the viewer's own token. */
 export class CustomerPhoto {
@@ -26,14 +26,15 @@ export class CustomerPhoto {
   }
 }
 
-export const customerPhotoSchema = z
-  .object({
-    id: z.number().int(),
+export const customerPhotoSchema = mapped(
+  z.object({
+    id: z.int(),
     kind: z.string(),
     kind_label: optText,
     url: z.string(),
     taken_on: optText,
     note: optText,
-    uploaded_by: z.string().nullish(),
-  })
-  .transform((j) => new CustomerPhoto(j.id, j.kind_label ?? '', j.url, j.taken_on, j.note));
+    uploaded_by: z.nullish(z.string()),
+  }),
+  (j) => new CustomerPhoto(j.id, j.kind_label ?? '', j.url, j.taken_on, j.note),
+);

@@ -3,12 +3,12 @@
 // and receipts. The customer counts as signed in exactly while the secure store holds a token.
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { isAxiosError, type AxiosInstance } from 'axios';
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import { invalidate } from '@/app/invalidate';
 import { retryRule, type Provider, type Registry } from '@/app/registry';
 import { ApiException, bounded } from '@/core/api_client';
-import { optInt, optText, parseRecord, payload, RecordError, strictBool } from '@/core/records';
+import { mapped, optInt, optText, parseRecord, payload, RecordError, strictBool } from '@/core/records';
 import type { SavedAppointment, SecureStore } from '@/core/secure_store';
 import { appointmentSchema, type Appointment } from '@/features/booking/appointment';
 import { bookingRepositoryProvider } from '@/features/booking/booking_repository';
@@ -42,38 +42,38 @@ export class CustomerProfile {
   }
 }
 
-const loyaltySchema = z
-  .object({
+const loyaltySchema = mapped(
+  z.object({
     points: optInt,
     referral_code: optText,
     referral_points_sponsor: optInt,
     referral_points_referred: optInt,
     can_enter_referral: strictBool,
     is_referred: strictBool,
-  })
-  .transform(
-    (j) =>
-      new CustomerLoyalty(
-        j.points ?? 0,
-        j.referral_code ?? '',
-        j.referral_points_sponsor ?? 0,
-        j.referral_points_referred ?? 0,
-        j.can_enter_referral,
-        j.is_referred,
-      ),
-  );
+  }),
+  (j) =>
+    new CustomerLoyalty(
+      j.points ?? 0,
+      j.referral_code ?? '',
+      j.referral_points_sponsor ?? 0,
+      j.referral_points_referred ?? 0,
+      j.can_enter_referral,
+      j.is_referred,
+    ),
+);
 
-export const customerProfileSchema = z
-  .object({
+export const customerProfileSchema = mapped(
+  z.object({
     // Checked but not kept: no screen shows them.
-    id: z.number().int(),
+    id: z.int(),
     email: optText,
     phone: optText,
     first_name: z.string(),
     last_name: z.string(),
-    loyalty: loyaltySchema.nullish(),
-  })
-  .transform((j) => new CustomerProfile(j.first_name, j.last_name, j.loyalty ?? undefined));
+    loyalty: z.nullish(loyaltySchema),
+  }),
+  (j) => new CustomerProfile(j.first_name, j.last_name, j.loyalty ?? undefined),
+);
 
 /** Notification preferences by key ("notify_email", "notify_sms"…). */
 export type CustomerPreferences = Readonly<Record<string, boolean>>;
@@ -81,9 +81,10 @@ export type CustomerPreferences = Readonly<Record<string, boolean>>;
 /** A receipt or credit note exactly as the server sent it. */
 export type CustomerReceipt = Readonly<Record<string, unknown>>;
 
-const preferencesSchema = z
-  .record(z.string(), z.unknown())
-  .transform((o): CustomerPreferences => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, v === true])));
+const preferencesSchema = mapped(
+  z.record(z.string(), z.unknown()),
+  (o): CustomerPreferences => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, v === true])),
+);
 
 const tokenAnswerSchema = z.object({ token: z.string() });
 

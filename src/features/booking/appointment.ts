@@ -1,14 +1,14 @@
 import { parseISO } from 'date-fns/parseISO';
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
-import { looseBool, optInt, optText, parseRecord } from '@/core/records';
+import { looseBool, mapped, optInt, optText, parseRecord } from '@/core/records';
 import { BookingTarget } from '@/features/booking/booking_target';
 
 /** An ISO-8601 date-time from the server, held as an instant. */
-export const instant = z.string().transform((text, ctx) => {
+export const instant = mapped(z.string(), (text, ctx) => {
   const d = parseISO(text);
   if (Number.isNaN(d.getTime())) {
-    ctx.addIssue({ code: 'custom', message: `date invalide : ${text}` });
+    ctx.issues.push({ code: 'custom', message: `date invalide : ${text}`, input: ctx.value });
     return z.NEVER;
   }
   return d;
@@ -21,17 +21,15 @@ export interface AppointmentStep {
   readonly pause: boolean;
 }
 
-const stepSchema = z
-  .object({ local_time: z.string(), name: z.string(), pause: looseBool })
-  .transform((j): AppointmentStep => ({ localTime: j.local_time, name: j.name, pause: j.pause }));
+const stepSchema = mapped(
+  z.object({ local_time: z.string(), name: z.string(), pause: looseBool }),
+  (j): AppointmentStep => ({ localTime: j.local_time, name: j.name, pause: j.pause }),
+);
 
 const bookedServiceSchema = z.object({
   id: optInt,
   name: z.string(),
-  steps: z
-    .array(stepSchema)
-    .nullish()
-    .transform((v) => v ?? []),
+  steps: mapped(z.nullish(z.array(stepSchema)), (v) => v ?? []),
 });
 
 /** One appointment as the customer sees it. */
@@ -77,37 +75,36 @@ export class Appointment {
   }
 }
 
-export const appointmentSchema = z
-  .object({
+export const appointmentSchema = mapped(
+  z.object({
     reference: z.string(),
     status: z.string(),
     status_label: z.string(),
     starts_at: instant,
     ends_at: instant,
     services: z.array(bookedServiceSchema),
-    employee: z.object({ name: optText }).nullish(),
+    employee: z.nullish(z.object({ name: optText })),
     total_price_cents: optInt,
     manage_token: optText,
     label: optText,
     offer: optText,
     offer_id: optInt,
-  })
-  .transform(
-    (j) =>
-      new Appointment(
-        j.reference,
-        j.status,
-        j.status_label,
-        j.starts_at,
-        j.ends_at,
-        j.services.map((s) => s.name),
-        j.employee?.name,
-        j.total_price_cents,
-        j.manage_token,
-        j.label,
-        j.offer,
-        j.offer_id,
-        j.services.flatMap((s) => (s.id === undefined ? [] : [s.id])),
-        j.services.flatMap((s) => s.steps),
-      ),
-  );
+  }),
+  (j) =>
+    new Appointment(
+      j.reference,
+      j.status,
+      j.status_label,
+      j.starts_at,
+      j.ends_at,
+      j.services.map((s) => s.name),
+      j.employee?.name,
+      j.total_price_cents,
+      j.manage_token,
+      j.label,
+      j.offer,
+      j.offer_id,
+      j.services.flatMap((s) => (s.id === undefined ? [] : [s.id])),
+      j.services.flatMap((s) => s.steps),
+    ),
+);

@@ -1,13 +1,13 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { randomUUID } from 'expo-crypto';
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import { invalidate } from '@/app/invalidate';
 import type { Provider, Registry } from '@/app/registry';
 import { bounded } from '@/core/api_client';
 import { ymd } from '@/core/formatters';
-import { optText, parseRecord, payload } from '@/core/records';
+import { mapped, optText, parseRecord, payload } from '@/core/records';
 import { Appointment, appointmentSchema, instant } from '@/features/booking/appointment';
 import type { BookingTarget } from '@/features/booking/booking_target';
 
@@ -84,62 +84,52 @@ export interface BookRequest {
 }
 
 /** Any JSON number, truncated to an integer. */
-const truncated = z.number().transform((n) => Math.trunc(n));
-const truncatedOrZero = z
-  .number()
-  .nullish()
-  .transform((n) => Math.trunc(n ?? 0));
+const truncated = mapped(z.number(), (n) => Math.trunc(n));
+const truncatedOrZero = mapped(z.nullish(z.number()), (n) => Math.trunc(n ?? 0));
 
-const slotSchema = z
-  .object({
+const slotSchema = mapped(
+  z.object({
     starts_at: instant,
     local_time: z.string(),
-    employees: z.array(z.object({ id: z.number().int(), name: optText })),
-  })
-  .transform(
-    (j): Slot => ({
-      startsAt: j.starts_at,
-      localTime: j.local_time,
-      employees: j.employees.map((e) => (e.name === undefined ? { id: e.id } : { id: e.id, name: e.name })),
-    }),
-  );
+    employees: z.array(z.object({ id: z.int(), name: optText })),
+  }),
+  (j): Slot => ({
+    startsAt: j.starts_at,
+    localTime: j.local_time,
+    employees: j.employees.map((e) => (e.name === undefined ? { id: e.id } : { id: e.id, name: e.name })),
+  }),
+);
 
-const depositOptionSchema = z
-  .object({ code: z.string(), name: optText, fee_cents: truncatedOrZero, total_cents: truncatedOrZero })
-  .transform(
-    (j): DepositOption => ({ code: j.code, name: j.name ?? j.code, feeCents: j.fee_cents, totalCents: j.total_cents }),
-  );
+const depositOptionSchema = mapped(
+  z.object({ code: z.string(), name: optText, fee_cents: truncatedOrZero, total_cents: truncatedOrZero }),
+  (j): DepositOption => ({ code: j.code, name: j.name ?? j.code, feeCents: j.fee_cents, totalCents: j.total_cents }),
+);
 
-const depositRequiredSchema = z
-  .object({
+const depositRequiredSchema = mapped(
+  z.object({
     deposit: z.object({
       amount_cents: truncated,
-      providers: z
-        .array(depositOptionSchema)
-        .nullish()
-        .transform((v) => v ?? []),
+      providers: mapped(z.nullish(z.array(depositOptionSchema)), (v) => v ?? []),
     }),
-  })
-  .transform(
-    (j): DepositRequired => ({ kind: 'deposit_required', amountCents: j.deposit.amount_cents, providers: j.deposit.providers }),
-  );
+  }),
+  (j): DepositRequired => ({ kind: 'deposit_required', amountCents: j.deposit.amount_cents, providers: j.deposit.providers }),
+);
 
-const depositOnlineSchema = z
-  .object({
+const depositOnlineSchema = mapped(
+  z.object({
     payment_url: z.string(),
     amount_cents: truncated,
     reference: optText,
-    total_cents: z.number().nullish(),
+    total_cents: z.nullish(z.number()),
     manage_token: optText,
-  })
-  .transform(
-    (j): DepositOnline => ({
-      kind: 'deposit_online',
-      paymentUrl: j.payment_url,
-      amountCents: j.amount_cents,
-      ...(j.reference !== undefined && j.manage_token !== undefined ? { reference: j.reference, manageToken: j.manage_token } : {}),
-    }),
-  );
+  }),
+  (j): DepositOnline => ({
+    kind: 'deposit_online',
+    paymentUrl: j.payment_url,
+    amountCents: j.amount_cents,
+    ...(j.reference !== undefined && j.manage_token !== undefined ? { reference: j.reference, manageToken: j.manage_token } : {}),
+  }),
+);
 
 /** The statuses that carry an answer of the booking request. */
 const BOOK_STATUSES = new Set([200, 201, 402]);

@@ -1,9 +1,9 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import { bounded } from '@/core/api_client';
-import { optText, parseRecord, payload } from '@/core/records';
+import { mapped, optText, parseRecord, payload } from '@/core/records';
 import { invalidate } from '@/app/invalidate';
 import type { Registry } from '@/app/registry';
 
@@ -26,20 +26,18 @@ export interface SalonInfo {
   readonly links: Readonly<Record<string, string>>;
 }
 
-const optReal = z
-  .number()
-  .nullish()
-  .transform((v) => v ?? undefined);
+const optReal = mapped(z.nullish(z.number()), (v) => v ?? undefined);
 
-const periodSchema = z
-  .object({ opens_at: z.string(), closes_at: z.string() })
-  .transform((p): OpeningPeriod => ({ opensAt: p.opens_at, closesAt: p.closes_at }));
+const periodSchema = mapped(
+  z.object({ opens_at: z.string(), closes_at: z.string() }),
+  (p): OpeningPeriod => ({ opensAt: p.opens_at, closesAt: p.closes_at }),
+);
 
-const hoursSchema = z.record(z.string(), z.array(periodSchema)).transform((obj, ctx) => {
+const hoursSchema = mapped(z.record(z.string(), z.array(periodSchema)), (obj, ctx) => {
   const map = new Map<number, OpeningPeriod[]>();
   for (const [key, periods] of Object.entries(obj)) {
     if (!/^[+-]?\d+$/.test(key.trim())) {
-      ctx.addIssue({ code: 'custom', message: `jour invalide : ${key}` });
+      ctx.issues.push({ code: 'custom', message: `jour invalide : ${key}`, input: ctx.value });
       return z.NEVER;
     }
     map.set(Number.parseInt(key, 10), periods);
@@ -47,8 +45,8 @@ const hoursSchema = z.record(z.string(), z.array(periodSchema)).transform((obj, 
   return map;
 });
 
-export const salonSchema = z
-  .object({
+export const salonSchema = mapped(
+  z.object({
     name: z.string(),
     address: z.object({ line: optText, postal_code: optText, city: optText }),
     phone: optText,
@@ -57,21 +55,20 @@ export const salonSchema = z
     longitude: optReal,
     opening_hours: hoursSchema,
     links: z.record(z.string(), z.string()),
-  })
-  .transform(
-    (j): SalonInfo => ({
-      name: j.name,
-      line: j.address.line,
-      postalCode: j.address.postal_code,
-      city: j.address.city,
-      phone: j.phone,
-      email: j.email,
-      latitude: j.latitude,
-      longitude: j.longitude,
-      hours: j.opening_hours,
-      links: j.links,
-    }),
-  );
+  }),
+  (j): SalonInfo => ({
+    name: j.name,
+    line: j.address.line,
+    postalCode: j.address.postal_code,
+    city: j.address.city,
+    phone: j.phone,
+    email: j.email,
+    latitude: j.latitude,
+    longitude: j.longitude,
+    hours: j.opening_hours,
+    links: j.links,
+  }),
+);
 
 export const salonFromJson = (json: unknown): SalonInfo => parseRecord(salonSchema, json, 'salon');
 

@@ -1,9 +1,9 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import { bounded } from '@/core/api_client';
-import { looseBool, optInt, optText, parseRecord, payload, strictBool } from '@/core/records';
+import { looseBool, mapped, optInt, optText, parseRecord, payload, strictBool } from '@/core/records';
 import { invalidate } from '@/app/invalidate';
 import type { Provider, Registry } from '@/app/registry';
 
@@ -52,13 +52,14 @@ export interface Offer {
   readonly simultaneous: boolean;
 }
 
-const stepSchema = z
-  .object({ name: z.string(), duration_minutes: z.number().int(), pause: looseBool })
-  .transform((j): ServiceStep => ({ name: j.name, durationMinutes: j.duration_minutes, pause: j.pause }));
+const stepSchema = mapped(
+  z.object({ name: z.string(), duration_minutes: z.int(), pause: looseBool }),
+  (j): ServiceStep => ({ name: j.name, durationMinutes: j.duration_minutes, pause: j.pause }),
+);
 
-export const serviceSchema = z
-  .object({
-    id: z.number().int(),
+export const serviceSchema = mapped(
+  z.object({
+    id: z.int(),
     slug: z.string(),
     name: z.string(),
     category: optText,
@@ -69,35 +70,32 @@ export const serviceSchema = z
     promo_price_cents: optInt,
     online_booking_enabled: strictBool,
     combinable_online: strictBool,
-    steps: z
-      .array(stepSchema)
-      .nullish()
-      .transform((v) => v ?? []),
-  })
-  .transform(
-    (j): Service => ({
-      id: j.id,
-      slug: j.slug,
-      name: j.name,
-      category: j.category,
-      shortDescription: j.short_description,
-      description: j.description,
-      durationMinutes: j.duration_minutes,
-      priceCents: j.price_cents,
-      promoPriceCents: j.promo_price_cents,
-      onlineBookingEnabled: j.online_booking_enabled,
-      combinableOnline: j.combinable_online,
-      steps: j.steps,
-    }),
-  );
+    steps: mapped(z.nullish(z.array(stepSchema)), (v) => v ?? []),
+  }),
+  (j): Service => ({
+    id: j.id,
+    slug: j.slug,
+    name: j.name,
+    category: j.category,
+    shortDescription: j.short_description,
+    description: j.description,
+    durationMinutes: j.duration_minutes,
+    priceCents: j.price_cents,
+    promoPriceCents: j.promo_price_cents,
+    onlineBookingEnabled: j.online_booking_enabled,
+    combinableOnline: j.combinable_online,
+    steps: j.steps,
+  }),
+);
 
-const includedSchema = z
-  .object({ id: z.number().int(), name: z.string(), quantity: optInt })
-  .transform((j): IncludedService => ({ id: j.id, name: j.name, quantity: j.quantity ?? 1 }));
+const includedSchema = mapped(
+  z.object({ id: z.int(), name: z.string(), quantity: optInt }),
+  (j): IncludedService => ({ id: j.id, name: j.name, quantity: j.quantity ?? 1 }),
+);
 
-export const offerSchema = z
-  .object({
-    id: z.number().int(),
+export const offerSchema = mapped(
+  z.object({
+    id: z.int(),
     slug: z.string(),
     kind: z.string(),
     name: z.string(),
@@ -112,26 +110,25 @@ export const offerSchema = z
     valid_until: optText,
     online_booking_enabled: looseBool,
     simultaneous: looseBool,
-  })
-  .transform(
-    (j): Offer => ({
-      id: j.id,
-      slug: j.slug,
-      kind: j.kind,
-      name: j.name,
-      shortDescription: j.short_description,
-      description: j.description,
-      services: j.services,
-      durationMinutes: j.duration_minutes ?? 0,
-      priceCents: j.price_cents,
-      listPriceCents: j.list_price_cents,
-      savingsCents: j.savings_cents ?? 0,
-      isFeatured: j.is_featured,
-      validUntil: j.valid_until,
-      onlineBookingEnabled: j.online_booking_enabled,
-      simultaneous: j.simultaneous,
-    }),
-  );
+  }),
+  (j): Offer => ({
+    id: j.id,
+    slug: j.slug,
+    kind: j.kind,
+    name: j.name,
+    shortDescription: j.short_description,
+    description: j.description,
+    services: j.services,
+    durationMinutes: j.duration_minutes ?? 0,
+    priceCents: j.price_cents,
+    listPriceCents: j.list_price_cents,
+    savingsCents: j.savings_cents ?? 0,
+    isFeatured: j.is_featured,
+    validUntil: j.valid_until,
+    onlineBookingEnabled: j.online_booking_enabled,
+    simultaneous: j.simultaneous,
+  }),
+);
 
 export const serviceFromJson = (json: unknown): Service => parseRecord(serviceSchema, json, 'prestation');
 export const offerFromJson = (json: unknown): Offer => parseRecord(offerSchema, json, 'offre');

@@ -4,26 +4,20 @@
 // JSON type fails the build (a `RecordError`) and with it the whole call. Optional keys give null
 // when absent or null; yes/no keys are true only for the JSON value true.
 import { parseISO } from 'date-fns/parseISO';
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
-import { looseBool, parseRecord } from '@/core/records';
+import { looseBool, mapped, parseRecord } from '@/core/records';
 
 // ---------------------------------------------------------------------------------------------
 // Reading helpers
 
-const int = z.number().int();
+const int = z.int();
 /** Any JSON number, its fraction dropped. */
-const whole = z.number().transform((n) => Math.trunc(n));
-const nText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? null);
-const nInt = int.nullish().transform((v) => v ?? null);
+const whole = mapped(z.number(), (n) => Math.trunc(n));
+const nText = mapped(z.nullish(z.string()), (v) => v ?? null);
+const nInt = mapped(z.nullish(int), (v) => v ?? null);
 const rawObject = z.record(z.string(), z.unknown());
-const rawList = rawObject
-  .array()
-  .nullish()
-  .transform((v): RawObject[] => v ?? []);
+const rawList = mapped(z.nullish(z.array(rawObject)), (v): RawObject[] => v ?? []);
 
 export type RawObject = Readonly<Record<string, unknown>>;
 
@@ -31,18 +25,15 @@ export type RawObject = Readonly<Record<string, unknown>>;
  * The date-time reader of every record here: absent or null gives null; a text must be an
  * ISO-8601 date-time (held as an instant); anything else fails the record.
  */
-export const dt = z
-  .string()
-  .nullish()
-  .transform((text, ctx): Date | null => {
-    if (text == null) return null;
-    const d = parseISO(text);
-    if (Number.isNaN(d.getTime())) {
-      ctx.addIssue({ code: 'custom', message: `date invalide : ${text}` });
-      return z.NEVER;
-    }
-    return d;
-  });
+export const dt = mapped(z.nullish(z.string()), (text, ctx): Date | null => {
+  if (text == null) return null;
+  const d = parseISO(text);
+  if (Number.isNaN(d.getTime())) {
+    ctx.issues.push({ code: 'custom', message: `date invalide : ${text}`, input: ctx.value });
+    return z.NEVER;
+  }
+  return d;
+});
 
 // ---------------------------------------------------------------------------------------------
 // Gift cards
@@ -108,8 +99,8 @@ export interface StaffGiftCard {
   readonly canIssueReceipt: boolean;
 }
 
-export const staffGiftCardSchema = z
-  .object({
+export const staffGiftCardSchema = mapped(
+  z.object({
     id: int,
     number: z.string(),
     status: z.string(),
@@ -143,44 +134,43 @@ export const staffGiftCardSchema = z
     ledger: rawList,
     deliveries: rawList,
     payments: rawList,
-    receipt: rawObject.nullish().transform((v) => v ?? null),
+    receipt: mapped(z.nullish(rawObject), (v) => v ?? null),
     can_issue_receipt: looseBool,
-  })
-  .transform(
-    (j): StaffGiftCard => ({
-      id: j.id,
-      number: j.number,
-      status: j.status,
-      statusLabel: j.status_label,
-      type: j.type,
-      valueLabel: j.value_label,
-      initialAmountCents: j.initial_amount_cents,
-      balanceCents: j.balance_cents,
-      format: j.format,
-      template: j.template,
-      buyerName: j.buyer_name,
-      buyerEmail: j.buyer_email,
-      recipientName: j.recipient_name,
-      recipientEmail: j.recipient_email,
-      message: j.message,
-      sendOn: j.send_on,
-      expiresAt: j.expires_at,
-      isUsable: j.is_usable,
-      canCollect: j.can_collect,
-      pendingProvider: j.pending_provider,
-      canCancel: j.can_cancel,
-      canRefund: j.can_refund,
-      verifyUrl: j.verify_url,
-      code: j.code,
-      pdfA4Url: j.pdf_a4_url,
-      pdfCompactUrl: j.pdf_compact_url,
-      ledger: j.ledger,
-      deliveries: j.deliveries,
-      payments: j.payments,
-      receipt: j.receipt,
-      canIssueReceipt: j.can_issue_receipt,
-    }),
-  );
+  }),
+  (j): StaffGiftCard => ({
+    id: j.id,
+    number: j.number,
+    status: j.status,
+    statusLabel: j.status_label,
+    type: j.type,
+    valueLabel: j.value_label,
+    initialAmountCents: j.initial_amount_cents,
+    balanceCents: j.balance_cents,
+    format: j.format,
+    template: j.template,
+    buyerName: j.buyer_name,
+    buyerEmail: j.buyer_email,
+    recipientName: j.recipient_name,
+    recipientEmail: j.recipient_email,
+    message: j.message,
+    sendOn: j.send_on,
+    expiresAt: j.expires_at,
+    isUsable: j.is_usable,
+    canCollect: j.can_collect,
+    pendingProvider: j.pending_provider,
+    canCancel: j.can_cancel,
+    canRefund: j.can_refund,
+    verifyUrl: j.verify_url,
+    code: j.code,
+    pdfA4Url: j.pdf_a4_url,
+    pdfCompactUrl: j.pdf_compact_url,
+    ledger: j.ledger,
+    deliveries: j.deliveries,
+    payments: j.payments,
+    receipt: j.receipt,
+    canIssueReceipt: j.can_issue_receipt,
+  }),
+);
 
 export namespace StaffGiftCard {
   export const fromJson = (json: unknown): StaffGiftCard => parseRecord(staffGiftCardSchema, json, 'bon cadeau');
@@ -220,42 +210,41 @@ export interface GiftCardOptions {
   readonly validityMonths: number;
 }
 
-const templateSchema = z
-  .object({ id: int, name: z.string(), occasion: nText })
-  .transform((j): GiftCardTemplate => ({ id: j.id, name: j.name, occasion: j.occasion }));
+const templateSchema = mapped(
+  z.object({ id: int, name: z.string(), occasion: nText }),
+  (j): GiftCardTemplate => ({ id: j.id, name: j.name, occasion: j.occasion }),
+);
 
-const optionServiceSchema = z
-  .object({ id: int, name: z.string(), price_cents: nInt })
-  .transform((j): GiftCardService => ({ id: j.id, name: j.name, priceCents: j.price_cents }));
+const optionServiceSchema = mapped(
+  z.object({ id: int, name: z.string(), price_cents: nInt }),
+  (j): GiftCardService => ({ id: j.id, name: j.name, priceCents: j.price_cents }),
+);
 
-const optionOfferSchema = z
-  .object({ id: int, kind: z.string(), name: z.string(), price_cents: nInt })
-  .transform((j): GiftCardOffer => ({ id: j.id, kind: j.kind, name: j.name, priceCents: j.price_cents }));
+const optionOfferSchema = mapped(
+  z.object({ id: int, kind: z.string(), name: z.string(), price_cents: nInt }),
+  (j): GiftCardOffer => ({ id: j.id, kind: j.kind, name: j.name, priceCents: j.price_cents }),
+);
 
-export const giftCardOptionsSchema = z
-  .object({
+export const giftCardOptionsSchema = mapped(
+  z.object({
     templates: z.array(templateSchema),
     services: z.array(optionServiceSchema),
-    offers: z
-      .array(optionOfferSchema)
-      .nullish()
-      .transform((v): GiftCardOffer[] => v ?? []),
+    offers: mapped(z.nullish(z.array(optionOfferSchema)), (v): GiftCardOffer[] => v ?? []),
     preset_amounts_cents: z.array(int),
     min_amount_cents: int,
     max_amount_cents: int,
     validity_months: int,
-  })
-  .transform(
-    (j): GiftCardOptions => ({
-      templates: j.templates,
-      services: j.services,
-      offers: j.offers,
-      presetAmountsCents: j.preset_amounts_cents,
-      minAmountCents: j.min_amount_cents,
-      maxAmountCents: j.max_amount_cents,
-      validityMonths: j.validity_months,
-    }),
-  );
+  }),
+  (j): GiftCardOptions => ({
+    templates: j.templates,
+    services: j.services,
+    offers: j.offers,
+    presetAmountsCents: j.preset_amounts_cents,
+    minAmountCents: j.min_amount_cents,
+    maxAmountCents: j.max_amount_cents,
+    validityMonths: j.validity_months,
+  }),
+);
 
 export namespace GiftCardOptions {
   export const fromJson = (json: unknown): GiftCardOptions =>
@@ -293,8 +282,8 @@ export interface StaffMessage {
   readonly isOpen: boolean;
 }
 
-export const staffMessageSchema = z
-  .object({
+export const staffMessageSchema = mapped(
+  z.object({
     id: int,
     type: z.string(),
     type_label: z.string(),
@@ -315,31 +304,30 @@ export const staffMessageSchema = z
     reply_body: nText,
     replied_by: nText,
     confirmed_at: dt,
-  })
-  .transform(
-    (j): StaffMessage => ({
-      id: j.id,
-      typeLabel: j.type_label,
-      status: j.status,
-      statusLabel: j.status_label,
-      name: j.name,
-      email: j.email,
-      phone: j.phone,
-      excerpt: j.excerpt,
-      customerId: j.customer_id,
-      spamScore: j.spam_score,
-      createdAt: j.created_at,
-      repliedAt: j.replied_at,
-      message: j.message,
-      internalNote: j.internal_note,
-      handledAt: j.handled_at,
-      handledBy: j.handled_by,
-      replyBody: j.reply_body,
-      repliedBy: j.replied_by,
-      confirmedAt: j.confirmed_at,
-      isOpen: j.status === 'new',
-    }),
-  );
+  }),
+  (j): StaffMessage => ({
+    id: j.id,
+    typeLabel: j.type_label,
+    status: j.status,
+    statusLabel: j.status_label,
+    name: j.name,
+    email: j.email,
+    phone: j.phone,
+    excerpt: j.excerpt,
+    customerId: j.customer_id,
+    spamScore: j.spam_score,
+    createdAt: j.created_at,
+    repliedAt: j.replied_at,
+    message: j.message,
+    internalNote: j.internal_note,
+    handledAt: j.handled_at,
+    handledBy: j.handled_by,
+    replyBody: j.reply_body,
+    repliedBy: j.replied_by,
+    confirmedAt: j.confirmed_at,
+    isOpen: j.status === 'new',
+  }),
+);
 
 export namespace StaffMessage {
   export const fromJson = (json: unknown): StaffMessage => parseRecord(staffMessageSchema, json, 'message');
@@ -361,8 +349,8 @@ export interface StaffReview {
   readonly createdAt: Date | null;
 }
 
-export const staffReviewSchema = z
-  .object({
+export const staffReviewSchema = mapped(
+  z.object({
     id: int,
     author_name: z.string(),
     rating: nInt,
@@ -373,20 +361,19 @@ export const staffReviewSchema = z
     publication_consent: looseBool,
     source: z.string(),
     created_at: dt,
-  })
-  .transform(
-    (j): StaffReview => ({
-      id: j.id,
-      authorName: j.author_name,
-      rating: j.rating,
-      body: j.body,
-      adminReply: j.admin_reply,
-      status: j.status,
-      publicationConsent: j.publication_consent,
-      source: j.source,
-      createdAt: j.created_at,
-    }),
-  );
+  }),
+  (j): StaffReview => ({
+    id: j.id,
+    authorName: j.author_name,
+    rating: j.rating,
+    body: j.body,
+    adminReply: j.admin_reply,
+    status: j.status,
+    publicationConsent: j.publication_consent,
+    source: j.source,
+    createdAt: j.created_at,
+  }),
+);
 
 export namespace StaffReview {
   export const fromJson = (json: unknown): StaffReview => parseRecord(staffReviewSchema, json, 'avis');
@@ -403,9 +390,10 @@ export interface SumUpIntent {
   readonly uri: string;
 }
 
-export const sumUpIntentSchema = z
-  .object({ reference: z.string(), uri: z.string(), amount_cents: z.number(), title: nText })
-  .transform((j): SumUpIntent => ({ reference: j.reference, uri: j.uri }));
+export const sumUpIntentSchema = mapped(
+  z.object({ reference: z.string(), uri: z.string(), amount_cents: z.number(), title: nText }),
+  (j): SumUpIntent => ({ reference: j.reference, uri: j.uri }),
+);
 
 export namespace SumUpIntent {
   export const fromJson = (json: unknown): SumUpIntent => parseRecord(sumUpIntentSchema, json, 'paiement SumUp');
@@ -426,27 +414,26 @@ export interface SumUpPayment {
   readonly isPaid: boolean;
 }
 
-export const sumUpPaymentSchema = z
-  .object({
+export const sumUpPaymentSchema = mapped(
+  z.object({
     reference: z.string(),
     status: z.string(),
     amount_cents: whole,
     purpose: z.string(),
     payable_id: whole,
     failure_reason: nText,
-  })
-  .transform(
-    (j): SumUpPayment => ({
-      reference: j.reference,
-      status: j.status,
-      amountCents: j.amount_cents,
-      purpose: j.purpose,
-      payableId: j.payable_id,
-      failureReason: j.failure_reason,
-      isPending: j.status === 'pending',
-      isPaid: j.status === 'paid',
-    }),
-  );
+  }),
+  (j): SumUpPayment => ({
+    reference: j.reference,
+    status: j.status,
+    amountCents: j.amount_cents,
+    purpose: j.purpose,
+    payableId: j.payable_id,
+    failureReason: j.failure_reason,
+    isPending: j.status === 'pending',
+    isPaid: j.status === 'paid',
+  }),
+);
 
 export namespace SumUpPayment {
   export const fromJson = (json: unknown): SumUpPayment => parseRecord(sumUpPaymentSchema, json, 'paiement SumUp');

@@ -4,7 +4,7 @@
 // Failures of the client pass through unchanged; an answer of the wrong shape fails the call.
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { Platform } from 'react-native';
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import { parseRecord, payload, RecordError } from '@/core/records';
 import {
@@ -39,14 +39,14 @@ const objectSchema = z.record(z.string(), z.unknown());
 const saleAnswerSchema = z.object({ data: staffGiftCardSchema, sumup: sumUpIntentSchema });
 
 /** The answer's "data", which must be one object, read with `schema`. */
-function one<T extends z.ZodType>(schema: T, body: unknown, what: string): z.output<T> {
+function one<T extends z.ZodMiniType>(schema: T, body: unknown, what: string): z.output<T> {
   const data = payload(body);
   if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new RecordError(what);
   return parseRecord(schema, data, what);
 }
 
 /** The answer's "data", which must be a list of objects, each read with `schema`. */
-function list<T extends z.ZodType>(schema: T, body: unknown, what: string): z.output<T>[] {
+function list<T extends z.ZodMiniType>(schema: T, body: unknown, what: string): z.output<T>[] {
   return parseRecord(z.array(schema), payload(body), what);
 }
 

@@ -4,37 +4,31 @@
 // read, makes the build fail with a `RecordError`, and with it the whole call that was
 // reading the answer. Optional keys give null when absent or null, unless a fallback is named.
 import { parseISO } from 'date-fns/parseISO';
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
-import { looseBool, parseRecord } from '@/core/records';
+import { looseBool, mapped, parseRecord } from '@/core/records';
 
 // ---------------------------------------------------------------------------------------------
 // Reading helpers
 
 /** An ISO-8601 date-time, held as an instant. */
-const instant = z.string().transform((text, ctx) => {
+const instant = mapped(z.string(), (text, ctx) => {
   const d = parseISO(text);
   if (Number.isNaN(d.getTime())) {
-    ctx.addIssue({ code: 'custom', message: `date invalide : ${text}` });
+    ctx.issues.push({ code: 'custom', message: `date invalide : ${text}`, input: ctx.value });
     return z.NEVER;
   }
   return d;
 });
 
-const int = z.number().int();
+const int = z.int();
 /** Optional text: missing or null → null. */
-const nText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? null);
+const nText = mapped(z.nullish(z.string()), (v) => v ?? null);
 /** Optional integer: missing or null → null. */
-const nInt = int.nullish().transform((v) => v ?? null);
+const nInt = mapped(z.nullish(int), (v) => v ?? null);
 /** Optional list: missing or null → empty. */
-const listOr = <T extends z.ZodType>(item: T) =>
-  z
-    .array(item)
-    .nullish()
-    .transform((v): z.output<T>[] => v ?? []);
+const listOr = <T extends z.ZodMiniType>(item: T) =>
+  mapped(z.nullish(z.array(item)), (v): z.output<T>[] => v ?? []);
 /** A JSON object held as it came. */
 const rawObject = z.record(z.string(), z.unknown());
 
@@ -138,9 +132,10 @@ export interface StaffAppointment {
   readonly title: string;
 }
 
-const stepSchema = z
-  .object({ name: z.string(), local_time: z.string(), local_end: z.string(), pause: looseBool })
-  .transform((j): StaffStep => ({ name: j.name, localTime: j.local_time, localEnd: j.local_end, pause: j.pause }));
+const stepSchema = mapped(
+  z.object({ name: z.string(), local_time: z.string(), local_end: z.string(), pause: looseBool }),
+  (j): StaffStep => ({ name: j.name, localTime: j.local_time, localEnd: j.local_end, pause: j.pause }),
+);
 
 const lineSchema = z.object({
   id: nInt,
@@ -151,14 +146,18 @@ const lineSchema = z.object({
   steps: listOr(stepSchema),
 });
 
-const seriesSchema = z
-  .object({ id: int, index: nInt, interval_weeks: nInt, status: nText })
-  .transform((j): StaffSeries => ({ id: j.id, index: j.index, intervalWeeks: j.interval_weeks, status: j.status }));
+const seriesSchema = mapped(
+  z.object({ id: int, index: nInt, interval_weeks: nInt, status: nText }),
+  (j): StaffSeries => ({ id: j.id, index: j.index, intervalWeeks: j.interval_weeks, status: j.status }),
+);
 
-const groupSchema = z.object({ id: int, primary: looseBool }).transform((j): StaffGroup => ({ id: j.id, primary: j.primary }));
+const groupSchema = mapped(
+  z.object({ id: int, primary: looseBool }),
+  (j): StaffGroup => ({ id: j.id, primary: j.primary }),
+);
 
-export const staffAppointmentSchema = z
-  .object({
+export const staffAppointmentSchema = mapped(
+  z.object({
     id: int,
     reference: z.string(),
     status: z.string(),
@@ -173,28 +172,22 @@ export const staffAppointmentSchema = z
     label: nText,
     offer_id: nInt,
     total_price_cents: nInt,
-    paid_cents: z
-      .number()
-      .nullish()
-      .transform((n) => Math.trunc(n ?? 0)),
-    due_cents: z
-      .number()
-      .nullish()
-      .transform((n) => (n == null ? null : Math.trunc(n))),
+    paid_cents: mapped(z.nullish(z.number()), (n) => Math.trunc(n ?? 0)),
+    due_cents: mapped(z.nullish(z.number()), (n) => (n == null ? null : Math.trunc(n))),
     note: nText,
     internal_note: nText,
     transitions: listOr(z.string()),
     history: listOr(rawObject),
-    series: seriesSchema.nullish().transform((v) => v ?? null),
-    group: groupSchema.nullish().transform((v) => v ?? null),
-    receipt: rawObject.nullish().transform((v) => v ?? null),
+    series: mapped(z.nullish(seriesSchema), (v) => v ?? null),
+    group: mapped(z.nullish(groupSchema), (v) => v ?? null),
+    receipt: mapped(z.nullish(rawObject), (v) => v ?? null),
     can_issue_receipt: looseBool,
     // Checked, not kept.
     offer: nText,
     list_price_cents: nInt,
     source: nText,
-  })
-  .transform((j): StaffAppointment => {
+  }),
+  (j): StaffAppointment => {
     const serviceNames = j.services.map((s) => s.name);
     return {
       id: j.id,
@@ -239,7 +232,8 @@ export const staffAppointmentSchema = z
       isActive: j.status === 'pending' || j.status === 'confirmed',
       title: j.label ?? serviceNames.join(' + '),
     };
-  });
+  },
+);
 
 export namespace StaffAppointment {
   export const fromJson = (json: unknown): StaffAppointment => parseRecord(staffAppointmentSchema, json, 'rendez-vous');
@@ -276,8 +270,8 @@ export interface StaffCustomer {
   readonly hasHair: boolean;
 }
 
-export const staffCustomerSchema = z
-  .object({
+export const staffCustomerSchema = mapped(
+  z.object({
     id: int,
     first_name: z.string(),
     last_name: z.string(),
@@ -286,44 +280,40 @@ export const staffCustomerSchema = z
     last_visit_at: nText,
     birth_date: nText,
     internal_note: nText,
-    hair: rawObject.nullish().transform((v) => v ?? null),
+    hair: mapped(z.nullish(rawObject), (v) => v ?? null),
     loyalty_points: nInt,
     appointments: listOr(staffAppointmentSchema),
     source: nText,
     created_at: nText,
     appointments_count: nInt,
     tags: listOr(z.unknown()),
-    marketing_email: z
-      .boolean()
-      .nullish()
-      .transform((v) => v ?? null),
+    marketing_email: mapped(z.nullish(z.boolean()), (v) => v ?? null),
     referral_code: nText,
-    contact_prefs: rawObject.nullish().transform((v) => v ?? {}),
-  })
-  .transform(
-    (j): StaffCustomer => ({
-      id: j.id,
-      firstName: j.first_name,
-      lastName: j.last_name,
-      email: j.email,
-      phone: j.phone,
-      lastVisitAt: j.last_visit_at,
-      birthDate: j.birth_date,
-      internalNote: j.internal_note,
-      hair: j.hair,
-      loyaltyPoints: j.loyalty_points,
-      appointments: j.appointments,
-      source: j.source,
-      createdAt: j.created_at,
-      appointmentsCount: j.appointments_count,
-      tags: j.tags.map(textForm),
-      marketingEmail: j.marketing_email,
-      referralCode: j.referral_code,
-      contactPrefs: Object.fromEntries(Object.entries(j.contact_prefs).map(([k, v]) => [k, v === true])),
-      name: `${j.first_name} ${j.last_name}`.trim(),
-      hasHair: j.hair !== null && Object.values(j.hair).some((v) => v != null && textForm(v) !== ''),
-    }),
-  );
+    contact_prefs: mapped(z.nullish(rawObject), (v) => v ?? {}),
+  }),
+  (j): StaffCustomer => ({
+    id: j.id,
+    firstName: j.first_name,
+    lastName: j.last_name,
+    email: j.email,
+    phone: j.phone,
+    lastVisitAt: j.last_visit_at,
+    birthDate: j.birth_date,
+    internalNote: j.internal_note,
+    hair: j.hair,
+    loyaltyPoints: j.loyalty_points,
+    appointments: j.appointments,
+    source: j.source,
+    createdAt: j.created_at,
+    appointmentsCount: j.appointments_count,
+    tags: j.tags.map(textForm),
+    marketingEmail: j.marketing_email,
+    referralCode: j.referral_code,
+    contactPrefs: Object.fromEntries(Object.entries(j.contact_prefs).map(([k, v]) => [k, v === true])),
+    name: `${j.first_name} ${j.last_name}`.trim(),
+    hasHair: j.hair !== null && Object.values(j.hair).some((v) => v != null && textForm(v) !== ''),
+  }),
+);
 
 export namespace StaffCustomer {
   export const fromJson = (json: unknown): StaffCustomer => parseRecord(staffCustomerSchema, json, 'client');
@@ -337,9 +327,10 @@ export interface StaffEmployee {
   readonly name: string;
 }
 
-export const staffEmployeeSchema = z
-  .object({ id: int, name: z.string(), color: nText })
-  .transform((j): StaffEmployee => ({ id: j.id, name: j.name }));
+export const staffEmployeeSchema = mapped(
+  z.object({ id: int, name: z.string(), color: nText }),
+  (j): StaffEmployee => ({ id: j.id, name: j.name }),
+);
 
 export namespace StaffEmployee {
   export const fromJson = (json: unknown): StaffEmployee => parseRecord(staffEmployeeSchema, json, 'employé');
@@ -363,12 +354,13 @@ export interface StaffService {
   readonly steps: readonly StaffServiceStep[];
 }
 
-const serviceStepSchema = z
-  .object({ name: z.string(), duration_minutes: int, pause: looseBool })
-  .transform((j): StaffServiceStep => ({ name: j.name, durationMinutes: j.duration_minutes, pause: j.pause }));
+const serviceStepSchema = mapped(
+  z.object({ name: z.string(), duration_minutes: int, pause: looseBool }),
+  (j): StaffServiceStep => ({ name: j.name, durationMinutes: j.duration_minutes, pause: j.pause }),
+);
 
-export const staffServiceSchema = z
-  .object({
+export const staffServiceSchema = mapped(
+  z.object({
     id: int,
     name: z.string(),
     duration_minutes: int,
@@ -376,19 +368,18 @@ export const staffServiceSchema = z
     online_booking_enabled: z.boolean(),
     employee_ids: z.array(int),
     steps: listOr(serviceStepSchema),
-    combinable_online: z.boolean().nullish(),
-  })
-  .transform(
-    (j): StaffService => ({
-      id: j.id,
-      name: j.name,
-      durationMinutes: j.duration_minutes,
-      priceCents: j.price_cents,
-      onlineBookingEnabled: j.online_booking_enabled,
-      employeeIds: j.employee_ids,
-      steps: j.steps,
-    }),
-  );
+    combinable_online: z.nullish(z.boolean()),
+  }),
+  (j): StaffService => ({
+    id: j.id,
+    name: j.name,
+    durationMinutes: j.duration_minutes,
+    priceCents: j.price_cents,
+    onlineBookingEnabled: j.online_booking_enabled,
+    employeeIds: j.employee_ids,
+    steps: j.steps,
+  }),
+);
 
 export namespace StaffService {
   export const fromJson = (json: unknown): StaffService => parseRecord(staffServiceSchema, json, 'prestation');
@@ -419,12 +410,13 @@ export interface StaffOffer {
   readonly servicesLabel: string;
 }
 
-const offerItemSchema = z
-  .object({ id: int, name: z.string(), quantity: nInt, short_description: nText, savings_cents: nInt })
-  .transform((j): StaffOfferItem => ({ id: j.id, name: j.name, quantity: j.quantity ?? 1 }));
+const offerItemSchema = mapped(
+  z.object({ id: int, name: z.string(), quantity: nInt, short_description: nText, savings_cents: nInt }),
+  (j): StaffOfferItem => ({ id: j.id, name: j.name, quantity: j.quantity ?? 1 }),
+);
 
-export const staffOfferSchema = z
-  .object({
+export const staffOfferSchema = mapped(
+  z.object({
     id: int,
     name: z.string(),
     kind: z.string(),
@@ -433,22 +425,21 @@ export const staffOfferSchema = z
     price_cents: nInt,
     is_active: looseBool,
     services: z.array(offerItemSchema),
-  })
-  .transform(
-    (j): StaffOffer => ({
-      id: j.id,
-      name: j.name,
-      kind: j.kind,
-      simultaneous: j.simultaneous,
-      durationMinutes: j.duration_minutes,
-      priceCents: j.price_cents,
-      active: j.is_active,
-      services: j.services,
-      isDuo: j.kind === 'duo',
-      serviceIds: j.services.map((s) => s.id),
-      servicesLabel: j.services.map((s) => (s.quantity < 2 ? s.name : `${s.name} × ${s.quantity}`)).join(' + '),
-    }),
-  );
+  }),
+  (j): StaffOffer => ({
+    id: j.id,
+    name: j.name,
+    kind: j.kind,
+    simultaneous: j.simultaneous,
+    durationMinutes: j.duration_minutes,
+    priceCents: j.price_cents,
+    active: j.is_active,
+    services: j.services,
+    isDuo: j.kind === 'duo',
+    serviceIds: j.services.map((s) => s.id),
+    servicesLabel: j.services.map((s) => (s.quantity < 2 ? s.name : `${s.name} × ${s.quantity}`)).join(' + '),
+  }),
+);
 
 export namespace StaffOffer {
   export const fromJson = (json: unknown): StaffOffer => parseRecord(staffOfferSchema, json, 'offre');
@@ -463,9 +454,10 @@ export interface StaffSlot {
   readonly employees: readonly number[];
 }
 
-export const staffSlotSchema = z
-  .object({ starts_at: instant, local_time: z.string(), employees: z.array(z.object({ id: int })) })
-  .transform((j): StaffSlot => ({ startsAt: j.starts_at, localTime: j.local_time, employees: j.employees.map((e) => e.id) }));
+export const staffSlotSchema = mapped(
+  z.object({ starts_at: instant, local_time: z.string(), employees: z.array(z.object({ id: int })) }),
+  (j): StaffSlot => ({ startsAt: j.starts_at, localTime: j.local_time, employees: j.employees.map((e) => e.id) }),
+);
 
 export namespace StaffSlot {
   export const fromJson = (json: unknown): StaffSlot => parseRecord(staffSlotSchema, json, 'créneau');
@@ -487,8 +479,8 @@ export interface BlockedSlot {
   readonly source: string;
 }
 
-export const blockedSlotSchema = z
-  .object({
+export const blockedSlotSchema = mapped(
+  z.object({
     id: int,
     local_start: z.string(),
     local_end: z.string(),
@@ -497,17 +489,16 @@ export const blockedSlotSchema = z
     source: nText,
     starts_at: instant,
     ends_at: instant,
-  })
-  .transform(
-    (j): BlockedSlot => ({
-      id: j.id,
-      localStart: j.local_start,
-      localEnd: j.local_end,
-      employee: j.employee,
-      reason: j.reason,
-      source: j.source ?? 'manual',
-    }),
-  );
+  }),
+  (j): BlockedSlot => ({
+    id: j.id,
+    localStart: j.local_start,
+    localEnd: j.local_end,
+    employee: j.employee,
+    reason: j.reason,
+    source: j.source ?? 'manual',
+  }),
+);
 
 export namespace BlockedSlot {
   export const fromJson = (json: unknown): BlockedSlot => parseRecord(blockedSlotSchema, json, 'créneau bloqué');
@@ -528,8 +519,8 @@ export interface WaitlistItem {
   readonly timeUntil: string | null;
 }
 
-export const waitlistItemSchema = z
-  .object({
+export const waitlistItemSchema = mapped(
+  z.object({
     id: int,
     status: z.string(),
     customer: z.object({ name: nText, phone: nText }),
@@ -539,20 +530,19 @@ export const waitlistItemSchema = z
     date_until: nText,
     time_from: nText,
     time_until: nText,
-  })
-  .transform(
-    (j): WaitlistItem => ({
-      status: j.status,
-      name: j.customer.name,
-      phone: j.customer.phone,
-      service: j.service,
-      employee: j.employee,
-      dateFrom: j.date_from,
-      dateUntil: j.date_until,
-      timeFrom: j.time_from,
-      timeUntil: j.time_until,
-    }),
-  );
+  }),
+  (j): WaitlistItem => ({
+    status: j.status,
+    name: j.customer.name,
+    phone: j.customer.phone,
+    service: j.service,
+    employee: j.employee,
+    dateFrom: j.date_from,
+    dateUntil: j.date_until,
+    timeFrom: j.time_from,
+    timeUntil: j.time_until,
+  }),
+);
 
 export namespace WaitlistItem {
   export const fromJson = (json: unknown): WaitlistItem => parseRecord(waitlistItemSchema, json, "liste d'attente");
@@ -569,16 +559,15 @@ export interface StaffUser {
   readonly isManager: boolean;
 }
 
-export const staffUserSchema = z
-  .object({ id: int, name: z.string(), email: z.string(), roles: z.array(z.string()) })
-  .transform(
-    (j): StaffUser => ({
-      name: j.name,
-      email: j.email,
-      roles: j.roles,
-      isManager: j.roles.includes('superadmin') || j.roles.includes('manager'),
-    }),
-  );
+export const staffUserSchema = mapped(
+  z.object({ id: int, name: z.string(), email: z.string(), roles: z.array(z.string()) }),
+  (j): StaffUser => ({
+    name: j.name,
+    email: j.email,
+    roles: j.roles,
+    isManager: j.roles.includes('superadmin') || j.roles.includes('manager'),
+  }),
+);
 
 export namespace StaffUser {
   export const fromJson = (json: unknown): StaffUser => parseRecord(staffUserSchema, json, 'utilisateur');
@@ -609,55 +598,51 @@ export interface StaffMonth {
 
 const todaySchema = rawObject;
 /** A figure that may be absent (then null). */
-const figure = z
-  .unknown()
-  .optional()
-  .transform((v) => v ?? null);
+const figure = mapped(z.optional(z.unknown()), (v) => v ?? null);
 const weekSchema = z.object({ appointments: int });
-const toHandleSchema = z
-  .object({
+const toHandleSchema = mapped(
+  z.object({
     pending_confirmations: figure,
     waitlist: figure,
     open_messages: figure,
     pending_reviews: figure,
     pending_gift_cards: nInt,
-  })
-  .transform(
-    (j): StaffToHandle => ({
-      pendingConfirmations: j.pending_confirmations,
-      waitlist: j.waitlist,
-      openMessages: j.open_messages,
-      pendingReviews: j.pending_reviews,
-      pendingGiftCards: j.pending_gift_cards ?? 0,
+  }),
+  (j): StaffToHandle => ({
+    pendingConfirmations: j.pending_confirmations,
+    waitlist: j.waitlist,
+    openMessages: j.open_messages,
+    pendingReviews: j.pending_reviews,
+    pendingGiftCards: j.pending_gift_cards ?? 0,
+  }),
+);
+const monthSchema = mapped(
+  z.nullish(
+    z.object({
+      revenue_total_cents: nInt,
+      gift_sales_cents: nInt,
+      refunds_cents: nInt,
+      completed: figure,
+      appointments: figure,
+      occupancy_rate: figure,
+      cancellation_rate: figure,
+      new_customers: figure,
     }),
-  );
-const monthSchema = z
-  .object({
-    revenue_total_cents: nInt,
-    gift_sales_cents: nInt,
-    refunds_cents: nInt,
-    completed: figure,
-    appointments: figure,
-    occupancy_rate: figure,
-    cancellation_rate: figure,
-    new_customers: figure,
-  })
-  .nullish()
-  .transform(
-    (j): StaffMonth | null =>
-      j == null
-        ? null
-        : {
-            revenueTotalCents: j.revenue_total_cents,
-            giftSalesCents: j.gift_sales_cents,
-            refundsCents: j.refunds_cents,
-            completed: j.completed,
-            appointments: j.appointments,
-            occupancyRate: j.occupancy_rate,
-            cancellationRate: j.cancellation_rate,
-            newCustomers: j.new_customers,
-          },
-  );
+  ),
+  (j): StaffMonth | null =>
+    j == null
+      ? null
+      : {
+          revenueTotalCents: j.revenue_total_cents,
+          giftSalesCents: j.gift_sales_cents,
+          refundsCents: j.refunds_cents,
+          completed: j.completed,
+          appointments: j.appointments,
+          occupancyRate: j.occupancy_rate,
+          cancellationRate: j.cancellation_rate,
+          newCustomers: j.new_customers,
+        },
+);
 
 /**
  * The dashboard's "data" object as it came. Its figures are read when asked for: a missing or

@@ -3,12 +3,12 @@
 // waiting list, employees, services, offers, customers and their photos. Every call acts for
 // the signed-in staff member (their token), except the sign-in, which sends none.
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { create } from 'zustand';
 
 import { asApiException } from '@/core/api_client';
 import { ymd } from '@/core/formatters';
-import { parseRecord, payload } from '@/core/records';
+import { mapped, parseRecord, payload } from '@/core/records';
 import type { SecureStore } from '@/core/secure_store';
 import { customerPhotoSchema, type CustomerPhoto } from '@/features/account/customer_photo';
 import {
@@ -68,28 +68,24 @@ const staffNoBody: AxiosRequestConfig = { ...staff, headers: { 'Content-Type': f
 
 const loginAnswerSchema = z.object({ token: z.string() });
 
-const createdSchema = z
-  .object({
+const createdSchema = mapped(
+  z.object({
     data: staffAppointmentSchema,
-    series: z
-      .object({
-        created: z.number().int().nullish(),
-        skipped: z
-          .array(z.object({ local: z.string() }))
-          .nullish()
-          .transform((v) => v ?? []),
-      })
-      .nullish(),
-  })
-  .transform(
-    (j): CreatedAppointment => ({
-      appointment: j.data,
-      seriesCreated: j.series?.created ?? null,
-      seriesSkipped: j.series?.skipped.map((s) => s.local) ?? [],
-    }),
-  );
+    series: z.nullish(
+      z.object({
+        created: z.nullish(z.int()),
+        skipped: mapped(z.nullish(z.array(z.object({ local: z.string() }))), (v) => v ?? []),
+      }),
+    ),
+  }),
+  (j): CreatedAppointment => ({
+    appointment: j.data,
+    seriesCreated: j.series?.created ?? null,
+    seriesSkipped: j.series?.skipped.map((s) => s.local) ?? [],
+  }),
+);
 
-const list = <T extends z.ZodType>(schema: T) => z.array(schema);
+const list = <T extends z.ZodMiniType>(schema: T) => z.array(schema);
 
 export class StaffRepository {
   constructor(

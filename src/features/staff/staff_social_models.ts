@@ -2,16 +2,13 @@
 // its picture and, once published, its figures; and what the edit form offers (kinds of post,
 // picture templates). Each is an immutable value built by its `fromJson`: a required key that is
 // missing or of another JSON type fails the build (a `RecordError`) and with it the whole call.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
-import { parseRecord, strictBool } from '@/core/records';
+import { mapped, parseRecord, strictBool } from '@/core/records';
 
-const int = z.number().int();
-const nText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? null);
-const nInt = int.nullish().transform((v) => v ?? null);
+const int = z.int();
+const nText = mapped(z.nullish(z.string()), (v) => v ?? null);
+const nInt = mapped(z.nullish(int), (v) => v ?? null);
 
 /** One post for the salon's page. */
 export interface StaffSocialPost {
@@ -54,13 +51,10 @@ export function socialSchedule(localDate: string | null, localTime: string | nul
   return localTime != null ? `${day} à ${localTime}` : day;
 }
 
-const statsSchema = z
-  .object({ reactions: nInt, comments: nInt, shares: nInt })
-  .nullish()
-  .transform((v) => v ?? null);
+const statsSchema = mapped(z.nullish(z.object({ reactions: nInt, comments: nInt, shares: nInt })), (v) => v ?? null);
 
-export const staffSocialPostSchema = z
-  .object({
+export const staffSocialPostSchema = mapped(
+  z.object({
     id: int,
     status: z.string(),
     status_label: z.string(),
@@ -71,46 +65,45 @@ export const staffSocialPostSchema = z
     local_date: nText,
     local_time: nText,
     visual_url: nText,
-    account: z.object({ name: nText }).nullish(),
+    account: z.nullish(z.object({ name: nText })),
     title: nText,
     message: nText,
     link: nText,
     visual_template: nText,
     visual_template_label: nText,
     campaign: nText,
-    published_at: z.string().nullish(),
+    published_at: z.nullish(z.string()),
     remote_url: nText,
     error: nText,
     created_by: nText,
     stats: statsSchema,
-  })
-  .transform(
-    (j): StaffSocialPost => ({
-      id: j.id,
-      status: j.status,
-      statusLabel: j.status_label,
-      kind: j.kind,
-      kindLabel: j.kind_label,
-      excerpt: j.excerpt ?? '',
-      isEditable: j.is_editable,
-      localDate: j.local_date,
-      localTime: j.local_time,
-      visualUrl: j.visual_url,
-      title: j.title,
-      message: j.message,
-      link: j.link,
-      visualTemplate: j.visual_template,
-      visualTemplateLabel: j.visual_template_label,
-      remoteUrl: j.remote_url,
-      error: j.error,
-      createdBy: j.created_by,
-      reactions: j.stats?.reactions ?? null,
-      comments: j.stats?.comments ?? null,
-      shares: j.stats?.shares ?? null,
-      isPublished: j.status === 'published',
-      schedule: socialSchedule(j.local_date, j.local_time),
-    }),
-  );
+  }),
+  (j): StaffSocialPost => ({
+    id: j.id,
+    status: j.status,
+    statusLabel: j.status_label,
+    kind: j.kind,
+    kindLabel: j.kind_label,
+    excerpt: j.excerpt ?? '',
+    isEditable: j.is_editable,
+    localDate: j.local_date,
+    localTime: j.local_time,
+    visualUrl: j.visual_url,
+    title: j.title,
+    message: j.message,
+    link: j.link,
+    visualTemplate: j.visual_template,
+    visualTemplateLabel: j.visual_template_label,
+    remoteUrl: j.remote_url,
+    error: j.error,
+    createdBy: j.created_by,
+    reactions: j.stats?.reactions ?? null,
+    comments: j.stats?.comments ?? null,
+    shares: j.stats?.shares ?? null,
+    isPublished: j.status === 'published',
+    schedule: socialSchedule(j.local_date, j.local_time),
+  }),
+);
 
 export namespace StaffSocialPost {
   export const fromJson = (json: unknown): StaffSocialPost => parseRecord(staffSocialPostSchema, json, 'publication');
@@ -130,14 +123,15 @@ export interface StaffSocialOptions {
   readonly templates: readonly SocialOption[];
 }
 
-export const staffSocialOptionsSchema = z
-  .object({
+export const staffSocialOptionsSchema = mapped(
+  z.object({
     kinds: z.array(socialOptionSchema),
     templates: z.array(socialOptionSchema),
     statuses: z.array(socialOptionSchema),
-    connection: z.object({ connected: z.boolean().nullish(), account_name: nText }).nullish(),
-  })
-  .transform((j): StaffSocialOptions => ({ kinds: j.kinds, templates: j.templates }));
+    connection: z.nullish(z.object({ connected: z.nullish(z.boolean()), account_name: nText })),
+  }),
+  (j): StaffSocialOptions => ({ kinds: j.kinds, templates: j.templates }),
+);
 
 export namespace StaffSocialOptions {
   export const fromJson = (json: unknown): StaffSocialOptions =>
@@ -151,17 +145,14 @@ export interface StaffSocialList {
   readonly posts: readonly StaffSocialPost[];
 }
 
-export const staffSocialListSchema = z
-  .object({
-    meta: z
-      .object({ connected: z.boolean().nullish(), account_name: nText })
-      .nullish(),
+export const staffSocialListSchema = mapped(
+  z.object({
+    meta: z.nullish(z.object({ connected: z.nullish(z.boolean()), account_name: nText })),
     data: z.array(staffSocialPostSchema),
-  })
-  .transform(
-    (j): StaffSocialList => ({
-      accountName: j.meta?.account_name ?? null,
-      connected: j.meta?.connected === true,
-      posts: j.data,
-    }),
-  );
+  }),
+  (j): StaffSocialList => ({
+    accountName: j.meta?.account_name ?? null,
+    connected: j.meta?.connected === true,
+    posts: j.data,
+  }),
+);
