@@ -156,12 +156,15 @@ test('failing offers still show the services; a pull-to-refresh brings them and 
   demo.server.app.demo.faults.clear();
   const servicesReads = () => demo!.server.app.demo.requests.list().filter((r) => r.path === '/api/v1/services').length;
   expect(servicesReads()).toBe(1);
+  const spinning = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
   await act(async () => {
-    await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
   });
-  expect(servicesReads()).toBe(2);
+  expect(spinning()).toBe(true);
   expect(await screen.findByText('NOS OFFRES')).toBeTruthy();
-  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  // The spinner turns until both reads have their answer.
+  await waitFor(() => expect(spinning()).toBe(false));
+  expect(servicesReads()).toBe(2);
   fireEvent.press(bookButton()!);
   expect(moves).toEqual(['push /reserver?services=6,1']);
 });
