@@ -1,6 +1,5 @@
-import { DEMO_STAFF_ACCOUNTS } from './seed';
-import { staffHeaders, startTestServer } from './test_server';
-import type { TestResponse, TestServer } from './test_server';
+import { staffSuite } from './test_server';
+import type { TestResponse } from './test_server';
 import { salonInstant } from './time';
 
 // The staff workspace over HTTP, on Wednesday 5 March 2025 at 09:30 in Paris: the dashboard follows the
@@ -9,28 +8,13 @@ import { salonInstant } from './time';
 const START = new Date('2025-03-05T08:30:00.000Z');
 const TODAY = '2025-03-05';
 const TOMORROW = '2025-03-06';
-let now = START;
-let server: TestServer;
-let manager: Record<string, string>;
-let member: Record<string, string>;
 
-const tokenOf = (account: (typeof DEMO_STAFF_ACCOUNTS)[number]) => staffHeaders(server, account, now);
-
-beforeAll(async () => {
-  server = await startTestServer({ clock: () => now });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  now = START;
-  await server.post('/__dev/reset');
-  manager = await tokenOf(DEMO_STAFF_ACCOUNTS[0]);
-  member = await tokenOf(DEMO_STAFF_ACCOUNTS[1]);
-});
+const suite = staffSuite(START);
 
 const api = (path: string) => `/api/v1/staff${path}`;
-const get = async (path: string, headers = manager) => (await server.get(api(path), headers)).json().data;
-const send = (method: string, path: string, body?: unknown, headers = manager) => server.request(method, api(path), { body, headers });
-const idOf = (reference: string) => server.app.demo.store.appointmentByReference(reference)!.id;
+const get = async (path: string, headers = suite.manager) => (await suite.server.get(api(path), headers)).json().data;
+const send = (method: string, path: string, body?: unknown, headers = suite.manager) => suite.server.request(method, api(path), { body, headers });
+const idOf = (reference: string) => suite.server.app.demo.store.appointmentByReference(reference)!.id;
 const at = (day: string, time: string) => salonInstant(day, time).toISOString();
 const times = (slots: { local_time: string }[]) => slots.map((s) => s.local_time);
 
@@ -46,7 +30,7 @@ describe('dashboard', () => {
     expect(before.today.next.reference).toBe('HS4M8D');
     expect(before.month).toMatchObject({ appointments: expect.any(Number), occupancy_rate: expect.any(Number), new_customers: expect.any(Number) });
 
-    const booked = await server.post('/api/v1/appointments', {
+    const booked = await suite.server.post('/api/v1/appointments', {
       service_ids: [5],
       starts_at: at(TODAY, '14:00'),
       customer: { first_name: 'Zoé', last_name: 'Roy', email: 'zoe.roy@example.fr', phone: '06 00 00 00 01' },
@@ -66,10 +50,10 @@ describe('dashboard', () => {
   });
 
   test('a member who is no manager gets neither the month nor the manager counters', async () => {
-    const data = await get('/dashboard', member);
+    const data = await get('/dashboard', suite.member);
     expect(data).toMatchObject({ is_manager: false, month: null });
     expect(Object.keys(data.to_handle).sort()).toEqual(['pending_confirmations', 'pending_gift_cards', 'waitlist']);
-    expect((await get('/dashboard', manager)).to_handle).toMatchObject({ open_messages: 3, pending_reviews: 3 });
+    expect((await get('/dashboard', suite.manager)).to_handle).toMatchObject({ open_messages: 3, pending_reviews: 3 });
   });
 });
 
@@ -117,7 +101,7 @@ describe('agenda', () => {
     ['no show', 'HS2N7B', '09:30', []],
     ['cancelled', 'HS6K9G', '09:30', []],
   ])('transitions of an appointment %s', async (_name, reference, time, transitions) => {
-    now = salonInstant(TODAY, time);
+    suite.now = salonInstant(TODAY, time);
     expect((await get(`/appointments/${idOf(reference)}`)).transitions).toEqual(transitions);
   });
 
@@ -130,7 +114,7 @@ describe('agenda', () => {
     const confirmed = await send('POST', `/appointments/${id}/status`, { status: 'confirmed' });
     expect(confirmed.json().data).toMatchObject({ status: 'confirmed', transitions: ['cancelled'] });
     expect(confirmed.json().data.history.at(-1)).toMatchObject({ event: 'status', to: 'confirmed', by: 'Camille Roussel' });
-    expect(server.app.demo.store.outbox.at(-1)).toMatchObject({ to: 'emma.rousseau@example.fr', subject: expect.stringMatching(/est confirmé$/) });
+    expect(suite.server.app.demo.store.outbox.at(-1)).toMatchObject({ to: 'emma.rousseau@example.fr', subject: expect.stringMatching(/est confirmé$/) });
     expectFrench4xx(await send('POST', `/appointments/${id}/status`, { status: 'confirmed' }), 409);
     expectFrench4xx(await send('POST', `/appointments/${idOf('HS6K9G')}/cancel`, {}), 409);
   });
@@ -160,7 +144,7 @@ describe('agenda', () => {
     expect((await send('PATCH', `/appointments/${id}/note`, { internal_note: '  Préfère le rasoir.  ' })).json().data.internal_note).toBe('Préfère le rasoir.');
     expect((await send('PATCH', `/appointments/${id}/note`, { internal_note: null })).json().data.internal_note).toBeNull();
     const message = await send('POST', `/appointments/${id}/message`, { channel: 'sms', subject: 'Rappel', body: 'À tout à l’heure !' });
-    expect([message.status, server.app.demo.store.outbox.at(-1)?.to]).toEqual([201, '06 44 55 66 77']);
+    expect([message.status, suite.server.app.demo.store.outbox.at(-1)?.to]).toEqual([201, '06 44 55 66 77']);
 
     const stop = await send('POST', '/series/1/stop', { reason: 'Déménagement' });
     expect(stop.json().data).toEqual({ id: 1, status: 'stopped', cancelled: 2 });
@@ -186,8 +170,8 @@ describe('agenda', () => {
     ['slots without a date', 'GET', '/appointments/availability?service_ids[]=1', undefined, 422],
     ['slots of an unknown service', 'GET', '/appointments/availability?service_ids[]=99&date=2025-03-06', undefined, 422],
   ])('%s gets a French %#', async (_name, method, path, body, status) => {
-    const headers = typeof body === 'string' ? { ...manager, 'content-type': 'application/json' } : manager;
-    const res = await server.request(method, api(path.replace('{id}', String(idOf('HS8T6N')))), { body, headers });
+    const headers = typeof body === 'string' ? { ...suite.manager, 'content-type': 'application/json' } : suite.manager;
+    const res = await suite.server.request(method, api(path.replace('{id}', String(idOf('HS8T6N')))), { body, headers });
     expectFrench4xx(res, status);
   });
 });
@@ -222,7 +206,7 @@ describe('blocked periods', () => {
 
   test("a block takes its times out of the customers' free times, for its employee; deleting it gives them back", async () => {
     // Bilan capillaire: Sarine only.
-    const slots = async (service: number) => times((await server.get(`/api/v1/availability?service_ids[]=${service}&date=${TOMORROW}`)).json().data);
+    const slots = async (service: number) => times((await suite.server.get(`/api/v1/availability?service_ids[]=${service}&date=${TOMORROW}`)).json().data);
     const before = await slots(7);
     expect(before).toEqual(expect.arrayContaining(['13:45', '14:00', '15:30', '16:00']));
 
@@ -243,7 +227,7 @@ describe('blocked periods', () => {
 
   test('a block for the whole salon closes it for everyone', async () => {
     await send('POST', '/blocked-slots', { starts_at: at(TOMORROW, '10:00'), ends_at: at(TOMORROW, '20:00'), employee_id: null });
-    expect((await server.get(`/api/v1/availability?service_ids[]=5&date=${TOMORROW}`)).json().data).toEqual([]);
+    expect((await suite.server.get(`/api/v1/availability?service_ids[]=5&date=${TOMORROW}`)).json().data).toEqual([]);
     expect(await get(`/appointments/availability?service_ids[]=5&date=${TOMORROW}`)).toEqual([]);
   });
 
@@ -270,7 +254,7 @@ describe('waiting list, team and catalogue', () => {
   });
 
   test('a heavy day for the benchmark', async () => {
-    const res = await server.post('/__dev/staff-day', { count: 300, date: '2025-03-12' });
+    const res = await suite.server.post('/__dev/staff-day', { count: 300, date: '2025-03-12' });
     expect(res.json().data.count).toBe(300);
     expect(await get('/appointments?from=2025-03-12')).toHaveLength(300);
   });

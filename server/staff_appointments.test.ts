@@ -1,6 +1,4 @@
-import { DEMO_STAFF_ACCOUNTS } from './seed';
-import { staffHeaders, startTestServer } from './test_server';
-import type { TestServer } from './test_server';
+import { staffSuite } from './test_server';
 import { salonInstant } from './time';
 
 // What the staff do with one appointment, as the customer and the dashboard then see it, on
@@ -9,24 +7,13 @@ import { salonInstant } from './time';
 const START = new Date('2025-03-05T08:30:00.000Z');
 const TODAY = '2025-03-05';
 const TOMORROW = '2025-03-06';
-let now = START;
-let server: TestServer;
-let manager: Record<string, string>;
 
-beforeAll(async () => {
-  server = await startTestServer({ clock: () => now });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  now = START;
-  await server.post('/__dev/reset');
-  manager = await staffHeaders(server, DEMO_STAFF_ACCOUNTS[0], now);
-});
+const suite = staffSuite(START);
 
 const api = (path: string) => `/api/v1/staff${path}`;
-const get = async (path: string) => (await server.get(api(path), manager)).json().data;
-const send = (method: string, path: string, body?: unknown) => server.request(method, api(path), { body, headers: manager });
-const store = () => server.app.demo.store;
+const get = async (path: string) => (await suite.server.get(api(path), suite.manager)).json().data;
+const send = (method: string, path: string, body?: unknown) => suite.server.request(method, api(path), { body, headers: suite.manager });
+const store = () => suite.server.app.demo.store;
 const idOf = (reference: string) => store().appointmentByReference(reference)!.id;
 const at = (day: string, time: string) => salonInstant(day, time).toISOString();
 const customerHeaders = (customerId: number) => ({ authorization: `Bearer ${store().issueCustomerToken(customerId)}` });
@@ -38,7 +25,7 @@ test('a pending appointment confirmed, moved, noted and cancelled: its history i
 
   await send('POST', `/appointments/${id}/status`, { status: 'confirmed' });
   expect(await pending()).toBe(before - 1);
-  now = new Date(START.getTime() + 60_000);
+  suite.now = new Date(START.getTime() + 60_000);
   expect((await send('POST', `/appointments/${id}/reschedule`, { starts_at: at(TOMORROW, '14:30'), employee_id: 2 })).status).toBe(200);
   await send('PATCH', `/appointments/${id}/note`, { internal_note: 'Sensible du cuir chevelu.' });
   const cancelled = (await send('POST', `/appointments/${id}/cancel`, { reason: '  Salon fermé  ' })).json().data;
@@ -55,11 +42,11 @@ test('a pending appointment confirmed, moved, noted and cancelled: its history i
 
   // The customer sees the new time and the cancellation, never the staff's note.
   const reference = 'HS8T6N';
-  const own = await server.get('/api/v1/me/appointments', customerHeaders(7));
+  const own = await suite.server.get('/api/v1/me/appointments', customerHeaders(7));
   const mine = own.json().data.find((a: { reference: string }) => a.reference === reference);
   expect(mine).toMatchObject({ status: 'cancelled' });
   expect(mine.starts_at).toBe(at(TOMORROW, '14:30'));
-  const detail = await server.get(`/api/v1/appointments/${reference}`, customerHeaders(7));
+  const detail = await suite.server.get(`/api/v1/appointments/${reference}`, customerHeaders(7));
   expect(detail.status).toBe(200);
   for (const body of [own.body, detail.body]) {
     expect(body).not.toContain('internal_note');
@@ -76,7 +63,7 @@ test('the seeded history: the booking, then what the team did, oldest first', as
   ]);
   const times = history.map((h: { at: string }) => Date.parse(h.at));
   expect([...times].sort((x, y) => x - y)).toEqual(times);
-  expect(times.at(-1)).toBeLessThan(now.getTime());
+  expect(times.at(-1)).toBeLessThan(suite.now.getTime());
 });
 
 test('both people of a duo move together; a time taken for one of them moves neither', async () => {
@@ -99,7 +86,7 @@ test('an app message reaches the phones the customer registered; without one it 
   const none = await send('POST', `/appointments/${id}/message`, { channel: 'push', subject: 'Rappel', body: 'À demain !' });
   expect([none.status, none.json().errors.channel]).toEqual([422, ["Ce client ne reçoit pas les notifications de l'application."]]);
 
-  const registered = await server.post('/api/v1/devices', { token: 'fcm-emma-1', platform: 'android', locale: 'fr' }, customerHeaders(7));
+  const registered = await suite.server.post('/api/v1/devices', { token: 'fcm-emma-1', platform: 'android', locale: 'fr' }, customerHeaders(7));
   expect(registered.status).toBeLessThan(300);
   const outbox = store().outbox.length;
   const sent = await send('POST', `/appointments/${id}/message`, { channel: 'push', subject: 'Rappel', body: '  À demain !  ' });

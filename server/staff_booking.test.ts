@@ -1,6 +1,5 @@
-import { DEMO_STAFF_ACCOUNTS } from './seed';
-import { staffHeaders, startTestServer } from './test_server';
-import type { TestResponse, TestServer } from './test_server';
+import { staffSuite } from './test_server';
+import type { TestResponse } from './test_server';
 import { salonInstant } from './time';
 
 // The team books for a customer, on Wednesday 5 March 2025 at 09:30 in Paris: chained services in the
@@ -9,21 +8,12 @@ import { salonInstant } from './time';
 
 const START = new Date('2025-03-05T08:30:00.000Z');
 const THURSDAY = '2025-03-06';
-let server: TestServer;
-let staff: Record<string, string>;
 
-beforeAll(async () => {
-  server = await startTestServer({ clock: () => START });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.post('/__dev/reset');
-  staff = await staffHeaders(server, DEMO_STAFF_ACCOUNTS[0], START);
-});
+const suite = staffSuite(START);
 
 const at = (day: string, time: string) => salonInstant(day, time).toISOString();
-const book = (body: Record<string, unknown>, headers = staff) => server.post('/api/v1/staff/appointments', body, headers);
-const count = () => server.app.demo.store.appointments.length;
+const book = (body: Record<string, unknown>, headers = suite.manager) => suite.server.post('/api/v1/staff/appointments', body, headers);
+const count = () => suite.server.app.demo.store.appointments.length;
 const base = { customer_id: 5, employee_id: 1, starts_at: at(THURSDAY, '10:00') };
 
 function expectRefused(res: TestResponse, status: number, fields: string[] = []) {
@@ -32,7 +22,7 @@ function expectRefused(res: TestResponse, status: number, fields: string[] = [])
 }
 
 test('chained services are booked in the order given, confirmed, for the customer, with the notes and one e-mail', async () => {
-  await server.request('DELETE', '/__dev/outbox');
+  await suite.server.request('DELETE', '/__dev/outbox');
   const res = await book({ ...base, service_ids: [5, 1], note: ' À bientôt ', internal_note: ' Allergie ' });
   expect(res.status).toBe(201);
   const data = res.json().data;
@@ -51,7 +41,7 @@ test('chained services are booked in the order given, confirmed, for the custome
     [1, '10:30'],
   ]);
   expect(res.json().series).toBeUndefined();
-  const outbox = (await server.get('/__dev/outbox')).json().data;
+  const outbox = (await suite.server.get('/__dev/outbox')).json().data;
   expect(outbox).toHaveLength(1);
   expect(outbox[0].subject).toMatch(/confirmé/);
 });
@@ -82,18 +72,18 @@ test('a forced start needs an employee and a reason, repeats nothing, and is kep
   expect(res.status).toBe(201);
   expect(res.json().data).toMatchObject({ local_time: '10:05', employee: { id: 1 } });
   expect(res.json().data.history.map((h: { event: string }) => h.event)).toEqual(['created', 'forced']);
-  expect(server.app.demo.store.staff.history.get(res.json().data.id)![0]).toMatchObject({ event: 'forced', reason: 'Client fidèle' });
+  expect(suite.server.app.demo.store.staff.history.get(res.json().data.id)![0]).toMatchObject({ event: 'forced', reason: 'Client fidèle' });
 });
 
 test('a series every 4 weeks books each free repeat at the same local time and lists the taken ones, never forced', async () => {
   // Sarine is away on the second Thursday (after the change to summer time).
-  const block = await server.post(
+  const block = await suite.server.post(
     '/api/v1/staff/blocked-slots',
     { starts_at: at('2025-04-03', '09:00'), ends_at: at('2025-04-03', '12:00'), employee_id: 1, reason: 'Formation' },
-    staff,
+    suite.manager,
   );
   expect(block.status).toBe(201);
-  await server.request('DELETE', '/__dev/outbox');
+  await suite.server.request('DELETE', '/__dev/outbox');
   const res = await book({ ...base, service_ids: [1], repeat: { every_weeks: 4, count: 6 } });
   expect(res.status).toBe(201);
   expect(res.json().series).toEqual({
@@ -102,11 +92,11 @@ test('a series every 4 weeks books each free repeat at the same local time and l
     skipped: [{ local: '03/04/2025 10:00', starts_at: at('2025-04-03', '10:00') }],
   });
   const seriesId = res.json().series.id;
-  const booked = server.app.demo.store.appointments.filter((a) => server.app.demo.store.staff.extras.get(a.id)?.series?.id === seriesId);
+  const booked = suite.server.app.demo.store.appointments.filter((a) => suite.server.app.demo.store.staff.extras.get(a.id)?.series?.id === seriesId);
   expect(booked.map((a) => a.starts_at)).toEqual(['2025-03-06', '2025-05-01', '2025-05-29', '2025-06-26', '2025-07-24'].map((d) => at(d, '10:00')));
   expect(res.json().data.series).toMatchObject({ id: seriesId, index: 1, interval_weeks: 4, status: 'active' });
   // One confirmation for the whole series.
-  expect((await server.get('/__dev/outbox')).json().data).toHaveLength(1);
+  expect((await suite.server.get('/__dev/outbox')).json().data).toHaveLength(1);
   // A taken first time books nothing at all.
   const before = count();
   expect((await book({ ...base, service_ids: [1], repeat: { every_weeks: 1, count: 3 } })).json().code).toBe('slot_unavailable');
@@ -130,7 +120,7 @@ test('an offer, and a duo with its guest served side by side', async () => {
 
 test('refusals: no staff token, unknown customer or service, wrong types, nothing to book', async () => {
   expectRefused(await book({ ...base, service_ids: [1] }, {}), 401);
-  const customerToken = server.app.demo.store.issueCustomerToken(1);
+  const customerToken = suite.server.app.demo.store.issueCustomerToken(1);
   expectRefused(await book({ ...base, service_ids: [1] }, { authorization: `Bearer ${customerToken}` }), 401);
   expectRefused(await book({ ...base, customer_id: 999, service_ids: [99] }), 422, ['customer_id', 'service_ids']);
   expectRefused(await book({ ...base, offer_id: 99 }), 422, ['offer_id']);
@@ -142,5 +132,5 @@ test('refusals: no staff token, unknown customer or service, wrong types, nothin
     'service_ids.0',
   ]);
   expectRefused(await book({ ...base, service_ids: [1], starts_at: '2025-02-30T10:00:00Z' }), 422, ['starts_at']);
-  expect(count()).toBe((await server.get('/__dev/state')).json().data.appointments.length);
+  expect(count()).toBe((await suite.server.get('/__dev/state')).json().data.appointments.length);
 });

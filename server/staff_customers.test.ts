@@ -1,33 +1,18 @@
 import { pngImage } from './images';
-import { DEMO_STAFF_ACCOUNTS } from './seed';
 import { PHOTO_MAX_BYTES } from './staff/customers';
-import { staffHeaders, startTestServer } from './test_server';
-import type { TestServer } from './test_server';
+import { staffSuite } from './test_server';
 
 // The customer files of the staff workspace over HTTP: search, creation at the desk, corrections (the
 // internal note for managers only), and the before/after photos with the person's consent.
 
 const NOW = new Date('2025-03-05T08:30:00.000Z');
-let server: TestServer;
-let manager: Record<string, string>;
-let member: Record<string, string>;
 
-const tokenOf = (account: (typeof DEMO_STAFF_ACCOUNTS)[number]) => staffHeaders(server, account, NOW);
-
-beforeAll(async () => {
-  server = await startTestServer({ clock: () => NOW });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.post('/__dev/reset');
-  manager = await tokenOf(DEMO_STAFF_ACCOUNTS[0]);
-  member = await tokenOf(DEMO_STAFF_ACCOUNTS[1]);
-});
+const suite = staffSuite(NOW);
 
 const api = (path: string) => `/api/v1/staff${path}`;
-const send = (method: string, path: string, body?: unknown, headers = manager) => server.request(method, api(path), { body, headers });
+const send = (method: string, path: string, body?: unknown, headers = suite.manager) => suite.server.request(method, api(path), { body, headers });
 const names = async (q: string) =>
-  (await server.get(api(`/customers?q=${encodeURIComponent(q)}`), manager)).json().data.map((c: { first_name: string; last_name: string }) => `${c.first_name} ${c.last_name}`);
+  (await suite.server.get(api(`/customers?q=${encodeURIComponent(q)}`), suite.manager)).json().data.map((c: { first_name: string; last_name: string }) => `${c.first_name} ${c.last_name}`);
 
 describe('search', () => {
   test.each([
@@ -44,9 +29,9 @@ describe('search', () => {
   });
 
   test('an empty text lists every file, by last name; the list leaves appointments out', async () => {
-    const res = await server.get(api('/customers?q='), manager);
+    const res = await suite.server.get(api('/customers?q='), suite.manager);
     const data = res.json().data;
-    expect(data.length).toBe(server.app.demo.store.customers.length);
+    expect(data.length).toBe(suite.server.app.demo.store.customers.length);
     expect(data[0]).toMatchObject({ last_name: 'Bernard', appointments: [] });
   });
 });
@@ -110,7 +95,7 @@ describe('a file', () => {
       review_requests_ok: true,
       internal_note: 'Écrit par un membre',
     };
-    const res = await send('PATCH', '/customers/2', body, member);
+    const res = await send('PATCH', '/customers/2', body, suite.member);
     expect(res.status).toBe(200);
     expect(res.json().data).toMatchObject({
       last_name: 'Lambert-Roy',
@@ -120,7 +105,7 @@ describe('a file', () => {
       contact_prefs: { reminder_ok: false, notify_push: false, review_requests_ok: true },
       internal_note: null,
     });
-    const note = await send('PATCH', '/customers/1', { internal_note: 'Écrit par la gérante' }, member);
+    const note = await send('PATCH', '/customers/1', { internal_note: 'Écrit par la gérante' }, suite.member);
     expect(note.json().data.internal_note).toBe('Préfère être appelée en fin de matinée.');
     expect((await send('PATCH', '/customers/1', { internal_note: 'Nouvelle note' })).json().data.internal_note).toBe('Nouvelle note');
     expect((await send('PATCH', '/customers/1', { internal_note: '  ' })).json().data.internal_note).toBeNull();
@@ -143,16 +128,16 @@ describe('a file', () => {
   });
 
   test("the staff's part of a file never reaches the customer's own answers", async () => {
-    const claire = { authorization: `Bearer ${server.app.demo.store.issueCustomerToken(1)}` };
+    const claire = { authorization: `Bearer ${suite.server.app.demo.store.issueCustomerToken(1)}` };
     for (const path of ['/api/v1/me', '/api/v1/me/preferences', '/api/v1/me/appointments']) {
-      const res = await server.get(path, claire);
+      const res = await suite.server.get(path, claire);
       expect(res.status).toBe(200);
       expect(res.text).not.toMatch(/internal_note|Préfère être appelée|boucles|1988-03-05/);
     }
   });
 
   test('nothing without a staff token, not even for a customer', async () => {
-    const customer = { authorization: `Bearer ${server.app.demo.store.issueCustomerToken(1)}` };
+    const customer = { authorization: `Bearer ${suite.server.app.demo.store.issueCustomerToken(1)}` };
     for (const headers of [{}, customer]) {
       expect((await send('GET', '/customers?q=', undefined, headers)).status).toBe(401);
       expect((await send('PATCH', '/customers/1', { first_name: 'X' }, headers)).status).toBe(401);
@@ -164,12 +149,12 @@ describe('photos', () => {
   const png = pngImage(4, 4, () => [200, 100, 50]);
   const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 
-  async function upload(customerId: number, fields: Record<string, string>, file: Buffer | null, headers = manager) {
+  async function upload(customerId: number, fields: Record<string, string>, file: Buffer | null, headers = suite.manager) {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
     // The app always names the file photo.jpg: the type is read from the bytes.
     if (file) form.append('photo', new Blob([new Uint8Array(file)], { type: 'image/jpeg' }), 'photo.jpg');
-    const res = await fetch(`${server.url}${api(`/customers/${customerId}/photos`)}`, { method: 'POST', body: form, headers });
+    const res = await fetch(`${suite.server.url}${api(`/customers/${customerId}/photos`)}`, { method: 'POST', body: form, headers });
     return { status: res.status, json: (await res.json()) as { data?: { id: number; url: string }; message?: string } };
   }
 
@@ -180,17 +165,17 @@ describe('photos', () => {
     const staffList = (await send('GET', '/customers/2/photos')).json().data;
     expect(staffList.map((p: { id: number }) => p.id)).toEqual([added.json.data!.id]);
 
-    const ines = { authorization: `Bearer ${server.app.demo.store.issueCustomerToken(2)}` };
-    const claire = { authorization: `Bearer ${server.app.demo.store.issueCustomerToken(1)}` };
-    expect((await server.get('/api/v1/me/photos', ines)).json().data.map((p: { id: number }) => p.id)).toEqual([added.json.data!.id]);
+    const ines = { authorization: `Bearer ${suite.server.app.demo.store.issueCustomerToken(2)}` };
+    const claire = { authorization: `Bearer ${suite.server.app.demo.store.issueCustomerToken(1)}` };
+    expect((await suite.server.get('/api/v1/me/photos', ines)).json().data.map((p: { id: number }) => p.id)).toEqual([added.json.data!.id]);
     const path = new URL(added.json.data!.url).pathname;
     for (const [headers, status] of [
-      [member, 200],
+      [suite.member, 200],
       [ines, 200],
       [claire, 404],
       [{}, 401],
     ] as const) {
-      const file = await server.get(path, headers);
+      const file = await suite.server.get(path, headers);
       expect(file.status).toBe(status);
       if (status === 200) expect([file.headers['content-type'], file.body.equals(png)]).toEqual(['image/png', true]);
     }
@@ -215,7 +200,7 @@ describe('photos', () => {
   test('delete: gone for the staff and the customer; an unknown photo is a 404', async () => {
     const before = (await send('GET', '/customers/1/photos')).json().data;
     expect(before.length).toBeGreaterThan(0);
-    expect((await send('DELETE', `/photos/${before[0].id}`, undefined, member)).status).toBe(204);
+    expect((await send('DELETE', `/photos/${before[0].id}`, undefined, suite.member)).status).toBe(204);
     expect((await send('GET', '/customers/1/photos')).json().data.length).toBe(before.length - 1);
     expect((await send('DELETE', `/photos/${before[0].id}`)).status).toBe(404);
     expect((await upload(999, { kind: 'after', consent: '1' }, jpeg)).status).toBe(404);

@@ -1,43 +1,27 @@
 import { pdfText } from './pdf_reader';
-import { DEMO_STAFF_ACCOUNTS } from './seed';
-import { staffHeaders, startTestServer } from './test_server';
-import type { TestResponse, TestServer } from './test_server';
+import { staffSuite } from './test_server';
+import type { TestResponse } from './test_server';
 
 // Gift cards at the counter over HTTP, on Wednesday 5 March 2025 at 10:00 in Paris: one store of cards
 // with the customers' side, the sale and its refusals, use with an Idempotency-Key, refund and
 // cancellation for managers only, receipts and their documents.
 
 const START = new Date('2025-03-05T09:00:00.000Z');
-let now = START;
-let server: TestServer;
-let manager: Record<string, string>;
-let member: Record<string, string>;
 
-const tokenOf = (account: (typeof DEMO_STAFF_ACCOUNTS)[number]) => staffHeaders(server, account, now);
-
-beforeAll(async () => {
-  server = await startTestServer({ clock: () => now });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  now = START;
-  await server.post('/__dev/reset');
-  manager = await tokenOf(DEMO_STAFF_ACCOUNTS[0]);
-  member = await tokenOf(DEMO_STAFF_ACCOUNTS[1]);
-});
+const suite = staffSuite(START);
 
 const api = (path: string) => `/api/v1/staff${path}`;
-const send = (method: string, path: string, body?: unknown, headers = member) => server.request(method, api(path), { body, headers });
-const get = async (path: string, headers = member) => {
-  const res = await server.get(api(path), headers);
+const send = (method: string, path: string, body?: unknown, headers = suite.member) => suite.server.request(method, api(path), { body, headers });
+const get = async (path: string, headers = suite.member) => {
+  const res = await suite.server.get(api(path), headers);
   expect(res.status).toBe(200);
   return res.json().data;
 };
-const store = () => server.app.demo.store;
+const store = () => suite.server.app.demo.store;
 const cardNumbered = (number: string) => store().giftCards.find((c) => c.number === number)!;
 /** A card sold by transfer, waiting for its payment. */
 const reserved = async () => (await send('POST', '/gift-cards', { ...SALE, payment: 'transfer' })).json().data as { id: number; number: string };
-const outbox = async () => (await server.get('/__dev/outbox')).json().data as { to: string; subject: string; body: string }[];
+const outbox = async () => (await suite.server.get('/__dev/outbox')).json().data as { to: string; subject: string; body: string }[];
 
 function expectFrench(res: TestResponse, status: number) {
   expect([res.status, typeof res.json().message, typeof res.json().code]).toEqual([status, 'string', 'string']);
@@ -73,7 +57,7 @@ describe('list, look-up and options', () => {
     const found = await get('/gift-cards/lookup?number=%20%20bc-3hqm-t7wa%20');
     expect(found).toMatchObject({ number: 'BC-3HQM-T7WA', balance_cents: 1500, is_usable: true, can_refund: false, receipt: { number: expect.any(String) } });
     expectFrench(await send('GET', '/gift-cards/lookup?number=BC-XXXX-XXXX'), 404);
-    expect((await server.get(api('/gift-cards/lookup?number=BC-3HQM-T7WA'))).status).toBe(401);
+    expect((await suite.server.get(api('/gift-cards/lookup?number=BC-3HQM-T7WA'))).status).toBe(401);
 
     const options = await get('/gift-cards/options');
     expect(options).toMatchObject({ min_amount_cents: 1000, max_amount_cents: 50000, validity_months: 12, preset_amounts_cents: expect.any(Array) });
@@ -82,7 +66,7 @@ describe('list, look-up and options', () => {
 
   test('the QR code a customer shows carries a number that the staff look-up finds', async () => {
     const token = store().issueCustomerToken(2);
-    const cards = (await server.get('/api/v1/me/gift-cards', { authorization: `Bearer ${token}` })).json().data;
+    const cards = (await suite.server.get('/api/v1/me/gift-cards', { authorization: `Bearer ${token}` })).json().data;
     const usable = cards.find((c: { qr: string | null }) => c.qr);
     expect((await get(`/gift-cards/lookup?number=${encodeURIComponent(usable.number)}`)).id).toBe(usable.id);
   });
@@ -92,7 +76,7 @@ describe('list, look-up and options', () => {
     const limited = await send('GET', '/gift-cards/lookup?number=BC-3HQM-T7WA');
     expectFrench(limited, 429);
     expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
-    expect((await send('GET', '/gift-cards/lookup?number=BC-3HQM-T7WA', undefined, manager)).status).toBe(200);
+    expect((await send('GET', '/gift-cards/lookup?number=BC-3HQM-T7WA', undefined, suite.manager)).status).toBe(200);
   });
 });
 
@@ -139,7 +123,7 @@ describe('sale', () => {
     });
     expect((await outbox()).filter((m) => m.subject.includes(card.number)).map((m) => m.to)).toEqual(['claire.martin@example.fr', 'jeanne.roy@example.fr']);
     const token = store().issueCustomerToken(1);
-    const mine = (await server.get('/api/v1/me/gift-cards', { authorization: `Bearer ${token}` })).json().data;
+    const mine = (await suite.server.get('/api/v1/me/gift-cards', { authorization: `Bearer ${token}` })).json().data;
     expect(mine.find((c: { number: string }) => c.number === card.number)).toMatchObject({ role: 'buyer', is_usable: true, balance_cents: 6000 });
   });
 
@@ -165,9 +149,9 @@ describe('sale', () => {
   });
 
   test('a sale repeated with the same Idempotency-Key sells one card', async () => {
-    const headers = { ...member, 'idempotency-key': 'sale-1' };
-    const first = await server.request('POST', api('/gift-cards'), { body: SALE, headers });
-    const again = await server.request('POST', api('/gift-cards'), { body: SALE, headers });
+    const headers = { ...suite.member, 'idempotency-key': 'sale-1' };
+    const first = await suite.server.request('POST', api('/gift-cards'), { body: SALE, headers });
+    const again = await suite.server.request('POST', api('/gift-cards'), { body: SALE, headers });
     expect([first.status, again.status, again.headers['idempotent-replayed']]).toEqual([201, 201, 'true']);
     expect(again.json().data.number).toBe(first.json().data.number);
     expect(store().giftCards).toHaveLength(6);
@@ -176,7 +160,7 @@ describe('sale', () => {
 
 describe('use, resend, refund and cancellation', () => {
   const redeem = (id: number, body: unknown, key?: string) =>
-    server.request('POST', api(`/gift-cards/${id}/redeem`), { body, headers: key ? { ...member, 'idempotency-key': key } : member });
+    suite.server.request('POST', api(`/gift-cards/${id}/redeem`), { body, headers: key ? { ...suite.member, 'idempotency-key': key } : suite.member });
 
   test('the same Idempotency-Key twice debits once; each refusal is French and debits nothing', async () => {
     const card = cardNumbered('BC-7K2P-9QXD');
@@ -204,7 +188,7 @@ describe('use, resend, refund and cancellation', () => {
 
   test('a use whose answer is lost, sent again with its key, debits once', async () => {
     const card = cardNumbered('BC-7K2P-9QXD');
-    await server.post('/__dev/faults', { method: 'POST', path: `/api/v1/staff/gift-cards/${card.id}/redeem`, drop: 'after' });
+    await suite.server.post('/__dev/faults', { method: 'POST', path: `/api/v1/staff/gift-cards/${card.id}/redeem`, drop: 'after' });
     await expect(redeem(card.id, { amount_cents: 3000 }, 'app-lost-1')).rejects.toThrow();
     const retried = await redeem(card.id, { amount_cents: 3000 }, 'app-lost-1');
     expect([retried.status, retried.json().data.balance_cents]).toEqual([200, 7000]);
@@ -226,9 +210,9 @@ describe('use, resend, refund and cancellation', () => {
       expectFrench(await send('POST', `/gift-cards/${card.id}/${action}`, { reason: 'Erreur' }), 403);
     }
     expect(card.status).toBe('issued');
-    expectFrench(await send('POST', `/gift-cards/${card.id}/refund`, { reason: '  ' }, manager), 422);
+    expectFrench(await send('POST', `/gift-cards/${card.id}/refund`, { reason: '  ' }, suite.manager), 422);
 
-    const refunded = (await send('POST', `/gift-cards/${card.id}/refund`, { reason: 'Cadeau en double' }, manager)).json().data;
+    const refunded = (await send('POST', `/gift-cards/${card.id}/refund`, { reason: 'Cadeau en double' }, suite.manager)).json().data;
     expect(refunded).toMatchObject({
       status: 'refunded',
       balance_cents: 0,
@@ -240,17 +224,17 @@ describe('use, resend, refund and cancellation', () => {
     });
     expect(refunded.ledger.at(-1)).toMatchObject({ type: 'refund', note: 'Cadeau en double', by: 'Camille Roussel', amount_cents: 5500 });
     expect(store().receipts.at(-1)).toMatchObject({ kind: 'credit', total_cents: -5500, gift_card_id: card.id });
-    expectFrench(await send('POST', `/gift-cards/${card.id}/refund`, { reason: 'Encore' }, manager), 409);
+    expectFrench(await send('POST', `/gift-cards/${card.id}/refund`, { reason: 'Encore' }, suite.manager), 409);
 
     // A partly used card cannot be refunded, but can be cancelled.
     const used = cardNumbered('BC-3HQM-T7WA');
-    expectFrench(await send('POST', `/gift-cards/${used.id}/refund`, { reason: 'x' }, manager), 409);
-    expect((await send('POST', `/gift-cards/${used.id}/cancel`, { reason: 'Perdu' }, manager)).json().data).toMatchObject({ status: 'cancelled', balance_cents: 0 });
+    expectFrench(await send('POST', `/gift-cards/${used.id}/refund`, { reason: 'x' }, suite.manager), 409);
+    expect((await send('POST', `/gift-cards/${used.id}/cancel`, { reason: 'Perdu' }, suite.manager)).json().data).toMatchObject({ status: 'cancelled', balance_cents: 0 });
   });
 });
 
 describe('receipts', () => {
-  const issue = (source: string, id: number, headers = member) => send('POST', '/receipts', { source, id }, headers);
+  const issue = (source: string, id: number, headers = suite.member) => send('POST', '/receipts', { source, id }, headers);
 
   test('numbered in one series, never twice for a source, never a number given again', async () => {
     const card = cardNumbered('BC-7K2P-9QXD');
@@ -284,33 +268,33 @@ describe('receipts', () => {
   test('the PDF opens from its signed link, and from no altered or expired one', async () => {
     const card = (await send('POST', '/gift-cards', SALE)).json().data;
     const { pdf_url: url, number } = (await issue('gift_card', card.id)).json().data;
-    const path = url.replace(server.url, '');
-    const pdf = await server.get(path);
+    const path = url.replace(suite.server.url, '');
+    const pdf = await suite.server.get(path);
     expect([pdf.status, pdf.headers['content-type']]).toEqual([200, 'application/pdf']);
     expect(pdfText(pdf.body).lines.join('\n')).toContain(`N° ${number}`);
 
-    expect((await server.get(path.replace(/cle=[^&]+/, 'cle=abc'))).status).toBe(404);
-    expect((await server.get(path.replace(/expire=(\d+)/, (_m: string, e: string) => `expire=${Number(e) + 60}`))).status).toBe(404);
-    expect((await server.get(`/notes/equipe/${number}.pdf`)).status).toBe(404);
-    now = new Date(START.getTime() + 13 * 3600_000);
-    expect((await server.get(path)).status).toBe(404);
+    expect((await suite.server.get(path.replace(/cle=[^&]+/, 'cle=abc'))).status).toBe(404);
+    expect((await suite.server.get(path.replace(/expire=(\d+)/, (_m: string, e: string) => `expire=${Number(e) + 60}`))).status).toBe(404);
+    expect((await suite.server.get(`/notes/equipe/${number}.pdf`)).status).toBe(404);
+    suite.now = new Date(START.getTime() + 13 * 3600_000);
+    expect((await suite.server.get(path)).status).toBe(404);
     // The customer concerned reads it from their own account.
     const token = store().issueCustomerToken(1);
-    const mine = (await server.get('/api/v1/me/receipts', { authorization: `Bearer ${token}` })).json().data;
+    const mine = (await suite.server.get('/api/v1/me/receipts', { authorization: `Bearer ${token}` })).json().data;
     const own = mine.find((r: { number: string }) => r.number === number);
-    expect((await server.get(own.pdf_url.replace(server.url, ''))).status).toBe(200);
+    expect((await suite.server.get(own.pdf_url.replace(suite.server.url, ''))).status).toBe(200);
   });
 });
 
 describe('public verification page', () => {
   test('shows the card with its code; wrong codes are limited per card', async () => {
     const card = cardNumbered('BC-7K2P-9QXD');
-    const url = (await get(`/gift-cards/${card.id}`)).verify_url.replace(server.url, '');
-    expect((await server.get(url)).status).toBe(200);
-    const good = await server.get(`${url}&code=4821`);
+    const url = (await get(`/gift-cards/${card.id}`)).verify_url.replace(suite.server.url, '');
+    expect((await suite.server.get(url)).status).toBe(200);
+    const good = await suite.server.get(`${url}&code=4821`);
     expect([good.status, good.text.includes('100,00')]).toEqual([200, true]);
-    for (let i = 0; i < 5; i++) expect((await server.get(`${url}&code=000${i}`)).status).toBe(404);
-    expect((await server.get(`${url}&code=4821`)).status).toBe(429);
+    for (let i = 0; i < 5; i++) expect((await suite.server.get(`${url}&code=000${i}`)).status).toBe(404);
+    expect((await suite.server.get(`${url}&code=4821`)).status).toBe(429);
   });
 });
 
@@ -318,15 +302,15 @@ describe('printable cards', () => {
   test('a usable card prints on A4 and compact from signed links, with its number and code; no link while it waits for payment', async () => {
     const card = await get(`/gift-cards/${cardNumbered('BC-7K2P-9QXD').id}`);
     for (const url of [card.pdf_a4_url, card.pdf_compact_url]) {
-      const path = url.replace(server.url, '');
-      const pdf = await server.get(path);
+      const path = url.replace(suite.server.url, '');
+      const pdf = await suite.server.get(path);
       expect([pdf.status, pdf.headers['content-type']]).toEqual([200, 'application/pdf']);
       const text = pdfText(pdf.body).lines.join('\n');
       expect(text).toContain('N° BC-7K2P-9QXD');
       expect(text).toContain('Code de vérification : 4821');
-      expect((await server.get(path.replace(/cle=[^&]+/, 'cle=abc'))).status).toBe(404);
+      expect((await suite.server.get(path.replace(/cle=[^&]+/, 'cle=abc'))).status).toBe(404);
     }
-    expect((await server.get(card.pdf_a4_url.replace(server.url, '').replace('-a4.pdf', '-compact.pdf'))).status).toBe(404);
+    expect((await suite.server.get(card.pdf_a4_url.replace(suite.server.url, '').replace('-a4.pdf', '-compact.pdf'))).status).toBe(404);
     expect(await reserved()).toMatchObject({ pdf_a4_url: null, pdf_compact_url: null });
   });
 });

@@ -1,33 +1,17 @@
 import { spamScore, starsText } from './inbox';
-import { DEMO_STAFF_ACCOUNTS } from './seed';
-import { staffHeaders, startTestServer } from './test_server';
-import type { TestResponse, TestServer } from './test_server';
+import { staffSuite } from './test_server';
+import type { TestResponse } from './test_server';
 
 // The salon's inbox over HTTP: the website's contact and reviews pages, the managers' messages and
 // review moderation, and what the dashboard counts of them.
 
 const START = new Date('2025-03-05T08:30:00.000Z');
 const ORIGIN = 'https://salon.example';
-let now = START;
-let server: TestServer;
-let manager: Record<string, string>;
-let member: Record<string, string>;
 
-const tokenOf = (account: (typeof DEMO_STAFF_ACCOUNTS)[number]) => staffHeaders(server, account, now);
-
-beforeAll(async () => {
-  server = await startTestServer({ clock: () => now, publicOrigin: ORIGIN });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  now = START;
-  await server.post('/__dev/reset');
-  manager = await tokenOf(DEMO_STAFF_ACCOUNTS[0]);
-  member = await tokenOf(DEMO_STAFF_ACCOUNTS[1]);
-});
+const suite = staffSuite(START, { publicOrigin: ORIGIN });
 
 const api = (path: string) => `/api/v1/staff${path}`;
-const send = (method: string, path: string, body?: unknown, headers = manager) => server.request(method, api(path), { body, headers });
+const send = (method: string, path: string, body?: unknown, headers = suite.manager) => suite.server.request(method, api(path), { body, headers });
 const data = async (method: string, path: string, body?: unknown) => {
   const res = await send(method, path, body);
   expect([path, res.status]).toEqual([path, 200]);
@@ -36,8 +20,8 @@ const data = async (method: string, path: string, body?: unknown) => {
 const openCount = async () => (await data('GET', '/dashboard')).to_handle.open_messages as number;
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 const postForm = (path: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
-  server.post(path, form(fields), { 'content-type': 'application/x-www-form-urlencoded', ...headers });
-const outboxTo = (email: string) => server.app.demo.store.outbox.filter((m) => m.to === email);
+  suite.server.post(path, form(fields), { 'content-type': 'application/x-www-form-urlencoded', ...headers });
+const outboxTo = (email: string) => suite.server.app.demo.store.outbox.filter((m) => m.to === email);
 
 function expectFrench(res: TestResponse, status: number, code?: string) {
   expect([res.status, typeof res.json().message]).toEqual([status, 'string']);
@@ -62,13 +46,13 @@ describe('contact page', () => {
     const [mail] = outboxTo('alice.durand@example.com');
     const link = /https?:\/\/\S+/.exec(mail.body)![0];
     expect(link.startsWith(`${ORIGIN}/contact/confirmer/`)).toBe(true);
-    const opened = await server.get(new URL(link).pathname);
+    const opened = await suite.server.get(new URL(link).pathname);
     expect([opened.status, opened.text.includes('Adresse confirmée')]).toEqual([200, true]);
     expect(await data('GET', `/messages/${m.id}`)).toMatchObject({ status: 'new', confirmed_at: START.toISOString() });
     expect(await openCount()).toBe(before + 1);
     // Opening it again changes nothing; a made-up link names nothing.
-    expect((await server.get(new URL(link).pathname)).status).toBe(200);
-    expect((await server.get('/contact/confirmer/nimportequoi')).status).toBe(404);
+    expect((await suite.server.get(new URL(link).pathname)).status).toBe(200);
+    expect((await suite.server.get('/contact/confirmer/nimportequoi')).status).toBe(404);
 
     // Filed as unwanted then reopened, a confirmed message is to handle again.
     await data('POST', `/messages/${m.id}/spam`);
@@ -80,10 +64,10 @@ describe('contact page', () => {
     await data('POST', '/messages/5/resend-confirmation');
     await data('POST', '/messages/5/resend-confirmation');
     const [first, second] = outboxTo('marc.petit@example.com').map((mail) => new URL(/https?:\/\/\S+/.exec(mail.body)![0]).pathname);
-    expect((await server.get(first)).status).toBe(404);
-    now = new Date(START.getTime() + 8 * 24 * 3600_000);
-    expect((await server.get(second)).status).toBe(410);
-    expect(server.app.demo.store.messages.find((x) => x.id === 5)!.status).toBe('pending_confirmation');
+    expect((await suite.server.get(first)).status).toBe(404);
+    suite.now = new Date(START.getTime() + 8 * 24 * 3600_000);
+    expect((await suite.server.get(second)).status).toBe(410);
+    expect(suite.server.app.demo.store.messages.find((x) => x.id === 5)!.status).toBe('pending_confirmation');
   });
 
   test('a customer goes straight to the inbox; an unwanted message is filed without any e-mail', async () => {
@@ -104,14 +88,14 @@ describe('contact page', () => {
   });
 
   test('a form with errors comes back with its values kept and escaped, and creates nothing', async () => {
-    const count = server.app.demo.store.messages.length;
+    const count = suite.server.app.demo.store.messages.length;
     const res = await postForm('/contact', { type: 'contact', name: '<script>alert(1)</script>', email: 'pas-une-adresse', message: '' });
     expect(res.status).toBe(422);
     expect(res.text).toContain('Cette adresse e-mail n’est pas valide.');
     expect(res.text).toContain('Écrivez votre message.');
     expect(res.text).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
     expect(res.text).not.toContain('<script>alert');
-    expect(server.app.demo.store.messages.length).toBe(count);
+    expect(suite.server.app.demo.store.messages.length).toBe(count);
   });
 
   test('one connection may send 20 messages an hour', async () => {
@@ -182,14 +166,14 @@ describe('managers only', () => {
     ['POST', '/reviews/4'],
   ])('%s %s: 403 for other staff, 401 without a staff token', async (method, path) => {
     const body = method === 'GET' ? undefined : { body: 'x', internal_note: null, action: 'publish' };
-    expectFrench(await send(method, path, body, member), 403, 'forbidden');
+    expectFrench(await send(method, path, body, suite.member), 403, 'forbidden');
     expectFrench(await send(method, path, body, {}), 401, 'unauthenticated');
-    expect(server.app.demo.store.messages.find((m) => m.id === 1)!.status).toBe('new');
+    expect(suite.server.app.demo.store.messages.find((m) => m.id === 1)!.status).toBe('new');
   });
 
   test('the dashboard shows the inbox figures to managers only', async () => {
     expect((await data('GET', '/dashboard')).to_handle).toMatchObject({ open_messages: 3, pending_reviews: 3 });
-    const other = (await send('GET', '/dashboard', undefined, member)).json().data.to_handle;
+    const other = (await send('GET', '/dashboard', undefined, suite.member)).json().data.to_handle;
     expect(other.open_messages).toBeUndefined();
   });
 });
@@ -211,14 +195,14 @@ describe('reviews', () => {
     await data('POST', '/reviews/4', { action: 'reply', admin_reply: '  Merci Thomas !  ' });
     expect(await data('POST', '/reviews/4', { action: 'publish' })).toMatchObject({ status: 'published', admin_reply: 'Merci Thomas !' });
     expect((await data('GET', '/dashboard')).to_handle.pending_reviews).toBe(2);
-    let page = await server.get('/avis');
+    let page = await suite.server.get('/avis');
     expect(page.text).toContain('Massage du cuir chevelu très relaxant');
     expect(page.text).toContain('Réponse du salon : Merci Thomas !');
     expect(page.text).not.toContain('vingt minutes');
 
     expect(await data('POST', '/reviews/4', { action: 'reject' })).toMatchObject({ status: 'rejected' });
     expectFrench(await send('POST', '/reviews/4', { action: 'reject' }), 409);
-    page = await server.get('/avis');
+    page = await suite.server.get('/avis');
     expect(page.text).not.toContain('Massage du cuir chevelu très relaxant');
 
     expect((await data('POST', '/reviews/1', { action: 'reply', admin_reply: '' })).admin_reply).toBeNull();

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
 import type { ServerOptions } from './app';
-import type { DEMO_STAFF_ACCOUNTS } from './seed';
+import { DEMO_STAFF_ACCOUNTS } from './seed';
 import { currentCode } from './staff/credentials';
 
 // A demo server listening on a free local port, with a small HTTP client, for the tests.
@@ -96,4 +96,34 @@ export async function staffHeaders(
   const res = await server.post('/api/v1/auth/login', { email: account.email, password: account.password, code: currentCode(account.totp_secret, at) });
   if (res.status !== 200) throw new Error(`staff sign-in refused (${res.status}): ${res.text}`);
   return { authorization: `Bearer ${res.json().token as string}` };
+}
+
+/** The demo staff accounts signed in before each test of `staffSuite`. */
+const [MANAGER, MEMBER] = DEMO_STAFF_ACCOUNTS;
+
+/**
+ * The set-up of a staff-side server test: one demo server for the file, on a clock the tests may
+ * move (`suite.now`); before each test the clock back at `start`, the demo data reset, and a manager
+ * and a member of the team who is not one signed in (`suite.manager`, `suite.member`).
+ */
+export function staffSuite(start: Date, options: Omit<ServerOptions, 'clock'> = {}) {
+  const suite = {
+    now: start,
+    server: undefined as unknown as TestServer,
+    manager: {} as Record<string, string>,
+    member: {} as Record<string, string>,
+    /** Signs `account` in at the clock's current time. */
+    tokenOf: (account: (typeof DEMO_STAFF_ACCOUNTS)[number]) => staffHeaders(suite.server, account, suite.now),
+  };
+  beforeAll(async () => {
+    suite.server = await startTestServer({ ...options, clock: () => suite.now });
+  });
+  afterAll(() => suite.server.close());
+  beforeEach(async () => {
+    suite.now = start;
+    await suite.server.post('/__dev/reset');
+    suite.manager = await suite.tokenOf(MANAGER!);
+    suite.member = await suite.tokenOf(MEMBER!);
+  });
+  return suite;
 }
