@@ -3,9 +3,6 @@
  */
 // The commerce repository against a local HTTP server that records every request: what goes
 // out (method, path, exact query, headers, body) and how answers are read.
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import { makeQueryClient, Registry } from '@/app/registry';
@@ -21,38 +18,9 @@ import {
 import { redeemIdempotencyKey, StaffCommerceRepository } from '@/features/staff/staff_commerce_repository';
 import { staffKeys } from '@/features/staff/staff_providers';
 
-interface Seen {
-  method: string;
-  path: string;
-  query: string;
-  headers: IncomingMessage['headers'];
-  body: string;
-}
+import { recordingServer } from '../../../test_support/recording_server';
 
-let server: http.Server;
-let origin: string;
-let seen: Seen[];
-let reply: unknown;
-
-beforeAll(async () => {
-  server = http.createServer((req, res: ServerResponse) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const [path, query = ''] = (req.url ?? '').split('?');
-      seen.push({ method: req.method ?? '', path, query, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(reply));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+const fake = recordingServer();
 
 const cardJson = {
   id: 12,
@@ -75,13 +43,13 @@ const paymentJson = { reference: 'SU 1/2', status: 'pending', amount_cents: 8000
 const intentJson = { reference: 'SU-1', uri: 'sumupmerchant://pay/1.0?amount=80', amount_cents: 8000 };
 
 beforeEach(() => {
-  seen = [];
-  reply = { data: cardJson };
+  fake.seen = [];
+  fake.reply = { data: cardJson };
 });
 
 function repo(): StaffCommerceRepository {
   const store = new SecureStore(new MemoryBackend({ staff_token: 'staff-tok', customer_token: 'customer-tok' }));
-  return new StaffCommerceRepository(createApiClient({ baseURL: `${origin}/api/v1`, tokens: store, adapter: 'http' }));
+  return new StaffCommerceRepository(createApiClient({ baseURL: `${fake.origin}/api/v1`, tokens: store, adapter: 'http' }));
 }
 
 async function failure(p: Promise<unknown>): Promise<unknown> {
@@ -210,10 +178,10 @@ describe('requests and answers', () => {
   ];
 
   test.each(cases)('$name', async (c) => {
-    reply = { data: c.data ?? cardJson };
+    fake.reply = { data: c.data ?? cardJson };
     const result = await c.call(repo());
-    expect(seen).toHaveLength(1);
-    const [req] = seen;
+    expect(fake.seen).toHaveLength(1);
+    const [req] = fake.seen;
     expect([req.method, req.path, req.query]).toEqual([c.method, `/api/v1${c.path}`, c.query ?? '']);
     expect(req.headers.authorization).toBe('Bearer staff-tok');
     if (c.body === '') expect([req.body, req.headers['content-type']]).toEqual(['', undefined]);
@@ -224,12 +192,12 @@ describe('requests and answers', () => {
   });
 
   test('a SumUp sale always asks for the SumUp app, whatever payment the body held', async () => {
-    reply = { data: cardJson, sumup: intentJson };
+    fake.reply = { data: cardJson, sumup: intentJson };
     const result = await repo().sellGiftCardWithSumUp({ type: 'amount', amount_cents: 8000, payment: 'transfer' });
-    expect(JSON.parse(seen[0].body)).toEqual({ type: 'amount', amount_cents: 8000, payment: 'sumup_app' });
+    expect(JSON.parse(fake.seen[0].body)).toEqual({ type: 'amount', amount_cents: 8000, payment: 'sumup_app' });
     expect(result).toEqual({ card, intent: { reference: 'SU-1', uri: intentJson.uri } });
 
-    reply = { data: cardJson };
+    fake.reply = { data: cardJson };
     expect(asApiException(await failure(repo().sellGiftCardWithSumUp({ type: 'amount' }))).message).toBe(MSG_GENERIC);
   });
 
@@ -240,7 +208,7 @@ describe('requests and answers', () => {
     ['a list with one bad card', (r) => r.giftCards(), { data: [cardJson, { ...cardJson, verify_url: null }] }],
     ['a receipt answered with a text', (r) => r.issueReceipt({ id: 12, source: 'gift_card' }), { data: 'N-1' }],
   ])('wrong shape, generic message: %s', async (_name, call, body) => {
-    reply = body;
+    fake.reply = body;
     expect(asApiException(await failure(call(repo()))).message).toBe(MSG_GENERIC);
   });
 });
@@ -254,14 +222,14 @@ test('use keys: one per confirmed use, in microseconds, never twice the same', (
 
 describe('providers', () => {
   test('an empty search text is no search text; each search its own member', async () => {
-    reply = { data: [cardJson] };
+    fake.reply = { data: [cardJson] };
     const qc = makeQueryClient();
     const reg = new Registry({ provided: [[staffCommerceProvider, repo()]] });
     await qc.fetchQuery(staffGiftCardsProvider(reg, { q: '', status: null }));
     await qc.fetchQuery(staffGiftCardsProvider(reg, {}));
     await qc.fetchQuery(staffGiftCardsProvider(reg, { q: 'Lé', status: 'usable' }));
     qc.clear();
-    expect(seen.map((r) => r.query)).toEqual(['', 'q=L%C3%A9&status=usable']);
+    expect(fake.seen.map((r) => r.query)).toEqual(['', 'q=L%C3%A9&status=usable']);
   });
 
   const cached: Record<string, QueryKey> = {

@@ -4,7 +4,7 @@
 // The staff repository against a local HTTP server that records every request: what goes out
 // (method, path, exact query, headers, body), how answers are read, and when the stored staff
 // token and the session change. Node's own FormData carries the photo upload.
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { QueryClient } from '@tanstack/react-query';
@@ -18,42 +18,9 @@ import { staffBlocksProvider, staffRepositoryProvider } from '@/features/staff/s
 import { plusDays, StaffRepository } from '@/features/staff/staff_repository';
 import { appendBlobFile } from '@/features/staff/staff_photo_file';
 
-interface Seen {
-  method: string;
-  path: string;
-  query: string;
-  headers: IncomingMessage['headers'];
-  body: string;
-}
+import { recordingServer, type FakeAnswer } from '../../../test_support/recording_server';
 
-type Answer = { status: number; body: unknown };
-
-let server: http.Server;
-let origin: string;
-let seen: Seen[];
-let answer: (req: Seen) => Answer;
-
-beforeAll(async () => {
-  server = http.createServer((req, res: ServerResponse) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const [path, query = ''] = (req.url ?? '').split('?');
-      const entry = { method: req.method ?? '', path, query, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
-      seen.push(entry);
-      const { status, body } = answer(entry);
-      res.writeHead(status, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(body));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+const fake = recordingServer();
 
 const appointmentJson = {
   id: 7,
@@ -82,14 +49,14 @@ let store: SecureStore;
 let sessions: { value: boolean; tokenThen: string | undefined }[];
 
 beforeEach(() => {
-  seen = [];
-  answer = () => ({ status: 200, body: { data: appointmentJson } });
+  fake.seen = [];
+  fake.answer = () => ({ status: 200, body: { data: appointmentJson } });
   backend = new MemoryBackend({ staff_token: 'staff-tok', customer_token: 'customer-tok' });
   store = new SecureStore(backend);
   sessions = [];
 });
 
-function repo(base = origin): StaffRepository {
+function repo(base = fake.origin): StaffRepository {
   const client = createApiClient({ baseURL: `${base}/api/v1`, tokens: store, adapter: 'http' });
   // Each session change notes what the store held at that moment.
   const setSession = (value: boolean) => sessions.push({ value, tokenThen: backend.data.get('staff_token') });
@@ -271,10 +238,10 @@ describe('requests and answers', () => {
   ];
 
   test.each(cases)('$name', async (c) => {
-    answer = () => ({ status: 200, body: c.reply ?? { data: appointmentJson } });
+    fake.answer = () => ({ status: 200, body: c.reply ?? { data: appointmentJson } });
     const result = await c.call(repo());
-    expect(seen).toHaveLength(1);
-    const [req] = seen;
+    expect(fake.seen).toHaveLength(1);
+    const [req] = fake.seen;
     // Brackets travel percent-encoded; the server reads the same pairs.
     expect([req.method, req.path, decodeURIComponent(req.query)]).toEqual([c.method, `/api/v1${c.path}`, c.query ?? '']);
     expect(req.headers.authorization).toBe('Bearer staff-tok');
@@ -293,30 +260,30 @@ describe('requests and answers', () => {
     ['one customer', (r) => r.customer(9).then((c) => c.name), '/staff/customers/9', { id: 9, first_name: 'Claire', last_name: 'Martin' }, 'Claire Martin'],
     ['customer photos', (r) => r.customerPhotos(9).then((l) => l.map((x) => x.url)), '/staff/customers/9/photos', [{ id: 31, kind: 'before', url: '/staff/photos/31/file', uploaded_by: null }], ['/staff/photos/31/file']],
   ])('read: %s', async (_name, call, path, data, expected) => {
-    answer = () => ({ status: 200, body: { data } });
+    fake.answer = () => ({ status: 200, body: { data } });
     expect(await call(repo())).toEqual(expected);
-    expect(seen.map((r) => [r.method, r.path, r.query, r.headers.authorization])).toEqual([['GET', `/api/v1${path}`, '', 'Bearer staff-tok']]);
+    expect(fake.seen.map((r) => [r.method, r.path, r.query, r.headers.authorization])).toEqual([['GET', `/api/v1${path}`, '', 'Bearer staff-tok']]);
   });
 
   test('blocked periods of a 30-day window', async () => {
-    answer = () => ({ status: 200, body: { data: [blockedJson] } });
+    fake.answer = () => ({ status: 200, body: { data: [blockedJson] } });
     const qc = new QueryClient();
     const reg = new Registry({ provided: [[staffRepositoryProvider, repo()]] });
     const blocks = await qc.fetchQuery(staffBlocksProvider(reg, '2025-02-01'));
     qc.clear();
     expect(blocks).toHaveLength(1);
-    expect(seen.map((r) => `${r.path}?${r.query}`)).toEqual(['/api/v1/staff/blocked-slots?from=2025-02-01&to=2025-03-03']);
+    expect(fake.seen.map((r) => `${r.path}?${r.query}`)).toEqual(['/api/v1/staff/blocked-slots?from=2025-02-01&to=2025-03-03']);
     // Thirty days of 24 hours from local midnight, across both clock changes.
     expect([plusDays('2025-12-15'), plusDays('2025-03-15'), plusDays('2025-10-15')]).toEqual(['2026-01-14', '2025-04-14', '2025-11-13']);
   });
 
   test('photo upload: the consent always, the note only when it says something', async () => {
-    answer = () => ({ status: 201, body: { data: null } });
+    fake.answer = () => ({ status: 201, body: { data: null } });
     const r = repo();
     await r.uploadCustomerPhoto({ customerId: 9, kind: 'before', note: '  ', path: JPEG_DATA_URI });
     await r.uploadCustomerPhoto({ customerId: 9, kind: 'after', note: 'Balayage', path: JPEG_DATA_URI });
 
-    const parts = seen.map((req) => {
+    const parts = fake.seen.map((req) => {
       expect([req.method, req.path]).toEqual(['POST', '/api/v1/staff/customers/9/photos']);
       expect(req.headers.authorization).toBe('Bearer staff-tok');
       const boundary = /boundary=(.+)$/.exec(req.headers['content-type'] ?? '')?.[1];
@@ -340,7 +307,7 @@ describe('requests and answers', () => {
   });
 
   test('one malformed appointment fails the whole day with the generic message', async () => {
-    answer = () => ({ status: 200, body: { data: [appointmentJson, { ...appointmentJson, employee: null }] } });
+    fake.answer = () => ({ status: 200, body: { data: [appointmentJson, { ...appointmentJson, employee: null }] } });
     const e = await failure(repo().appointments({ from: '2025-03-14' }));
     expect(e).toBeInstanceOf(RecordError);
     expect(asApiException(e).message).toBe(MSG_GENERIC);
@@ -350,19 +317,19 @@ describe('requests and answers', () => {
 describe('session', () => {
   test('sign-in: no token sent, the new one stored before the session turns on', async () => {
     await store.clearStaffToken();
-    answer = () => ({ status: 200, body: { token: 'new-tok', user: userJson } });
+    fake.answer = () => ({ status: 200, body: { token: 'new-tok', user: userJson } });
     const user = await repo().login({ email: 'alice@orvane.fr', password: 'secret', code: '123456' });
 
     expect(user).toEqual({ name: 'Alice', email: 'alice@orvane.fr', roles: ['manager'], isManager: true });
-    expect(seen).toHaveLength(1);
-    expect([seen[0].method, seen[0].path, seen[0].headers.authorization]).toEqual(['POST', '/api/v1/auth/login', undefined]);
-    expect(JSON.parse(seen[0].body)).toEqual({ email: 'alice@orvane.fr', password: 'secret', code: '123456', device_name: 'Android' });
+    expect(fake.seen).toHaveLength(1);
+    expect([fake.seen[0].method, fake.seen[0].path, fake.seen[0].headers.authorization]).toEqual(['POST', '/api/v1/auth/login', undefined]);
+    expect(JSON.parse(fake.seen[0].body)).toEqual({ email: 'alice@orvane.fr', password: 'secret', code: '123456', device_name: 'Android' });
     expect(sessions).toEqual([{ value: true, tokenThen: 'new-tok' }]);
   });
 
   test('a refused sign-in stores nothing and leaves the session alone', async () => {
     await store.clearStaffToken();
-    answer = () => ({ status: 422, body: { message: 'Identifiants incorrects.' } });
+    fake.answer = () => ({ status: 422, body: { message: 'Identifiants incorrects.' } });
     const e = await failure(repo().login({ email: 'alice@orvane.fr', password: 'faux', code: '000000' }));
     expect([asApiException(e).message, asApiException(e).status]).toEqual(['Identifiants incorrects.', 422]);
     expect(await store.staffToken()).toBeNull();
@@ -370,18 +337,18 @@ describe('session', () => {
   });
 
   test('current member: none without a token, and what each answer does to the token', async () => {
-    const cases: { token: string | null; reply?: Answer; result?: unknown; status?: number; tokenAfter: string | null; sessions: boolean[] }[] = [
+    const cases: { token: string | null; reply?: FakeAnswer; result?: unknown; status?: number; tokenAfter: string | null; sessions: boolean[] }[] = [
       { token: null, result: null, tokenAfter: null, sessions: [] },
       { token: 'staff-tok', reply: { status: 200, body: { data: userJson } }, result: expect.objectContaining({ name: 'Alice' }), tokenAfter: 'staff-tok', sessions: [] },
       { token: 'staff-tok', reply: { status: 401, body: { message: 'Session expirée.' } }, status: 401, tokenAfter: null, sessions: [false] },
       { token: 'staff-tok', reply: { status: 500, body: { message: 'Panne.' } }, status: 500, tokenAfter: 'staff-tok', sessions: [] },
     ];
     for (const c of cases) {
-      seen = [];
+      fake.seen = [];
       sessions = [];
       if (c.token === null) await store.clearStaffToken();
       else await store.saveStaffToken(c.token);
-      answer = () => c.reply ?? { status: 500, body: {} };
+      fake.answer = () => c.reply ?? { status: 500, body: {} };
 
       const outcome = await repo()
         .me()
@@ -390,7 +357,7 @@ describe('session', () => {
           (e: unknown) => ({ status: asApiException(e).status }),
         );
       expect(outcome).toEqual(c.status === undefined ? { result: c.result } : { status: c.status });
-      expect(seen.map((r) => [r.path, r.headers.authorization])).toEqual(c.token === null ? [] : [['/api/v1/auth/me', 'Bearer staff-tok']]);
+      expect(fake.seen.map((r) => [r.path, r.headers.authorization])).toEqual(c.token === null ? [] : [['/api/v1/auth/me', 'Bearer staff-tok']]);
       expect(await store.staffToken()).toBe(c.tokenAfter);
       expect(sessions.map((s) => s.value)).toEqual(c.sessions);
       // The customer's own sign-in is never touched.
@@ -399,9 +366,9 @@ describe('session', () => {
   });
 
   test('sign-out tells the server, and without a connection still clears the token and the session', async () => {
-    answer = () => ({ status: 204, body: null });
+    fake.answer = () => ({ status: 204, body: null });
     await repo().logout();
-    expect(seen.map((r) => [r.method, r.path, r.headers.authorization, r.body])).toEqual([['POST', '/api/v1/auth/logout', 'Bearer staff-tok', '']]);
+    expect(fake.seen.map((r) => [r.method, r.path, r.headers.authorization, r.body])).toEqual([['POST', '/api/v1/auth/logout', 'Bearer staff-tok', '']]);
     expect([await store.staffToken(), sessions]).toEqual([null, [{ value: false, tokenThen: undefined }]]);
 
     await store.saveStaffToken('staff-tok');

@@ -3,9 +3,6 @@
  */
 // The posts' records and repository against a local HTTP server that records every request: what
 // goes out (method, path, query, token, body) and how answers are read.
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import { asApiException, createApiClient, MSG_GENERIC } from '@/core/api_client';
@@ -14,38 +11,9 @@ import { StaffSocialPost } from '@/features/staff/staff_social_models';
 import { invalidateSocial, socialKeys } from '@/features/staff/staff_social_providers';
 import { StaffSocialRepository } from '@/features/staff/staff_social_repository';
 
-interface Seen {
-  method: string;
-  path: string;
-  query: string;
-  headers: IncomingMessage['headers'];
-  body: string;
-}
+import { recordingServer } from '../../../test_support/recording_server';
 
-let server: http.Server;
-let origin: string;
-let seen: Seen[];
-let reply: unknown;
-
-beforeAll(async () => {
-  server = http.createServer((req, res: ServerResponse) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const [path, query = ''] = (req.url ?? '').split('?');
-      seen.push({ method: req.method ?? '', path, query, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(reply));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+const fake = recordingServer();
 
 const postJson = { id: 7, status: 'draft', status_label: 'Brouillon', kind: 'post', kind_label: 'Publication' };
 const optionsJson = {
@@ -56,13 +24,13 @@ const optionsJson = {
 };
 
 beforeEach(() => {
-  seen = [];
-  reply = { data: postJson };
+  fake.seen = [];
+  fake.reply = { data: postJson };
 });
 
 function repo(): StaffSocialRepository {
   const store = new SecureStore(new MemoryBackend({ staff_token: 'staff-tok', customer_token: 'customer-tok' }));
-  return new StaffSocialRepository(createApiClient({ baseURL: `${origin}/api/v1`, tokens: store, adapter: 'http' }));
+  return new StaffSocialRepository(createApiClient({ baseURL: `${fake.origin}/api/v1`, tokens: store, adapter: 'http' }));
 }
 
 async function failure(p: Promise<unknown>): Promise<unknown> {
@@ -125,21 +93,21 @@ describe('requests and answers', () => {
     },
     { name: 'an action: no body', call: (r) => r.action({ id: 7, action: 'visual' }), method: 'POST', path: '/staff/social/7/visual', body: '' },
   ])('$name', async (c) => {
-    reply = c.data !== undefined && c.path === '/staff/social' && c.method === 'GET' ? { data: c.data } : { data: c.data ?? postJson };
+    fake.reply = c.data !== undefined && c.path === '/staff/social' && c.method === 'GET' ? { data: c.data } : { data: c.data ?? postJson };
     await c.call(repo());
-    const [req] = seen;
-    expect([seen.length, req.method, req.path, req.query]).toEqual([1, c.method, `/api/v1${c.path}`, c.query ?? '']);
+    const [req] = fake.seen;
+    expect([fake.seen.length, req.method, req.path, req.query]).toEqual([1, c.method, `/api/v1${c.path}`, c.query ?? '']);
     expect(req.headers.authorization).toBe('Bearer staff-tok');
     if (c.body === '') expect([req.body, req.headers['content-type']]).toEqual(['', undefined]);
     else if (c.body !== undefined) expect(req.body).toBe(JSON.stringify(c.body));
   });
 
   test('the list reads its page connection; without meta: not connected, no account', async () => {
-    reply = { data: [postJson], meta: { connected: true, account_name: 'Orvane Coiffure' } };
+    fake.reply = { data: [postJson], meta: { connected: true, account_name: 'Orvane Coiffure' } };
     expect(await repo().list()).toEqual({ accountName: 'Orvane Coiffure', connected: true, posts: [expect.objectContaining({ id: 7 })] });
-    reply = { data: [] };
+    fake.reply = { data: [] };
     expect(await repo().list()).toEqual({ accountName: null, connected: false, posts: [] });
-    reply = { data: [], meta: null };
+    fake.reply = { data: [], meta: null };
     expect((await repo().list()).connected).toBe(false);
   });
 
@@ -149,7 +117,7 @@ describe('requests and answers', () => {
     ['a list answered with one object', (r) => r.list(), { data: postJson }],
     ['options without templates', (r) => r.options(), { data: { ...optionsJson, templates: undefined } }],
   ])('wrong shape, generic message: %s', async (_name, call, body) => {
-    reply = body;
+    fake.reply = body;
     expect(asApiException(await failure(call(repo()))).message).toBe(MSG_GENERIC);
   });
 });
