@@ -1,8 +1,8 @@
-// The controls of the gift card sale form: segmented choices, amount chips, a drop-down, the
-// amount field with its euro sign, and the recipient's sending day.
+// The controls of the gift card sale form: segmented choices, amount chips, the amount field with
+// its euro sign, and the recipient's sending day.
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, HelperText, IconButton, Menu, Text, TextInput } from 'react-native-paper';
+import { HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { inter, palette, shapes, spacing, type } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/icons';
@@ -95,59 +95,6 @@ export function ChoiceChips({
   );
 }
 
-/** A drop-down list: a field showing the choice, opening a menu of the items. */
-export function DropDown<T extends number | null>({
-  label,
-  items,
-  value,
-  onChange,
-}: {
-  label: string;
-  items: readonly { value: T; label: string }[];
-  value: T | null;
-  onChange: (value: T) => void;
-}) {
-  const [open, setOpen] = useState(false);
-  const chosen = items.find((i) => i.value === value)?.label ?? '';
-  const anchor = (
-    <Button
-      mode="outlined"
-      onPress={() => setOpen(true)}
-      accessibilityLabel={chosen ? `${label} : ${chosen}` : label}
-      textColor={palette.ink}
-      style={styles.dropButton}
-      contentStyle={styles.dropContent}
-      icon={({ size, color }) => <Icon name="arrow_drop_down" size={size} color={color} />}
-      labelStyle={[inter(400), styles.dropLabel]}
-    >
-      {chosen || 'Choisir'}
-    </Button>
-  );
-  return (
-    <View>
-      <Text style={[type.bodySmall, { marginBottom: 4 }]}>{label}</Text>
-      {open ? (
-        <Menu visible onDismiss={() => setOpen(false)} anchor={anchor} contentStyle={{ backgroundColor: palette.white }}>
-          {items.map((i) => (
-            <Menu.Item
-              key={String(i.value)}
-              title={i.label}
-              accessibilityLabel={i.label}
-              titleStyle={{ ...inter(400), color: palette.ink }}
-              onPress={() => {
-                setOpen(false);
-                onChange(i.value);
-              }}
-            />
-          ))}
-        </Menu>
-      ) : (
-        anchor
-      )}
-    </View>
-  );
-}
-
 /** The amount typed by hand, in euros, with its bounds under it. */
 export function AmountField({ value, onChange, hint }: { value: string; onChange: (text: string) => void; hint: string }) {
   const [focused, setFocused] = useState(false);
@@ -231,9 +178,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   chipOn: { backgroundColor: palette.ink, borderColor: palette.ink },
-  dropButton: { borderColor: palette.line, borderRadius: 14, backgroundColor: palette.white },
-  dropContent: { justifyContent: 'space-between', flexDirection: 'row-reverse', minHeight: 52 },
-  dropLabel: { fontSize: 16, textAlign: 'left', flexShrink: 1 },
   input: { backgroundColor: palette.white, fontSize: 16 },
   inputText: { fontFamily: inter(400).fontFamily, paddingHorizontal: 18 },
   hint: { color: palette.muted, paddingHorizontal: 4 },

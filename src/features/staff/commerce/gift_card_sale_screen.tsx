@@ -1,5 +1,6 @@
 // Selling a gift card at the counter: a money card or a service, for a recipient, paid at the
 // salon, by card through the SumUp app, or by bank transfer (the card then waits for it).
+import { DropDown } from '@/widgets/drop_down';
 import '@/widgets/date_picker_locale';
 
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -27,7 +28,7 @@ import {
   type SaleKind,
   type SalePayment,
 } from '@/features/staff/commerce/gift_card_sale_form';
-import { AmountField, ChoiceChips, DropDown, Segments, SendRow } from '@/features/staff/commerce/gift_card_sale_pieces';
+import { AmountField, ChoiceChips, Segments, SendRow } from '@/features/staff/commerce/gift_card_sale_pieces';
 import type { GiftCardOptions } from '@/features/staff/staff_commerce_models';
 import {
   commerceKeys,
@@ -171,16 +172,17 @@ function SaleFormView({ options }: { options: GiftCardOptions }) {
       ) : (
         <DropDown<number | null>
           label="Prestation ou offre offerte"
-          items={prestationItems(options)}
+          options={prestationItems(options)}
           value={prestationValue(form)}
-          onChange={(value) => update((f) => choosePrestation(f, value))}
+          onSelect={(value) => update((f) => choosePrestation(f, value))}
+          placeholder="Choisir"
         />
       )}
       <DropDown<number | null>
         label="Modèle du bon"
-        items={[{ value: null, label: 'Modèle par défaut' }, ...options.templates.map((t) => ({ value: t.id, label: t.name }))]}
+        options={[{ value: null, label: 'Modèle par défaut' }, ...options.templates.map((t) => ({ value: t.id, label: t.name }))]}
         value={form.templateId}
-        onChange={(templateId) => change({ templateId })}
+        onSelect={(templateId) => change({ templateId })}
       />
       <Surtitre text="Bénéficiaire" />
       <FormField label="Nom du bénéficiaire" value={form.recipientName} onChangeText={(t) => edit('recipientName', t)} error={errors.recipientName} />

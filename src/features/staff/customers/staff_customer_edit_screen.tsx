@@ -1,5 +1,6 @@
 // Correcting a customer file: identity, birth date, hair follow-up, contact preferences and, for a
 // manager, the internal note.
+import { DropDown, type DropChoice } from '@/widgets/drop_down';
 import '@/widgets/date_picker_locale';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
@@ -11,7 +12,6 @@ import { useRegistry } from '@/app/registry';
 import { back } from '@/app/router';
 import { palette, shapes, spacing, type } from '@/app/theme';
 import { ymd } from '@/core/formatters';
-import { ChoiceField, type Choice } from '@/features/staff/customers/choice_field';
 import { hairText } from '@/features/staff/customers/staff_customer_screen';
 import type { StaffCustomer } from '@/features/staff/staff_models';
 import { staffKeys, staffRepositoryProvider, staffUserProvider } from '@/features/staff/staff_providers';
@@ -23,21 +23,21 @@ import { showMessage } from '@/widgets/messages';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { NoteBox, Surtitre } from '@/widgets/ui';
 
-export const HAIR_TYPES: readonly Choice[] = [
-  { key: '', label: '—' },
-  { key: 'fins', label: 'Fins' },
-  { key: 'normaux', label: 'Normaux' },
-  { key: 'epais', label: 'Épais' },
-  { key: 'boucles', label: 'Bouclés' },
-  { key: 'frises', label: 'Frisés' },
-  { key: 'crepus', label: 'Crépus' },
+export const HAIR_TYPES: readonly DropChoice<string>[] = [
+  { value: '', label: '—' },
+  { value: 'fins', label: 'Fins' },
+  { value: 'normaux', label: 'Normaux' },
+  { value: 'epais', label: 'Épais' },
+  { value: 'boucles', label: 'Bouclés' },
+  { value: 'frises', label: 'Frisés' },
+  { value: 'crepus', label: 'Crépus' },
 ];
 
-export const HAIR_LENGTHS: readonly Choice[] = [
-  { key: '', label: '—' },
-  { key: 'court', label: 'Court' },
-  { key: 'mi-long', label: 'Mi-long' },
-  { key: 'long', label: 'Long' },
+export const HAIR_LENGTHS: readonly DropChoice<string>[] = [
+  { value: '', label: '—' },
+  { value: 'court', label: 'Court' },
+  { value: 'mi-long', label: 'Mi-long' },
+  { value: 'long', label: 'Long' },
 ];
 
 const PREF_KEYS = ['reminder_ok', 'notify_email', 'notify_sms', 'notify_push', 'review_requests_ok'] as const;
@@ -68,9 +68,9 @@ export const dayLabel = (d: Date) => `${String(d.getDate()).padStart(2, '0')}/${
 /** The form as it opens for a file. */
 export function initialForm(c: StaffCustomer) {
   const hair = c.hair ?? {};
-  const choice = (v: unknown, choices: readonly Choice[]) => {
+  const choice = (v: unknown, choices: readonly DropChoice<string>[]) => {
     const t = hairText(v);
-    return choices.some((x) => x.key === t) ? t : '';
+    return choices.some((x) => x.value === t) ? t : '';
   };
   const text = (v: unknown) => hairText(v);
   return {
@@ -191,8 +191,8 @@ export function StaffCustomerEditScreen({ customer }: { customer: StaffCustomer 
           <Surtitre text="Suivi capillaire" />
         </View>
         <View style={styles.fields}>
-          <ChoiceField label="Type de cheveux" choices={HAIR_TYPES} value={form.hairType} onChange={set('hairType')} />
-          <ChoiceField label="Longueur" choices={HAIR_LENGTHS} value={form.hairLength} onChange={set('hairLength')} />
+          <DropDown label="Type de cheveux" options={HAIR_TYPES} value={form.hairType} onSelect={set('hairType')} placeholder="—" />
+          <DropDown label="Longueur" options={HAIR_LENGTHS} value={form.hairLength} onSelect={set('hairLength')} placeholder="—" />
         </View>
         <View style={{ marginTop: spacing.m }}>
           <FormField label="Couleur / coloration" value={form.hairColor} onChangeText={set('hairColor')} maxLength={100} />

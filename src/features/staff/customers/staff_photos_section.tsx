@@ -10,9 +10,9 @@ import { useRegistry } from '@/app/registry';
 import { palette, spacing, type } from '@/app/theme';
 import type { CustomerPhoto } from '@/features/account/customer_photo';
 import { PhotoGrid } from '@/features/photos/photo_grid';
-import { ChoiceField } from '@/features/staff/customers/choice_field';
 import { pickPhoto, type PhotoSource } from '@/features/staff/customers/photo_picker';
 import { invalidateCustomerPhotos, staffCustomerPhotosProvider, staffRepositoryProvider } from '@/features/staff/staff_providers';
+import { DropDown, type DropChoice } from '@/widgets/drop_down';
 import { useAction } from '@/widgets/actions';
 import { asApiException } from '@/core/api_client';
 import { Loading } from '@/widgets/async_view';
@@ -32,10 +32,10 @@ export interface PhotoForm {
 }
 
 const KINDS = [
-  { key: 'before', label: 'Avant' },
-  { key: 'after', label: 'Après' },
-  { key: 'other', label: 'Autre' },
-] as const;
+  { value: 'before', label: 'Avant' },
+  { value: 'after', label: 'Après' },
+  { value: 'other', label: 'Autre' },
+] as const satisfies readonly DropChoice<PhotoKind>[];
 
 const CONSENT = 'La personne a consenti à la conservation de cette photo (RGPD).';
 
@@ -63,7 +63,7 @@ export function AddPhotoDialog({ onClose }: { onClose: (form: PhotoForm | null) 
       }
     >
       <View style={{ gap: spacing.m }}>
-        <ChoiceField label="Type" choices={KINDS} value={kind} onChange={(k) => setKind((k || 'after') as PhotoKind)} />
+        <DropDown<PhotoKind> label="Type" options={KINDS} value={kind} onSelect={setKind} />
         <FormField label="Note (facultatif)" value={note} onChangeText={setNote} maxLength={255} />
         <Pressable
           onPress={() => setConsent((c) => !c)}

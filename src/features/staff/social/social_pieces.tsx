@@ -1,10 +1,9 @@
 // Small pieces of the social posts' screens: the status colours, the tonal button, and the
-// drop-down of the edit form.
-import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Menu, Text } from 'react-native-paper';
+// server's options as drop-down choices.
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { inter, palette, type } from '@/app/theme';
+import { palette, type } from '@/app/theme';
 import type { SocialOption } from '@/features/staff/staff_social_models';
 import { Icon, type IconName } from '@/widgets/icons';
 
@@ -45,58 +44,6 @@ export function TonalButton({ label, icon, onPress }: { label: string; icon: Ico
   );
 }
 
-/** A labelled drop-down: the chosen option's label on a button; the options in a menu. */
-export function Dropdown<T extends string | null>({
-  label,
-  value,
-  options,
-  onSelect,
-}: {
-  label: string;
-  value: T;
-  options: readonly { value: T; label: string }[];
-  onSelect: (value: T) => void;
-}) {
-  const [open, setOpen] = useState(false);
-  const chosen = options.find((o) => o.value === value)?.label ?? '';
-  const anchor = (
-    <Button
-      mode="outlined"
-      onPress={() => setOpen(true)}
-      accessibilityLabel={`${label} : ${chosen}`}
-      textColor={palette.ink}
-      style={styles.dropdown}
-      contentStyle={styles.dropdownContent}
-      icon={({ size, color }) => <Icon name="arrow_drop_down" size={size} color={color} />}
-      labelStyle={{ ...inter(400), fontSize: 16 }}
-    >
-      {chosen}
-    </Button>
-  );
-  return (
-    <View>
-      <Text style={[type.bodySmall, { marginBottom: 4 }]}>{label}</Text>
-      {open ? (
-        <Menu visible onDismiss={() => setOpen(false)} anchor={anchor} contentStyle={{ backgroundColor: palette.white }}>
-          {options.map((o) => (
-            <Menu.Item
-              key={o.value ?? 'none'}
-              title={o.label}
-              titleStyle={{ ...inter(400), color: palette.ink }}
-              onPress={() => {
-                onSelect(o.value);
-                setOpen(false);
-              }}
-            />
-          ))}
-        </Menu>
-      ) : (
-        anchor
-      )}
-    </View>
-  );
-}
-
 /** Options of the server as drop-down choices. */
 export const choicesOf = (options: readonly SocialOption[]) => options.map((o) => ({ value: o.value, label: o.label }));
 
@@ -110,6 +57,4 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     backgroundColor: palette.sand,
   },
-  dropdown: { borderColor: palette.line, borderRadius: 14, backgroundColor: palette.white },
-  dropdownContent: { justifyContent: 'space-between', flexDirection: 'row-reverse', height: 52 },
 });

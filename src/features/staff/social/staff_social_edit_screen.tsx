@@ -11,7 +11,7 @@ import { useRegistry } from '@/app/registry';
 import { back, replace } from '@/app/router';
 import { palette, type } from '@/app/theme';
 import { asApiException } from '@/core/api_client';
-import { choicesOf, Dropdown } from '@/features/staff/social/social_pieces';
+import { choicesOf } from '@/features/staff/social/social_pieces';
 import type { StaffSocialOptions, StaffSocialPost } from '@/features/staff/staff_social_models';
 import {
   invalidateSocial,
@@ -22,6 +22,7 @@ import {
 } from '@/features/staff/staff_social_providers';
 import type { SocialPostBody } from '@/features/staff/staff_social_repository';
 import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
+import { DropDown } from '@/widgets/drop_down';
 import { AsyncView, Loading } from '@/widgets/async_view';
 import { FormField } from '@/widgets/form_field';
 import { useStillShown } from '@/widgets/hooks';
@@ -118,14 +119,14 @@ function EditForm({ id, options, post }: { id?: number; options: StaffSocialOpti
   return (
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
       <FormField label="Texte de la publication" value={form.text} onChangeText={(text) => set({ text })} multiline />
-      <Dropdown
+      <DropDown
         label="Type"
         value={form.kind}
         options={kinds.some((k) => k.value === form.kind) ? kinds : [...kinds, { value: form.kind, label: form.kind }]}
         onSelect={(kind) => set({ kind })}
       />
       <FormField label="Titre du visuel (facultatif)" value={form.title} onChangeText={(title) => set({ title })} />
-      <Dropdown label="Modèle de visuel (facultatif)" value={form.template} options={templates} onSelect={(template) => set({ template })} />
+      <DropDown label="Modèle de visuel (facultatif)" value={form.template} options={templates} onSelect={(template) => set({ template })} />
       <FormField
         label="Lien (facultatif)"
         value={form.link}
