@@ -1,4 +1,4 @@
-// Metro as Expo sets it up, with two redirections that keep unused weight out of the bundle.
+// Metro as Expo sets it up, with redirections that keep unused weight out of the bundle.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -28,7 +28,15 @@ const zodLocaleIndexOwners = [`mini${path.sep}external.`, `classic${path.sep}ext
 const zodUnusedParts = /^\.\.?\/(core\/)?(compile|to-json-schema|json-schema|json-schema-processors|json-schema-generator)\.c?js$/;
 const zodUnusedPartOwners = [`mini${path.sep}external.`, `core${path.sep}index.`].map((f) => zodV4 + f);
 
+// expo-router's native tabs draw Material Symbols icons on Android through expo-symbols, which brings
+// the whole Material Symbols font (about 1 MB) into the app's assets. The app's tabs are its own
+// (no native tabs), so that module is left empty for them.
+const nativeTabs = `${path.sep}node_modules${path.sep}expo-router${path.sep}build${path.sep}native-tabs${path.sep}`;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'expo-symbols' && context.originModulePath.includes(nativeTabs)) {
+    return { type: 'empty' };
+  }
   if (paperIconModules.includes(moduleName) && context.originModulePath.includes(paper)) {
     return { type: 'sourceFile', filePath: appIcons };
   }

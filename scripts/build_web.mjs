@@ -16,13 +16,15 @@ function newest(dir) {
 }
 
 // The QR decoder of the scan page (ZXing in WebAssembly) is served from the app's own files,
-// never fetched from a CDN: the installed copy goes into public/, which the export ships as is.
+// never fetched from a CDN: the installed copy goes next to the exported web app (dist/), or into
+// public/ for Expo's dev server. It stays out of public/ otherwise, so that an Android export does
+// not ship a file only the web build uses.
 const zxingWasm = join(root, 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm');
-const servedWasm = join(root, 'public', 'zxing_reader.wasm');
 
-export function copyDecoder() {
-  if (existsSync(servedWasm) && readFileSync(servedWasm).equals(readFileSync(zxingWasm))) return;
-  copyFileSync(zxingWasm, servedWasm);
+export function copyDecoder(folder = 'dist') {
+  const served = join(root, folder, 'zxing_reader.wasm');
+  if (existsSync(served) && readFileSync(served).equals(readFileSync(zxingWasm))) return;
+  copyFileSync(zxingWasm, served);
 }
 
 export function webBuildIsStale() {
@@ -37,15 +39,16 @@ export function webBuildIsStale() {
 }
 
 export function buildWeb({ force = false } = {}) {
-  copyDecoder();
-  if (!force && !webBuildIsStale()) return;
-  console.log('Construction de l’application web (expo export -p web)…');
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
-  });
-  if (r.status !== 0) process.exit(r.status ?? 1);
+  if (force || webBuildIsStale()) {
+    console.log('Construction de l’application web (expo export -p web)…');
+    const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1' },
+    });
+    if (r.status !== 0) process.exit(r.status ?? 1);
+  }
+  copyDecoder('dist');
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) buildWeb({ force: process.argv.includes('--force') });

@@ -4,8 +4,8 @@ import { spawn } from 'node:child_process';
 
 import { copyDecoder } from './build_web.mjs';
 
-// The scan page's QR decoder is served from public/, like in the exported build.
-copyDecoder();
+// Expo's dev server serves the scan page's QR decoder from public/ (the exported build has it in dist/).
+copyDecoder('public');
 
 const port = process.env.PORT ?? '8787';
 const origin = process.env.ORVANE_ORIGIN ?? `http://127.0.0.1:${port}`;
