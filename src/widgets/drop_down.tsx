@@ -5,12 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Menu, Text } from 'react-native-paper';
 
 import { inter, palette, type } from '@/app/theme';
+import type { Choice } from '@/widgets/choice';
 import { Icon } from '@/widgets/icons';
-
-export interface DropChoice<T> {
-  readonly value: T;
-  readonly label: string;
-}
 
 export function DropDown<T extends string | number | null>({
   label,
@@ -20,7 +16,7 @@ export function DropDown<T extends string | number | null>({
   placeholder = '',
 }: {
   label: string;
-  options: readonly DropChoice<T>[];
+  options: readonly Choice<T>[];
   value: T;
   onSelect: (value: T) => void;
   /** Shown in the button while no entry matches `value`. */

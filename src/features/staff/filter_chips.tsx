@@ -3,25 +3,19 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { inter, palette } from '@/app/theme';
+import type { Choice } from '@/widgets/choice';
 import { Icon } from '@/widgets/icons';
 
-export interface FilterChoice<T> {
-  readonly value: T;
-  readonly label: string;
-}
-
-export function FilterChips<T>({
-  choices,
-  value,
-  onSelect,
-  label,
-}: {
-  choices: readonly FilterChoice<T>[];
+/** A single choice among `choices`, named `label` for screen readers. */
+interface SingleChoiceProps<T> {
+  choices: readonly Choice<T>[];
   value: T;
   onSelect: (value: T) => void;
   /** The group's name for screen readers. */
   label: string;
-}) {
+}
+
+export function FilterChips<T>({ choices, value, onSelect, label }: SingleChoiceProps<T>) {
   return (
     <ScrollView
       horizontal
@@ -71,17 +65,7 @@ const styles = StyleSheet.create({
 });
 
 /** A segmented single choice: equal segments side by side, one always selected (radio buttons). */
-export function Segmented<T>({
-  choices,
-  value,
-  onSelect,
-  label,
-}: {
-  choices: readonly FilterChoice<T>[];
-  value: T;
-  onSelect: (value: T) => void;
-  label: string;
-}) {
+export function Segmented<T>({ choices, value, onSelect, label }: SingleChoiceProps<T>) {
   return (
     <View style={segments.row} accessibilityRole="radiogroup" accessibilityLabel={label}>
       {choices.map((c, i) => {

@@ -16,17 +16,18 @@ import { dateLongue, ymd } from '@/core/formatters';
 import { AppointmentRow } from '@/features/staff/agenda/appointment_row';
 import { CancelledList } from '@/features/staff/agenda/cancelled_list';
 import { DayStrip } from '@/features/staff/agenda/day_strip';
-import { FilterChips, type FilterChoice } from '@/features/staff/filter_chips';
+import { FilterChips } from '@/features/staff/filter_chips';
 import type { StaffAppointment, StaffEmployee } from '@/features/staff/staff_models';
 import { staffDayProvider, staffEmployeesProvider, staffKeys } from '@/features/staff/staff_providers';
 import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { AsyncView } from '@/widgets/async_view';
+import type { Choice } from '@/widgets/choice';
 import { Icon } from '@/widgets/icons';
 import { useReload } from '@/widgets/pull_to_refresh';
 
 /** The status filters, in their order; null shows every appointment still standing. */
-export const STATUS_FILTERS: readonly FilterChoice<string | null>[] = [
+export const STATUS_FILTERS: readonly Choice<string | null>[] = [
   { value: null, label: 'Tous' },
   { value: 'pending', label: 'À confirmer' },
   { value: 'confirmed', label: 'Confirmés' },

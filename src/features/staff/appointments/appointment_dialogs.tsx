@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { inter, palette, shapes, spacing, type } from '@/app/theme';
+import type { Choice } from '@/widgets/choice';
 import { AppDialog } from '@/widgets/dialog';
 import { PrimaryButton } from '@/widgets/ui';
 
@@ -105,7 +106,7 @@ export interface MessageDraft {
   body: string;
 }
 
-const CHANNELS: readonly { value: MessageChannel; label: string }[] = [
+const CHANNELS: readonly Choice<MessageChannel>[] = [
   { value: 'email', label: 'E-mail' },
   { value: 'sms', label: 'SMS' },
   { value: 'push', label: 'Appli' },

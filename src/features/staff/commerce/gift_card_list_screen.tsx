@@ -16,12 +16,13 @@ import { staffGiftCardsProvider } from '@/features/staff/staff_commerce_provider
 import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { AsyncView } from '@/widgets/async_view';
+import type { Choice } from '@/widgets/choice';
 import { Icon } from '@/widgets/icons';
 import { useReload } from '@/widgets/pull_to_refresh';
 import { OutlinedButton } from '@/widgets/ui';
 
 /** The status filters, in their order; null lists every card. */
-export const GIFT_FILTERS: readonly { value: string | null; label: string }[] = [
+export const GIFT_FILTERS: readonly Choice<string | null>[] = [
   { value: null, label: 'Tous' },
   { value: 'usable', label: 'Utilisables' },
   { value: 'to_collect', label: 'À encaisser' },

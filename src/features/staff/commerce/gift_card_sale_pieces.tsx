@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { inter, palette, shapes, spacing, type } from '@/app/theme';
+import type { Choice } from '@/widgets/choice';
 import { Icon, type IconName } from '@/widgets/icons';
 import { spaceToggles } from '@/widgets/ui';
 
@@ -66,7 +67,7 @@ export function ChoiceChips({
   onChoose,
 }: {
   label: string;
-  chips: readonly { value: number; label: string }[];
+  chips: readonly Choice<number>[];
   selected: number | null;
   onChoose: (value: number) => void;
 }) {

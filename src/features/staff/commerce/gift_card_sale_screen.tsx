@@ -1,6 +1,5 @@
 // Selling a gift card at the counter: a money card or a service, for a recipient, paid at the
 // salon, by card through the SumUp app, or by bank transfer (the card then waits for it).
-import { DropDown } from '@/widgets/drop_down';
 import '@/widgets/date_picker_locale';
 
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -40,6 +39,7 @@ import { handOverToSumUp } from '@/features/staff/staff_sumup';
 import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { useAction } from '@/widgets/actions';
 import { AsyncView } from '@/widgets/async_view';
+import { DropDown } from '@/widgets/drop_down';
 import { FormField } from '@/widgets/form_field';
 import { showMessage } from '@/widgets/messages';
 import { SubPageBar } from '@/widgets/sub_page_bar';

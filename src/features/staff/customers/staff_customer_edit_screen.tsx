@@ -1,6 +1,5 @@
 // Correcting a customer file: identity, birth date, hair follow-up, contact preferences and, for a
 // manager, the internal note.
-import { DropDown, type DropChoice } from '@/widgets/drop_down';
 import '@/widgets/date_picker_locale';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
@@ -17,13 +16,15 @@ import type { StaffCustomer } from '@/features/staff/staff_models';
 import { staffKeys, staffRepositoryProvider, staffUserProvider } from '@/features/staff/staff_providers';
 import { useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { useAction } from '@/widgets/actions';
+import type { Choice } from '@/widgets/choice';
+import { DropDown } from '@/widgets/drop_down';
 import { FormField } from '@/widgets/form_field';
 import { Icon } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { NoteBox, Surtitre } from '@/widgets/ui';
 
-export const HAIR_TYPES: readonly DropChoice<string>[] = [
+export const HAIR_TYPES: readonly Choice<string>[] = [
   { value: '', label: '—' },
   { value: 'fins', label: 'Fins' },
   { value: 'normaux', label: 'Normaux' },
@@ -33,7 +34,7 @@ export const HAIR_TYPES: readonly DropChoice<string>[] = [
   { value: 'crepus', label: 'Crépus' },
 ];
 
-export const HAIR_LENGTHS: readonly DropChoice<string>[] = [
+export const HAIR_LENGTHS: readonly Choice<string>[] = [
   { value: '', label: '—' },
   { value: 'court', label: 'Court' },
   { value: 'mi-long', label: 'Mi-long' },
@@ -68,7 +69,7 @@ export const dayLabel = (d: Date) => `${String(d.getDate()).padStart(2, '0')}/${
 /** The form as it opens for a file. */
 export function initialForm(c: StaffCustomer) {
   const hair = c.hair ?? {};
-  const choice = (v: unknown, choices: readonly DropChoice<string>[]) => {
+  const choice = (v: unknown, choices: readonly Choice<string>[]) => {
     const t = hairText(v);
     return choices.some((x) => x.value === t) ? t : '';
   };
@@ -191,8 +192,8 @@ export function StaffCustomerEditScreen({ customer }: { customer: StaffCustomer 
           <Surtitre text="Suivi capillaire" />
         </View>
         <View style={styles.fields}>
-          <DropDown label="Type de cheveux" options={HAIR_TYPES} value={form.hairType} onSelect={set('hairType')} placeholder="—" />
-          <DropDown label="Longueur" options={HAIR_LENGTHS} value={form.hairLength} onSelect={set('hairLength')} placeholder="—" />
+          <DropDown label="Type de cheveux" options={HAIR_TYPES} value={form.hairType} onSelect={set('hairType')} />
+          <DropDown label="Longueur" options={HAIR_LENGTHS} value={form.hairLength} onSelect={set('hairLength')} />
         </View>
         <View style={{ marginTop: spacing.m }}>
           <FormField label="Couleur / coloration" value={form.hairColor} onChangeText={set('hairColor')} maxLength={100} />

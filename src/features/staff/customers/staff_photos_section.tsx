@@ -12,11 +12,12 @@ import type { CustomerPhoto } from '@/features/account/customer_photo';
 import { PhotoGrid } from '@/features/photos/photo_grid';
 import { pickPhoto, type PhotoSource } from '@/features/staff/customers/photo_picker';
 import { invalidateCustomerPhotos, staffCustomerPhotosProvider, staffRepositoryProvider } from '@/features/staff/staff_providers';
-import { DropDown, type DropChoice } from '@/widgets/drop_down';
-import { useAction } from '@/widgets/actions';
 import { asApiException } from '@/core/api_client';
+import { useAction } from '@/widgets/actions';
 import { Loading } from '@/widgets/async_view';
+import type { Choice } from '@/widgets/choice';
 import { AppDialog, useConfirm } from '@/widgets/dialog';
+import { DropDown } from '@/widgets/drop_down';
 import { FormField } from '@/widgets/form_field';
 import { Icon, type IconName } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';
@@ -35,7 +36,7 @@ const KINDS = [
   { value: 'before', label: 'Avant' },
   { value: 'after', label: 'Après' },
   { value: 'other', label: 'Autre' },
-] as const satisfies readonly DropChoice<PhotoKind>[];
+] as const satisfies readonly Choice<PhotoKind>[];
 
 const CONSENT = 'La personne a consenti à la conservation de cette photo (RGPD).';
 

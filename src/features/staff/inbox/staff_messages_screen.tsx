@@ -12,7 +12,7 @@ import { back, push } from '@/app/router';
 import { inter, palette, spacing, type } from '@/app/theme';
 import { dateCourte, dateHeure } from '@/core/formatters';
 import { openExternal } from '@/core/launcher';
-import { FilterChips, type FilterChoice } from '@/features/staff/filter_chips';
+import { FilterChips } from '@/features/staff/filter_chips';
 import { useTextDialog } from '@/features/staff/inbox/text_dialog';
 import type { StaffMessage } from '@/features/staff/staff_commerce_models';
 import {
@@ -26,13 +26,14 @@ import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/st
 import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { useAction } from '@/widgets/actions';
 import { AsyncView } from '@/widgets/async_view';
+import type { Choice } from '@/widgets/choice';
 import { Icon, type IconName } from '@/widgets/icons';
 import { useReload } from '@/widgets/pull_to_refresh';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { Card, NoteBox, OutlinedButton, PrimaryButton, SectionHeader, Surtitre } from '@/widgets/ui';
 
 /** The status filters, in their order; null: the messages to handle and those handled. */
-export const MESSAGE_FILTERS: readonly FilterChoice<string | null>[] = [
+export const MESSAGE_FILTERS: readonly Choice<string | null>[] = [
   { value: null, label: 'À traiter et traités' },
   { value: 'new', label: 'À traiter' },
   { value: 'handled', label: 'Traités' },

@@ -9,7 +9,7 @@ import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { inter, palette, shapes, type } from '@/app/theme';
 import { dateCourte } from '@/core/formatters';
-import { Segmented, type FilterChoice } from '@/features/staff/filter_chips';
+import { Segmented } from '@/features/staff/filter_chips';
 import { useTextDialog } from '@/features/staff/inbox/text_dialog';
 import type { StaffReview } from '@/features/staff/staff_commerce_models';
 import { commerceKeys, invalidateMessages, staffCommerceProvider, staffReviewsProvider } from '@/features/staff/staff_commerce_providers';
@@ -17,9 +17,10 @@ import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/st
 import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { useAction } from '@/widgets/actions';
 import { AsyncView } from '@/widgets/async_view';
+import type { Choice } from '@/widgets/choice';
 import { Card, OutlinedButton } from '@/widgets/ui';
 
-export const REVIEW_FILTERS: readonly FilterChoice<string>[] = [
+export const REVIEW_FILTERS: readonly Choice<string>[] = [
   { value: 'pending', label: 'À modérer' },
   { value: 'published', label: 'Publiés' },
   { value: 'rejected', label: 'Retirés' },

@@ -22,6 +22,7 @@ import {
 } from '@/features/staff/staff_social_providers';
 import type { SocialPostBody } from '@/features/staff/staff_social_repository';
 import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
+import type { Choice } from '@/widgets/choice';
 import { DropDown } from '@/widgets/drop_down';
 import { AsyncView, Loading } from '@/widgets/async_view';
 import { FormField } from '@/widgets/form_field';
@@ -115,7 +116,7 @@ function EditForm({ id, options, post }: { id?: number; options: StaffSocialOpti
   };
 
   const kinds = choicesOf(options.kinds);
-  const templates: { value: string | null; label: string }[] = [{ value: null, label: 'Aucun visuel' }, ...choicesOf(options.templates)];
+  const templates: Choice<string | null>[] = [{ value: null, label: 'Aucun visuel' }, ...choicesOf(options.templates)];
   return (
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
       <FormField label="Texte de la publication" value={form.text} onChangeText={(text) => set({ text })} multiline />

@@ -14,7 +14,7 @@ import { useRegistry } from '@/app/registry';
 import { back, push } from '@/app/router';
 import { inter, palette, spacing, type } from '@/app/theme';
 import { openWebLink } from '@/core/launcher';
-import { FilterChips, type FilterChoice } from '@/features/staff/filter_chips';
+import { FilterChips } from '@/features/staff/filter_chips';
 import { socialStatusColor, TonalButton, withAlpha } from '@/features/staff/social/social_pieces';
 import type { StaffSocialList, StaffSocialPost } from '@/features/staff/staff_social_models';
 import {
@@ -29,13 +29,14 @@ import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/st
 import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { useAction } from '@/widgets/actions';
 import { AsyncView } from '@/widgets/async_view';
+import type { Choice } from '@/widgets/choice';
 import { Icon } from '@/widgets/icons';
 import { useReload } from '@/widgets/pull_to_refresh';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { Card, NoteBox, OutlinedButton, PrimaryButton, SectionHeader } from '@/widgets/ui';
 
 /** The status filters, in their order; null: the posts still to look after. */
-export const SOCIAL_FILTERS: readonly FilterChoice<string | null>[] = [
+export const SOCIAL_FILTERS: readonly Choice<string | null>[] = [
   { value: null, label: 'À traiter' },
   { value: 'draft', label: 'Brouillons' },
   { value: 'scheduled', label: 'Planifiées' },
