@@ -21,7 +21,7 @@ function newest(dir) {
 // not ship a file only the web build uses.
 const zxingWasm = join(root, 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm');
 
-export function copyDecoder(folder = 'dist') {
+export function copyDecoder(folder) {
   const served = join(root, folder, 'zxing_reader.wasm');
   if (existsSync(served) && readFileSync(served).equals(readFileSync(zxingWasm))) return;
   copyFileSync(zxingWasm, served);

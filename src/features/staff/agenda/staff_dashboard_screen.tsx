@@ -1,7 +1,7 @@
 // The staff home: the day's and the week's load, what is waiting, the next appointment, shortcuts
 // to every staff task and, for a manager, the salon's month.
 import { useQuery } from '@tanstack/react-query';
-import { type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
