@@ -43,9 +43,11 @@ test('gift cards, photos and receipts of a signed-in customer', async ({ page, r
   await page.getByRole('button', { name: 'Supprimer' }).first().click();
   await expect(page.getByRole('button', { name: 'Annuler' })).toBeVisible();
   await page.getByRole('button', { name: 'Annuler' }).click();
+  // The dialog has faded out before the next tap, as a person's next tap would come.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(((await (await request.get('/__dev/state')).json()).data.photos as DevPhoto[]).filter((p) => p.customer_id === 1)).toHaveLength(4);
   await page.getByRole('button', { name: 'Supprimer' }).first().click();
-  await page.getByRole('button', { name: 'Supprimer' }).last().click();
+  await page.getByRole('dialog', { name: 'Retirer la photo ?' }).getByRole('button', { name: 'Supprimer' }).click();
   await expect
     .poll(async () => ((await (await request.get('/__dev/state')).json()).data.photos as DevPhoto[]).filter((p) => p.customer_id === 1).length)
     .toBe(3);

@@ -47,11 +47,29 @@ export async function expectSelectedBarItem(page: Page, label: string): Promise<
 }
 
 /**
+ * Waits until nothing on the page is fading in or out (the inline opacities that the animations
+ * drive stay the same over 100 ms, 3 s at most): a message bar half faded in would be measured
+ * with too little contrast.
+ */
+async function untilStill(page: Page): Promise<void> {
+  const opacities = () =>
+    page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]'), (e) => e.style.opacity).join(','));
+  let before = await opacities();
+  for (let i = 0; i < 30; i += 1) {
+    await page.waitForTimeout(100);
+    const now = await opacities();
+    if (now === before) return;
+    before = now;
+  }
+}
+
+/**
  * Runs axe-core on the page as it is shown and fails on every serious or critical violation,
  * listing each rule with the first elements it found. `knownFaults` names the rules left out on
  * this page while a fault they find is still open (each with its reason where it is called).
  */
 export async function expectAccessible(page: Page, name: string, knownFaults: readonly string[] = []): Promise<void> {
+  await untilStill(page);
   const axe = new AxeBuilder({ page });
   if (knownFaults.length > 0) axe.disableRules([...knownFaults]);
   const results = await axe.analyze();
