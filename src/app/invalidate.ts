@@ -1,4 +1,4 @@
-import type { InvalidateQueryFilters, QueryClient } from '@tanstack/react-query';
+import type { InvalidateQueryFilters, QueryClient, QueryKey } from '@tanstack/react-query';
 
 /**
  * Drops the cached values of the matching providers and reads them again now. A read that is
@@ -8,4 +8,9 @@ import type { InvalidateQueryFilters, QueryClient } from '@tanstack/react-query'
 export async function invalidate(qc: QueryClient, filters: InvalidateQueryFilters): Promise<void> {
   await qc.cancelQueries(filters, { revert: false, silent: true });
   await qc.invalidateQueries(filters);
+}
+
+/** `invalidate` for each key: every provider whose key starts with one of them. */
+export async function invalidateKeys(qc: QueryClient, ...keys: readonly QueryKey[]): Promise<void> {
+  await Promise.all(keys.map((queryKey) => invalidate(qc, { queryKey })));
 }

@@ -1,6 +1,6 @@
 import { QueryObserver } from '@tanstack/react-query';
 
-import { isRetryable, makeQueryClient, Registry, retryDelay } from '@/app/registry';
+import { isRetryable, makeQueryClient, Registry, retryDelay, retryRule } from '@/app/registry';
 import { ApiException } from '@/core/api_client';
 import { RecordError } from '@/core/records';
 
@@ -15,6 +15,25 @@ describe('retry rule', () => {
     expect(isRetryable(new TypeError('x is undefined'))).toBe(false);
     expect(isRetryable(new RecordError('rendez-vous'))).toBe(false);
     expect(isRetryable('text')).toBe(false);
+  });
+
+  test('a 4xx refusal is final at once, but for a timeout and too many requests', () => {
+    const cases: [number | undefined, boolean][] = [
+      [undefined, true],
+      [500, true],
+      [503, true],
+      [408, true],
+      [429, true],
+      [400, false],
+      [401, false],
+      [403, false],
+      [404, false],
+      [409, false],
+      [422, false],
+    ];
+    for (const [status, retried] of cases) {
+      expect([status, retryRule(0, new ApiException('x', { status }))]).toEqual([status, retried]);
+    }
   });
 
   test('a failing read is tried 11 times in all, then fails', async () => {

@@ -25,8 +25,18 @@ export function isRetryable(error: unknown): boolean {
   );
 }
 
+/**
+ * A refusal that another attempt would only repeat: a 4xx answer, except a timeout (408) and
+ * "too many requests" (429), which a later attempt may get past.
+ */
+export function isFinalRefusal(error: unknown): boolean {
+  const status = error instanceof ApiException ? error.status : isAxiosError(error) ? error.response?.status : undefined;
+  return status !== undefined && status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
 /** Whether a read that failed `failureCount` times is tried again: up to 10 retries. */
-export const retryRule = (failureCount: number, error: unknown) => failureCount < 10 && isRetryable(error);
+export const retryRule = (failureCount: number, error: unknown) =>
+  failureCount < 10 && isRetryable(error) && !isFinalRefusal(error);
 
 export const retryDelay = (attempt: number) => Math.min(200 * 2 ** attempt, 6400);
 

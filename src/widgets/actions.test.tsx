@@ -9,9 +9,13 @@ import { hideMessage, MessageHost } from '@/widgets/messages';
 
 /** A screen with one button that runs `operation`; what `run` gave lands in `results`. */
 function Screen({ operation, options, results }: { operation: () => Promise<string>; options: ActionOptions<string>; results: unknown[] }) {
-  const { run } = useAction();
+  const { run, pending } = useAction();
   return (
-    <Pressable accessibilityRole="button" onPress={() => void run(operation, options).then((r) => results.push(r))}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ busy: pending }}
+      onPress={() => void run(operation, options).then((r) => results.push(r))}
+    >
       <Text>Envoyer</Text>
     </Pressable>
   );
@@ -99,5 +103,28 @@ describe('useAction', () => {
     await act(async () => ko.reject(new ApiException('Connexion impossible.')));
     expect(onFailure).not.toHaveBeenCalled();
     expect(second.results).toEqual([undefined]);
+  });
+
+  test('while an operation runs the action is busy and a second press sends nothing; then it runs again', async () => {
+    let calls = 0;
+    let settle!: (v: string) => void;
+    const operation = () => {
+      calls++;
+      return new Promise<string>((resolve) => (settle = resolve));
+    };
+    const { results } = mount(operation, { success: 'Envoyé.' });
+    await act(async () => {
+      fireEvent.press(screen.getByText('Envoyer'));
+      fireEvent.press(screen.getByText('Envoyer'));
+    });
+    expect(calls).toBe(1);
+    expect(screen.getByRole('button')).toBeBusy();
+    expect(results).toEqual([undefined]);
+    await act(async () => settle('A'));
+    expect(screen.getByRole('button')).not.toBeBusy();
+    await act(async () => fireEvent.press(screen.getByText('Envoyer')));
+    expect(calls).toBe(2);
+    await act(async () => settle('B'));
+    expect(results).toEqual([undefined, 'A', 'B']);
   });
 });

@@ -1,8 +1,9 @@
 // The one write path of the screens: run an operation, then, if the screen is still shown, say
 // how it went in the message bar. The cached data it changed is reloaded either way: the server
-// holds the change whether or not the customer is still looking.
+// holds the change whether or not the customer is still looking. While an operation runs the
+// action is pending: its buttons show that they are busy, and a second press is ignored.
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { asApiException, type ApiException } from '@/core/api_client';
 import { useStillShown } from '@/widgets/hooks';
@@ -27,8 +28,11 @@ export interface Actions {
   /**
    * Runs `operation`. Gives its result when it succeeded (undefined when it failed), so that the
    * screen can go on; what it does next to itself (close, navigate) waits for `stillShown()`.
+   * While an earlier operation of the same action still runs, it does nothing and gives undefined.
    */
   run<T>(operation: () => Promise<T>, options?: ActionOptions<T>): Promise<T | undefined>;
+  /** An operation is running: its button is busy and ignores presses. */
+  pending: boolean;
   /** false once the screen has gone: a later answer changes nothing on it. */
   stillShown(): boolean;
 }
@@ -36,22 +40,32 @@ export interface Actions {
 export function useAction(): Actions {
   const qc = useQueryClient();
   const stillShown = useStillShown();
+  // The ref answers a second press that comes before the busy state has been drawn.
+  const running = useRef(false);
+  const [pending, setPending] = useState(false);
 
   const run = useCallback(
     async <T>(operation: () => Promise<T>, options: ActionOptions<T> = {}): Promise<T | undefined> => {
+      if (running.current) return undefined;
+      running.current = true;
+      setPending(true);
       let result: T;
       try {
         result = await operation();
       } catch (e) {
+        running.current = false;
         if (!stillShown()) return undefined;
+        setPending(false);
         const error = asApiException(e);
         if (options.onFailure) options.onFailure(error.message);
         else showMessage(error.message, options.failureSeconds ?? options.seconds ?? 4);
         options.onError?.(error);
         return undefined;
       }
+      running.current = false;
       if (options.invalidate) void options.invalidate(qc, result);
       if (!stillShown()) return result;
+      setPending(false);
       const text = typeof options.success === 'function' ? options.success(result) : options.success;
       if (text !== undefined) showMessage(text, options.seconds ?? 4);
       return result;
@@ -59,5 +73,5 @@ export function useAction(): Actions {
     [qc, stillShown],
   );
 
-  return useMemo(() => ({ run, stillShown }), [run, stillShown]);
+  return useMemo(() => ({ run, pending, stillShown }), [run, pending, stillShown]);
 }

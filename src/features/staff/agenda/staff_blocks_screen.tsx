@@ -1,6 +1,7 @@
 // Blocked periods of the coming 30 days: a training, an absence, a pause, for one employee or
 // the whole salon. Staff block a new period with a date, a start, an end and a reason, and
 // delete the ones made by hand (those imported from the salon's calendar stay).
+import { invalidateKeys } from '@/app/invalidate';
 import '@/widgets/date_picker_locale';
 
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -92,7 +93,7 @@ export function StaffBlocksScreen() {
       <SubPageBar title="Créneaux bloqués" onBack={() => back('/equipe/plus')} />
       <AsyncView
         value={blocks}
-        onRetry={() => void qc.invalidateQueries({ queryKey: staffKeys.blocks(today) })}
+        onRetry={() => void invalidateKeys(qc, staffKeys.blocks(today))}
         data={(list) =>
           list.length === 0 ? (
             <Text style={[type.bodyLarge, { textAlign: 'center', margin: 24 }]}>Aucun blocage dans les 30 prochains jours.</Text>

@@ -3,6 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { FlatList, Platform, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { invalidateKeys } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { back } from '@/app/router';
 import { palette, type } from '@/app/theme';
@@ -42,7 +43,7 @@ export function StaffWaitlistScreen() {
       <SubPageBar title="Liste d'attente" onBack={() => back('/equipe/plus')} />
       <AsyncView
         value={waitlist}
-        onRetry={() => void qc.invalidateQueries({ queryKey: staffKeys.waitlist() })}
+        onRetry={() => void invalidateKeys(qc, staffKeys.waitlist())}
         data={(list) =>
           list.length === 0 ? (
             <Text style={[type.bodyLarge, { textAlign: 'center', margin: 24 }]}>Personne en liste d'attente.</Text>

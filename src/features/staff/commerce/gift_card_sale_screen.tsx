@@ -1,5 +1,6 @@
 // Selling a gift card at the counter: a money card or a service, for a recipient, paid at the
 // salon, by card through the SumUp app, or by bank transfer (the card then waits for it).
+import { invalidateKeys } from '@/app/invalidate';
 import '@/widgets/date_picker_locale';
 
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -77,7 +78,7 @@ export function StaffGiftCardSellScreen() {
       <SubPageBar title="Vendre un bon au salon" onBack={() => back('/equipe/bons')} />
       <AsyncView
         value={options}
-        onRetry={() => void qc.invalidateQueries({ queryKey: commerceKeys.giftCardOptions() })}
+        onRetry={() => void invalidateKeys(qc, commerceKeys.giftCardOptions())}
         data={(o) => <SaleFormView options={o} />}
       />
     </View>

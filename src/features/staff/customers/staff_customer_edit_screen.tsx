@@ -1,5 +1,6 @@
 // Correcting a customer file: identity, birth date, hair follow-up, contact preferences and, for a
 // manager, the internal note.
+import { invalidateKeys } from '@/app/invalidate';
 import '@/widgets/date_picker_locale';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
@@ -142,7 +143,7 @@ export function StaffCustomerEditScreen({ customer }: { customer: StaffCustomer 
     }
     const saved = await run(() => reg.get(staffRepositoryProvider).updateCustomer(customer.id, saveBody(form, manager)), {
       success: 'Fiche enregistrée.',
-      invalidate: (client) => client.invalidateQueries({ queryKey: staffKeys.customer(customer.id) }),
+      invalidate: (client) => invalidateKeys(client, staffKeys.customer(customer.id)),
     });
     if (!stillShown()) return;
     if (saved) back(`/equipe/clients/${customer.id}`);
