@@ -8,6 +8,7 @@ import { MemoryBackend, SecureStore } from '@/core/secure_store';
 import { DeepLinks } from '@/core/deep_links';
 import { staffSessionProvider } from '@/features/staff/staff_repository';
 import { redirectSystemPath } from '@/routes/+native-intent';
+import ShellLayout from '@/routes/(shell)/_layout';
 import StaffIndex from '@/routes/(shell)/equipe/index';
 
 import { appLayout, unconfiguredMessaging } from '../../test_support/app_harness';
@@ -34,6 +35,33 @@ describe('"/equipe"', () => {
     const view = renderRouter(routes, { initialUrl: '/equipe' });
     expect(view.getPathname()).toBe('/equipe');
     expect(screen.queryByText('Tableau de bord')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeTruthy();
+  });
+});
+
+describe('the staff pages', () => {
+  test('the frame sends a staff page without a staff member to the sign-in, and leaves the sign-in and customer pages alone', async () => {
+    const registry = new Registry({ secureStore: new SecureStore(new MemoryBackend()), pushMessaging: unconfiguredMessaging() });
+    const routes = {
+      _layout: appLayout(registry),
+      '(shell)/_layout': ShellLayout,
+      '(shell)/equipe/index': StaffIndex,
+      '(shell)/equipe/agenda': () => <Text>Agenda</Text>,
+      '(shell)/accueil': () => <Text>Page d’accueil</Text>,
+    };
+    // The router's test renderer runs on fake timers.
+    const passTime = () => act(() => jest.advanceTimersByTimeAsync(200));
+    const customer = renderRouter(routes, { initialUrl: '/accueil' });
+    await passTime();
+    expect(screen.getByText('Page d’accueil')).toBeTruthy();
+    expect(customer.getPathname()).toBe('/accueil');
+    expect(registry.queryClient.getQueryCache().findAll({ queryKey: ['staffUser'] })).toHaveLength(0);
+    customer.unmount();
+
+    const staff = renderRouter(routes, { initialUrl: '/equipe/agenda' });
+    await passTime();
+    await passTime();
+    expect(staff.getPathname()).toBe('/equipe');
     expect(screen.getByRole('button', { name: 'Se connecter' })).toBeTruthy();
   });
 });

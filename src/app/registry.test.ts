@@ -1,6 +1,6 @@
 import { QueryObserver } from '@tanstack/react-query';
 
-import { isRetryable, makeQueryClient, Registry, retryDelay, retryRule } from '@/app/registry';
+import { isRetryable, makeQueryClient, onUnauthorizedRead, Registry, retryDelay, retryRule } from '@/app/registry';
 import { ApiException } from '@/core/api_client';
 import { RecordError } from '@/core/records';
 
@@ -70,6 +70,20 @@ describe('retry rule', () => {
       jest.useRealTimers();
     }
   });
+});
+
+test('a read refused with 401 reaches the registered handlers once, with its key; other failures do not', async () => {
+  const seen: unknown[] = [];
+  const stop = onUnauthorizedRead((_qc, key) => seen.push(key));
+  try {
+    const qc = makeQueryClient();
+    const fail = (status: number) => () => Promise.reject(new ApiException('Refusé.', { status }));
+    await qc.fetchQuery({ queryKey: ['staffDay', '2026-12-21'], queryFn: fail(401) }).catch(() => undefined);
+    await qc.fetchQuery({ queryKey: ['staffDay', '2026-12-22'], queryFn: fail(403) }).catch(() => undefined);
+    expect(seen).toEqual([['staffDay', '2026-12-21']]);
+  } finally {
+    stop();
+  }
 });
 
 describe('plain providers', () => {

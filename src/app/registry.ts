@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryCache, QueryClient, type QueryKey } from '@tanstack/react-query';
 import { isAxiosError, type AxiosInstance } from 'axios';
 import { createContext, useContext } from 'react';
 
@@ -40,8 +40,30 @@ export const retryRule = (failureCount: number, error: unknown) =>
 
 export const retryDelay = (attempt: number) => Math.min(200 * 2 ** attempt, 6400);
 
+/** What an area does when one of its reads is refused with 401: its session may be over. */
+export type UnauthorizedReadHandler = (qc: QueryClient, queryKey: QueryKey) => void;
+
+const unauthorizedReadHandlers = new Set<UnauthorizedReadHandler>();
+
+/**
+ * Registers what to do when a read is refused with 401 (the query cache's one error handler calls
+ * it, whichever screen made the read); gives the way to unregister it.
+ */
+export function onUnauthorizedRead(handler: UnauthorizedReadHandler): () => void {
+  unauthorizedReadHandlers.add(handler);
+  return () => unauthorizedReadHandlers.delete(handler);
+}
+
 export function makeQueryClient(): QueryClient {
-  return new QueryClient({
+  const queryCache = new QueryCache({
+    onError: (error, query) => {
+      const status = error instanceof ApiException ? error.status : isAxiosError(error) ? error.response?.status : undefined;
+      if (status !== 401) return;
+      for (const handler of unauthorizedReadHandlers) handler(client, query.queryKey);
+    },
+  });
+  const client: QueryClient = new QueryClient({
+    queryCache,
     defaultOptions: {
       queries: {
         staleTime: Infinity,
@@ -58,6 +80,7 @@ export function makeQueryClient(): QueryClient {
       mutations: { retry: false, networkMode: 'always' },
     },
   });
+  return client;
 }
 
 /**

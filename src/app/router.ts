@@ -40,6 +40,11 @@ export function shellIndex(location: string): { staff: boolean; items: readonly 
   return { staff, items, index };
 }
 
+/** The staff pages that need a signed-in staff member: every one but the sign-in ("/equipe"). */
+export function isGuardedStaffPath(location: string): boolean {
+  return location.split('?')[0].split('#')[0].startsWith('/equipe/');
+}
+
 // ---------------------------------------------------------------------------
 // Navigation: "go" replaces the whole stack by a page, "push" stacks it.
 

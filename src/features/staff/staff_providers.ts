@@ -4,7 +4,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import { invalidate } from '@/app/invalidate';
-import type { Provider, Registry } from '@/app/registry';
+import { onUnauthorizedRead, type Provider, type Registry } from '@/app/registry';
 import { bounded } from '@/core/api_client';
 import { createStaffRepository, plusDays, type StaffRepository } from '@/features/staff/staff_repository';
 
@@ -106,3 +106,12 @@ export const invalidateCustomerPhotos = (qc: QueryClient, customerId: number) =>
 
 /** After a gift-card or message write, whose counters the dashboard shows. */
 export const invalidateStaffDashboard = (qc: QueryClient) => all(qc, [staffKeys.dashboard()]);
+
+/**
+ * A staff read refused with 401 means the session may be over: the staff user is read again,
+ * which ends the session when the server no longer knows the token. Every staff read's key
+ * starts with "staff".
+ */
+onUnauthorizedRead((qc, [root]) => {
+  if (typeof root === 'string' && root.startsWith('staff') && root !== staffKeys.user()[0]) void invalidateStaffUser(qc);
+});
