@@ -383,6 +383,7 @@ function DayCell({
       onPress={onPress}
       disabled={!allowed}
       focusable={allowed && stop}
+      tabIndex={allowed && stop ? 0 : -1}
       role="radio"
       aria-checked={chosen}
       aria-label={name}
