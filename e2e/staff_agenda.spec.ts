@@ -84,12 +84,11 @@ test('a day picked in the French calendar, outside the strip', async ({ page }) 
   await signInStaff(page, 'staff');
   await page.goto('/equipe/agenda');
   await page.getByRole('button', { name: 'Choisir une date' }).click();
-  await expect(page.getByText('Sélectionner une date', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Entrer la date' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Sélectionner une date' });
+  await expect(dialog).toBeVisible();
   const later = addDays(new Date(), 40);
-  const input = page.getByRole('textbox').last();
-  await input.fill(format(later, 'dd/MM/yyyy'));
-  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await dialog.getByLabel('Date (JJ/MM/AAAA)').fill(format(later, 'dd/MM/yyyy'));
+  await dialog.getByRole('button', { name: 'Enregistrer' }).click();
   const title = format(later, 'EEEE d MMMM yyyy', { locale: fr });
   await expect(page.getByRole('heading', { name: title.charAt(0).toUpperCase() + title.slice(1) })).toBeVisible();
   await expect(page.getByRole('radiogroup', { name: 'Jours' }).getByRole('radio', { checked: true })).toHaveCount(0);

@@ -3,6 +3,7 @@ import { addDays, format } from 'date-fns';
 
 import { ymd, type ApiSlot } from './booking_helpers';
 import { DemoServer, expectAccessible } from './helpers';
+import { pickCalendarDay } from './picker_helpers';
 import { signInStaff, staffApi, staffToken } from './staff_helpers';
 
 // Still open: the back arrow of the top bars (a Paper icon) is an image without a name.
@@ -46,8 +47,7 @@ test('a block made with the pickers is listed and takes its times from the custo
   await expect(deletes).toHaveCount(2);
 
   await page.getByRole('button', { name: 'Bloquer', exact: true }).click();
-  await page.getByTestId(`react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`).click();
-  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await pickCalendarDay(page, day);
   await expect(page.getByText('Début')).toBeVisible();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByText('Fin', { exact: true })).toBeVisible();

@@ -3,6 +3,7 @@ import { addDays } from 'date-fns';
 
 import { ymd } from './booking_helpers';
 import { DemoServer, expectAccessible } from './helpers';
+import { pickCalendarDay } from './picker_helpers';
 import { signInStaff, staffApi, staffToken } from './staff_helpers';
 
 // The team books for a customer: found by two letters of a name or a phone typed with spaces, or
@@ -170,8 +171,7 @@ test('a forced start waits for an employee and a reason; a 4-week series of 6 li
   await page.getByRole('button', { name: /^Sans préférence/ }).click();
   const forceAt = async () => {
     await page.getByRole('button', { name: 'Forcer un horaire hors grille' }).click();
-    await page.getByTestId(`react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`).click();
-    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await pickCalendarDay(page, day);
     await expect(page.getByText('Heure de début')).toBeVisible();
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(title(page, 'Confirmation')).toBeVisible();

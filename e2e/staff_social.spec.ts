@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { DemoServer, expectAccessible, requestsTo } from './helpers';
+import { calendarDay, pickCalendarDay } from './picker_helpers';
 import { signInStaff, staffApi, staffToken } from './staff_helpers';
 
 // The salon's Facebook posts, from the manager's screens to the stand-in page: a draft with a link
@@ -76,8 +77,8 @@ test('a draft with a link and a picture, its picture drawn again, then validated
   await expect(page.getByText('Jour de publication', { exact: true })).toBeVisible();
   const now = new Date();
   const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  await page.getByTestId(`react-native-paper-dates-day-${tomorrow.getFullYear()}-${tomorrow.getMonth()}-${tomorrow.getDate()}`).click();
-  await button(page, 'Enregistrer').click();
+  await expect(calendarDay(page, tomorrow, 'Jour de publication')).toBeChecked();
+  await pickCalendarDay(page, tomorrow, 'Jour de publication');
   await expect(page.getByText('Heure de publication', { exact: true })).toBeVisible();
   await button(page, 'OK').click();
   await expect(page.getByText('Publication planifiée.')).toBeVisible();

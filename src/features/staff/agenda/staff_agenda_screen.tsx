@@ -1,17 +1,15 @@
 // The staff agenda: one day at a time, chosen on the strip or in the calendar, for the whole team
 // or one employee, filtered by status on the device; the day's cancellations come apart.
-import '@/widgets/date_picker_locale';
-
 import { FlashList } from '@shopify/flash-list/dist/FlashList';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Menu, Text } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { useRegistry } from '@/app/registry';
 import { push } from '@/app/router';
 import { inter, palette, type } from '@/app/theme';
+import { daysAround } from '@/core/days';
 import { dateLongue, ymd } from '@/core/formatters';
 import { AppointmentRow } from '@/features/staff/agenda/appointment_row';
 import { CancelledList } from '@/features/staff/agenda/cancelled_list';
@@ -23,6 +21,7 @@ import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/st
 import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { AsyncView } from '@/widgets/async_view';
 import type { Choice } from '@/widgets/choice';
+import { useDateTimePick } from '@/widgets/date_time_pick';
 import { Icon } from '@/widgets/icons';
 import { useReload } from '@/widgets/pull_to_refresh';
 
@@ -41,20 +40,18 @@ export function filterByStatus(list: readonly StaffAppointment[], status: string
   return list.filter((a) => (status == null ? a.status !== 'cancelled' : a.status === status));
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 export function StaffAgendaScreen({ status: initialStatus = null }: { status?: string | null }) {
   useStaffUserCheck();
   const [day, setDay] = useState(() => new Date());
   const [employeeId, setEmployeeId] = useState<number | null>(null);
   const [status, setStatus] = useState<string | null>(initialStatus);
-  // The calendar's range, fixed when it opens: a year back and a year ahead of that moment.
-  const [picking, setPicking] = useState<{ startDate: Date; endDate: Date } | null>(null);
+  const { pickDay, dialogs } = useDateTimePick();
   const date = ymd(day);
 
-  const openPicker = () => {
-    const now = Date.now();
-    setPicking({ startDate: new Date(now - 365 * DAY_MS), endDate: new Date(now + 365 * DAY_MS) });
+  // The calendar allows a year back and a year ahead of the moment it opens.
+  const openPicker = async () => {
+    const chosen = await pickDay({ day, range: daysAround(Date.now(), 365, 365) });
+    if (chosen) setDay(chosen);
   };
   return (
     <View style={styles.screen}>
@@ -66,7 +63,7 @@ export function StaffAgendaScreen({ status: initialStatus = null }: { status?: s
             icon={({ size, color }) => <Icon name="calendar_today" size={size} color={color} />}
             iconColor={palette.ink}
             accessibilityLabel="Choisir une date"
-            onPress={openPicker}
+            onPress={() => void openPicker()}
           />,
         ]}
       />
@@ -90,20 +87,7 @@ export function StaffAgendaScreen({ status: initialStatus = null }: { status?: s
         accessibilityLabel="Rendez-vous"
         onPress={() => push(`/equipe/nouveau?date=${date}`)}
       />
-      {picking ? (
-        <DatePickerModal
-          locale="fr"
-          mode="single"
-          visible
-          date={day}
-          validRange={picking}
-          onDismiss={() => setPicking(null)}
-          onConfirm={({ date: chosen }) => {
-            setPicking(null);
-            if (chosen) setDay(chosen);
-          }}
-        />
-      ) : null}
+      {dialogs}
     </View>
   );
 }

@@ -2,17 +2,16 @@
 // the whole salon. Staff block a new period with a date, a start, an end and a reason, and
 // delete the ones made by hand (those imported from the salon's calendar stay).
 import { invalidateKeys } from '@/app/invalidate';
-import '@/widgets/date_picker_locale';
 
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { FlatList, View } from 'react-native';
 import { Button, FAB, IconButton, Menu, Text } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { useRegistry } from '@/app/registry';
 import { back } from '@/app/router';
 import { inter, palette, type } from '@/app/theme';
+import { atTime as at, daysAround, type DayTime as Time } from '@/core/days';
 import { ymd } from '@/core/formatters';
 import type { BlockedSlot, StaffEmployee } from '@/features/staff/staff_models';
 import {
@@ -24,13 +23,12 @@ import {
 } from '@/features/staff/staff_providers';
 import { useAction } from '@/widgets/actions';
 import { AsyncView } from '@/widgets/async_view';
+import { useDateTimePick } from '@/widgets/date_time_pick';
 import { AppDialog } from '@/widgets/dialog';
 import { FormField } from '@/widgets/form_field';
 import { Icon } from '@/widgets/icons';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { Card, PrimaryButton } from '@/widgets/ui';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** What a block's card says under its times. */
 export function blockSubtitle(block: BlockedSlot): string {
@@ -44,17 +42,8 @@ export function proposedEnd(start: { hours: number; minutes: number }): { hours:
   return { hours: Math.min(start.hours + 1, 23), minutes: start.minutes };
 }
 
-const at = (day: Date, time: { hours: number; minutes: number }) =>
-  new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hours, time.minutes, 0, 0);
-
-type Time = { hours: number; minutes: number };
-
-/** The creation flow, one step at a time; cancelling a step ends it. */
-type Step =
-  | { kind: 'date'; now: number }
-  | { kind: 'start'; day: Date }
-  | { kind: 'end'; day: Date; start: Time }
-  | { kind: 'dialog'; day: Date; start: Time; end: Time; employees: readonly StaffEmployee[] };
+/** The creation dialog, once the day, the start and the end are picked. */
+type Step = { kind: 'dialog'; day: Date; start: Time; end: Time; employees: readonly StaffEmployee[] };
 
 export function StaffBlocksScreen() {
   const reg = useRegistry();
@@ -63,6 +52,7 @@ export function StaffBlocksScreen() {
   const today = ymd(new Date());
   const blocks = useQuery(staffBlocksProvider(reg, today));
   const [step, setStep] = useState<Step | null>(null);
+  const { pickDayThenTime, pickTime, dialogs } = useDateTimePick();
 
   // The creation dialog reads the team as it is cached then: have it there.
   useEffect(() => {
@@ -87,7 +77,20 @@ export function StaffBlocksScreen() {
     );
   };
 
-  const now = step?.kind === 'date' ? step.now : 0;
+  // The day (from yesterday to a year ahead), the start, then the end; cancelling a step ends it.
+  const startBlock = async () => {
+    const now = Date.now();
+    const begin = await pickDayThenTime({
+      day: { day: new Date(now), range: daysAround(now, 1, 365) },
+      time: { title: 'Début', time: { hours: 9, minutes: 0 } },
+    });
+    if (begin == null) return;
+    const start = { hours: begin.getHours(), minutes: begin.getMinutes() };
+    const end = await pickTime({ title: 'Fin', time: proposedEnd(start) });
+    if (end == null) return;
+    setStep({ kind: 'dialog', day: begin, start, end, employees: qc.getQueryData(staffKeys.employees()) ?? [] });
+  };
+
   return (
     <View style={{ flex: 1, backgroundColor: palette.cream }}>
       <SubPageBar title="Créneaux bloqués" onBack={() => back('/equipe/plus')} />
@@ -114,47 +117,9 @@ export function StaffBlocksScreen() {
         accessibilityLabel="Bloquer"
         color={palette.cream}
         style={{ position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.ink }}
-        onPress={() => setStep({ kind: 'date', now: Date.now() })}
+        onPress={() => void startBlock()}
       />
-      <DatePickerModal
-        locale="fr"
-        mode="single"
-        visible={step?.kind === 'date'}
-        date={new Date(now)}
-        validRange={{ startDate: new Date(now - DAY_MS), endDate: new Date(now + 365 * DAY_MS) }}
-        onDismiss={() => setStep(null)}
-        onConfirm={({ date }) => setStep(date ? { kind: 'start', day: date } : null)}
-      />
-      <TimePickerModal
-        locale="fr"
-        visible={step?.kind === 'start'}
-        label="Début"
-        hours={9}
-        minutes={0}
-        use24HourClock
-        cancelLabel="Annuler"
-        confirmLabel="OK"
-        onDismiss={() => setStep(null)}
-        onConfirm={(start) => setStep(step?.kind === 'start' ? { kind: 'end', day: step.day, start } : null)}
-      />
-      <TimePickerModal
-        locale="fr"
-        visible={step?.kind === 'end'}
-        label="Fin"
-        hours={step?.kind === 'end' ? proposedEnd(step.start).hours : 10}
-        minutes={step?.kind === 'end' ? proposedEnd(step.start).minutes : 0}
-        use24HourClock
-        cancelLabel="Annuler"
-        confirmLabel="OK"
-        onDismiss={() => setStep(null)}
-        onConfirm={(end) =>
-          setStep(
-            step?.kind === 'end'
-              ? { kind: 'dialog', day: step.day, start: step.start, end, employees: qc.getQueryData(staffKeys.employees()) ?? [] }
-              : null,
-          )
-        }
-      />
+      {dialogs}
       {step?.kind === 'dialog' ? (
         <BlockDialog
           employees={step.employees}

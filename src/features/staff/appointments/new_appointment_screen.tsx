@@ -2,17 +2,15 @@
 // the services chained in the order ticked or an offer, the employee, a free time or a time forced
 // outside the grid with its reason, and the confirmation with the notes and an optional weekly
 // series. The server books it (or the series) and says which repeats it had to leave out.
-import '@/widgets/date_picker_locale';
-
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { useRegistry } from '@/app/registry';
 import { back, replace } from '@/app/router';
 import { palette } from '@/app/theme';
+import { daysAround } from '@/core/days';
 import { heure } from '@/core/formatters';
 import {
   ConfirmStep,
@@ -45,18 +43,13 @@ import {
 } from '@/features/staff/staff_providers';
 import { useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { useAction } from '@/widgets/actions';
+import { useDateTimePick } from '@/widgets/date_time_pick';
 import { Icon } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 const DONE = palette.bronze;
 const TO_COME = palette.line;
-
-const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
-
-/** The forced start's pickers: the day, then the time. */
-type Forcing = { kind: 'day'; from: Date; to: Date; preset: Date } | { kind: 'time'; day: Date };
 
 export function StaffNewAppointmentScreen({ date = null, clientId = null }: { date?: Date | null; clientId?: number | null }) {
   useStaffUserCheck();
@@ -86,7 +79,7 @@ export function StaffNewAppointmentScreen({ date = null, clientId = null }: { da
   const [everyWeeks, setEveryWeeks] = useState(4);
   const [count, setCount] = useState(6);
   const [busy, setBusy] = useState(false);
-  const [forcing, setForcing] = useState<Forcing | null>(null);
+  const { pickDayThenTime, dialogs } = useDateTimePick();
 
   const eligible = employees.filter((e) => eligibleIds(chosen, services).has(e.id));
   // With fewer than two people able to do it, the employee step passes on by itself.
@@ -150,14 +143,18 @@ export function StaffNewAppointmentScreen({ date = null, clientId = null }: { da
     setStep(4);
   };
 
-  const startForcing = () => {
-    const today = startOfDay(new Date());
-    setForcing({ kind: 'day', from: today, to: new Date(today.getTime() + 365 * DAY_MS), preset: date ?? today });
+  // A forced start: a day from today to a year ahead (the screen's day or today preselected),
+  // then a time (09:00 preselected).
+  const startForcing = async () => {
+    const now = new Date();
+    const start = await pickDayThenTime({
+      day: { day: date ?? now, range: daysAround(now, 0, 365) },
+      time: { title: 'Heure de début', time: { hours: 9, minutes: 0 } },
+    });
+    if (start != null && stillShown()) forceAt(start);
   };
 
-  const forceAt = (day: Date, hours: number, minutes: number) => {
-    setForcing(null);
-    const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes, 0, 0);
+  const forceAt = (start: Date) => {
     setSlot({ startsAt: start, localTime: heure(start), employees: employeeId != null ? [employeeId] : [] });
     setForced(true);
     setStep(4);
@@ -255,7 +252,7 @@ export function StaffNewAppointmentScreen({ date = null, clientId = null }: { da
               mode="text"
               icon={({ size, color }) => <Icon name="bolt" size={size} color={color} />}
               textColor={palette.bronze}
-              onPress={startForcing}
+              onPress={() => void startForcing()}
               style={{ marginTop: 8, alignSelf: 'flex-start' }}
               accessibilityLabel="Forcer un horaire hors grille"
             >
@@ -294,29 +291,7 @@ export function StaffNewAppointmentScreen({ date = null, clientId = null }: { da
           />
         ) : null}
       </ScrollView>
-      <DatePickerModal
-        locale="fr"
-        mode="single"
-        visible={forcing?.kind === 'day'}
-        date={forcing?.kind === 'day' ? forcing.preset : undefined}
-        validRange={forcing?.kind === 'day' ? { startDate: forcing.from, endDate: forcing.to } : undefined}
-        onDismiss={() => setForcing(null)}
-        onConfirm={({ date: day }) => setForcing(day ? { kind: 'time', day } : null)}
-      />
-      <TimePickerModal
-        locale="fr"
-        visible={forcing?.kind === 'time'}
-        label="Heure de début"
-        hours={9}
-        minutes={0}
-        use24HourClock
-        cancelLabel="Annuler"
-        confirmLabel="OK"
-        onDismiss={() => setForcing(null)}
-        onConfirm={({ hours, minutes }) => {
-          if (forcing?.kind === 'time' && stillShown()) forceAt(forcing.day, hours, minutes);
-        }}
-      />
+      {dialogs}
     </View>
   );
 }

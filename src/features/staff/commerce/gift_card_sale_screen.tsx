@@ -1,18 +1,17 @@
 // Selling a gift card at the counter: a money card or a service, for a recipient, paid at the
 // salon, by card through the SumUp app, or by bank transfer (the card then waits for it).
 import { invalidateKeys } from '@/app/invalidate';
-import '@/widgets/date_picker_locale';
 
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { randomUUID } from 'expo-crypto';
 import { useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { useRegistry } from '@/app/registry';
 import { back, go, replace } from '@/app/router';
 import { palette, spacing, type } from '@/app/theme';
+import { daysAround } from '@/core/days';
 import { dateCourte, euros } from '@/core/formatters';
 import {
   choosePrestation,
@@ -40,6 +39,7 @@ import { handOverToSumUp } from '@/features/staff/staff_sumup';
 import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { useAction } from '@/widgets/actions';
 import { AsyncView } from '@/widgets/async_view';
+import { useDateTimePick } from '@/widgets/date_time_pick';
 import { DropDown } from '@/widgets/drop_down';
 import { FormField } from '@/widgets/form_field';
 import { showMessage } from '@/widgets/messages';
@@ -51,7 +51,6 @@ const ONSITE_NOTE =
 const TRANSFER_NOTE =
   "Le bon reste en attente : l'acheteur reçoit nos coordonnées bancaires par e-mail, puis « Virement reçu » l'émet. Le virement doit être activé et configuré dans l'administration.";
 const MSG_SUMUP_SALE_NOT_OPENED = "Impossible d'ouvrir l'appli SumUp. Le bon reste en attente : ouvrez-le pour réessayer.";
-const YEAR_MS = 31_536_000_000;
 
 const KINDS = [
   { value: 'amount', label: 'Montant' },
@@ -91,7 +90,12 @@ function SaleFormView({ options }: { options: GiftCardOptions }) {
   const [form, setForm] = useState<SaleForm>(emptySaleForm);
   const [errors, setErrors] = useState<SaleFieldErrors>({});
   const [busy, setBusy] = useState(false);
-  const [picking, setPicking] = useState<number | null>(null);
+  const { pickDay, dialogs } = useDateTimePick();
+  // The send day: from today to a year ahead, today preselected.
+  const pickSendDay = async (now: number) => {
+    const sendOn = await pickDay({ day: new Date(now), range: daysAround(now, 0, 365) });
+    if (sendOn) change({ sendOn });
+  };
   // One sale at a time, whatever the button shows at the instant of a second tap.
   const sending = useRef(false);
   // The key of the sale as the form stands: sending it again after a lost answer gives back the
@@ -151,7 +155,6 @@ function SaleFormView({ options }: { options: GiftCardOptions }) {
   };
 
   const transfer = form.payment === 'transfer';
-  const now = picking ?? 0;
   return (
     <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 48, gap: spacing.l }} keyboardShouldPersistTaps="handled">
       <NoteBox icon="info_outline_rounded" text={ONSITE_NOTE} />
@@ -204,7 +207,7 @@ function SaleFormView({ options }: { options: GiftCardOptions }) {
       />
       <SendRow
         text={form.sendOn == null ? 'Envoi au bénéficiaire immédiat' : `Envoi au bénéficiaire le ${dateCourte(form.sendOn)}`}
-        onOpen={() => setPicking(Date.now())}
+        onOpen={() => void pickSendDay(Date.now())}
         onClear={form.sendOn == null ? undefined : () => change({ sendOn: null })}
       />
       <Surtitre text="Acheteur" />
@@ -231,23 +234,7 @@ function SaleFormView({ options }: { options: GiftCardOptions }) {
         onPress={() => void submit()}
       />
       <Text style={[type.bodySmall, { textAlign: 'center' }]}>{`Validité : ${options.validityMonths} mois à compter de l'émission.`}</Text>
-      <DatePickerModal
-        locale="fr"
-        mode="single"
-        visible={picking !== null}
-        date={new Date(now)}
-        validRange={{ startDate: startOfDay(now), endDate: new Date(now + YEAR_MS) }}
-        onDismiss={() => setPicking(null)}
-        onConfirm={({ date }) => {
-          setPicking(null);
-          if (date) change({ sendOn: date });
-        }}
-      />
+      {dialogs}
     </ScrollView>
   );
-}
-
-function startOfDay(ms: number): Date {
-  const d = new Date(ms);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }

@@ -1,12 +1,10 @@
 // Correcting a customer file: identity, birth date, hair follow-up, contact preferences and, for a
 // manager, the internal note.
 import { invalidateKeys } from '@/app/invalidate';
-import '@/widgets/date_picker_locale';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Switch, Text } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { useRegistry } from '@/app/registry';
 import { back } from '@/app/router';
@@ -18,6 +16,7 @@ import { staffKeys, staffRepositoryProvider, staffUserProvider } from '@/feature
 import { useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { useAction } from '@/widgets/actions';
 import type { Choice } from '@/widgets/choice';
+import { useDateTimePick } from '@/widgets/date_time_pick';
 import { DropDown } from '@/widgets/drop_down';
 import { FormField } from '@/widgets/form_field';
 import { Icon } from '@/widgets/icons';
@@ -126,8 +125,13 @@ export function StaffCustomerEditScreen({ customer }: { customer: StaffCustomer 
   const { run, stillShown } = useAction();
   const [form, setForm] = useState<CustomerForm>(() => initialForm(customer));
   const [saving, setSaving] = useState(false);
-  const [picking, setPicking] = useState(false);
   const set = <K extends keyof CustomerForm>(key: K) => (value: CustomerForm[K]) => setForm((f) => ({ ...f, [key]: value }));
+  const { pickDay, dialogs } = useDateTimePick();
+  // A birth date from 1920 to today; the calendar opens on the one known, or on 1990.
+  const pickBirthDate = async () => {
+    const date = await pickDay({ title: 'Date de naissance', day: form.birthDate ?? new Date(1990, 0, 1), range: { from: FIRST_DAY, to: new Date() } });
+    if (date) set('birthDate')(date);
+  };
 
   const save = async () => {
     if (!form.firstName.trim() || !form.lastName.trim()) {
@@ -150,7 +154,6 @@ export function StaffCustomerEditScreen({ customer }: { customer: StaffCustomer 
     else setSaving(false);
   };
 
-  const today = new Date();
   return (
     <View style={styles.screen}>
       <SubPageBar title="Modifier la fiche" onBack={() => back(`/equipe/clients/${customer.id}`)} />
@@ -163,7 +166,7 @@ export function StaffCustomerEditScreen({ customer }: { customer: StaffCustomer 
           <FormField label="Téléphone" value={form.phone} onChangeText={set('phone')} keyboardType="phone-pad" autoComplete="tel" />
           <View style={styles.dateField}>
             <Pressable
-              onPress={() => setPicking(true)}
+              onPress={() => void pickBirthDate()}
               accessibilityRole="button"
               style={{ flex: 1, paddingVertical: 8 }}
             >
@@ -183,7 +186,7 @@ export function StaffCustomerEditScreen({ customer }: { customer: StaffCustomer 
                 icon={({ size, color }) => <Icon name="calendar_today" size={size} color={color} />}
                 accessibilityLabel="Choisir la date de naissance"
                 iconColor={palette.bronze}
-                onPress={() => setPicking(true)}
+                onPress={() => void pickBirthDate()}
               />
             )}
           </View>
@@ -250,19 +253,7 @@ export function StaffCustomerEditScreen({ customer }: { customer: StaffCustomer 
           <Text style={[type.labelLarge, { color: palette.cream, marginLeft: spacing.s }]}>{saving ? 'Enregistrement…' : 'Enregistrer'}</Text>
         </Pressable>
       </ScrollView>
-      <DatePickerModal
-        locale="fr"
-        mode="single"
-        label="Date de naissance"
-        visible={picking}
-        date={form.birthDate ?? new Date(1990, 0, 1)}
-        validRange={{ startDate: FIRST_DAY, endDate: today }}
-        onDismiss={() => setPicking(false)}
-        onConfirm={({ date }) => {
-          setPicking(false);
-          if (date) set('birthDate')(date);
-        }}
-      />
+      {dialogs}
     </View>
   );
 }

@@ -1,18 +1,16 @@
 // The salon's Facebook posts: the list with its status filter, and one post with its preview,
 // its figures once published, and the actions that move it on (validate for a day and time,
 // publish now, back to draft, a new picture, cancel).
-import '@/widgets/date_picker_locale';
-
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { back, push } from '@/app/router';
 import { inter, palette, spacing, type } from '@/app/theme';
+import { addDays, atTime, daysAround } from '@/core/days';
 import { openWebLink } from '@/core/launcher';
 import { FilterChips } from '@/features/staff/filter_chips';
 import { socialStatusColor, TonalButton, withAlpha } from '@/features/staff/social/social_pieces';
@@ -30,6 +28,7 @@ import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { useAction } from '@/widgets/actions';
 import { AsyncView } from '@/widgets/async_view';
 import type { Choice } from '@/widgets/choice';
+import { useDateTimePick } from '@/widgets/date_time_pick';
 import { Icon } from '@/widgets/icons';
 import { useReload } from '@/widgets/pull_to_refresh';
 import { SubPageBar } from '@/widgets/sub_page_bar';
@@ -47,8 +46,6 @@ export const SOCIAL_FILTERS: readonly Choice<string | null>[] = [
 export const NOT_CONNECTED_NOTE =
   "Aucune page Facebook connectée : les brouillons se préparent, mais la publication se connecte depuis l'administration web.";
 
-const DAY_MS = 86_400_000;
-
 /** The list row's second line: status, kind and, when planned or published, the day and time. */
 export function socialSubtitle(p: StaffSocialPost): string {
   return [p.statusLabel, p.kindLabel, p.schedule].filter((s): s is string => s != null && s !== '').join(' · ');
@@ -61,7 +58,7 @@ export function socialFigures(p: StaffSocialPost): string {
 
 /** The local date-time made of a picked day and a picked time (seconds 0). */
 export function pickedInstant(day: Date, time: { hours: number; minutes: number }): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hours, time.minutes, 0, 0);
+  return atTime(day, time);
 }
 
 export function StaffSocialScreen() {
@@ -156,39 +153,27 @@ export function StaffSocialPostScreen({ id }: { id: number }) {
   );
 }
 
-/** Where the scheduling sequence stands: the day picker open, then the time picker. */
-type Step = { kind: 'day'; now: number } | { kind: 'time'; day: Date };
-
 function PostBody({ post: p }: { post: StaffSocialPost }) {
   const reg = useRegistry();
   const { run, stillShown } = useAction();
-  const [step, setStep] = useState<Step | null>(null);
+  const { pickDay, pickTime, dialogs } = useDateTimePick();
   const [pictureFailed, setPictureFailed] = useState<string | null>(null);
   const repo = () => reg.get(staffSocialProvider);
   const act = (operation: () => Promise<unknown>, success: string) =>
     run(operation, { success, seconds: 4, failureSeconds: 6, invalidate: (qc) => invalidateSocial(qc) });
   const action = (name: SocialAction, success: string) => () => void act(() => repo().action({ id: p.id, action: name }), success);
 
-  const pickedDay = (day: Date | undefined) => {
-    if (day == null || !stillShown()) {
-      setStep(null);
-      return;
-    }
-    setStep({ kind: 'time', day });
-  };
-  const pickedTime = (time: { hours: number; minutes: number }) => {
-    const day = step?.kind === 'time' ? step.day : null;
-    setStep(null);
+  // The day (today to a year ahead, tomorrow preselected), then, while the page is still shown,
+  // the time (10:00 preselected); cancelling either sends nothing.
+  const schedule = async () => {
+    const now = Date.now();
+    const day = await pickDay({ title: 'Jour de publication', day: addDays(now, 1), range: daysAround(now, 0, 365) });
     if (day == null || !stillShown()) return;
-    const at = pickedInstant(day, time);
-    void act(() => repo().approve({ id: p.id, at }), 'Publication planifiée.');
+    const time = await pickTime({ title: 'Heure de publication', time: { hours: 10, minutes: 0 } });
+    if (time == null || !stillShown()) return;
+    void act(() => repo().approve({ id: p.id, at: pickedInstant(day, time) }), 'Publication planifiée.');
   };
 
-  const now = step?.kind === 'day' ? step.now : 0;
-  const startOfDay = (t: number) => {
-    const d = new Date(t);
-    return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-  };
   const openStatus = p.status === 'draft' || p.status === 'failed';
   const chip = socialStatusColor(p.status);
   const showPicture = p.visualUrl != null && pictureFailed !== p.visualUrl;
@@ -237,7 +222,7 @@ function PostBody({ post: p }: { post: StaffSocialPost }) {
       <SectionHeader surtitre="Actions" title="Gérer la publication" />
       <View style={styles.actions}>
         {p.isEditable ? <PrimaryButton icon="edit" label="Modifier" onPress={() => push(`/equipe/social/${p.id}/modifier`)} style={{ alignSelf: 'auto' }} /> : null}
-        {openStatus ? <TonalButton icon="event_available_outlined" label="Valider et planifier" onPress={() => setStep({ kind: 'day', now: Date.now() })} /> : null}
+        {openStatus ? <TonalButton icon="event_available_outlined" label="Valider et planifier" onPress={() => void schedule()} /> : null}
         {openStatus || p.status === 'scheduled' ? (
           <OutlinedButton icon="send" label="Publier maintenant" onPress={action('publish', 'Publication envoyée.')} />
         ) : null}
@@ -250,28 +235,7 @@ function PostBody({ post: p }: { post: StaffSocialPost }) {
         ) : null}
       </View>
       {p.createdBy != null ? <Text style={type.bodySmall}>{`Créée par ${p.createdBy}`}</Text> : null}
-      <DatePickerModal
-        locale="fr"
-        mode="single"
-        label="Jour de publication"
-        visible={step?.kind === 'day'}
-        date={new Date(now + DAY_MS)}
-        validRange={{ startDate: startOfDay(now), endDate: startOfDay(now + 365 * DAY_MS) }}
-        onDismiss={() => setStep(null)}
-        onConfirm={({ date }) => pickedDay(date)}
-      />
-      <TimePickerModal
-        locale="fr"
-        visible={step?.kind === 'time'}
-        label="Heure de publication"
-        hours={10}
-        minutes={0}
-        use24HourClock
-        cancelLabel="Annuler"
-        confirmLabel="OK"
-        onDismiss={() => setStep(null)}
-        onConfirm={pickedTime}
-      />
+      {dialogs}
     </ScrollView>
   );
 }

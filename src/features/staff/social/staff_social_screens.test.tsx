@@ -1,9 +1,10 @@
 // The social posts' screens against the demo salon: the list and its filters, a post and what each
 // status offers, the scheduling pickers, the actions, the draft editor, and a staff member who is
 // not a manager.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { format } from 'date-fns/format';
+import { fr } from 'date-fns/locale/fr';
 import * as Linking from 'expo-linking';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { StaffSocialEditScreen } from '@/features/staff/social/staff_social_edit_screen';
 import { pickedInstant, socialFigures, StaffSocialPostScreen, StaffSocialScreen } from '@/features/staff/social/staff_social_screen';
@@ -26,8 +27,6 @@ import {
 } from '../../../../test_support/app_harness';
 
 const [MANAGER, MEMBER] = DEMO_STAFF_ACCOUNTS;
-// The pickers are memo components: the rendered tree holds their inner component.
-const inner = (memo: unknown) => (memo as { type: React.ComponentType }).type;
 const FORBIDDEN = 'Cette partie de l’espace équipe est réservée à la gérance du salon.';
 const NOTE = /^Aucune page Facebook connectée : les brouillons se préparent/;
 
@@ -129,25 +128,29 @@ describe('on the demo salon', () => {
   test('validating: tomorrow preselected, a cancelled time sends nothing, then 10:00 sends the UTC instant', async () => {
     await openPost(3);
     await clearRequestLog(demo);
-    const before = Date.now();
-    fireEvent.press(screen.getByRole('button', { name: 'Valider et planifier' }));
-    const dayPicker = () => screen.UNSAFE_getByType(inner(DatePickerModal)).props;
-    expect(dayPicker()).toMatchObject({ visible: true, label: 'Jour de publication', locale: 'fr' });
-    const preselected = dayPicker().date as Date;
-    expect(preselected.getTime() - before).toBeGreaterThanOrEqual(86_400_000 - 1000);
-    expect(dayPicker().validRange.startDate.getDate()).toBe(new Date().getDate());
-    const tomorrow = new Date(preselected);
+    const now = new Date();
+    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    const dayName = (d: Date) => new RegExp(`^${format(d, 'EEEE d MMMM yyyy', { locale: fr })}`);
+    const pickTomorrow = async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Valider et planifier' }));
+      expect(await screen.findByLabelText('Jour de publication')).toBeTruthy();
+      expect(screen.getByRole('radio', { name: dayName(tomorrow), checked: true })).toBeTruthy();
+      // Today can be chosen.
+      expect(screen.getByRole('radio', { name: dayName(now), disabled: false })).toBeTruthy();
+      expect(screen.getByLabelText('Date (JJ/MM/AAAA)').props.value).toBe(format(tomorrow, 'dd/MM/yyyy'));
+      fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+      expect(await screen.findByLabelText('Heure de publication')).toBeTruthy();
+      expect(screen.getByLabelText('Heures').props.value).toBe('10');
+      expect(screen.getByLabelText('Minutes').props.value).toBe('00');
+    };
 
-    await act(async () => dayPicker().onConfirm({ date: tomorrow }));
-    const timePicker = () => screen.UNSAFE_getByType(inner(TimePickerModal)).props;
-    expect(timePicker()).toMatchObject({ visible: true, label: 'Heure de publication', hours: 10, minutes: 0 });
-    await act(async () => timePicker().onDismiss());
+    await pickTomorrow();
+    fireEvent.press(within(screen.getByLabelText('Heure de publication')).getByRole('button', { name: 'Annuler' }));
     await settle();
     expect(await requestLog(demo, '/api/v1/staff/social/*', 'POST')).toEqual([]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Valider et planifier' }));
-    await act(async () => dayPicker().onConfirm({ date: tomorrow }));
-    await act(async () => timePicker().onConfirm({ hours: 10, minutes: 0 }));
+    await pickTomorrow();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(await screen.findByText('Publication planifiée.')).toBeTruthy();
     const [approve] = await requestLog(demo, '/api/v1/staff/social/3/approve', 'POST');
     const expected = new Date(tomorrow.getFullYear(), tomorrow.getMonth(), tomorrow.getDate(), 10, 0).toISOString();
