@@ -19,9 +19,12 @@ test.beforeEach(async ({ request }) => {
   await new DemoServer(request).reset();
 });
 
-/** The next Thursday at least two days ahead: Sarine works alone on the cut that day. */
+/**
+ * A Thursday past the demo's seeded coming appointments (the first of them lie within a week, one
+ * of them on a Thursday at 11:00): Sarine works alone on the cut that day, with a free morning.
+ */
 function nextThursday(): Date {
-  let day = addDays(new Date(), 2);
+  let day = addDays(new Date(), 9);
   while (day.getDay() !== 4) day = addDays(day, 1);
   return day;
 }
