@@ -4,7 +4,11 @@
 import { useRegistry } from '@/app/registry';
 import { staffCommerceProvider } from '@/features/staff/staff_commerce_providers';
 import type { StaffAppointment } from '@/features/staff/staff_models';
-import { invalidateAfterAppointmentAction, staffRepositoryProvider } from '@/features/staff/staff_providers';
+import {
+  invalidateAfterAppointmentAction,
+  invalidateAfterAppointmentCreated,
+  staffRepositoryProvider,
+} from '@/features/staff/staff_providers';
 import { useSumUpStart } from '@/features/staff/staff_sumup';
 import { useAction } from '@/widgets/actions';
 
@@ -55,5 +59,28 @@ export function useStaffAppointmentActions(id: number) {
         'Note établie et envoyée au client.',
       ),
     startSumUp: () => sumUp.start({ id, purpose: 'appointment' }),
+  };
+}
+
+/**
+ * The new appointment's two writes: the customer created on the way, and the appointment (or its
+ * series). A time taken meanwhile calls `onSlotTaken`, so that another one is chosen.
+ */
+export function useNewAppointmentActions() {
+  const reg = useRegistry();
+  const { run, busy, stillShown } = useAction();
+  const staff = () => reg.get(staffRepositoryProvider);
+  return {
+    busy,
+    stillShown,
+    createCustomer: (body: Readonly<Record<string, unknown>>) => run(() => staff().createCustomer(body), { name: 'customer' }),
+    book: (body: Readonly<Record<string, unknown>>, onSlotTaken: () => void) =>
+      run(() => staff().createAppointmentWithSeries(body), {
+        name: 'book',
+        invalidate: invalidateAfterAppointmentCreated,
+        onError: (e) => {
+          if (e.code === 'slot_unavailable') onSlotTaken();
+        },
+      }),
   };
 }

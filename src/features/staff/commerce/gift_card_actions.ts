@@ -7,8 +7,8 @@ import { useRegistry } from '@/app/registry';
 import type { ApiException } from '@/core/api_client';
 import { euros } from '@/core/formatters';
 import { invalidateGiftCards, staffCommerceProvider } from '@/features/staff/staff_commerce_providers';
-import { redeemIdempotencyKey } from '@/features/staff/staff_commerce_repository';
-import { useSumUpStart } from '@/features/staff/staff_sumup';
+import { redeemIdempotencyKey, type GiftCardSaleBody, type SaleAttempt } from '@/features/staff/staff_commerce_repository';
+import { handOverToSumUp, useSumUpStart } from '@/features/staff/staff_sumup';
 import { useAction } from '@/widgets/actions';
 
 /** A use whose answer never came: confirming the same use again sends it under the same key. */
@@ -79,5 +79,36 @@ export function useGiftCardActions(id: number) {
         `Bon remboursé : ${euros(amountCents)} déduits du chiffre d'affaires.`,
       ),
     startSumUp: () => sumUp.start({ id, purpose: 'gift_card' }),
+  };
+}
+
+/**
+ * The sale page's write: sells a card (paid at the salon, or reserved until a transfer comes),
+ * or sells it and hands its payment to the SumUp app. The same `attempt` key after a lost answer
+ * gives back the first sale instead of a second card.
+ */
+export function useGiftCardSale() {
+  const reg = useRegistry();
+  const { run, pending, stillShown } = useAction();
+  const repo = () => reg.get(staffCommerceProvider);
+  return {
+    pending,
+    stillShown,
+    /** Gives the card and whether an app took the payment. */
+    sellWithSumUp: (body: GiftCardSaleBody, attempt: SaleAttempt) =>
+      run(
+        async () => {
+          const { card, intent } = await repo().sellGiftCardWithSumUp(body, attempt);
+          return { card, opened: await handOverToSumUp(intent) };
+        },
+        { seconds: 6, invalidate: (qc) => invalidateGiftCards(qc) },
+      ),
+    sell: (body: GiftCardSaleBody, attempt: SaleAttempt, transfer: boolean) =>
+      run(() => repo().sellGiftCard(transfer ? { ...body, payment: 'transfer' } : body, attempt), {
+        invalidate: (qc) => invalidateGiftCards(qc),
+        success: (c) => (transfer ? `Bon ${c.number} réservé : coordonnées de virement envoyées à l'acheteur.` : `Bon ${c.number} émis et envoyé.`),
+        seconds: 4,
+        failureSeconds: 6,
+      }),
   };
 }
