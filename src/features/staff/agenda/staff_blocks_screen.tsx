@@ -14,15 +14,9 @@ import { useRegistry } from '@/app/registry';
 import { back } from '@/app/router';
 import { inter, palette, type } from '@/app/theme';
 import { ymd } from '@/core/formatters';
+import { useBlockActions } from '@/features/staff/agenda/block_actions';
 import type { BlockedSlot, StaffEmployee } from '@/features/staff/staff_models';
-import {
-  invalidateAfterBlockWrite,
-  staffBlocksProvider,
-  staffEmployeesProvider,
-  staffKeys,
-  staffRepositoryProvider,
-} from '@/features/staff/staff_providers';
-import { useAction } from '@/widgets/actions';
+import { staffBlocksProvider, staffEmployeesProvider, staffKeys } from '@/features/staff/staff_providers';
 import { AsyncView } from '@/widgets/async_view';
 import { AppDialog } from '@/widgets/dialog';
 import { FormField } from '@/widgets/form_field';
@@ -59,7 +53,7 @@ type Step =
 export function StaffBlocksScreen() {
   const reg = useRegistry();
   const qc = useQueryClient();
-  const { run } = useAction();
+  const actions = useBlockActions();
   const today = ymd(new Date());
   const blocks = useQuery(staffBlocksProvider(reg, today));
   const [step, setStep] = useState<Step | null>(null);
@@ -69,22 +63,11 @@ export function StaffBlocksScreen() {
     void qc.prefetchQuery(staffEmployeesProvider(reg));
   }, [qc, reg]);
 
-  const remove = (block: BlockedSlot) =>
-    void run(() => reg.get(staffRepositoryProvider).deleteBlockedSlot(block.id), { invalidate: invalidateAfterBlockWrite });
+  const remove = (block: BlockedSlot) => void actions.remove(block.id);
 
   const create = async (s: Extract<Step, { kind: 'dialog' }>, employeeId: number | null, reason: string) => {
     setStep(null);
-    const text = reason.trim();
-    await run(
-      () =>
-        reg.get(staffRepositoryProvider).createBlockedSlot({
-          start: at(s.day, s.start),
-          end: at(s.day, s.end),
-          employeeId,
-          reason: text === '' ? null : text,
-        }),
-      { invalidate: invalidateAfterBlockWrite, success: 'Créneau bloqué.' },
-    );
+    await actions.create({ start: at(s.day, s.start), end: at(s.day, s.end), employeeId, reason });
   };
 
   const now = step?.kind === 'date' ? step.now : 0;
@@ -103,7 +86,7 @@ export function StaffBlocksScreen() {
               keyExtractor={(b) => String(b.id)}
               contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 8, paddingBottom: 96 }}
               ItemSeparatorComponent={() => <View style={{ height: 8 }} />}
-              renderItem={({ item }) => <BlockCard block={item} onDelete={() => remove(item)} />}
+              renderItem={({ item }) => <BlockCard block={item} busy={actions.busy(`delete:${item.id}`)} onDelete={() => remove(item)} />}
             />
           )
         }
@@ -114,6 +97,8 @@ export function StaffBlocksScreen() {
         accessibilityLabel="Bloquer"
         color={palette.cream}
         style={{ position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.ink }}
+        loading={actions.busy('create')}
+        accessibilityState={{ busy: actions.busy('create') }}
         onPress={() => setStep({ kind: 'date', now: Date.now() })}
       />
       <DatePickerModal
@@ -166,7 +151,7 @@ export function StaffBlocksScreen() {
   );
 }
 
-function BlockCard({ block, onDelete }: { block: BlockedSlot; onDelete: () => void }) {
+function BlockCard({ block, busy, onDelete }: { block: BlockedSlot; busy: boolean; onDelete: () => void }) {
   const external = block.source === 'google_calendar';
   const title = `${block.localStart} → ${block.localEnd}`;
   const subtitle = blockSubtitle(block);
@@ -182,6 +167,9 @@ function BlockCard({ block, onDelete }: { block: BlockedSlot; onDelete: () => vo
           icon={({ size, color }) => <Icon name="delete_outline" size={size} color={color} />}
           iconColor={palette.ink}
           accessibilityLabel={`Supprimer le blocage du ${title}`}
+          loading={busy}
+          accessibilityState={{ busy, disabled: busy }}
+          disabled={busy}
           onPress={onDelete}
         />
       )}
