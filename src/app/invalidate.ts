@@ -1,4 +1,4 @@
-import type { InvalidateQueryFilters, QueryClient, QueryKey } from '@tanstack/react-query';
+import { partialMatchKey, type InvalidateQueryFilters, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
 /**
  * Drops the cached values of the matching providers and reads them again now. A read that is
@@ -10,7 +10,11 @@ export async function invalidate(qc: QueryClient, filters: InvalidateQueryFilter
   await qc.invalidateQueries(filters);
 }
 
-/** `invalidate` for each key: every provider whose key starts with one of them. */
-export async function invalidateKeys(qc: QueryClient, ...keys: readonly QueryKey[]): Promise<void> {
-  await Promise.all(keys.map((queryKey) => invalidate(qc, { queryKey })));
+/**
+ * `invalidate` for every provider whose key starts with one of `keys`. They are all marked stale
+ * in one pass, before any of them is read again, so that a read that waits on another (a list on
+ * the profile) never reads the value it is meant to replace.
+ */
+export function invalidateKeys(qc: QueryClient, ...keys: readonly QueryKey[]): Promise<void> {
+  return invalidate(qc, { predicate: (q) => keys.some((key) => partialMatchKey(q.queryKey, key)) });
 }

@@ -37,14 +37,15 @@ const INK_OFF = 'rgba(48, 42, 38, 0.45)';
 
 /**
  * The body of the theme's stadium buttons: at least 54 high, its label wrapping onto more lines
- * (and the button growing) when the text is enlarged rather than being cut off.
+ * (and the button growing) when the text is enlarged rather than being cut off. While `busy` (its
+ * request runs) it shows a ring instead of its icon, says that it is busy and ignores presses.
  */
 function StadiumButton({
   label,
   onPress,
   icon,
   disabled,
-  loading,
+  busy = false,
   style,
   color,
   background,
@@ -54,7 +55,7 @@ function StadiumButton({
   onPress?: () => void;
   icon?: IconName;
   disabled?: boolean;
-  loading?: boolean;
+  busy?: boolean;
   style?: StyleProp<ViewStyle>;
   color: string;
   background?: string;
@@ -63,11 +64,12 @@ function StadiumButton({
   const off = disabled || !onPress;
   return (
     <Pressable
-      onPress={off ? undefined : onPress}
-      disabled={off}
+      onPress={off || busy ? undefined : onPress}
+      disabled={off || busy}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: off, busy: !!loading }}
+      accessibilityState={{ disabled: off || busy, busy }}
+      aria-busy={busy}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
         styles.stadium,
         background ? { backgroundColor: background } : null,
@@ -76,7 +78,7 @@ function StadiumButton({
         pressed && !off ? { opacity: 0.9 } : hovered && !off ? { opacity: 0.95 } : null,
       ]}
     >
-      {loading ? (
+      {busy ? (
         <ActivityIndicator size={20} color={color} style={styles.buttonIcon} />
       ) : icon ? (
         <View style={styles.buttonIcon}>
@@ -88,22 +90,18 @@ function StadiumButton({
   );
 }
 
-/** The filled ink button of the theme. */
-export function PrimaryButton({
-  label,
-  onPress,
-  icon,
-  disabled,
-  loading,
-  style,
-}: {
+/** What the stadium buttons share: `busy` while the request the button sent runs. */
+interface ButtonProps {
   label: string;
   onPress?: () => void;
   icon?: IconName;
   disabled?: boolean;
-  loading?: boolean;
+  busy?: boolean;
   style?: StyleProp<ViewStyle>;
-}) {
+}
+
+/** The filled ink button of the theme. */
+export function PrimaryButton({ label, onPress, icon, disabled, busy, style }: ButtonProps) {
   const off = disabled || !onPress;
   return (
     <StadiumButton
@@ -111,7 +109,7 @@ export function PrimaryButton({
       onPress={onPress}
       icon={icon}
       disabled={disabled}
-      loading={loading}
+      busy={busy}
       style={style}
       color={palette.cream}
       background={off ? INK_OFF : palette.ink}
@@ -150,14 +148,10 @@ export function OutlinedButton({
   onPress,
   icon,
   disabled,
+  busy,
   style,
   color = palette.ink,
-}: {
-  label: string;
-  onPress?: () => void;
-  icon?: IconName;
-  disabled?: boolean;
-  style?: StyleProp<ViewStyle>;
+}: ButtonProps & {
   /** The text, icon and border colour while it can be pressed (ink by default). */
   color?: string;
 }) {
@@ -168,6 +162,7 @@ export function OutlinedButton({
       onPress={onPress}
       icon={icon}
       disabled={disabled}
+      busy={busy}
       style={style}
       color={off ? 'rgba(48, 42, 38, 0.45)' : color}
       border={off ? 'rgba(48, 42, 38, 0.3)' : color}
@@ -175,13 +170,16 @@ export function OutlinedButton({
   );
 }
 
-export function GoldOutlinedButton({ label, onPress, icon }: { label: string; onPress?: () => void; icon?: IconName }) {
+export function GoldOutlinedButton({ label, onPress, icon, disabled, busy }: Omit<ButtonProps, 'style'>) {
+  const off = disabled || !onPress;
   return (
     <StadiumButton
       label={label}
       onPress={onPress}
       icon={icon}
-      color={onPress ? palette.bronze : 'rgba(122, 98, 56, 0.5)'}
+      disabled={disabled}
+      busy={busy}
+      color={off ? 'rgba(122, 98, 56, 0.5)' : palette.bronze}
       border={palette.lightBronze}
     />
   );

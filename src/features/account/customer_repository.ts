@@ -5,7 +5,7 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { isAxiosError, type AxiosInstance } from 'axios';
 import * as z from 'zod/mini';
 
-import { invalidate } from '@/app/invalidate';
+import { invalidateKeys } from '@/app/invalidate';
 import { retryRule, type Provider, type Registry } from '@/app/registry';
 import { ApiException, bounded } from '@/core/api_client';
 import { mapped, optInt, optText, parseRecord, payload, RecordError, strictBool } from '@/core/records';
@@ -289,15 +289,6 @@ export const appointmentProvider = (reg: Registry, reference: string) =>
 // them; all are marked in one pass, before any refetch starts, so that a list never reads the
 // profile it is meant to replace.
 
-type Key = readonly unknown[];
-
-/** Whether `key` is `prefix` or one entry of the family `prefix` names. */
-const startsWith = (key: Key, prefix: Key) => prefix.every((part, i) => key[i] === part);
-
-function invalidateKeys(qc: QueryClient, prefixes: readonly Key[]): Promise<void> {
-  return invalidate(qc, { predicate: (q) => prefixes.some((prefix) => startsWith(q.queryKey, prefix)) });
-}
-
 // An appointment opened from the server (not stored on the device) depends on who is signed in,
 // and the lists of gift cards, photos and receipts belong to the customer.
 const ownedKeys = [
@@ -310,10 +301,10 @@ const ownedKeys = [
 const customerKeys = [accountKeys.profile(), ...ownedKeys];
 
 /** Profile and everything the customer owns: after a sign-out, a referral or a deletion. */
-export const invalidateCustomer = (qc: QueryClient) => invalidateKeys(qc, customerKeys);
+export const invalidateCustomer = (qc: QueryClient) => invalidateKeys(qc, ...customerKeys);
 
 /** The customer's account and this device's list: after a sign-in, and on the appointments page's refresh. */
-export const invalidateAccount = (qc: QueryClient) => invalidateKeys(qc, [...customerKeys, accountKeys.savedAppointments()]);
+export const invalidateAccount = (qc: QueryClient) => invalidateKeys(qc, ...customerKeys, accountKeys.savedAppointments());
 
 /**
  * After a sign-in: the profile the sign-in answer carried is the profile (no second read), and
@@ -321,31 +312,31 @@ export const invalidateAccount = (qc: QueryClient) => invalidateKeys(qc, [...cus
  */
 export function signedInAs(qc: QueryClient, profile: CustomerProfile): Promise<void> {
   qc.setQueryData(accountKeys.profile(), profile);
-  return invalidateKeys(qc, [...ownedKeys, accountKeys.savedAppointments()]);
+  return invalidateKeys(qc, ...ownedKeys, accountKeys.savedAppointments());
 }
 
 /** The appointments booked from this device: after one is forgotten here. */
-export const invalidateSavedAppointments = (qc: QueryClient) => invalidateKeys(qc, [accountKeys.savedAppointments()]);
+export const invalidateSavedAppointments = (qc: QueryClient) => invalidateKeys(qc, accountKeys.savedAppointments());
 
 /** The customer's appointments: after an appointment is cancelled or moved. */
-export const invalidateCustomerAppointments = (qc: QueryClient) => invalidateKeys(qc, [accountKeys.appointments()]);
+export const invalidateCustomerAppointments = (qc: QueryClient) => invalidateKeys(qc, accountKeys.appointments());
 
 /** After a cancellation: the appointment and the customer's list (the device record stays). */
 export const invalidateAppointmentCancelled = (qc: QueryClient, reference: string) =>
-  invalidateKeys(qc, [accountKeys.appointment(reference), accountKeys.appointments()]);
+  invalidateKeys(qc, accountKeys.appointment(reference), accountKeys.appointments());
 
 /** After a move: the appointment, the device's list (its start changed) and the customer's list. */
 export const invalidateAppointmentMoved = (qc: QueryClient, reference: string) =>
-  invalidateKeys(qc, [accountKeys.appointment(reference), accountKeys.savedAppointments(), accountKeys.appointments()]);
+  invalidateKeys(qc, accountKeys.appointment(reference), accountKeys.savedAppointments(), accountKeys.appointments());
 
 /** Reloads one appointment (or every one, without a reference). */
-export const invalidateAppointment = (qc: QueryClient, reference?: string) => invalidateKeys(qc, [accountKeys.appointment(reference)]);
+export const invalidateAppointment = (qc: QueryClient, reference?: string) => invalidateKeys(qc, accountKeys.appointment(reference));
 
 /** The customer's photos: after a deletion, or on retry. */
-export const invalidateCustomerPhotos = (qc: QueryClient) => invalidateKeys(qc, [accountKeys.photos()]);
+export const invalidateCustomerPhotos = (qc: QueryClient) => invalidateKeys(qc, accountKeys.photos());
 
 /** The customer's gift cards: the page's retry. */
-export const invalidateCustomerGiftCards = (qc: QueryClient) => invalidateKeys(qc, [accountKeys.giftCards()]);
+export const invalidateCustomerGiftCards = (qc: QueryClient) => invalidateKeys(qc, accountKeys.giftCards());
 
 /** The customer's receipts: the page's retry. */
-export const invalidateCustomerReceipts = (qc: QueryClient) => invalidateKeys(qc, [accountKeys.receipts()]);
+export const invalidateCustomerReceipts = (qc: QueryClient) => invalidateKeys(qc, accountKeys.receipts());

@@ -3,7 +3,7 @@
 // trigger. Every server read gives up after 30 seconds with its message.
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
-import { invalidate } from '@/app/invalidate';
+import { invalidateKeys } from '@/app/invalidate';
 import type { Provider, Registry } from '@/app/registry';
 import { bounded } from '@/core/api_client';
 import { StaffCommerceRepository } from '@/features/staff/staff_commerce_repository';
@@ -64,13 +64,10 @@ export const staffReviewsProvider = (reg: Registry, status: string) =>
 // ---------------------------------------------------------------------------------------------
 // What a write makes stale
 
-const all = (qc: QueryClient, keys: readonly (readonly unknown[])[]) =>
-  Promise.all(keys.map((queryKey) => invalidate(qc, { queryKey }))).then(() => undefined);
-
 /** After any gift-card write: every card list, every card, and the dashboard's counters. */
 export const invalidateGiftCards = (qc: QueryClient) =>
-  all(qc, [commerceKeys.giftCardsAll(), commerceKeys.giftCardAll(), staffKeys.dashboard()]);
+  invalidateKeys(qc, commerceKeys.giftCardsAll(), commerceKeys.giftCardAll(), staffKeys.dashboard());
 
 /** After a message or review write: every message list, every message, every review list, the dashboard. */
 export const invalidateMessages = (qc: QueryClient) =>
-  all(qc, [commerceKeys.messagesAll(), commerceKeys.messageAll(), commerceKeys.reviewsAll(), staffKeys.dashboard()]);
+  invalidateKeys(qc, commerceKeys.messagesAll(), commerceKeys.messageAll(), commerceKeys.reviewsAll(), staffKeys.dashboard());

@@ -6,7 +6,7 @@ import {
   invalidateAfterAppointmentCreated,
   invalidateAfterBlockWrite,
   invalidateCustomerPhotos,
-  invalidateStaffDashboard,
+  invalidateStaffCustomer,
   invalidateStaffUser,
   staffKeys,
 } from '@/features/staff/staff_providers';
@@ -26,12 +26,16 @@ const cached: Record<string, QueryKey> = {
 };
 
 test.each<[string, (qc: QueryClient) => Promise<void>, string[]]>([
-  ['appointment action', (qc) => invalidateAfterAppointmentAction(qc, 7), ['dashboard', 'dayAll', 'dayInes', 'appointment7']],
+  [
+    'appointment action',
+    (qc) => invalidateAfterAppointmentAction(qc),
+    ['dashboard', 'dayAll', 'dayInes', 'appointment7', 'appointment70', 'customer9'],
+  ],
   ['appointment created', (qc) => invalidateAfterAppointmentCreated(qc), ['dashboard', 'dayAll', 'dayInes']],
   ['blocked period written', (qc) => invalidateAfterBlockWrite(qc), ['dayAll', 'dayInes', 'blocks']],
   ['signed in or out', (qc) => invalidateStaffUser(qc), ['user']],
   ['photo written', (qc) => invalidateCustomerPhotos(qc, 9), ['photos9']],
-  ['gift card or message written', (qc) => invalidateStaffDashboard(qc), ['dashboard']],
+  ['customer file edited', (qc) => invalidateStaffCustomer(qc, 9), ['customer9']],
 ])('%s', async (_name, write, stale) => {
   const qc = new QueryClient();
   for (const key of Object.values(cached)) qc.setQueryData(key, 'cached');

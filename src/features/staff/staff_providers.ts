@@ -3,7 +3,7 @@
 // cached until invalidated, and every server read gives up after 30 seconds with its message.
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
-import { invalidate } from '@/app/invalidate';
+import { invalidateKeys } from '@/app/invalidate';
 import { onUnauthorizedRead, type Provider, type Registry } from '@/app/registry';
 import { bounded } from '@/core/api_client';
 import { createStaffRepository, plusDays, type StaffRepository } from '@/features/staff/staff_repository';
@@ -84,28 +84,28 @@ export const staffCustomerPhotosProvider = (reg: Registry, customerId: number) =
 // ---------------------------------------------------------------------------------------------
 // What a write makes stale
 
-const all = (qc: QueryClient, keys: readonly (readonly unknown[])[]) =>
-  Promise.all(keys.map((queryKey) => invalidate(qc, { queryKey }))).then(() => undefined);
-
-/** After a status change, a cancellation, a move or a note: that appointment, every day, the dashboard. */
-export const invalidateAfterAppointmentAction = (qc: QueryClient, id: number) =>
-  all(qc, [staffKeys.appointment(id), staffKeys.dayAll(), staffKeys.dashboard()]);
+/**
+ * After a status change, a cancellation, a move, a note, a message, a stopped series or a receipt:
+ * every appointment (a duo's other half, the rest of a series), every day, the dashboard and the
+ * customer files (their history).
+ */
+export const invalidateAfterAppointmentAction = (qc: QueryClient) =>
+  invalidateKeys(qc, staffKeys.appointmentAll(), staffKeys.dayAll(), staffKeys.dashboard(), staffKeys.customerAll());
 
 /** After booking an appointment: every day and the dashboard. */
-export const invalidateAfterAppointmentCreated = (qc: QueryClient) => all(qc, [staffKeys.dayAll(), staffKeys.dashboard()]);
+export const invalidateAfterAppointmentCreated = (qc: QueryClient) => invalidateKeys(qc, staffKeys.dayAll(), staffKeys.dashboard());
 
 /** After blocking or freeing a period: the blocked periods and every day. */
-export const invalidateAfterBlockWrite = (qc: QueryClient) => all(qc, [staffKeys.blocksAll(), staffKeys.dayAll()]);
+export const invalidateAfterBlockWrite = (qc: QueryClient) => invalidateKeys(qc, staffKeys.blocksAll(), staffKeys.dayAll());
 
 /** After signing in or out. */
-export const invalidateStaffUser = (qc: QueryClient) => all(qc, [staffKeys.user()]);
+export const invalidateStaffUser = (qc: QueryClient) => invalidateKeys(qc, staffKeys.user());
+
+/** After a customer's file was edited: that file. */
+export const invalidateStaffCustomer = (qc: QueryClient, customerId: number) => invalidateKeys(qc, staffKeys.customer(customerId));
 
 /** After adding or deleting one of a customer's photos. */
-export const invalidateCustomerPhotos = (qc: QueryClient, customerId: number) =>
-  all(qc, [staffKeys.customerPhotos(customerId)]);
-
-/** After a gift-card or message write, whose counters the dashboard shows. */
-export const invalidateStaffDashboard = (qc: QueryClient) => all(qc, [staffKeys.dashboard()]);
+export const invalidateCustomerPhotos = (qc: QueryClient, customerId: number) => invalidateKeys(qc, staffKeys.customerPhotos(customerId));
 
 /**
  * A staff read refused with 401 means the session may be over: the staff user is read again,

@@ -3,7 +3,7 @@
 // gives up after 30 seconds with its message.
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
-import { invalidate } from '@/app/invalidate';
+import { invalidateKeys } from '@/app/invalidate';
 import type { Provider, Registry } from '@/app/registry';
 import { bounded } from '@/core/api_client';
 import { StaffSocialRepository } from '@/features/staff/staff_social_repository';
@@ -33,7 +33,4 @@ export const staffSocialOptionsProvider = (reg: Registry) =>
   queryOptions({ queryKey: socialKeys.options(), queryFn: () => bounded(social(reg).options()) });
 
 /** After any post write: every list and every post. */
-export const invalidateSocial = (qc: QueryClient) =>
-  Promise.all([invalidate(qc, { queryKey: socialKeys.listAll() }), invalidate(qc, { queryKey: socialKeys.postAll() })]).then(
-    () => undefined,
-  );
+export const invalidateSocial = (qc: QueryClient) => invalidateKeys(qc, socialKeys.listAll(), socialKeys.postAll());

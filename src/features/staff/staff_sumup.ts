@@ -4,13 +4,13 @@
 // web build) it reports SumUp's answer to the server, which alone decides whether it is paid.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Registry } from '@/app/registry';
+import { useRegistry, type Registry } from '@/app/registry';
 import { asApiException, bounded } from '@/core/api_client';
 import { openExternalApp } from '@/core/launcher';
 import type { SumUpPayment } from '@/features/staff/staff_commerce_models';
 import { staffCommerceProvider } from '@/features/staff/staff_commerce_providers';
 import type { StaffCommerceRepository } from '@/features/staff/staff_commerce_repository';
-import { showMessage } from '@/widgets/messages';
+import { useAction } from '@/widgets/actions';
 
 export type SumUpPurpose = 'appointment' | 'gift_card';
 
@@ -39,22 +39,24 @@ export async function handOverToSumUp(intent: { reference: string; uri: string }
 }
 
 /**
- * Starts a card payment of an appointment or a gift card in the SumUp app. Completes once the
- * hand-off was tried, never throws; what went wrong is said in the message bar while the calling
- * screen is still shown.
+ * Asks the server for the payment intent of an appointment or a gift card, then hands it to the
+ * SumUp app; true when an app took it. Fails with the server's refusal.
  */
-export async function startSumUpPayment(
-  reg: Registry,
-  { id, purpose, stillShown }: { id: number; purpose: SumUpPurpose; stillShown: () => boolean },
-): Promise<void> {
-  try {
-    const repo = reg.get(staffCommerceProvider);
-    const intent = await bounded(repo.startSumUp({ id, purpose }));
-    const opened = await handOverToSumUp(intent);
-    if (opened !== true && stillShown()) showMessage(MSG_SUMUP_NOT_OPENED, 4);
-  } catch (e) {
-    if (stillShown()) showMessage(asApiException(e).message, 4);
-  }
+export async function startSumUpPayment(reg: Registry, { id, purpose }: { id: number; purpose: SumUpPurpose }): Promise<boolean> {
+  const intent = await bounded(reg.get(staffCommerceProvider).startSumUp({ id, purpose }));
+  return handOverToSumUp(intent);
+}
+
+/**
+ * The « Encaisser avec SumUp » button's action: busy until the hand-off was tried; what went
+ * wrong is said in the message bar while the screen is still shown.
+ */
+export function useSumUpStart(): { start: (arg: { id: number; purpose: SumUpPurpose }) => Promise<unknown>; pending: boolean } {
+  const reg = useRegistry();
+  const { run, pending } = useAction();
+  const start = (arg: { id: number; purpose: SumUpPurpose }) =>
+    run(() => startSumUpPayment(reg, arg), { name: 'sumup', success: (opened) => (opened ? undefined : MSG_SUMUP_NOT_OPENED) });
+  return { start, pending };
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -13,15 +13,9 @@ import { back } from '@/app/router';
 import { inter, palette, type } from '@/app/theme';
 import { atTime as at, daysAround, type DayTime as Time } from '@/core/days';
 import { ymd } from '@/core/formatters';
+import { useBlockActions } from '@/features/staff/agenda/block_actions';
 import type { BlockedSlot, StaffEmployee } from '@/features/staff/staff_models';
-import {
-  invalidateAfterBlockWrite,
-  staffBlocksProvider,
-  staffEmployeesProvider,
-  staffKeys,
-  staffRepositoryProvider,
-} from '@/features/staff/staff_providers';
-import { useAction } from '@/widgets/actions';
+import { staffBlocksProvider, staffEmployeesProvider, staffKeys } from '@/features/staff/staff_providers';
 import { AsyncView } from '@/widgets/async_view';
 import { useDateTimePick } from '@/widgets/date_time_pick';
 import { AppDialog } from '@/widgets/dialog';
@@ -48,7 +42,7 @@ type Step = { kind: 'dialog'; day: Date; start: Time; end: Time; employees: read
 export function StaffBlocksScreen() {
   const reg = useRegistry();
   const qc = useQueryClient();
-  const { run } = useAction();
+  const actions = useBlockActions();
   const today = ymd(new Date());
   const blocks = useQuery(staffBlocksProvider(reg, today));
   const [step, setStep] = useState<Step | null>(null);
@@ -59,22 +53,11 @@ export function StaffBlocksScreen() {
     void qc.prefetchQuery(staffEmployeesProvider(reg));
   }, [qc, reg]);
 
-  const remove = (block: BlockedSlot) =>
-    void run(() => reg.get(staffRepositoryProvider).deleteBlockedSlot(block.id), { invalidate: invalidateAfterBlockWrite });
+  const remove = (block: BlockedSlot) => void actions.remove(block.id);
 
   const create = async (s: Extract<Step, { kind: 'dialog' }>, employeeId: number | null, reason: string) => {
     setStep(null);
-    const text = reason.trim();
-    await run(
-      () =>
-        reg.get(staffRepositoryProvider).createBlockedSlot({
-          start: at(s.day, s.start),
-          end: at(s.day, s.end),
-          employeeId,
-          reason: text === '' ? null : text,
-        }),
-      { invalidate: invalidateAfterBlockWrite, success: 'Créneau bloqué.' },
-    );
+    await actions.create({ start: at(s.day, s.start), end: at(s.day, s.end), employeeId, reason });
   };
 
   // The day (from yesterday to a year ahead), the start, then the end; cancelling a step ends it.
@@ -106,7 +89,7 @@ export function StaffBlocksScreen() {
               keyExtractor={(b) => String(b.id)}
               contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 8, paddingBottom: 96 }}
               ItemSeparatorComponent={() => <View style={{ height: 8 }} />}
-              renderItem={({ item }) => <BlockCard block={item} onDelete={() => remove(item)} />}
+              renderItem={({ item }) => <BlockCard block={item} busy={actions.busy(`delete:${item.id}`)} onDelete={() => remove(item)} />}
             />
           )
         }
@@ -117,6 +100,8 @@ export function StaffBlocksScreen() {
         accessibilityLabel="Bloquer"
         color={palette.cream}
         style={{ position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.ink }}
+        loading={actions.busy('create')}
+        accessibilityState={{ busy: actions.busy('create') }}
         onPress={() => void startBlock()}
       />
       {dialogs}
@@ -131,7 +116,7 @@ export function StaffBlocksScreen() {
   );
 }
 
-function BlockCard({ block, onDelete }: { block: BlockedSlot; onDelete: () => void }) {
+function BlockCard({ block, busy, onDelete }: { block: BlockedSlot; busy: boolean; onDelete: () => void }) {
   const external = block.source === 'google_calendar';
   const title = `${block.localStart} → ${block.localEnd}`;
   const subtitle = blockSubtitle(block);
@@ -147,6 +132,9 @@ function BlockCard({ block, onDelete }: { block: BlockedSlot; onDelete: () => vo
           icon={({ size, color }) => <Icon name="delete_outline" size={size} color={color} />}
           iconColor={palette.ink}
           accessibilityLabel={`Supprimer le blocage du ${title}`}
+          loading={busy}
+          accessibilityState={{ busy, disabled: busy }}
+          disabled={busy}
           onPress={onDelete}
         />
       )}

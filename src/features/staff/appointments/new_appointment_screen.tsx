@@ -31,18 +31,17 @@ import {
   type Chosen,
   type Step,
 } from '@/features/staff/appointments/new_appointment_form';
+import { useNewAppointmentActions } from '@/features/staff/appointments/appointment_actions';
 import { StaffSlotPicker } from '@/features/staff/appointments/staff_slot_picker';
 import { useCustomerSearch } from '@/features/staff/customers/customer_search';
 import type { StaffCustomer, StaffOffer, StaffService, StaffSlot } from '@/features/staff/staff_models';
 import {
-  invalidateAfterAppointmentCreated,
   staffEmployeesProvider,
   staffOffersProvider,
   staffRepositoryProvider,
   staffServicesProvider,
 } from '@/features/staff/staff_providers';
 import { useStaffUserCheck } from '@/features/staff/staff_user_check';
-import { useAction } from '@/widgets/actions';
 import { useDateTimePick } from '@/widgets/date_time_pick';
 import { Icon } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';
@@ -54,7 +53,8 @@ const TO_COME = palette.line;
 export function StaffNewAppointmentScreen({ date = null, clientId = null }: { date?: Date | null; clientId?: number | null }) {
   useStaffUserCheck();
   const reg = useRegistry();
-  const { run, stillShown } = useAction();
+  const writes = useNewAppointmentActions();
+  const { stillShown } = writes;
   const servicesQuery = useQuery(staffServicesProvider(reg));
   const services: readonly StaffService[] = servicesQuery.data ?? [];
   const offers: readonly StaffOffer[] = useQuery(staffOffersProvider(reg)).data ?? [];
@@ -66,7 +66,6 @@ export function StaffNewAppointmentScreen({ date = null, clientId = null }: { da
   const [searchText, setSearchText] = useState('');
   const [creating, setCreating] = useState(false);
   const [form, setForm] = useState<NewCustomerForm>(EMPTY_CUSTOMER_FORM);
-  const [saving, setSaving] = useState(false);
   const [chosen, setChosen] = useState<Chosen>({ offer: null, services: [] });
   const [guestName, setGuestName] = useState('');
   const [employeeId, setEmployeeId] = useState<number | null>(null);
@@ -78,7 +77,6 @@ export function StaffNewAppointmentScreen({ date = null, clientId = null }: { da
   const [repeat, setRepeat] = useState(false);
   const [everyWeeks, setEveryWeeks] = useState(4);
   const [count, setCount] = useState(6);
-  const [busy, setBusy] = useState(false);
   const { pickDayThenTime, dialogs } = useDateTimePick();
 
   const eligible = employees.filter((e) => eligibleIds(chosen, services).has(e.id));
@@ -114,11 +112,8 @@ export function StaffNewAppointmentScreen({ date = null, clientId = null }: { da
       showMessage('Prénom et nom sont requis.', 4);
       return;
     }
-    setSaving(true);
-    const created = await run(() => reg.get(staffRepositoryProvider).createCustomer(body));
-    if (!stillShown()) return;
-    setSaving(false);
-    if (created === undefined) return;
+    const created = await writes.createCustomer(body);
+    if (created === undefined || !stillShown()) return;
     setCustomer(created);
     setCreating(false);
     setStep(1);
@@ -166,7 +161,6 @@ export function StaffNewAppointmentScreen({ date = null, clientId = null }: { da
       showMessage('Indiquez le prénom de la deuxième personne.', 4);
       return;
     }
-    setBusy(true);
     const body = creationBody({
       ...chosen,
       customer,
@@ -181,19 +175,12 @@ export function StaffNewAppointmentScreen({ date = null, clientId = null }: { da
       everyWeeks,
       count,
     });
-    const created = await run(() => reg.get(staffRepositoryProvider).createAppointmentWithSeries(body), {
-      invalidate: invalidateAfterAppointmentCreated,
-      onError: (e) => {
-        // Taken meanwhile: another time is to be chosen.
-        if (e.code === 'slot_unavailable') {
-          setSlot(null);
-          setStep(3);
-        }
-      },
+    // Taken meanwhile: another time is to be chosen.
+    const created = await writes.book(body, () => {
+      setSlot(null);
+      setStep(3);
     });
-    if (!stillShown()) return;
-    setBusy(false);
-    if (created === undefined) return;
+    if (created === undefined || !stillShown()) return;
     replace(`/equipe/rdv/${created.appointment.id}`);
     const done = bookedMessage(created.seriesCreated, created.seriesSkipped);
     showMessage(done.text, done.seconds);
@@ -217,7 +204,7 @@ export function StaffNewAppointmentScreen({ date = null, clientId = null }: { da
             onCreating={setCreating}
             form={form}
             onForm={setForm}
-            saving={saving}
+            saving={writes.busy('customer')}
             onCreate={() => void createCustomer()}
             onChosen={(c) => {
               setCustomer(c);
@@ -281,7 +268,7 @@ export function StaffNewAppointmentScreen({ date = null, clientId = null }: { da
             onEveryWeeks={setEveryWeeks}
             count={count}
             onCount={setCount}
-            busy={busy}
+            busy={writes.busy('book')}
             onSubmit={() => void submit()}
             onChangeSlot={() => {
               setSlot(null);

@@ -87,7 +87,7 @@ export function CustomerStep({
             {...field('email')}
           />
         </View>
-        <PrimaryButton label="Créer le client et continuer" loading={saving} disabled={saving} onPress={onCreate} style={{ marginTop: 16 }} />
+        <PrimaryButton label="Créer le client et continuer" busy={saving} onPress={onCreate} style={{ marginTop: 16 }} />
         <TextButton label="Retour à la recherche" onPress={() => onCreating(false)} style={{ marginTop: 8 }} />
       </View>
     );
@@ -371,7 +371,7 @@ export function ConfirmStep({
       )}
       <PrimaryButton
         label={series ? 'Enregistrer la série' : 'Enregistrer le rendez-vous'}
-        loading={busy}
+        busy={busy}
         disabled={!enabled}
         onPress={onSubmit}
         style={{ marginTop: 20 }}

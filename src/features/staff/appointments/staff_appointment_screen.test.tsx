@@ -133,6 +133,24 @@ describe('on the demo salon', () => {
     expect(asked.map((r) => JSON.parse(r.raw_body) as unknown)).toEqual([{ purpose: 'appointment', id: record('HS8T6N').id }]);
   });
 
+  test('while a slow confirmation runs its button is busy, the other actions wait, a second press sends nothing', async () => {
+    await open('HS8T6N');
+    await addFault(demo, { method: 'POST', path: `/api/v1/staff/appointments/${record('HS8T6N').id}/status`, delay_ms: 800, times: 1 });
+    press('Confirmer');
+    await settle(100);
+    expect(screen.getByRole('button', { name: 'Confirmer' })).toBeBusy();
+    expect(screen.getByRole('button', { name: 'Déplacer' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Annuler le rendez-vous' })).toBeDisabled();
+    press('Confirmer');
+    press('Déplacer');
+    expect(await screen.findByText('Rendez-vous confirmé.')).toBeTruthy();
+    await settle();
+    expect(await sentTo('status', 'POST')).toEqual([{ status: 'confirmed' }]);
+    expect(screen.queryByRole('button', { name: 'Confirmer' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Déplacer' })).toBeEnabled();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   test('a transition refused meanwhile shows the server message and changes nothing', async () => {
     await open('HS8T6N');
     // Confirmed from another device meanwhile.

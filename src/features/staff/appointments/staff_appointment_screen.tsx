@@ -4,28 +4,25 @@
 // due with SumUp, issue or open the receipt. Which status changes are offered is the server's
 // choice (the appointment's transitions); every action refreshes the appointment, the agenda
 // days and the dashboard.
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { back, push } from '@/app/router';
 import { inter, palette, shapes, spacing, type } from '@/app/theme';
 import { dateLongue, euros, heure } from '@/core/formatters';
 import { openExternal, openWebLink } from '@/core/launcher';
 import { StatusChip } from '@/features/staff/agenda/appointment_row';
+import { useStaffAppointmentActions } from '@/features/staff/appointments/appointment_actions';
 import { usePrompt, useMessageDialog } from '@/features/staff/appointments/appointment_dialogs';
 import { showStaffSlotPicker, StaffSlotPickerSheet, type StaffSlotPickerHandle } from '@/features/staff/appointments/staff_slot_picker';
-import { staffCommerceProvider } from '@/features/staff/staff_commerce_providers';
-import { startSumUpPayment } from '@/features/staff/staff_sumup';
 import { StaffTarget, type RawObject, type StaffAppointment } from '@/features/staff/staff_models';
-import { staffAppointmentProvider, staffKeys, staffRepositoryProvider } from '@/features/staff/staff_providers';
+import { invalidateAfterAppointmentAction, staffAppointmentProvider } from '@/features/staff/staff_providers';
 import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
-import { useAction } from '@/widgets/actions';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
 import { SubPageBar } from '@/widgets/sub_page_bar';
@@ -89,40 +86,30 @@ export function messageDraft(a: StaffAppointment): { subject: string; body: stri
   return { subject: `Votre rendez-vous du ${day}`, body: `Bonjour ${first},\n\n` };
 }
 
-/** After an action: every appointment read (a duo's other half, a series), the days, the dashboard, the customer files. */
-const refresh = (qc: QueryClient) =>
-  Promise.all(
-    [staffKeys.appointmentAll(), staffKeys.dayAll(), staffKeys.dashboard(), staffKeys.customerAll()].map((queryKey) =>
-      invalidate(qc, { queryKey }),
-    ),
-  );
-
 export function StaffAppointmentScreen({ id }: { id: number }) {
   useStaffUserCheck();
   const reg = useRegistry();
   const appointment = useQuery(staffAppointmentProvider(reg, id));
   useRecheckOnUnauthorized(appointment.error);
-  const { run: runAction, stillShown } = useAction();
+  const actions = useStaffAppointmentActions(id);
+  const { stillShown } = actions;
   const { prompt, dialog: promptDialog } = usePrompt();
   const { compose, dialog: messageDialog } = useMessageDialog();
   const picker = useRef<StaffSlotPickerHandle>(null);
-  const staff = () => reg.get(staffRepositoryProvider);
-
-  /** Runs an action; on success the screen's data is read again and `success` is said. */
-  const run = (action: () => Promise<unknown>, success: string) => runAction(action, { success, invalidate: refresh });
+  /** The props of an action's button: its ring while its request runs, no press while any runs. */
+  const state = (name: string) => ({ busy: actions.busy(name), disabled: actions.pending && !actions.busy(name) });
 
   const editNote = async (a: StaffAppointment) => {
+    if (actions.pending) return;
     const text = await prompt({ title: 'Note interne', lines: 4, initial: a.internalNote });
     if (text === undefined || !stillShown()) return;
-    const note = text.trim();
-    await run(() => staff().saveNote(a.id, note === '' ? null : note), 'Note enregistrée.');
+    await actions.saveNote(text);
   };
 
-  const cancel = async (a: StaffAppointment) => {
+  const cancel = async () => {
     const text = await prompt({ title: 'Annuler le rendez-vous', lines: 2, hint: 'Motif (facultatif)' });
     if (text === undefined || !stillShown()) return;
-    const reason = text.trim();
-    await run(() => staff().cancelAppointment(a.id, reason === '' ? null : reason), 'Rendez-vous annulé.');
+    await actions.cancel(text);
   };
 
   const stopSeries = async (seriesId: number) => {
@@ -132,8 +119,7 @@ export function StaffAppointmentScreen({ id }: { id: number }) {
       hint: 'Motif (facultatif). Les rendez-vous à venir de la série seront annulés, les passés conservés.',
     });
     if (text === undefined || !stillShown()) return;
-    const reason = text.trim();
-    await run(() => staff().stopSeries(seriesId, reason === '' ? null : reason), 'Série arrêtée.');
+    await actions.stopSeries(seriesId, text);
   };
 
   const move = async (a: StaffAppointment) => {
@@ -143,27 +129,21 @@ export function StaffAppointmentScreen({ id }: { id: number }) {
     const day = new Date(y!, m! - 1, d!);
     const slot = await showStaffSlotPicker(picker, a.employeeId, a.id, day, target);
     if (slot === undefined || !stillShown()) return;
-    await run(() => staff().rescheduleAppointment(a.id, slot.startsAt, a.employeeId), 'Rendez-vous déplacé.');
+    await actions.move(slot.startsAt, a.employeeId);
   };
 
   const message = async (a: StaffAppointment) => {
     const sent = await compose({ channel: 'email', ...messageDraft(a) });
     if (sent === undefined || !stillShown()) return;
-    await run(
-      () => staff().sendMessage(a.id, { body: sent.body.trim(), channel: sent.channel, subject: sent.subject.trim() }),
-      'Message envoyé.',
-    );
+    await actions.message(sent);
   };
-
-  const issueReceipt = (a: StaffAppointment) =>
-    run(() => reg.get(staffCommerceProvider).issueReceipt({ id: a.id, source: 'appointment' }), 'Note établie et envoyée au client.');
 
   return (
     <View style={styles.screen}>
       <SubPageBar title="Rendez-vous" onBack={() => back('/equipe/agenda')} />
       <AsyncView
         value={appointment}
-        onRetry={() => void refresh(reg.queryClient)}
+        onRetry={() => void invalidateAfterAppointmentAction(reg.queryClient)}
         data={(a) => (
           <ScrollView contentContainerStyle={styles.body}>
             <Details appointment={a} onEditNote={() => void editNote(a)} />
@@ -175,7 +155,8 @@ export function StaffAppointmentScreen({ id }: { id: number }) {
                 <PrimaryButton
                   icon="contactless"
                   label={`Encaisser avec SumUp · ${euros(a.dueCents)}`}
-                  onPress={() => void startSumUpPayment(reg, { id: a.id, purpose: 'appointment', stillShown })}
+                  {...state('sumup')}
+                  onPress={() => void actions.startSumUp()}
                 />
               ) : null}
               {a.receipt != null ? (
@@ -187,33 +168,45 @@ export function StaffAppointmentScreen({ id }: { id: number }) {
                   }}
                 />
               ) : a.canIssueReceipt ? (
-                <GoldOutlinedButton icon="receipt_long_outlined" label="Établir la note" onPress={() => void issueReceipt(a)} />
+                <GoldOutlinedButton
+                  icon="receipt_long_outlined"
+                  label="Établir la note"
+                  {...state('receipt')}
+                  onPress={() => void actions.issueReceipt()}
+                />
               ) : null}
               {a.transitions.includes('confirmed') ? (
-                <PrimaryButton icon="check" label="Confirmer" onPress={() => void run(() => staff().setStatus(a.id, 'confirmed'), 'Rendez-vous confirmé.')} />
+                <PrimaryButton icon="check" label="Confirmer" {...state('confirmed')} onPress={() => void actions.setStatus('confirmed')} />
               ) : null}
               {a.transitions.includes('completed') ? (
                 <PrimaryButton
                   icon="task_alt"
                   label="Marquer réalisé"
-                  onPress={() => void run(() => staff().setStatus(a.id, 'completed'), 'Rendez-vous marqué réalisé.')}
+                  {...state('completed')}
+                  onPress={() => void actions.setStatus('completed')}
                 />
               ) : null}
-              {a.isActive ? <GoldOutlinedButton icon="edit_calendar" label="Déplacer" onPress={() => void move(a)} /> : null}
-              {a.isActive ? <GoldOutlinedButton icon="send" label="Envoyer un message" onPress={() => void message(a)} /> : null}
+              {a.isActive ? <GoldOutlinedButton icon="edit_calendar" label="Déplacer" {...state('move')} onPress={() => void move(a)} /> : null}
+              {a.isActive ? <GoldOutlinedButton icon="send" label="Envoyer un message" {...state('message')} onPress={() => void message(a)} /> : null}
               {a.transitions.includes('no_show') ? (
                 <RedButton
                   outlined
                   icon="person_off"
                   label="Marquer absent"
-                  onPress={() => void run(() => staff().setStatus(a.id, 'no_show'), 'Client marqué absent.')}
+                  {...state('no_show')}
+                  onPress={() => void actions.setStatus('no_show')}
                 />
               ) : null}
               {a.series != null && a.series.status === 'active' && a.isActive ? (
-                <RedButton icon="repeat" label="Arrêter la série (rendez-vous à venir)" onPress={() => void stopSeries(a.series!.id)} />
+                <RedButton
+                  icon="repeat"
+                  label="Arrêter la série (rendez-vous à venir)"
+                  {...state('series')}
+                  onPress={() => void stopSeries(a.series!.id)}
+                />
               ) : null}
               {a.transitions.includes('cancelled') ? (
-                <RedButton icon="close" label="Annuler le rendez-vous" onPress={() => void cancel(a)} />
+                <RedButton icon="close" label="Annuler le rendez-vous" {...state('cancel')} onPress={() => void cancel()} />
               ) : null}
             </View>
             {a.history.length > 0 ? <History entries={a.history} /> : null}
@@ -327,15 +320,33 @@ function ContactChip({ icon, label, role, onPress }: { icon: IconName; label: st
 }
 
 /** The red buttons of the actions that undo: outlined (absent) or plain text (stop, cancel). */
-function RedButton({ icon, label, onPress, outlined = false }: { icon: IconName; label: string; onPress: () => void; outlined?: boolean }) {
+function RedButton({
+  icon,
+  label,
+  onPress,
+  outlined = false,
+  busy = false,
+  disabled = false,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  outlined?: boolean;
+  busy?: boolean;
+  disabled?: boolean;
+}) {
+  const off = busy || disabled;
   return (
     <Pressable
-      onPress={onPress}
+      onPress={off ? undefined : onPress}
+      disabled={off}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={({ pressed }) => [styles.redButton, outlined && styles.redOutlined, pressed && { opacity: 0.8 }]}
+      accessibilityState={{ disabled: off, busy }}
+      aria-busy={busy}
+      style={({ pressed }) => [styles.redButton, outlined && styles.redOutlined, disabled && { opacity: 0.5 }, pressed && !off && { opacity: 0.8 }]}
     >
-      <Icon name={icon} size={20} color={RED} />
+      {busy ? <ActivityIndicator size={20} color={RED} /> : <Icon name={icon} size={20} color={RED} />}
       <Text style={[type.labelLarge, styles.redLabel]}>{label}</Text>
     </Pressable>
   );

@@ -13,6 +13,7 @@ import { back, go, replace } from '@/app/router';
 import { palette, spacing, type } from '@/app/theme';
 import { daysAround } from '@/core/days';
 import { dateCourte, euros } from '@/core/formatters';
+import { useGiftCardSale } from '@/features/staff/commerce/gift_card_actions';
 import {
   choosePrestation,
   emptySaleForm,
@@ -29,15 +30,8 @@ import {
 } from '@/features/staff/commerce/gift_card_sale_form';
 import { AmountField, ChoiceChips, Segments, SendRow } from '@/features/staff/commerce/gift_card_sale_pieces';
 import type { GiftCardOptions } from '@/features/staff/staff_commerce_models';
-import {
-  commerceKeys,
-  giftCardOptionsProvider,
-  invalidateGiftCards,
-  staffCommerceProvider,
-} from '@/features/staff/staff_commerce_providers';
-import { handOverToSumUp } from '@/features/staff/staff_sumup';
+import { commerceKeys, giftCardOptionsProvider } from '@/features/staff/staff_commerce_providers';
 import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
-import { useAction } from '@/widgets/actions';
 import { AsyncView } from '@/widgets/async_view';
 import { useDateTimePick } from '@/widgets/date_time_pick';
 import { DropDown } from '@/widgets/drop_down';
@@ -85,19 +79,16 @@ export function StaffGiftCardSellScreen() {
 }
 
 function SaleFormView({ options }: { options: GiftCardOptions }) {
-  const reg = useRegistry();
-  const { run, stillShown } = useAction();
+  const sale = useGiftCardSale();
+  const { stillShown } = sale;
   const [form, setForm] = useState<SaleForm>(emptySaleForm);
   const [errors, setErrors] = useState<SaleFieldErrors>({});
-  const [busy, setBusy] = useState(false);
   const { pickDay, dialogs } = useDateTimePick();
   // The send day: from today to a year ahead, today preselected.
   const pickSendDay = async (now: number) => {
     const sendOn = await pickDay({ day: new Date(now), range: daysAround(now, 0, 365) });
     if (sendOn) change({ sendOn });
   };
-  // One sale at a time, whatever the button shows at the instant of a second tap.
-  const sending = useRef(false);
   // The key of the sale as the form stands: sending it again after a lost answer gives back the
   // first sale instead of selling a second card; any change to the form makes it a new sale.
   const saleKey = useRef<string | null>(null);
@@ -113,7 +104,7 @@ function SaleFormView({ options }: { options: GiftCardOptions }) {
   };
 
   const submit = async () => {
-    if (sending.current) return;
+    if (sale.pending) return;
     const fieldErrors = saleFieldErrors(form);
     setErrors(fieldErrors);
     if (Object.keys(fieldErrors).length > 0) return;
@@ -122,36 +113,19 @@ function SaleFormView({ options }: { options: GiftCardOptions }) {
       showMessage(refusal, 4);
       return;
     }
-    sending.current = true;
-    setBusy(true);
-    const repo = reg.get(staffCommerceProvider);
     const body = saleBody(form);
     saleKey.current ??= `app-sale-${randomUUID()}`;
     const attempt = { idempotencyKey: saleKey.current };
     if (form.payment === 'sumup_app') {
-      const sold = await run(
-        async () => {
-          const { card, intent } = await repo.sellGiftCardWithSumUp(body, attempt);
-          return { card, opened: await handOverToSumUp(intent) };
-        },
-        { seconds: 6 },
-      );
+      const sold = await sale.sellWithSumUp(body, attempt);
       if (sold && stillShown()) {
         if (sold.opened !== true) showMessage(MSG_SUMUP_SALE_NOT_OPENED, 4);
         go(`/equipe/bons/${sold.card.id}`);
       }
     } else {
-      const transfer = form.payment === 'transfer';
-      const card = await run(() => repo.sellGiftCard(transfer ? { ...body, payment: 'transfer' } : body, attempt), {
-        invalidate: invalidateGiftCards,
-        success: (c) => (transfer ? `Bon ${c.number} réservé : coordonnées de virement envoyées à l'acheteur.` : `Bon ${c.number} émis et envoyé.`),
-        seconds: 4,
-        failureSeconds: 6,
-      });
+      const card = await sale.sell(body, attempt, form.payment === 'transfer');
       if (card && stillShown()) replace(`/equipe/bons/${card.id}`);
     }
-    sending.current = false;
-    if (stillShown()) setBusy(false);
   };
 
   const transfer = form.payment === 'transfer';
@@ -227,10 +201,9 @@ function SaleFormView({ options }: { options: GiftCardOptions }) {
         {transfer ? <Text style={type.bodySmall}>{TRANSFER_NOTE}</Text> : null}
       </View>
       <PrimaryButton
-        label={busy ? 'Enregistrement…' : transfer ? 'Réserver, virement attendu' : 'Encaisser et émettre'}
+        label={sale.pending ? 'Enregistrement…' : transfer ? 'Réserver, virement attendu' : 'Encaisser et émettre'}
         icon={transfer ? 'account_balance' : 'point_of_sale'}
-        disabled={busy}
-        loading={busy}
+        busy={sale.pending}
         onPress={() => void submit()}
       />
       <Text style={[type.bodySmall, { textAlign: 'center' }]}>{`Validité : ${options.validityMonths} mois à compter de l'émission.`}</Text>

@@ -3,26 +3,23 @@
 // it for whom, its movements, payments and e-mails.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { parseISO } from 'date-fns/parseISO';
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
 import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { back } from '@/app/router';
 import { cormorant, inter, palette, shapes, spacing, type } from '@/app/theme';
-import type { ApiException } from '@/core/api_client';
 import { dateHeure, dayFirst, euros } from '@/core/formatters';
 import { openExternal, openWebLink } from '@/core/launcher';
+import { useGiftCardActions } from '@/features/staff/commerce/gift_card_actions';
 import { amountCents, useAskText, useRedeemDialog } from '@/features/staff/commerce/gift_card_dialogs';
 import { GiftStatusChip } from '@/features/staff/commerce/gift_status';
 import type { RawObject, StaffGiftCard } from '@/features/staff/staff_commerce_models';
-import { commerceKeys, invalidateGiftCards, staffCommerceProvider, staffGiftCardProvider } from '@/features/staff/staff_commerce_providers';
-import { redeemIdempotencyKey } from '@/features/staff/staff_commerce_repository';
+import { commerceKeys, staffGiftCardProvider } from '@/features/staff/staff_commerce_providers';
 import { staffUserProvider } from '@/features/staff/staff_providers';
-import { startSumUpPayment } from '@/features/staff/staff_sumup';
 import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
-import { useAction } from '@/widgets/actions';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';
@@ -137,26 +134,14 @@ export function StaffGiftCardScreen({ id }: { id: number }) {
   );
 }
 
-/** A use whose answer never came: confirming the same use again sends it under the same key. */
-interface UnansweredUse {
-  readonly cardId: number;
-  readonly amountCents: number;
-  readonly note: string | null;
-  readonly key: string;
-}
-
 function GiftCardBody({ card, manager }: { card: StaffGiftCard; manager: boolean }) {
-  const reg = useRegistry();
-  const actions = useAction();
+  const actions = useGiftCardActions(card.id);
   const { askText, dialog: askDialog } = useAskText();
   const { redeem, dialog: redeemDialog } = useRedeemDialog();
-  const unanswered = useRef<UnansweredUse | null>(null);
-  const repo = () => reg.get(staffCommerceProvider);
+  /** The props of an action's button: its ring while its request runs, no press while any runs. */
+  const state = (name: string) => ({ busy: actions.busy(name), disabled: actions.pending && !actions.busy(name) });
 
-  const run = <T,>(operation: () => Promise<T>, success: string, onError?: (error: ApiException) => void) =>
-    actions.run(operation, { success, seconds: 4, failureSeconds: 6, invalidate: (qc) => invalidateGiftCards(qc), onError });
-
-  const collect = () => void run(() => repo().collectGiftCard(card.id), 'Bon encaissé et émis.');
+  const collect = () => void actions.collect();
 
   const use = async () => {
     const answer = await redeem(card);
@@ -166,40 +151,17 @@ function GiftCardBody({ card, manager }: { card: StaffGiftCard; manager: boolean
       showMessage('Montant invalide.', 4);
       return;
     }
-    const note = answer.note.trim() === '' ? null : answer.note.trim();
-    const last = unanswered.current;
-    const key =
-      last != null && last.cardId === card.id && last.amountCents === amount && last.note === note
-        ? last.key
-        : redeemIdempotencyKey(card.id);
-    unanswered.current = { cardId: card.id, amountCents: amount, note, key };
-    const result = await run(
-      () => repo().redeemGiftCard({ id: card.id, amountCents: amount, idempotencyKey: key, note }),
-      `Bon débité de ${euros(amount)}.`,
-      // A refusal is an answer: the next use is a new one. Only a use left without answer is kept.
-      (error) => {
-        if (error.status != null) unanswered.current = null;
-      },
-    );
-    if (result !== undefined) unanswered.current = null;
+    await actions.redeem(amount, answer.note.trim() === '' ? null : answer.note.trim());
   };
 
-  const resend = (target: 'buyer' | 'recipient') =>
-    void run(
-      () => repo().resendGiftCard({ id: card.id, target }),
-      target === 'buyer' ? "E-mail envoyé à l'acheteur." : 'E-mail envoyé au bénéficiaire.',
-    );
+  const resend = (target: 'buyer' | 'recipient') => void actions.resend(target);
 
-  const issueReceipt = () =>
-    void run(async () => {
-      await repo().issueReceipt({ id: card.id, source: 'gift_card' });
-      return repo().giftCard(card.id);
-    }, "Note établie et envoyée à l'acheteur.");
+  const issueReceipt = () => void actions.issueReceipt();
 
   const cancel = async () => {
     const reason = await askText({ title: 'Annuler ce bon', label: 'Motif', confirm: 'Annuler le bon' });
     if (reason === null || !actions.stillShown()) return;
-    await run(() => repo().cancelGiftCard({ id: card.id, reason }), 'Bon annulé.');
+    await actions.cancel(reason);
   };
 
   const refund = async () => {
@@ -210,7 +172,7 @@ function GiftCardBody({ card, manager }: { card: StaffGiftCard; manager: boolean
       confirm: 'Rembourser',
     });
     if (reason === null || !actions.stillShown()) return;
-    await run(() => repo().refundGiftCard({ id: card.id, reason }), `Bon remboursé : ${amount} déduits du chiffre d'affaires.`);
+    await actions.refund(reason, card.initialAmountCents);
   };
 
   const open = (url: string) => void openWebLink(url);
@@ -222,9 +184,16 @@ function GiftCardBody({ card, manager }: { card: StaffGiftCard; manager: boolean
   if (card.canCollect) {
     buttons.push(
       transfer ? (
-        <PrimaryButton key="collect" label="Virement reçu" icon="account_balance" onPress={collect} style={styles.button} />
+        <PrimaryButton key="collect" label="Virement reçu" icon="account_balance" {...state('collect')} onPress={collect} style={styles.button} />
       ) : (
-        <PrimaryButton key="collect" label="Encaisser au salon" icon="point_of_sale" onPress={collect} style={styles.button} />
+        <PrimaryButton
+          key="collect"
+          label="Encaisser au salon"
+          icon="point_of_sale"
+          {...state('collect')}
+          onPress={collect}
+          style={styles.button}
+        />
       ),
     );
   }
@@ -234,17 +203,26 @@ function GiftCardBody({ card, manager }: { card: StaffGiftCard; manager: boolean
         key="sumup"
         label="Encaisser avec SumUp"
         icon="contactless"
-        onPress={() => void startSumUpPayment(reg, { id: card.id, purpose: 'gift_card', stillShown: actions.stillShown })}
+        {...state('sumup')}
+        onPress={() => void actions.startSumUp()}
         style={styles.button}
       />,
     );
   }
   if (card.isUsable) {
-    buttons.push(<PrimaryButton key="use" label="Utiliser" onPress={() => void use()} style={styles.button} />);
-    buttons.push(<OutlinedButton key="buyer" label="Renvoyer à l'acheteur" onPress={() => resend('buyer')} style={styles.button} />);
+    buttons.push(<PrimaryButton key="use" label="Utiliser" {...state('use')} onPress={() => void use()} style={styles.button} />);
+    buttons.push(
+      <OutlinedButton key="buyer" label="Renvoyer à l'acheteur" {...state('buyer')} onPress={() => resend('buyer')} style={styles.button} />,
+    );
     if (card.recipientEmail != null) {
       buttons.push(
-        <OutlinedButton key="recipient" label="Envoyer au bénéficiaire" onPress={() => resend('recipient')} style={styles.button} />,
+        <OutlinedButton
+          key="recipient"
+          label="Envoyer au bénéficiaire"
+          {...state('recipient')}
+          onPress={() => resend('recipient')}
+          style={styles.button}
+        />,
       );
     }
   }
@@ -268,13 +246,13 @@ function GiftCardBody({ card, manager }: { card: StaffGiftCard; manager: boolean
       />,
     );
   } else if (card.canIssueReceipt) {
-    buttons.push(<OutlinedButton key="issue" label="Établir la note" onPress={issueReceipt} style={styles.button} />);
+    buttons.push(<OutlinedButton key="issue" label="Établir la note" {...state('receipt')} onPress={issueReceipt} style={styles.button} />);
   }
   if (manager && card.canCancel) {
-    buttons.push(<DangerButton key="cancel" label="Annuler le bon" icon="block" onPress={() => void cancel()} />);
+    buttons.push(<DangerButton key="cancel" label="Annuler le bon" icon="block" {...state('cancel')} onPress={() => void cancel()} />);
   }
   if (manager && card.canRefund) {
-    buttons.push(<DangerButton key="refund" label="Annuler et rembourser" icon="undo" onPress={() => void refund()} />);
+    buttons.push(<DangerButton key="refund" label="Annuler et rembourser" icon="undo" {...state('refund')} onPress={() => void refund()} />);
   }
 
   return (
@@ -416,15 +394,31 @@ function Row({
 const Divider = () => <View style={styles.divider} />;
 
 /** An outlined button whose words and icon say that it undoes the card. */
-function DangerButton({ label, icon, onPress }: { label: string; icon: IconName; onPress: () => void }) {
+function DangerButton({
+  label,
+  icon,
+  onPress,
+  busy = false,
+  disabled = false,
+}: {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+}) {
+  const off = busy || disabled;
   return (
     <Pressable
-      onPress={onPress}
+      onPress={off ? undefined : onPress}
+      disabled={off}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={({ pressed }) => [styles.danger, pressed && { opacity: 0.85 }]}
+      accessibilityState={{ disabled: off, busy }}
+      aria-busy={busy}
+      style={({ pressed }) => [styles.danger, disabled && { opacity: 0.5 }, pressed && !off && { opacity: 0.85 }]}
     >
-      <Icon name={icon} size={20} color={DANGER} />
+      {busy ? <ActivityIndicator size={20} color={DANGER} /> : <Icon name={icon} size={20} color={DANGER} />}
       <Text style={[type.labelLarge, { color: DANGER, flexShrink: 1, textAlign: 'center' }]}>{label}</Text>
     </Pressable>
   );

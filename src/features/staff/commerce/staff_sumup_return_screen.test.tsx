@@ -2,12 +2,13 @@
 // launcher): the hand-off stores the payment's reference, the return confirms it with the
 // server and shows the outcome; a return without reference, and a confirmation that fails.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as launcher from '@/core/launcher';
 import { StaffSumUpReturnScreen } from '@/features/staff/commerce/staff_sumup_return_screen';
 import { staffSessionProvider } from '@/features/staff/staff_repository';
-import { MSG_SUMUP_NOT_OPENED, PENDING_REFERENCE_KEY, startSumUpPayment } from '@/features/staff/staff_sumup';
+import { MSG_SUMUP_NOT_OPENED, PENDING_REFERENCE_KEY, useSumUpStart } from '@/features/staff/staff_sumup';
+import { PrimaryButton } from '@/widgets/ui';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
 import {
@@ -73,29 +74,40 @@ async function cardAwaitingSumUp(): Promise<{ id: number; reference: string; uri
   return { id: body.data.id, reference: body.sumup.reference, uri: body.sumup.uri };
 }
 
+/** The « Encaisser avec SumUp » button of a card, as the card screen draws it. */
+function StartButton({ id }: { id: number }) {
+  const sumUp = useSumUpStart();
+  return <PrimaryButton label="Encaisser avec SumUp" busy={sumUp.pending} onPress={() => void sumUp.start({ id, purpose: 'gift_card' })} />;
+}
+
 test.each([
   [true, null],
   [false, MSG_SUMUP_NOT_OPENED],
-])('startSumUpPayment stores the reference and hands over the link (taken: %s)', async (taken, text) => {
-  const open = jest.spyOn(launcher, 'openExternalApp').mockResolvedValue(taken);
+])('the SumUp start stores the reference and hands over the link, busy until then (taken: %s)', async (taken, text) => {
+  let answer!: (v: boolean) => void;
+  const open = jest.spyOn(launcher, 'openExternalApp').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
   const { id } = await cardAwaitingSumUp();
-  await io(() => startSumUpPayment(demo.registry, { id, purpose: 'gift_card', stillShown: () => true }));
-  const [start] = await requestLog(demo, '/api/v1/staff/sumup/payments', 'POST');
-  expect(JSON.parse(start!.raw_body!)).toEqual({ purpose: 'gift_card', id });
+  renderWithApp(<StartButton id={id} />, demo.registry);
+  fireEvent.press(screen.getByRole('button', { name: 'Encaisser avec SumUp' }));
+  await waitFor(() => expect(open).toHaveBeenCalled());
+  expect(screen.getByRole('button', { name: 'Encaisser avec SumUp' })).toBeBusy();
+  fireEvent.press(screen.getByRole('button', { name: 'Encaisser avec SumUp' }));
+  await io(async () => answer(taken));
+  const starts = await requestLog(demo, '/api/v1/staff/sumup/payments', 'POST');
+  expect(starts).toHaveLength(1);
+  expect(JSON.parse(starts[0]!.raw_body!)).toEqual({ purpose: 'gift_card', id });
   const reference = await AsyncStorage.getItem(PENDING_REFERENCE_KEY);
   expect(reference).toBeTruthy();
   expect(open).toHaveBeenCalledWith(expect.stringContaining(`/sumup/paiement/${reference}`));
-  renderWithApp(<></>, demo.registry);
+  expect(screen.getByRole('button', { name: 'Encaisser avec SumUp' })).not.toBeBusy();
   if (text) expect(await screen.findByText(text)).toBeTruthy();
   else expect(screen.queryByText(MSG_SUMUP_NOT_OPENED)).toBeNull();
 });
 
-test("startSumUpPayment says the server's refusal while the page is shown, and nothing after", async () => {
+test("the SumUp start says the server's refusal and hands nothing over", async () => {
   const open = jest.spyOn(launcher, 'openExternalApp').mockResolvedValue(true);
-  renderWithApp(<></>, demo.registry);
-  await io(() => startSumUpPayment(demo.registry, { id: 999_999, purpose: 'gift_card', stillShown: () => false }));
-  expect(screen.queryByText('Ce bon cadeau est introuvable.')).toBeNull();
-  await io(() => startSumUpPayment(demo.registry, { id: 999_999, purpose: 'gift_card', stillShown: () => true }));
+  renderWithApp(<StartButton id={999_999} />, demo.registry);
+  fireEvent.press(screen.getByRole('button', { name: 'Encaisser avec SumUp' }));
   expect(await screen.findByText('Ce bon cadeau est introuvable.')).toBeTruthy();
   expect(open).not.toHaveBeenCalled();
   expect(await AsyncStorage.getItem(PENDING_REFERENCE_KEY)).toBeNull();

@@ -1,7 +1,6 @@
 // Correcting a customer file: identity, birth date, hair follow-up, contact preferences and, for a
 // manager, the internal note.
-import { invalidateKeys } from '@/app/invalidate';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Switch, Text } from 'react-native-paper';
@@ -10,11 +9,11 @@ import { useRegistry } from '@/app/registry';
 import { back } from '@/app/router';
 import { palette, shapes, spacing, type } from '@/app/theme';
 import { ymd } from '@/core/formatters';
+import { useStaffCustomerSave } from '@/features/staff/customers/customer_actions';
 import { hairText } from '@/features/staff/customers/staff_customer_screen';
 import type { StaffCustomer } from '@/features/staff/staff_models';
-import { staffKeys, staffRepositoryProvider, staffUserProvider } from '@/features/staff/staff_providers';
+import { staffUserProvider } from '@/features/staff/staff_providers';
 import { useStaffUserCheck } from '@/features/staff/staff_user_check';
-import { useAction } from '@/widgets/actions';
 import type { Choice } from '@/widgets/choice';
 import { useDateTimePick } from '@/widgets/date_time_pick';
 import { DropDown } from '@/widgets/drop_down';
@@ -119,12 +118,10 @@ export function saveBody(f: CustomerForm, manager: boolean): Record<string, unkn
 
 export function StaffCustomerEditScreen({ customer }: { customer: StaffCustomer }) {
   const reg = useRegistry();
-  const qc = useQueryClient();
   useStaffUserCheck();
   const user = useQuery(staffUserProvider(reg)).data;
-  const { run, stillShown } = useAction();
+  const { save: send, pending: saving, stillShown } = useStaffCustomerSave(customer.id);
   const [form, setForm] = useState<CustomerForm>(() => initialForm(customer));
-  const [saving, setSaving] = useState(false);
   const set = <K extends keyof CustomerForm>(key: K) => (value: CustomerForm[K]) => setForm((f) => ({ ...f, [key]: value }));
   const { pickDay, dialogs } = useDateTimePick();
   // A birth date from 1920 to today; the calendar opens on the one known, or on 1990.
@@ -138,20 +135,8 @@ export function StaffCustomerEditScreen({ customer }: { customer: StaffCustomer 
       showMessage('Le prénom et le nom sont obligatoires.', 4);
       return;
     }
-    setSaving(true);
-    let manager = false;
-    try {
-      manager = (await qc.fetchQuery(staffUserProvider(reg)))?.isManager === true;
-    } catch {
-      // Not known: the note is left as it is.
-    }
-    const saved = await run(() => reg.get(staffRepositoryProvider).updateCustomer(customer.id, saveBody(form, manager)), {
-      success: 'Fiche enregistrée.',
-      invalidate: (client) => invalidateKeys(client, staffKeys.customer(customer.id)),
-    });
-    if (!stillShown()) return;
-    if (saved) back(`/equipe/clients/${customer.id}`);
-    else setSaving(false);
+    const saved = await send((manager) => saveBody(form, manager));
+    if (saved && stillShown()) back(`/equipe/clients/${customer.id}`);
   };
 
   return (

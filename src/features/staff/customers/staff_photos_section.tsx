@@ -10,10 +10,10 @@ import { useRegistry } from '@/app/registry';
 import { palette, spacing, type } from '@/app/theme';
 import type { CustomerPhoto } from '@/features/account/customer_photo';
 import { PhotoGrid } from '@/features/photos/photo_grid';
+import { useCustomerPhotoActions } from '@/features/staff/customers/customer_actions';
 import { pickPhoto, type PhotoSource } from '@/features/staff/customers/photo_picker';
-import { invalidateCustomerPhotos, staffCustomerPhotosProvider, staffRepositoryProvider } from '@/features/staff/staff_providers';
+import { staffCustomerPhotosProvider } from '@/features/staff/staff_providers';
 import { asApiException } from '@/core/api_client';
-import { useAction } from '@/widgets/actions';
 import { Loading } from '@/widgets/async_view';
 import type { Choice } from '@/widgets/choice';
 import { AppDialog, useConfirm } from '@/widgets/dialog';
@@ -101,7 +101,8 @@ function SourceChoice({ icon, label, onPress }: { icon: IconName; label: string;
 export function StaffPhotosSection({ customerId }: { customerId: number }) {
   const reg = useRegistry();
   const photos = useQuery(staffCustomerPhotosProvider(reg, customerId));
-  const { run, stillShown } = useAction();
+  const actions = useCustomerPhotoActions(customerId);
+  const { stillShown } = actions;
   const { confirm, dialog } = useConfirm();
   const sheet = useRef<SourceSheetHandle>(null);
   const insets = useSafeAreaInsets();
@@ -128,18 +129,13 @@ export function StaffPhotosSection({ customerId }: { customerId: number }) {
     if (!path || !stillShown()) return;
     const form = await askForm();
     if (!form) return;
-    await run(() => reg.get(staffRepositoryProvider).uploadCustomerPhoto({ customerId, kind: form.kind, note: form.note, path }), {
-      success: 'Photo ajoutée.',
-      invalidate: (qc) => invalidateCustomerPhotos(qc, customerId),
-    });
+    await actions.upload({ kind: form.kind, note: form.note, path });
   };
 
   const remove = async (photo: CustomerPhoto) => {
     const yes = await confirm({ title: 'Supprimer la photo ?', text: 'Cette photo sera définitivement supprimée.', confirm: 'Supprimer' });
     if (!yes) return;
-    await run(() => reg.get(staffRepositoryProvider).deleteCustomerPhoto(photo.id), {
-      invalidate: (qc) => invalidateCustomerPhotos(qc, customerId),
-    });
+    await actions.remove(photo.id);
   };
 
   return (
@@ -148,7 +144,7 @@ export function StaffPhotosSection({ customerId }: { customerId: number }) {
         <View style={{ flex: 1 }}>
           <Surtitre text="Photos avant/après" />
         </View>
-        <OutlinedButton label="Ajouter" icon="add_a_photo_outlined" onPress={() => void add()} />
+        <OutlinedButton label="Ajouter" icon="add_a_photo_outlined" busy={actions.busy('upload')} onPress={() => void add()} />
       </View>
       {photos.status === 'pending' ? (
         <Loading padding={12} />

@@ -13,18 +13,12 @@ import { inter, palette, spacing, type } from '@/app/theme';
 import { dateCourte, dateHeure } from '@/core/formatters';
 import { openExternal } from '@/core/launcher';
 import { FilterChips } from '@/features/staff/filter_chips';
+import { useMessageActions } from '@/features/staff/inbox/inbox_actions';
 import { useTextDialog } from '@/features/staff/inbox/text_dialog';
 import type { StaffMessage } from '@/features/staff/staff_commerce_models';
-import {
-  commerceKeys,
-  invalidateMessages,
-  staffCommerceProvider,
-  staffMessageProvider,
-  staffMessagesProvider,
-} from '@/features/staff/staff_commerce_providers';
+import { commerceKeys, staffMessageProvider, staffMessagesProvider } from '@/features/staff/staff_commerce_providers';
 import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { StaffAppBar } from '@/features/staff/staff_widgets';
-import { useAction } from '@/widgets/actions';
 import { AsyncView } from '@/widgets/async_view';
 import type { Choice } from '@/widgets/choice';
 import { Icon, type IconName } from '@/widgets/icons';
@@ -135,18 +129,17 @@ export function StaffMessageScreen({ id }: { id: number }) {
 }
 
 function MessageBody({ message: m }: { message: StaffMessage }) {
-  const reg = useRegistry();
-  const { run, stillShown } = useAction();
+  const actions = useMessageActions(m.id);
+  const { stillShown } = actions;
   const { ask, dialog } = useTextDialog();
-  const repo = () => reg.get(staffCommerceProvider);
-  const act = (operation: () => Promise<unknown>, success: string) =>
-    run(operation, { success, seconds: 4, failureSeconds: 6, invalidate: (qc) => invalidateMessages(qc) });
-  const action = (name: string, success: string) => () => void act(() => repo().messageAction({ id: m.id, action: name }), success);
+  /** The props of an action's button: its ring while its request runs, no press while any runs. */
+  const state = (name: string) => ({ busy: actions.busy(name), disabled: actions.pending && !actions.busy(name) });
+  const action = (name: string, success: string) => ({ ...state(name), onPress: () => void actions.act(name, success) });
 
   const reply = async () => {
     const text = await ask({ title: `Réponse à ${m.name}`, label: 'Votre message (signé de votre nom)', confirm: 'Envoyer' });
     if (text == null || text === '' || !stillShown()) return;
-    await act(() => repo().messageAction({ id: m.id, action: 'reply', body: { body: text } }), `Réponse envoyée à ${m.email}.`);
+    await actions.reply(text, `Réponse envoyée à ${m.email}.`);
   };
   const note = async () => {
     const text = await ask({
@@ -157,7 +150,7 @@ function MessageBody({ message: m }: { message: StaffMessage }) {
       lines: 4,
     });
     if (text == null || !stillShown()) return;
-    await act(() => repo().saveMessageNote({ id: m.id, note: text === '' ? null : text }), 'Note enregistrée.');
+    await actions.saveNote(text);
   };
 
   const details = [m.typeLabel, m.createdAt != null ? dateHeure(m.createdAt) : null].filter(Boolean).join(' · ');
@@ -217,18 +210,24 @@ function MessageBody({ message: m }: { message: StaffMessage }) {
           <PrimaryButton
             icon="reply"
             label={m.replyBody == null ? 'Répondre par e-mail' : 'Répondre à nouveau'}
+            {...state('reply')}
             onPress={() => void reply()}
             style={{ alignSelf: 'auto' }}
           />
         ) : null}
-        {m.status === 'new' ? <OutlinedButton label="Marquer traité" onPress={action('handle', 'Message traité.')} /> : null}
-        {m.status === 'handled' ? <OutlinedButton label="Rouvrir" onPress={action('reopen', 'Message remis à traiter.')} /> : null}
-        <OutlinedButton icon="edit_note" label={m.internalNote == null ? 'Note interne' : 'Modifier la note'} onPress={() => void note()} />
+        {m.status === 'new' ? <OutlinedButton label="Marquer traité" {...action('handle', 'Message traité.')} /> : null}
+        {m.status === 'handled' ? <OutlinedButton label="Rouvrir" {...action('reopen', 'Message remis à traiter.')} /> : null}
+        <OutlinedButton
+          icon="edit_note"
+          label={m.internalNote == null ? 'Note interne' : 'Modifier la note'}
+          {...state('note')}
+          onPress={() => void note()}
+        />
         {m.status === 'pending_confirmation' ? (
-          <OutlinedButton label="Renvoyer la confirmation" onPress={action('resend-confirmation', 'Lien de confirmation renvoyé.')} />
+          <OutlinedButton label="Renvoyer la confirmation" {...action('resend-confirmation', 'Lien de confirmation renvoyé.')} />
         ) : null}
         {m.status !== 'spam' ? (
-          <OutlinedButton icon="report_outlined" label="Indésirable" color={palette.error} onPress={action('spam', 'Message classé indésirable.')} />
+          <OutlinedButton icon="report_outlined" label="Indésirable" color={palette.error} {...action('spam', 'Message classé indésirable.')} />
         ) : null}
       </View>
       {m.internalNote != null ? (

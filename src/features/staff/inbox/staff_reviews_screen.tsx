@@ -10,12 +10,12 @@ import { useRegistry } from '@/app/registry';
 import { inter, palette, shapes, type } from '@/app/theme';
 import { dateCourte } from '@/core/formatters';
 import { Segmented } from '@/features/staff/filter_chips';
+import { useReviewActions } from '@/features/staff/inbox/inbox_actions';
 import { useTextDialog } from '@/features/staff/inbox/text_dialog';
 import type { StaffReview } from '@/features/staff/staff_commerce_models';
-import { commerceKeys, invalidateMessages, staffCommerceProvider, staffReviewsProvider } from '@/features/staff/staff_commerce_providers';
+import { commerceKeys, staffReviewsProvider } from '@/features/staff/staff_commerce_providers';
 import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { StaffAppBar } from '@/features/staff/staff_widgets';
-import { useAction } from '@/widgets/actions';
 import { AsyncView } from '@/widgets/async_view';
 import type { Choice } from '@/widgets/choice';
 import { Card, OutlinedButton } from '@/widgets/ui';
@@ -53,14 +53,11 @@ export function StaffReviewsScreen() {
   const [status, setStatus] = useState('pending');
   const query = useQuery(staffReviewsProvider(reg, status));
   useRecheckOnUnauthorized(query.failureReason ?? query.error);
-  const { run, stillShown } = useAction();
+  const actions = useReviewActions();
+  const { stillShown } = actions;
   const { ask, dialog } = useTextDialog();
 
-  const moderate = (r: StaffReview, action: string, reply: string | null = null) =>
-    run(() => reg.get(staffCommerceProvider).moderateReview({ id: r.id, action, reply }), {
-      failureSeconds: 6,
-      invalidate: (c) => invalidateMessages(c),
-    });
+  const moderate = (r: StaffReview, action: string, reply: string | null = null) => actions.moderate(r.id, action, reply);
   const answer = async (r: StaffReview) => {
     const text = await ask({ title: 'Réponse publique du salon', label: 'Réponse du salon', confirm: 'Enregistrer', initial: r.adminReply, lines: 4 });
     if (text == null || !stillShown()) return;
@@ -89,6 +86,8 @@ export function StaffReviewsScreen() {
                 renderItem={({ item }) => (
                   <ReviewCard
                     review={item}
+                    busy={(action) => actions.busy(item.id, action)}
+                    pending={actions.pending}
                     onPublish={() => void moderate(item, 'publish')}
                     onReject={() => void moderate(item, 'reject')}
                     onReply={() => void answer(item)}
@@ -106,11 +105,17 @@ export function StaffReviewsScreen() {
 
 function ReviewCard({
   review: r,
+  busy,
+  pending,
   onPublish,
   onReject,
   onReply,
 }: {
   review: StaffReview;
+  /** Whether the request of that moderation of this review runs. */
+  busy: (action: string) => boolean;
+  /** A moderation runs: every button waits. */
+  pending: boolean;
   onPublish: () => void;
   onReject: () => void;
   onReply: () => void;
@@ -134,7 +139,9 @@ function ReviewCard({
           <Button
             mode="contained-tonal"
             onPress={onPublish}
-            disabled={!r.publicationConsent}
+            loading={busy('publish')}
+            disabled={!r.publicationConsent || pending}
+            accessibilityState={{ busy: busy('publish'), disabled: !r.publicationConsent || pending }}
             buttonColor={palette.sand}
             textColor={palette.ink}
             labelStyle={inter(600)}
@@ -146,8 +153,13 @@ function ReviewCard({
             Publier
           </Button>
         ) : null}
-        {r.status !== 'rejected' ? <OutlinedButton label="Retirer" onPress={onReject} /> : null}
-        <OutlinedButton label={r.adminReply == null ? 'Répondre' : 'Modifier la réponse'} onPress={onReply} />
+        {r.status !== 'rejected' ? <OutlinedButton label="Retirer" busy={busy('reject')} disabled={pending && !busy('reject')} onPress={onReject} /> : null}
+        <OutlinedButton
+          label={r.adminReply == null ? 'Répondre' : 'Modifier la réponse'}
+          busy={busy('reply')}
+          disabled={pending && !busy('reply')}
+          onPress={onReply}
+        />
       </View>
       {!r.publicationConsent && r.status !== 'published' ? (
         <Text style={[type.bodySmall, { marginTop: 8 }]}>

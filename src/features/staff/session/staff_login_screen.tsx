@@ -1,22 +1,20 @@
 // The staff sign-in: e-mail, password and the code of the authenticator app (or a backup code),
 // the same credentials as on the salon's web administration. A staff member already known goes
 // straight to the dashboard.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
 import { go } from '@/app/router';
 import { palette, type } from '@/app/theme';
-import { asApiException } from '@/core/api_client';
-import { invalidateStaffUser, staffRepositoryProvider, staffUserProvider } from '@/features/staff/staff_providers';
+import { useStaffSignIn } from '@/features/staff/session/sign_in_action';
+import { staffUserProvider } from '@/features/staff/staff_providers';
 import { staffSessionProvider } from '@/features/staff/staff_repository';
 import { Loading } from '@/widgets/async_view';
 import { BrandAppBar } from '@/widgets/brand_app_bar';
 import { FormField } from '@/widgets/form_field';
-import { useStillShown } from '@/widgets/hooks';
-import { showMessage } from '@/widgets/messages';
 import { BusyButton, Filet, NoteBox, Surtitre } from '@/widgets/ui';
 
 const DASHBOARD = '/equipe/tableau-de-bord';
@@ -38,17 +36,13 @@ export function validateStaffLogin(email: string, password: string, code: string
 
 export function StaffLoginScreen() {
   const reg = useRegistry();
-  const qc = useQueryClient();
-  const stillShown = useStillShown();
+  const { signIn: send, pending: busy, stillShown } = useStaffSignIn();
   const signedIn = staffSessionProvider((s) => s.signedIn);
   const user = useQuery(staffUserProvider(reg));
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
   const [errors, setErrors] = useState<Errors>({});
-  const [busy, setBusy] = useState(false);
-  // A second press in the same frame, before the button shows that it is busy, does nothing.
-  const running = useRef(false);
 
   // A member still cached after a sign-out that could not reach the server is no longer known.
   const known = signedIn && user.data != null;
@@ -65,27 +59,15 @@ export function StaffLoginScreen() {
   if (signedIn && user.isPending) return <Loading />;
 
   const signIn = async () => {
-    if (running.current) return;
+    if (busy) return;
     const found = validateStaffLogin(email, password, code);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await reg.get(staffRepositoryProvider).login({ email: email.trim(), password, code: code.trim() });
-      if (stillShown()) {
-        setPassword('');
-        setCode('');
-      }
-      await invalidateStaffUser(qc);
-      await reg.pushService.enableForStaff();
-      if (stillShown()) go(DASHBOARD);
-    } catch (e) {
-      if (stillShown()) showMessage(asApiException(e).message, 4);
-    } finally {
-      running.current = false;
-      if (stillShown()) setBusy(false);
-    }
+    const done = await send({ email, password, code });
+    if (done === undefined || !stillShown()) return;
+    setPassword('');
+    setCode('');
+    go(DASHBOARD);
   };
 
   return (

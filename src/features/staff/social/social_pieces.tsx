@@ -1,7 +1,7 @@
 // Small pieces of the social posts' screens: the status colours, the tonal button, and the
 // server's options as drop-down choices.
 import { Pressable, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { palette, type } from '@/app/theme';
 import type { SocialOption } from '@/features/staff/staff_social_models';
@@ -30,15 +30,32 @@ export function withAlpha(hex: string, alpha: number): string {
 }
 
 /** A filled button in the sand tone, for the second most important action. */
-export function TonalButton({ label, icon, onPress }: { label: string; icon: IconName; onPress: () => void }) {
+export function TonalButton({
+  label,
+  icon,
+  onPress,
+  busy = false,
+  disabled = false,
+}: {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  /** While its request runs: a ring instead of the icon, presses ignored. */
+  busy?: boolean;
+  disabled?: boolean;
+}) {
+  const off = busy || disabled;
   return (
     <Pressable
-      onPress={onPress}
+      onPress={off ? undefined : onPress}
+      disabled={off}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={({ pressed }) => [styles.tonal, pressed && { opacity: 0.85 }]}
+      accessibilityState={{ disabled: off, busy }}
+      aria-busy={busy}
+      style={({ pressed }) => [styles.tonal, disabled && { opacity: 0.5 }, pressed && !off && { opacity: 0.85 }]}
     >
-      <Icon name={icon} size={18} color={palette.ink} />
+      {busy ? <ActivityIndicator size={18} color={palette.ink} /> : <Icon name={icon} size={18} color={palette.ink} />}
       <Text style={[type.labelLarge, { color: palette.ink }]}>{label}</Text>
     </Pressable>
   );

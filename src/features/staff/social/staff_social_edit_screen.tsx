@@ -10,15 +10,13 @@ import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { back, replace } from '@/app/router';
 import { palette, type } from '@/app/theme';
-import { asApiException } from '@/core/api_client';
+import { useSocialPostSave } from '@/features/staff/social/social_actions';
 import { choicesOf } from '@/features/staff/social/social_pieces';
 import type { StaffSocialOptions, StaffSocialPost } from '@/features/staff/staff_social_models';
 import {
-  invalidateSocial,
   socialKeys,
   staffSocialOptionsProvider,
   staffSocialPostProvider,
-  staffSocialProvider,
 } from '@/features/staff/staff_social_providers';
 import type { SocialPostBody } from '@/features/staff/staff_social_repository';
 import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
@@ -26,7 +24,6 @@ import type { Choice } from '@/widgets/choice';
 import { DropDown } from '@/widgets/drop_down';
 import { AsyncView, Loading } from '@/widgets/async_view';
 import { FormField } from '@/widgets/form_field';
-import { useStillShown } from '@/widgets/hooks';
 import { showMessage } from '@/widgets/messages';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { PrimaryButton } from '@/widgets/ui';
@@ -80,9 +77,7 @@ export function StaffSocialEditScreen({ id }: { id?: number }) {
 }
 
 function EditForm({ id, options, post }: { id?: number; options: StaffSocialOptions; post: StaffSocialPost | null }) {
-  const reg = useRegistry();
-  const qc = useQueryClient();
-  const stillShown = useStillShown();
+  const { save: send, pending, stillShown } = useSocialPostSave(id ?? null);
   // Filled once from the post: a later reload never overwrites what was typed.
   const [form, setForm] = useState<Form>(() => ({
     text: post?.message ?? '',
@@ -91,7 +86,6 @@ function EditForm({ id, options, post }: { id?: number; options: StaffSocialOpti
     kind: post?.kind ?? 'post',
     template: post?.visualTemplate ?? null,
   }));
-  const [busy, setBusy] = useState(false);
   const set = (patch: Partial<Form>) => setForm((f) => ({ ...f, ...patch }));
 
   const save = async () => {
@@ -99,20 +93,10 @@ function EditForm({ id, options, post }: { id?: number; options: StaffSocialOpti
       showMessage(TEXT_REQUIRED, 4);
       return;
     }
-    setBusy(true);
-    try {
-      const repo = reg.get(staffSocialProvider);
-      const body = socialBody(form);
-      const saved = id == null ? await repo.create(body) : await repo.update({ id, body });
-      await invalidateSocial(qc);
-      if (!stillShown()) return;
-      if (id == null) replace(`/equipe/social/${saved.id}`);
-      else back(`/equipe/social/${id}`);
-    } catch (e) {
-      if (stillShown()) showMessage(asApiException(e).message, 6);
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
+    const saved = await send(socialBody(form));
+    if (saved === undefined || !stillShown()) return;
+    if (id == null) replace(`/equipe/social/${saved.id}`);
+    else back(`/equipe/social/${id}`);
   };
 
   const kinds = choicesOf(options.kinds);
@@ -140,8 +124,8 @@ function EditForm({ id, options, post }: { id?: number; options: StaffSocialOpti
       <Text style={type.bodySmall}>Adresse web complète, par exemple https://…</Text>
       <PrimaryButton
         icon="save"
-        label={busy ? 'Enregistrement…' : 'Enregistrer le brouillon'}
-        disabled={busy}
+        label={pending ? 'Enregistrement…' : 'Enregistrer le brouillon'}
+        busy={pending}
         onPress={() => void save()}
       />
       <Text style={type.bodySmall}>Un brouillon n'est jamais publié sans validation. Choisissez ensuite « Valider et planifier ».</Text>

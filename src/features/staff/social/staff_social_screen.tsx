@@ -13,19 +13,17 @@ import { inter, palette, spacing, type } from '@/app/theme';
 import { addDays, atTime, daysAround } from '@/core/days';
 import { openWebLink } from '@/core/launcher';
 import { FilterChips } from '@/features/staff/filter_chips';
+import { useSocialPostActions } from '@/features/staff/social/social_actions';
 import { socialStatusColor, TonalButton, withAlpha } from '@/features/staff/social/social_pieces';
 import type { StaffSocialList, StaffSocialPost } from '@/features/staff/staff_social_models';
 import {
-  invalidateSocial,
   socialKeys,
   staffSocialListProvider,
   staffSocialPostProvider,
-  staffSocialProvider,
 } from '@/features/staff/staff_social_providers';
 import type { SocialAction } from '@/features/staff/staff_social_repository';
 import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { StaffAppBar } from '@/features/staff/staff_widgets';
-import { useAction } from '@/widgets/actions';
 import { AsyncView } from '@/widgets/async_view';
 import type { Choice } from '@/widgets/choice';
 import { useDateTimePick } from '@/widgets/date_time_pick';
@@ -154,14 +152,13 @@ export function StaffSocialPostScreen({ id }: { id: number }) {
 }
 
 function PostBody({ post: p }: { post: StaffSocialPost }) {
-  const reg = useRegistry();
-  const { run, stillShown } = useAction();
+  const actions = useSocialPostActions(p.id);
+  const { stillShown } = actions;
   const { pickDay, pickTime, dialogs } = useDateTimePick();
   const [pictureFailed, setPictureFailed] = useState<string | null>(null);
-  const repo = () => reg.get(staffSocialProvider);
-  const act = (operation: () => Promise<unknown>, success: string) =>
-    run(operation, { success, seconds: 4, failureSeconds: 6, invalidate: (qc) => invalidateSocial(qc) });
-  const action = (name: SocialAction, success: string) => () => void act(() => repo().action({ id: p.id, action: name }), success);
+  /** The props of an action's button: its ring while its request runs, no press while any runs. */
+  const state = (name: string) => ({ busy: actions.busy(name), disabled: actions.pending && !actions.busy(name) });
+  const action = (name: SocialAction, success: string) => ({ ...state(name), onPress: () => void actions.act(name, success) });
 
   // The day (today to a year ahead, tomorrow preselected), then, while the page is still shown,
   // the time (10:00 preselected); cancelling either sends nothing.
@@ -171,7 +168,7 @@ function PostBody({ post: p }: { post: StaffSocialPost }) {
     if (day == null || !stillShown()) return;
     const time = await pickTime({ title: 'Heure de publication', time: { hours: 10, minutes: 0 } });
     if (time == null || !stillShown()) return;
-    void act(() => repo().approve({ id: p.id, at: pickedInstant(day, time) }), 'Publication planifiée.');
+    void actions.approve(pickedInstant(day, time));
   };
 
   const openStatus = p.status === 'draft' || p.status === 'failed';
@@ -222,16 +219,18 @@ function PostBody({ post: p }: { post: StaffSocialPost }) {
       <SectionHeader surtitre="Actions" title="Gérer la publication" />
       <View style={styles.actions}>
         {p.isEditable ? <PrimaryButton icon="edit" label="Modifier" onPress={() => push(`/equipe/social/${p.id}/modifier`)} style={{ alignSelf: 'auto' }} /> : null}
-        {openStatus ? <TonalButton icon="event_available_outlined" label="Valider et planifier" onPress={() => void schedule()} /> : null}
-        {openStatus || p.status === 'scheduled' ? (
-          <OutlinedButton icon="send" label="Publier maintenant" onPress={action('publish', 'Publication envoyée.')} />
+        {openStatus ? (
+          <TonalButton icon="event_available_outlined" label="Valider et planifier" {...state('approve')} onPress={() => void schedule()} />
         ) : null}
-        {p.status === 'scheduled' ? <OutlinedButton icon="undo" label="Repasser en brouillon" onPress={action('unschedule', 'Remise en brouillon.')} /> : null}
+        {openStatus || p.status === 'scheduled' ? (
+          <OutlinedButton icon="send" label="Publier maintenant" {...action('publish', 'Publication envoyée.')} />
+        ) : null}
+        {p.status === 'scheduled' ? <OutlinedButton icon="undo" label="Repasser en brouillon" {...action('unschedule', 'Remise en brouillon.')} /> : null}
         {p.visualTemplate != null && p.isEditable ? (
-          <OutlinedButton icon="image_outlined" label="Régénérer le visuel" onPress={action('visual', 'Visuel régénéré.')} />
+          <OutlinedButton icon="image_outlined" label="Régénérer le visuel" {...action('visual', 'Visuel régénéré.')} />
         ) : null}
         {p.status !== 'published' && p.status !== 'cancelled' ? (
-          <OutlinedButton icon="close" label="Annuler" color={palette.error} onPress={action('cancel', 'Publication annulée.')} />
+          <OutlinedButton icon="close" label="Annuler" color={palette.error} {...action('cancel', 'Publication annulée.')} />
         ) : null}
       </View>
       {p.createdBy != null ? <Text style={type.bodySmall}>{`Créée par ${p.createdBy}`}</Text> : null}
