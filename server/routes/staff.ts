@@ -219,7 +219,8 @@ export async function staffRoutes(app: FastifyInstance, { store }: { store: Stor
         );
       })
       .sort((a, b) => Date.parse(a.starts_at) - Date.parse(b.starts_at) || (mainEmployeeId(a) ?? 0) - (mainEmployeeId(b) ?? 0));
-    return { data: list.map((a) => staffAppointmentJson(store, a)) };
+    // `meta` names the days read, so that the app knows its "to" was honoured.
+    return { data: list.map((a) => staffAppointmentJson(store, a)), meta: { from, to } };
   });
 
   app.get('/appointments/availability', async (request) => {

@@ -89,10 +89,10 @@ export function messageDraft(a: StaffAppointment): { subject: string; body: stri
   return { subject: `Votre rendez-vous du ${day}`, body: `Bonjour ${first},\n\n` };
 }
 
-/** After an action: every appointment read (a duo's other half, a series), the days, the dashboard, the customer files. */
+/** After an action: every appointment read (a duo's other half, a series), the days, the pending ones, the dashboard, the customer files. */
 const refresh = (qc: QueryClient) =>
   Promise.all(
-    [staffKeys.appointmentAll(), staffKeys.dayAll(), staffKeys.dashboard(), staffKeys.customerAll()].map((queryKey) =>
+    [staffKeys.appointmentAll(), staffKeys.dayAll(), staffKeys.pending(), staffKeys.dashboard(), staffKeys.customerAll()].map((queryKey) =>
       invalidate(qc, { queryKey }),
     ),
   );
