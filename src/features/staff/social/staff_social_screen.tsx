@@ -15,6 +15,7 @@ import { back, push } from '@/app/router';
 import { inter, palette, spacing, type } from '@/app/theme';
 import { openWebLink } from '@/core/launcher';
 import { FilterChips } from '@/features/staff/filter_chips';
+import { staffUserProvider } from '@/features/staff/staff_providers';
 import { socialStatusColor, TonalButton, withAlpha } from '@/features/staff/social/social_pieces';
 import type { StaffSocialList, StaffSocialPost } from '@/features/staff/staff_social_models';
 import {
@@ -66,6 +67,9 @@ export function pickedInstant(day: Date, time: { hours: number; minutes: number 
 
 export function StaffSocialScreen() {
   useStaffUserCheck();
+  const reg = useRegistry();
+  // Posts are the managers' work: anyone else is refused the list, and offered no draft.
+  const manager = useQuery(staffUserProvider(reg)).data?.isManager === true;
   const [status, setStatus] = useState<string | null>(null);
   return (
     <View style={styles.screen}>
@@ -74,14 +78,16 @@ export function StaffSocialScreen() {
       <View style={{ flex: 1 }}>
         <PostList status={status} />
       </View>
-      <FAB
-        icon={({ size, color }) => <Icon name="add" size={size} color={color} />}
-        label="Brouillon"
-        accessibilityLabel="Brouillon"
-        color={palette.cream}
-        style={styles.fab}
-        onPress={() => push('/equipe/social/nouveau')}
-      />
+      {manager ? (
+        <FAB
+          icon={({ size, color }) => <Icon name="add" size={size} color={color} />}
+          label="Brouillon"
+          accessibilityLabel="Brouillon"
+          color={palette.cream}
+          style={styles.fab}
+          onPress={() => push('/equipe/social/nouveau')}
+        />
+      ) : null}
     </View>
   );
 }
