@@ -21,6 +21,7 @@ import {
   EmployeeStep,
   newCustomerBody,
   ServiceStep,
+  StepHeading,
   type NewCustomerForm,
 } from '@/features/staff/appointments/new_appointment_steps';
 import {
@@ -211,6 +212,7 @@ export function StaffNewAppointmentScreen({ date = null, clientId = null }: { da
         ))}
       </View>
       <ScrollView style={{ marginTop: 16 }} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <StepHeading step={step} />
         {step === 0 ? (
           <CustomerStep
             search={search}

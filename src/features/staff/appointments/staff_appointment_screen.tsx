@@ -27,6 +27,7 @@ import { staffAppointmentProvider, staffKeys, staffRepositoryProvider } from '@/
 import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { useAction } from '@/widgets/actions';
 import { AsyncView } from '@/widgets/async_view';
+import { moveFocusTo } from '@/widgets/focus';
 import { Icon, type IconName } from '@/widgets/icons';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { Filet, GoldOutlinedButton, NoteBox, PrimaryButton, Surtitre } from '@/widgets/ui';
@@ -155,6 +156,13 @@ export function StaffAppointmentScreen({ id }: { id: number }) {
     );
   };
 
+  // The button pressed may go with the new status: the focus stays on the actions.
+  const actions = useRef<View>(null);
+  const changeStatus = async (a: StaffAppointment, status: string, success: string) => {
+    const done = await run(() => staff().setStatus(a.id, status), success);
+    if (done !== undefined && stillShown()) moveFocusTo(actions);
+  };
+
   const issueReceipt = (a: StaffAppointment) =>
     run(() => reg.get(staffCommerceProvider).issueReceipt({ id: a.id, source: 'appointment' }), 'Note établie et envoyée au client.');
 
@@ -170,7 +178,7 @@ export function StaffAppointmentScreen({ id }: { id: number }) {
             <View style={{ marginTop: 24, marginBottom: 10 }}>
               <Surtitre text="Actions" />
             </View>
-            <View style={styles.actions}>
+            <View style={styles.actions} ref={actions} tabIndex={-1} role="group" aria-label="Actions">
               {a.isActive && (a.dueCents ?? 0) > 0 ? (
                 <PrimaryButton
                   icon="contactless"
@@ -190,13 +198,13 @@ export function StaffAppointmentScreen({ id }: { id: number }) {
                 <GoldOutlinedButton icon="receipt_long_outlined" label="Établir la note" onPress={() => void issueReceipt(a)} />
               ) : null}
               {a.transitions.includes('confirmed') ? (
-                <PrimaryButton icon="check" label="Confirmer" onPress={() => void run(() => staff().setStatus(a.id, 'confirmed'), 'Rendez-vous confirmé.')} />
+                <PrimaryButton icon="check" label="Confirmer" onPress={() => void changeStatus(a, 'confirmed', 'Rendez-vous confirmé.')} />
               ) : null}
               {a.transitions.includes('completed') ? (
                 <PrimaryButton
                   icon="task_alt"
                   label="Marquer réalisé"
-                  onPress={() => void run(() => staff().setStatus(a.id, 'completed'), 'Rendez-vous marqué réalisé.')}
+                  onPress={() => void changeStatus(a, 'completed', 'Rendez-vous marqué réalisé.')}
                 />
               ) : null}
               {a.isActive ? <GoldOutlinedButton icon="edit_calendar" label="Déplacer" onPress={() => void move(a)} /> : null}
@@ -206,7 +214,7 @@ export function StaffAppointmentScreen({ id }: { id: number }) {
                   outlined
                   icon="person_off"
                   label="Marquer absent"
-                  onPress={() => void run(() => staff().setStatus(a.id, 'no_show'), 'Client marqué absent.')}
+                  onPress={() => void changeStatus(a, 'no_show', 'Client marqué absent.')}
                 />
               ) : null}
               {a.series != null && a.series.status === 'active' && a.isActive ? (
