@@ -97,6 +97,9 @@ test('a pending appointment: its transitions, confirmed, moved with the picker, 
   await page.getByRole('button', { name: 'Confirmer', exact: true }).click();
   await expect(page.getByText('Rendez-vous confirmé.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Confirmer', exact: true })).toHaveCount(0);
+  // The button went with the new status: the focus stays on the actions, not on the page.
+  await expect(page.getByRole('group', { name: 'Actions' })).toBeFocused();
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Actions');
   expect((await read(request, token, pending.id)).status).toBe('confirmed');
   expect(await dashboard()).toBe(toConfirm - 1);
   await page.goto('/equipe/tableau-de-bord');

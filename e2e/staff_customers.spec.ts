@@ -72,6 +72,10 @@ test('a seeded file shows every part; a correction shows in it; a member cannot 
   await expect(page.getByLabel('E-mail : oui', { exact: true })).toBeVisible();
   await expect(page.getByText('Note interne : Préfère être appelée en fin de matinée.')).toBeVisible();
   await expect(page.getByRole('button', { name: /^Agrandir la photo/ })).toHaveCount(4);
+  // One main heading; each day's photos before, then after.
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(['Client']);
+  const photos = await page.getByRole('button', { name: /^Agrandir la photo/ }).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  expect(photos.map((name) => name!.replace(/^Agrandir la photo : (\S+) · .*$/, '$1'))).toEqual(['Avant', 'Après', 'Avant', 'Après']);
   await expect(page.getByRole('heading', { name: 'Prochains rendez-vous' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Rendez-vous passés' })).toBeVisible();
   await expectAccessible(page, 'fiche client');

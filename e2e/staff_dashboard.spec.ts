@@ -66,10 +66,10 @@ test("a manager's dashboard follows a customer's booking and a confirmation", as
   await page.getByRole('button', { name: 'Actualiser' }).click();
   await expect(tile(page, 'À confirmer', confirmed.to_handle.pending_confirmations, 'à venir')).toBeVisible();
 
-  // The "À confirmer" tile opens the agenda on that filter.
+  // The "À confirmer" tile opens the list of those appointments, as many as it counts.
   await tile(page, 'À confirmer', confirmed.to_handle.pending_confirmations, 'à venir').click();
-  await expect(page).toHaveURL(/\/equipe\/agenda\?status=pending$/);
-  await expect(page.getByRole('radio', { name: 'À confirmer' })).toBeChecked();
+  await expect(page).toHaveURL(/\/equipe\/a-confirmer$/);
+  await expect(page.getByRole('button', { name: /^\d\d:\d\d, / })).toHaveCount(confirmed.to_handle.pending_confirmations);
 });
 
 test('a member who is not a manager sees less; a session the server dropped goes back to the sign-in', async ({ page, request }) => {

@@ -46,6 +46,9 @@ async function creationSent(page: Page, act: () => Promise<void>): Promise<Recor
   return request.postDataJSON() as Record<string, unknown>;
 }
 
+/** The heading of a step of the form, "Étape 2 sur 5 · Prestation". */
+const stepHeading = (page: Page, n: number, name: string) => page.getByRole('heading', { name: `Étape ${n} sur 5 · ${name}`, exact: true });
+
 test('a customer found by name or phone, services ticked B then A, no preference: sent as B, A with the only free employee; a taken time goes back to the slots', async ({
   page,
   request,
@@ -65,6 +68,8 @@ test('a customer found by name or phone, services ticked B then A, no preference
   await page.getByRole('button', { name: /^Nadia Perrin, 06 21 43 65 87/ }).click();
 
   await expect(title(page, 'Prestation')).toBeVisible();
+  // Each step takes the focus to its own heading, not to the top of the page.
+  await expect(stepHeading(page, 2, 'Prestation')).toBeFocused();
   await page.getByRole('checkbox', { name: 'Enchaîner : Massage crânien et nuque' }).click();
   await page.getByRole('checkbox', { name: 'Enchaîner : Coupe énergétique au rasoir' }).click();
   await expect(page.getByRole('checkbox', { name: 'Enchaîner : Coupe énergétique au rasoir' })).toBeChecked();
@@ -72,16 +77,20 @@ test('a customer found by name or phone, services ticked B then A, no preference
   await page.getByRole('button', { name: 'Continuer avec 2 prestations · 90 min' }).click();
 
   await expect(title(page, 'Collaborateur')).toBeVisible();
+  await expect(stepHeading(page, 3, 'Collaborateur')).toBeFocused();
   await expect(page.getByRole('button', { name: /^Maëlle/ })).toHaveCount(0);
   await expectAccessible(page, 'nouveau rendez-vous : collaborateur');
   await page.getByRole('button', { name: /^Sans préférence/ }).click();
 
   await expect(title(page, 'Créneau')).toBeVisible();
+  await expect(stepHeading(page, 4, 'Créneau')).toBeFocused();
   const grid = page.getByLabel('Créneaux libres');
   await expect(grid.getByRole('button', { name: '10:00', exact: true })).toBeVisible();
   await expectAccessible(page, 'nouveau rendez-vous : créneau');
   await grid.getByRole('button', { name: '10:00', exact: true }).click();
   await expect(title(page, 'Confirmation')).toBeVisible();
+  await expect(stepHeading(page, 5, 'Confirmation')).toBeFocused();
+  expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Étape 5 sur 5 · Confirmation');
   await expectAccessible(page, 'nouveau rendez-vous : confirmation');
 
   // Someone else books that time meanwhile.

@@ -161,6 +161,8 @@ test('without a connected page the list says so; a staff member who is not a man
   await signInStaff(member, 'staff');
   await member.goto('/equipe/social');
   await expect(member.getByText(FORBIDDEN)).toBeVisible();
+  // No draft to start under the refusal.
+  await expect(member.getByRole('button', { name: 'Brouillon' })).toHaveCount(0);
   await expectAccessible(member, 'Réseaux sociaux refusés');
   await member.goto('/equipe/social/3');
   await expect(member.getByText(FORBIDDEN)).toBeVisible();

@@ -81,6 +81,24 @@ test('both people of a duo move together; a time taken for one of them moves nei
   ]);
 });
 
+test("a duo half's free times are those its other half can move to as well", async () => {
+  const [first, second] = [idOf('HS5G2E'), idOf('HS5G2F')]; // Sarine and Maëlle, side by side
+  const times = async (query: string) => ((await get(`/appointments/availability?${query}`)) as { local_time: string }[]).map((s) => s.local_time);
+  const own = await times(`service_ids[]=3&date=${TODAY}&employee_id=1`);
+  const offered = await times(`service_ids[]=3&date=${TODAY}&employee_id=1&ignore_appointment_id=${first}`);
+  const partners = await times(`service_ids[]=3&date=${TODAY}&employee_id=2&ignore_appointment_id=${second}`);
+  // Sarine is free at 10:00, Maëlle has HS4M8D: the time is no longer offered for Sarine's half.
+  expect(own).toContain('10:00');
+  expect(partners).not.toContain('10:00');
+  expect(offered).not.toContain('10:00');
+  expect(offered.length).toBeGreaterThan(0);
+  expect(offered.every((t) => partners.includes(t))).toBe(true);
+  // What is offered is what the move then takes.
+  const moved = await send('POST', `/appointments/${first}/reschedule`, { starts_at: at(TODAY, offered[0]!), employee_id: 1 });
+  expect(moved.status).toBe(200);
+  expect((await get(`/appointments/${second}`)).local_time).toBe(offered[0]);
+});
+
 test('an app message reaches the phones the customer registered; without one it is refused in French', async () => {
   const id = idOf('HS8T6N');
   const none = await send('POST', `/appointments/${id}/message`, { channel: 'push', subject: 'Rappel', body: 'À demain !' });

@@ -100,6 +100,23 @@ function setStatus(store: Store, a: AppointmentRecord, to: AppointmentStatus, by
   if (to === 'completed' && a.customer_id !== null) store.settleReferral(a.customer_id);
 }
 
+/** The other half of a duo, which moves along with the one moved (unless it was cancelled). */
+function partnerMoving(store: Store, a: AppointmentRecord): AppointmentRecord | undefined {
+  const partner = store.staff.partnerOf(a);
+  return partner && partner.status !== 'cancelled' ? partner : undefined;
+}
+
+/** The start times of a day (ms) to which the other half of a duo can move, with its own employee, as a move checks it. */
+function partnerStarts(store: Store, partner: AppointmentRecord, day: string): Set<number> {
+  const plan: Plan = { ...planOfAppointment(store, partner), byStaff: true };
+  const wanted = mainEmployeeId(partner);
+  return new Set(
+    openings(store, plan, day, partner.id, STAFF_LEAD_MINUTES)
+      .filter((o) => chooseAssignment(plan, o.assignments, wanted, currentAssignment(partner)) !== null)
+      .map((o) => o.start.getTime()),
+  );
+}
+
 /** Cancels an appointment and the other one of its duo; the customers are told. */
 function cancel(store: Store, a: AppointmentRecord, by: StaffAccount, reason: string | null): void {
   if (!transitionsOf(a, store.now()).includes('cancelled')) {
@@ -202,7 +219,8 @@ export async function staffRoutes(app: FastifyInstance, { store }: { store: Stor
         );
       })
       .sort((a, b) => Date.parse(a.starts_at) - Date.parse(b.starts_at) || (mainEmployeeId(a) ?? 0) - (mainEmployeeId(b) ?? 0));
-    return { data: list.map((a) => staffAppointmentJson(store, a)) };
+    // `meta` names the days read, so that the app knows its "to" was honoured.
+    return { data: list.map((a) => staffAppointmentJson(store, a)), meta: { from, to } };
   });
 
   app.get('/appointments/availability', async (request) => {
@@ -228,9 +246,13 @@ export async function staffRoutes(app: FastifyInstance, { store }: { store: Stor
     }
     if (Object.keys(errors).length > 0 || !plan || !day) throw invalidFields(errors);
     const names = new Map(store.employees.map((e) => [e.id, e.name]));
+    // Moving one half of a duo moves the other one too: a time is free only when both can go there.
+    const moved = ignoreId === null ? undefined : store.appointments.find((a) => a.id === ignoreId);
+    const partner = moved && partnerMoving(store, moved);
+    const partnerFree = partner && partnerStarts(store, partner, day);
     const slots = openings(store, { ...plan, byStaff: true }, day, ignoreId, STAFF_LEAD_MINUTES).flatMap((o) => {
       const assignments = employeeId === null ? o.assignments : o.assignments.filter((a) => a[0] === employeeId);
-      if (assignments.length === 0) return [];
+      if (assignments.length === 0 || (partnerFree && !partnerFree.has(o.start.getTime()))) return [];
       return [
         {
           starts_at: o.start.toISOString(),
@@ -306,8 +328,8 @@ export async function staffRoutes(app: FastifyInstance, { store }: { store: Stor
         throw new ApiError(409, 'not_reschedulable', 'Ce rendez-vous ne peut plus être déplacé.');
       }
       const moves: [AppointmentRecord, Plan, number[]][] = [];
-      const partner = store.staff.partnerOf(a);
-      for (const [x, wanted] of [[a, employeeId], ...(partner && partner.status !== 'cancelled' ? [[partner, mainEmployeeId(partner)]] : [])] as [
+      const partner = partnerMoving(store, a);
+      for (const [x, wanted] of [[a, employeeId], ...(partner ? [[partner, mainEmployeeId(partner)]] : [])] as [
         AppointmentRecord,
         number | null,
       ][]) {

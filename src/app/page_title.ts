@@ -13,6 +13,7 @@ const titles: readonly [RegExp, string][] = [
   [/^\/equipe$/, 'Espace équipe'],
   [/^\/equipe\/tableau-de-bord$/, 'Tableau de bord'],
   [/^\/equipe\/agenda$/, 'Agenda'],
+  [/^\/equipe\/a-confirmer$/, 'À confirmer'],
   [/^\/equipe\/nouveau$/, 'Nouveau rendez-vous'],
   [/^\/equipe\/plus$/, 'Plus'],
   [/^\/equipe\/plus\/blocages$/, 'Créneaux bloqués'],

@@ -14,6 +14,8 @@ export class CustomerPhoto {
     /** "yyyy-MM-dd". */
     readonly takenOn: string | undefined,
     readonly note: string | undefined,
+    /** "before", "after" or "other". */
+    readonly kind: string = 'other',
   ) {}
 
   /** "05/03/2024" for 2024-03-05; empty without a date. */
@@ -36,5 +38,5 @@ export const customerPhotoSchema = mapped(
     note: optText,
     uploaded_by: z.nullish(z.string()),
   }),
-  (j) => new CustomerPhoto(j.id, j.kind_label ?? '', j.url, j.taken_on, j.note),
+  (j) => new CustomerPhoto(j.id, j.kind_label ?? '', j.url, j.taken_on, j.note, j.kind),
 );

@@ -7,7 +7,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 
 import { palette, type } from '@/app/theme';
 import type { CustomerPhoto } from '@/features/account/customer_photo';
-import { AuthedPhoto, PLACEHOLDER_GREY } from '@/features/photos/authed_photo';
+import { AuthedPhoto } from '@/features/photos/authed_photo';
 import type { PhotoAuth } from '@/features/photos/photo_bytes';
 import { Icon } from '@/widgets/icons';
 
@@ -21,7 +21,14 @@ const THUMB_BACKGROUND = '#EEEEEE';
 const THUMB_SIZE = 150;
 const MAX_ZOOM = 5;
 
-/** Photos grouped by their day label, groups in order of first appearance, photos in list order. */
+/** Within a day: before, then after, then the others. */
+const KIND_ORDER: Readonly<Record<string, number>> = { before: 0, after: 1 };
+const kindRank = (photo: CustomerPhoto) => KIND_ORDER[photo.kind] ?? 2;
+
+/**
+ * Photos grouped by their day label, groups in order of first appearance; inside a group the
+ * "before" photos first, then the "after" ones, then the others, each in list order.
+ */
 export function photoGroups(photos: readonly CustomerPhoto[]): { label: string; photos: CustomerPhoto[] }[] {
   const groups = new Map<string, CustomerPhoto[]>();
   for (const photo of photos) {
@@ -30,7 +37,7 @@ export function photoGroups(photos: readonly CustomerPhoto[]): { label: string; 
     if (group) group.push(photo);
     else groups.set(label, [photo]);
   }
-  return [...groups].map(([label, list]) => ({ label, photos: list }));
+  return [...groups].map(([label, list]) => ({ label, photos: list.sort((a, b) => kindRank(a) - kindRank(b)) }));
 }
 
 /** "Avant · Pointes abîmées": the kind, then the note when there is one. */
@@ -203,7 +210,7 @@ function Zoomable({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  caption: { color: PLACEHOLDER_GREY, marginBottom: 8 },
+  caption: { color: palette.muted, marginBottom: 8 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   square: {
     width: THUMB_SIZE,

@@ -2,10 +2,13 @@
 // query-options factory per read, and the invalidation sets that writes trigger. Results stay
 // cached until invalidated, and every server read gives up after 30 seconds with its message.
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { addDays } from 'date-fns/addDays';
 
 import { invalidateKeys } from '@/app/invalidate';
 import { onUnauthorizedRead, type Provider, type Registry } from '@/app/registry';
 import { bounded } from '@/core/api_client';
+import { ymd } from '@/core/formatters';
+import type { StaffAppointment } from '@/features/staff/staff_models';
 import { createStaffRepository, plusDays, type StaffRepository } from '@/features/staff/staff_repository';
 
 /** The staff side's gateway to the server, built once from the shared client and store. */
@@ -24,6 +27,7 @@ export const staffKeys = {
   user: () => ['staffUser'] as const,
   dashboard: () => ['staffDashboard'] as const,
   dayAll: () => ['staffDay'] as const,
+  pending: () => ['staffPending'] as const,
   day: (date: string, employeeId: number | null) => ['staffDay', date, employeeId] as const,
   appointmentAll: () => ['staffAppointment'] as const,
   appointment: (id: number) => ['staffAppointment', id] as const,
@@ -52,6 +56,45 @@ export const staffDayProvider = (reg: Registry, { date, employeeId }: StaffDayAr
     queryKey: staffKeys.day(date, employeeId),
     queryFn: () => bounded(staff(reg).appointments({ from: date, employeeId })),
   });
+
+/** Bookings open this many days ahead: no appointment lies further. */
+const BOOKABLE_DAYS = 90;
+/** Days one read of a range covers at most. */
+const RANGE_DAYS = 62;
+/** Days read together when the server reads one day at a time. */
+const WEEK = 7;
+
+const dayAfter = (today: Date, days: number) => ymd(addDays(today, days));
+
+/** Every pending appointment still to come (not over), in time order. */
+async function pendingToCome(reg: Registry): Promise<StaffAppointment[]> {
+  const repo = staff(reg);
+  const now = new Date();
+  const read = (from: number, to: number) =>
+    repo.appointmentsBetween({ from: dayAfter(now, from), to: dayAfter(now, to), status: 'pending' });
+  const first = await read(0, RANGE_DAYS - 1);
+  let found = first.appointments;
+  if (first.ranged) {
+    found = [...found, ...(await read(RANGE_DAYS, BOOKABLE_DAYS)).appointments];
+  } else {
+    // A server that reads one day at a time (it ignored "to", so `found` is today's): the next days,
+    // a week at a time, until as many as the dashboard counts are found.
+    const wanted = Number((await reg.queryClient.fetchQuery(staffDashboardProvider(reg))).toHandle.pendingConfirmations);
+    const toCome = () => found.filter((a) => a.endsAt.getTime() > now.getTime()).length;
+    for (let start = 1; start <= BOOKABLE_DAYS && !(toCome() >= wanted); start += WEEK) {
+      const days = Array.from({ length: Math.min(WEEK, BOOKABLE_DAYS + 1 - start) }, (_, i) => dayAfter(now, start + i));
+      const week = await Promise.all(days.map((from) => repo.appointments({ from, status: 'pending' })));
+      found = [...found, ...week.flat()];
+    }
+  }
+  return found
+    .filter((a) => a.status === 'pending' && a.endsAt.getTime() > now.getTime())
+    .sort((a, b) => a.startsAt.getTime() - b.startsAt.getTime());
+}
+
+/** The pending appointments to come, the ones the dashboard counts as "to confirm". */
+export const staffPendingProvider = (reg: Registry) =>
+  queryOptions({ queryKey: staffKeys.pending(), queryFn: () => bounded(pendingToCome(reg)) });
 
 export const staffAppointmentProvider = (reg: Registry, id: number) =>
   queryOptions({ queryKey: staffKeys.appointment(id), queryFn: () => bounded(staff(reg).appointment(id)) });
@@ -86,14 +129,15 @@ export const staffCustomerPhotosProvider = (reg: Registry, customerId: number) =
 
 /**
  * After a status change, a cancellation, a move, a note, a message, a stopped series or a receipt:
- * every appointment (a duo's other half, the rest of a series), every day, the dashboard and the
- * customer files (their history).
+ * every appointment (a duo's other half, the rest of a series), every day, the pending ones, the
+ * dashboard and the customer files (their history).
  */
 export const invalidateAfterAppointmentAction = (qc: QueryClient) =>
-  invalidateKeys(qc, staffKeys.appointmentAll(), staffKeys.dayAll(), staffKeys.dashboard(), staffKeys.customerAll());
+  invalidateKeys(qc, staffKeys.appointmentAll(), staffKeys.dayAll(), staffKeys.pending(), staffKeys.dashboard(), staffKeys.customerAll());
 
-/** After booking an appointment: every day and the dashboard. */
-export const invalidateAfterAppointmentCreated = (qc: QueryClient) => invalidateKeys(qc, staffKeys.dayAll(), staffKeys.dashboard());
+/** After booking an appointment: every day, the pending ones and the dashboard. */
+export const invalidateAfterAppointmentCreated = (qc: QueryClient) =>
+  invalidateKeys(qc, staffKeys.dayAll(), staffKeys.pending(), staffKeys.dashboard());
 
 /** After blocking or freeing a period: the blocked periods and every day. */
 export const invalidateAfterBlockWrite = (qc: QueryClient) => invalidateKeys(qc, staffKeys.blocksAll(), staffKeys.dayAll());

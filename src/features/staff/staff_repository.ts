@@ -56,6 +56,12 @@ export interface CreatedAppointment {
   readonly seriesSkipped: readonly string[];
 }
 
+/** Appointments of several days, and whether the server read them all at once. */
+export interface StaffAppointmentsRead {
+  readonly appointments: StaffAppointment[];
+  readonly ranged: boolean;
+}
+
 /** A day as the server reads it in queries: the local calendar date "yyyy-MM-dd". */
 export type Day = string | Date;
 
@@ -158,6 +164,18 @@ export class StaffRepository {
     if (status != null) params.status = status;
     const res = await this.client.get('/staff/appointments', { ...staff, params });
     return parseRecord(list(staffAppointmentSchema), payload(res.data), 'rendez-vous');
+  }
+
+  /**
+   * The appointments of the days `from`…`to` with a status. `ranged` is false when the server read
+   * `from` only (a server that knows no "to": it does not name the days it read).
+   */
+  async appointmentsBetween({ from, to, status }: { from: Day; to: Day; status: string }): Promise<StaffAppointmentsRead> {
+    const params: Record<string, unknown> = { from: dayText(from), to: dayText(to), status };
+    const res = await this.client.get('/staff/appointments', { ...staff, params });
+    const appointments = parseRecord(list(staffAppointmentSchema), payload(res.data), 'rendez-vous');
+    const meta = (res.data as { meta?: { to?: unknown } }).meta;
+    return { appointments, ranged: meta?.to === dayText(to) };
   }
 
   async appointment(id: number): Promise<StaffAppointment> {

@@ -87,7 +87,7 @@ test("a manager's figures are the server's, and follow a confirmation; the tiles
   fireEvent.press(screen.getByLabelText(/^Aujourd'hui, /));
   fireEvent.press(screen.getByLabelText(/^Avis, /));
   fireEvent.press(screen.getByLabelText(/^Bloquer un créneau/));
-  expect(moves).toEqual(['go /equipe/agenda?status=pending', 'go /equipe/agenda', 'push /equipe/avis', 'go /equipe/plus/blocages']);
+  expect(moves).toEqual(['push /equipe/a-confirmer', 'go /equipe/agenda', 'push /equipe/avis', 'go /equipe/plus/blocages']);
 });
 
 test('a member who is not a manager sees no messages, reviews or month', async () => {

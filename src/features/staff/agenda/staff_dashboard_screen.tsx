@@ -131,7 +131,7 @@ function DashboardBody({ view }: { view: ReturnType<typeof readDashboard> }) {
           label="À confirmer"
           value={figureText(toHandle.pendingConfirmations)}
           caption="à venir"
-          onTap={() => go('/equipe/agenda?status=pending')}
+          onTap={() => push('/equipe/a-confirmer')}
         />
         <KpiTile
           label="Liste d'attente"

@@ -19,6 +19,7 @@ import {
   EmployeeStep,
   newCustomerBody,
   ServiceStep,
+  StepHeading,
   type NewCustomerForm,
 } from '@/features/staff/appointments/new_appointment_steps';
 import {
@@ -195,6 +196,7 @@ export function StaffNewAppointmentScreen({ date = null, clientId = null }: { da
         ))}
       </View>
       <ScrollView style={{ marginTop: 16 }} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <StepHeading step={step} />
         {step === 0 ? (
           <CustomerStep
             search={search}

@@ -1,5 +1,5 @@
 // The steps of the new-appointment screen, each drawn from what the screen holds.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Switch, Text, TextInput } from 'react-native-paper';
 
@@ -12,14 +12,17 @@ import {
   offerSubtitle,
   repeatLine,
   serviceSubtitle,
+  STEP_NAMES,
   targetLabel,
   targetMinutes,
   weeksText,
   type Chosen,
+  type Step,
 } from '@/features/staff/appointments/new_appointment_form';
 import type { CustomerSearch } from '@/features/staff/customers/customer_search';
 import type { StaffCustomer, StaffEmployee, StaffOffer, StaffService, StaffSlot } from '@/features/staff/staff_models';
 import { Loading } from '@/widgets/async_view';
+import { moveFocusTo } from '@/widgets/focus';
 import { FormField } from '@/widgets/form_field';
 import { Icon } from '@/widgets/icons';
 import { ActionCard, Card, CheckBox, GoldOutlinedButton, NoteBox, PrimaryButton, Surtitre, TextButton } from '@/widgets/ui';
@@ -45,6 +48,22 @@ export function newCustomerBody(f: NewCustomerForm): Record<string, string> | nu
   if (f.email.trim() !== '') body.email = f.email.trim();
   if (f.phone.trim() !== '') body.phone = f.phone.trim();
   return body;
+}
+
+/** "Étape 2 sur 5 · Prestation": the step shown. When the step changes, the focus comes here. */
+export function StepHeading({ step }: { step: Step }) {
+  const heading = useRef<View>(null);
+  const shown = useRef<Step | null>(null);
+  useEffect(() => {
+    // Not on arrival: the page's own focus rules apply then.
+    if (shown.current !== null && shown.current !== step) moveFocusTo(heading);
+    shown.current = step;
+  }, [step]);
+  return (
+    <View ref={heading} accessible accessibilityRole="header" aria-level={2} tabIndex={-1} style={styles.stepHeading}>
+      <Text style={[type.labelSmall, { textTransform: 'uppercase' }]}>{`Étape ${step + 1} sur ${STEP_NAMES.length} · ${STEP_NAMES[step]}`}</Text>
+    </View>
+  );
 }
 
 export function CustomerStep({
@@ -426,6 +445,7 @@ function ChoiceMenu({
 }
 
 const styles = StyleSheet.create({
+  stepHeading: { marginBottom: 12 },
   serviceRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   divider: { height: 1, backgroundColor: palette.line, marginVertical: 12 },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },

@@ -177,6 +177,16 @@ describe('on the demo salon', () => {
     expect(await screen.findByText('Jeudi 6 mars 2025 · 14:30 – 16:00')).toBeTruthy();
   });
 
+  test("moving a duo half offers only the times its partner's employee can take too", async () => {
+    await open('HS5G2E'); // Sarine's half, tomorrow 18:15; Maëlle serves the other person and is blocked 12:00–14:00
+    press('Déplacer');
+    expect(await screen.findByRole('button', { name: '18:15' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '14:00' })).toBeTruthy();
+    for (const taken of ['10:00', '12:00', '13:00']) expect(screen.queryByRole('button', { name: taken })).toBeNull();
+    const [asked] = await requestLog<{ url: string }>(demo, '/api/v1/staff/appointments/availability', 'GET');
+    expect(decodeURI(asked!.url)).toContain(`&employee_id=1&ignore_appointment_id=${record('HS5G2E').id}`);
+  });
+
   test('a time taken meanwhile is refused with the server message; the appointment stays', async () => {
     await open('HS8T6N');
     press('Déplacer');

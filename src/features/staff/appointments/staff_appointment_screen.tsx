@@ -17,13 +17,14 @@ import { inter, palette, shapes, spacing, type } from '@/app/theme';
 import { dateLongue, euros, heure } from '@/core/formatters';
 import { openExternal, openWebLink } from '@/core/launcher';
 import { StatusChip } from '@/features/staff/agenda/appointment_row';
-import { useStaffAppointmentActions } from '@/features/staff/appointments/appointment_actions';
+import { useStaffAppointmentActions, type AppointmentStatusChange } from '@/features/staff/appointments/appointment_actions';
 import { usePrompt, useMessageDialog } from '@/features/staff/appointments/appointment_dialogs';
 import { showStaffSlotPicker, StaffSlotPickerSheet, type StaffSlotPickerHandle } from '@/features/staff/appointments/staff_slot_picker';
 import { StaffTarget, type RawObject, type StaffAppointment } from '@/features/staff/staff_models';
 import { invalidateAfterAppointmentAction, staffAppointmentProvider } from '@/features/staff/staff_providers';
 import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { AsyncView } from '@/widgets/async_view';
+import { moveFocusTo } from '@/widgets/focus';
 import { Icon, type IconName } from '@/widgets/icons';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { Filet, GoldOutlinedButton, NoteBox, PrimaryButton, Surtitre } from '@/widgets/ui';
@@ -138,6 +139,13 @@ export function StaffAppointmentScreen({ id }: { id: number }) {
     await actions.message(sent);
   };
 
+  // The button pressed may go with the new status: the focus stays on the actions.
+  const actionsBox = useRef<View>(null);
+  const changeStatus = async (status: AppointmentStatusChange) => {
+    const done = await actions.setStatus(status);
+    if (done !== undefined && stillShown()) moveFocusTo(actionsBox);
+  };
+
   return (
     <View style={styles.screen}>
       <SubPageBar title="Rendez-vous" onBack={() => back('/equipe/agenda')} />
@@ -150,7 +158,7 @@ export function StaffAppointmentScreen({ id }: { id: number }) {
             <View style={{ marginTop: 24, marginBottom: 10 }}>
               <Surtitre text="Actions" />
             </View>
-            <View style={styles.actions}>
+            <View style={styles.actions} ref={actionsBox} tabIndex={-1} role="group" aria-label="Actions">
               {a.isActive && (a.dueCents ?? 0) > 0 ? (
                 <PrimaryButton
                   icon="contactless"
@@ -176,14 +184,14 @@ export function StaffAppointmentScreen({ id }: { id: number }) {
                 />
               ) : null}
               {a.transitions.includes('confirmed') ? (
-                <PrimaryButton icon="check" label="Confirmer" {...state('confirmed')} onPress={() => void actions.setStatus('confirmed')} />
+                <PrimaryButton icon="check" label="Confirmer" {...state('confirmed')} onPress={() => void changeStatus('confirmed')} />
               ) : null}
               {a.transitions.includes('completed') ? (
                 <PrimaryButton
                   icon="task_alt"
                   label="Marquer réalisé"
                   {...state('completed')}
-                  onPress={() => void actions.setStatus('completed')}
+                  onPress={() => void changeStatus('completed')}
                 />
               ) : null}
               {a.isActive ? <GoldOutlinedButton icon="edit_calendar" label="Déplacer" {...state('move')} onPress={() => void move(a)} /> : null}
@@ -194,7 +202,7 @@ export function StaffAppointmentScreen({ id }: { id: number }) {
                   icon="person_off"
                   label="Marquer absent"
                   {...state('no_show')}
-                  onPress={() => void actions.setStatus('no_show')}
+                  onPress={() => void changeStatus('no_show')}
                 />
               ) : null}
               {a.series != null && a.series.status === 'active' && a.isActive ? (

@@ -119,7 +119,8 @@ function CustomerFile({ c }: { c: StaffCustomer }) {
   const prefs = Object.keys(c.contactPrefs).length > 0 ? prefChips(c.contactPrefs) : null;
   return (
     <ScrollView contentContainerStyle={styles.list}>
-      <Text style={type.headlineMedium} accessibilityRole="header" aria-level={1}>
+      {/* The top bar's "Client" is the page's one main heading; the name comes under it. */}
+      <Text style={type.headlineMedium} accessibilityRole="header" aria-level={2}>
         {c.name}
       </Text>
       <Wrap gap={10}>

@@ -14,6 +14,7 @@ import { addDays, atTime, daysAround } from '@/core/days';
 import { openWebLink } from '@/core/launcher';
 import { FilterChips } from '@/features/staff/filter_chips';
 import { useSocialPostActions } from '@/features/staff/social/social_actions';
+import { staffUserProvider } from '@/features/staff/staff_providers';
 import { socialStatusColor, TonalButton, withAlpha } from '@/features/staff/social/social_pieces';
 import type { StaffSocialList, StaffSocialPost } from '@/features/staff/staff_social_models';
 import {
@@ -61,6 +62,9 @@ export function pickedInstant(day: Date, time: { hours: number; minutes: number 
 
 export function StaffSocialScreen() {
   useStaffUserCheck();
+  const reg = useRegistry();
+  // Posts are the managers' work: anyone else is refused the list, and offered no draft.
+  const manager = useQuery(staffUserProvider(reg)).data?.isManager === true;
   const [status, setStatus] = useState<string | null>(null);
   return (
     <View style={styles.screen}>
@@ -69,14 +73,16 @@ export function StaffSocialScreen() {
       <View style={{ flex: 1 }}>
         <PostList status={status} />
       </View>
-      <FAB
-        icon={({ size, color }) => <Icon name="add" size={size} color={color} />}
-        label="Brouillon"
-        accessibilityLabel="Brouillon"
-        color={palette.cream}
-        style={styles.fab}
-        onPress={() => push('/equipe/social/nouveau')}
-      />
+      {manager ? (
+        <FAB
+          icon={({ size, color }) => <Icon name="add" size={size} color={color} />}
+          label="Brouillon"
+          accessibilityLabel="Brouillon"
+          color={palette.cream}
+          style={styles.fab}
+          onPress={() => push('/equipe/social/nouveau')}
+        />
+      ) : null}
     </View>
   );
 }

@@ -228,6 +228,8 @@ describe('on the demo salon', () => {
     await signInStaffAs(demo, MEMBER);
     renderWithApp(<StaffSocialScreen />, demo.registry);
     expect(await screen.findByText(FORBIDDEN)).toBeTruthy();
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Brouillon' })).toBeNull();
     await act(async () => screen.unmount());
     renderWithApp(<StaffSocialPostScreen id={3} />, demo.registry);
     expect(await screen.findByText(FORBIDDEN)).toBeTruthy();

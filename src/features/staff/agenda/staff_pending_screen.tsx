@@ -1,0 +1,85 @@
+// The appointments still to confirm: every pending one to come, under the heading of its day, as
+// the dashboard's « À confirmer » counts them. Tapping one opens it.
+import { useQuery } from '@tanstack/react-query';
+import { SectionList, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useRegistry } from '@/app/registry';
+import { back } from '@/app/router';
+import { palette, spacing, type } from '@/app/theme';
+import { dateLongue } from '@/core/formatters';
+import { AppointmentRow } from '@/features/staff/agenda/appointment_row';
+import type { StaffAppointment } from '@/features/staff/staff_models';
+import { staffKeys, staffPendingProvider } from '@/features/staff/staff_providers';
+import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
+import { AsyncView } from '@/widgets/async_view';
+import { useReload } from '@/widgets/pull_to_refresh';
+import { SubPageBar } from '@/widgets/sub_page_bar';
+
+export interface PendingDay {
+  /** The salon day "yyyy-MM-dd". */
+  readonly day: string;
+  /** "Jeudi 6 mars 2025". */
+  readonly title: string;
+  readonly data: readonly StaffAppointment[];
+}
+
+/** The appointments grouped by their salon day, in the order given (time order). */
+export function pendingDays(list: readonly StaffAppointment[]): PendingDay[] {
+  const days: { day: string; data: StaffAppointment[] }[] = [];
+  for (const a of list) {
+    const last = days.at(-1);
+    if (last?.day === a.localDate) last.data.push(a);
+    else days.push({ day: a.localDate, data: [a] });
+  }
+  return days.map(({ day, data }) => {
+    const [y, m, d] = day.split('-').map(Number);
+    return { day, title: dateLongue(new Date(y!, m! - 1, d!)), data };
+  });
+}
+
+export function StaffPendingScreen() {
+  useStaffUserCheck();
+  const reg = useRegistry();
+  const pending = useQuery(staffPendingProvider(reg));
+  useRecheckOnUnauthorized(pending.failureReason ?? pending.error);
+  const { reload, refreshControl } = useReload({ queryKey: staffKeys.pending() });
+
+  return (
+    <View style={styles.screen}>
+      <SubPageBar title="À confirmer" onBack={() => back('/equipe/tableau-de-bord')} />
+      <AsyncView
+        value={pending}
+        onRetry={() => void reload()}
+        data={(list) => (
+          <SectionList
+            sections={pendingDays(list)}
+            keyExtractor={(a) => String(a.id)}
+            renderSectionHeader={({ section }) => (
+              <Text style={[type.titleMedium, styles.day]} accessibilityRole="header" aria-level={2}>
+                {section.title}
+              </Text>
+            )}
+            renderItem={({ item }) => (
+              <View style={styles.item}>
+                <AppointmentRow appointment={item} />
+              </View>
+            )}
+            stickySectionHeadersEnabled={false}
+            contentContainerStyle={styles.content}
+            ListEmptyComponent={<Text style={[type.bodyLarge, styles.empty]}>Aucun rendez-vous à confirmer.</Text>}
+            refreshControl={refreshControl}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.cream },
+  content: { paddingHorizontal: spacing.l, paddingBottom: spacing.xxl },
+  day: { color: palette.ink, paddingTop: spacing.l, paddingBottom: spacing.s },
+  item: { paddingBottom: spacing.s },
+  empty: { textAlign: 'center', margin: spacing.xxl },
+});
