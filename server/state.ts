@@ -217,8 +217,6 @@ export class Store {
   idempotency = new Map<string, IdempotencyEntry>();
   /** The pending sign-in code of each customer, by customer id. */
   loginCodes = new Map<number, LoginCode>();
-  /** Times of recent sign-in code requests, by "email:<address>" and "ip:<address>", for the rate limit. */
-  codeRequests = new Map<string, number[]>();
   /** Times of recent attempts by key, for the attempt limits (http.ts `attemptsWait`). */
   attempts = new Map<string, number[]>();
   /** Card payments handed to the SumUp app (its stand-in page), by reference. */
@@ -265,7 +263,6 @@ export class Store {
     this.receipts = seed.receipts ?? [];
     this.nextPhotoId = Math.max(0, ...this.photos.map((p) => p.id)) + 1;
     this.loginCodes = new Map();
-    this.codeRequests = new Map();
     this.attempts = new Map();
     this.devices = new Map();
     this.outbox = [];
