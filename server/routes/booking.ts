@@ -30,8 +30,9 @@ import {
   tooManyAttempts,
 } from '../http';
 import type { FieldErrors } from '../http';
+import { checkGiftCardCode } from '../gift_cards';
 import type { GiftCardRecord } from '../seed';
-import { hashToken, randomToken, safeEqual } from '../security';
+import { hashToken, randomToken } from '../security';
 import type { AppointmentRecord, DepositRecord, Store } from '../state';
 import type { RefundNote } from '../appointments';
 import { DEPOSIT_HOLD_MS } from '../state';
@@ -51,10 +52,6 @@ export const DEPOSIT_PROVIDERS = [
 
 /** Online bookings open this many days ahead, no further. */
 export const BOOKING_HORIZON_DAYS = 90;
-/** Wrong gift card codes: per card, and per client whatever the card, within the window. */
-export const MAX_GIFT_CARD_FAILURES_PER_CARD = 5;
-export const MAX_GIFT_CARD_FAILURES_PER_CLIENT = 10;
-export const GIFT_CARD_FAILURE_WINDOW_MS = 15 * 60_000;
 /** Bookings one client may make without signing in, per hour. */
 export const MAX_ANONYMOUS_BOOKINGS_PER_HOUR = 30;
 /** A cancellation at least this long before the start gives the deposit back. */
@@ -279,19 +276,10 @@ function usableGiftCard(store: Store, body: BookingBody, amount: number, clientI
   if (Object.keys(errors).length) throw invalidFields(errors);
 
   const card = store.giftCards.find((c) => normalisedCardNumber(c.number) === normalisedCardNumber(number));
-  // The code has four digits: wrong tries are limited per card and per client, before any comparison.
-  const clientKey = `gift-card-ip:${clientIp}`;
-  const cardKey = card ? `gift-card:${card.id}` : null;
-  const wait = Math.max(
-    attemptsWait(store, clientKey, MAX_GIFT_CARD_FAILURES_PER_CLIENT, GIFT_CARD_FAILURE_WINDOW_MS) ?? 0,
-    (cardKey ? attemptsWait(store, cardKey, MAX_GIFT_CARD_FAILURES_PER_CARD, GIFT_CARD_FAILURE_WINDOW_MS) : null) ?? 0,
-  );
-  if (wait > 0) throw tooManyAttempts(wait, 'Trop de codes de bon cadeau incorrects. Réessayez dans quelques minutes.');
-  if (!card || !safeEqual(card.code, code.toUpperCase())) {
-    countAttempt(store, clientKey);
-    if (cardKey) countAttempt(store, cardKey);
-    throw invalidFields({ gift_card_code: ['Bon cadeau ou code invalide.'] });
-  }
+  // The code has four digits: wrong tries are limited (gift_cards.ts), before any comparison.
+  const check = checkGiftCardCode(store, card, code, clientIp);
+  if (!check.ok && check.wait !== null) throw tooManyAttempts(check.wait, 'Trop de codes de bon cadeau incorrects. Réessayez plus tard.');
+  if (!check.ok || !card) throw invalidFields({ gift_card_code: ['Bon cadeau ou code invalide.'] });
   const today = salonDay(store.now());
   if (card.status === 'expired' || (card.expires_at !== null && card.expires_at < today)) {
     throw invalidFields({ gift_card_number: ['Ce bon cadeau a expiré.'] });

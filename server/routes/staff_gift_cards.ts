@@ -7,6 +7,7 @@ import {
   canRefund,
   GIFT_CARD_STATUS_LABELS,
   GIFT_CARD_VALIDITY_MONTHS,
+  checkGiftCardCode,
   giftCardByNumber,
   giftCardPdfLinkValid,
   giftCardReceipt,
@@ -44,8 +45,6 @@ const PRESET_AMOUNTS = [3000, 5000, 8000, 10000, 15000];
 const IDEMPOTENCY_TTL_MS = 24 * 3600_000;
 /** Numbers looked up without a card, per staff member, before a pause. */
 const LOOKUP_MISSES = { limit: 30, windowMs: 10 * 60_000 };
-/** Wrong codes on the public page, per card and per client, before a pause. */
-const VERIFY_LIMITS = { perCard: 5, perClient: 20, windowMs: 15 * 60_000 };
 
 const CARD_NOT_FOUND = () => notFound('Ce bon cadeau est introuvable.');
 const MANAGERS_ONLY = () => new ApiError(403, 'forbidden', 'Seule la gérance peut annuler ou rembourser un bon cadeau.');
@@ -465,17 +464,12 @@ export async function giftCardVerifyRoutes(app: FastifyInstance, { store }: { st
     const code = first(request.query.code).trim().slice(0, 10);
     if (!number || !code) return page(reply, 200, 'Vérifier un bon cadeau', form(number, null));
     const card = giftCardByNumber(store, number);
-    const keys = [`gift-card-verify:${card?.id ?? number.toUpperCase()}`, `gift-card-verify-ip:${request.ip}`];
-    const wait =
-      attemptsWait(store, keys[0], VERIFY_LIMITS.perCard, VERIFY_LIMITS.windowMs) ?? attemptsWait(store, keys[1], VERIFY_LIMITS.perClient, VERIFY_LIMITS.windowMs);
-    if (wait !== null) {
-      void reply.header('retry-after', String(wait));
-      return page(reply, 429, 'Trop de tentatives', form(number, 'Trop de tentatives en peu de temps. Réessayez dans quelques minutes.'));
+    const check = checkGiftCardCode(store, card, code, request.ip);
+    if (!check.ok && check.wait !== null) {
+      void reply.header('retry-after', String(check.wait));
+      return page(reply, 429, 'Trop de tentatives', form(number, 'Trop de tentatives pour ce bon. Réessayez plus tard.'));
     }
-    if (!card || card.code !== code || card.status === 'pending_payment') {
-      for (const k of keys) countAttempt(store, k);
-      return page(reply, 404, 'Vérifier un bon cadeau', form(number, 'Numéro ou code incorrect.'));
-    }
+    if (!check.ok || !card) return page(reply, 404, 'Vérifier un bon cadeau', form(number, 'Numéro ou code incorrect.'));
     const status = giftCardStatus(store, card);
     const usable = isGiftCardUsable(store, card);
     return page(
