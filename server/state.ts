@@ -174,6 +174,8 @@ export type GiftCardRole = 'recipient' | 'buyer';
 /** An appointment held for its online deposit is released when the deposit is not paid in this time. */
 export const DEPOSIT_HOLD_MS = 30 * 60_000;
 
+/** Why an appointment's open SumUp payments were closed when it was cancelled. */
+export const APPOINTMENT_CANCELLED_PAYMENT = 'Rendez-vous annulé.';
 export const HOLD_EXPIRED_REASON = 'Acompte non réglé à temps';
 
 /** A customer token works for 90 days at most, and expires after 30 days without use. */
@@ -478,6 +480,20 @@ export class Store {
       a.cancelled_at = at;
       a.cancel_reason = HOLD_EXPIRED_REASON;
       a.updated_at = at;
+      this.closeSumUpPayments('appointment', a.id, APPOINTMENT_CANCELLED_PAYMENT);
+    }
+  }
+
+  /**
+   * Closes the SumUp payments still open for an appointment or a card that no longer owes them (cancelled,
+   * paid another way, settled by its note): the stand-in page then refuses them, so no money is taken.
+   */
+  closeSumUpPayments(purpose: SumUpPaymentRecord['purpose'], id: number, reason: string): void {
+    for (const p of this.sumupPayments.values()) {
+      if (p.purpose === purpose && p.payable_id === id && p.status === 'pending') {
+        p.status = 'cancelled';
+        p.failure_reason = reason;
+      }
     }
   }
 

@@ -35,7 +35,7 @@ import type { GiftCardRecord } from '../seed';
 import { hashToken, randomToken } from '../security';
 import type { AppointmentRecord, DepositRecord, Store } from '../state';
 import type { RefundNote } from '../appointments';
-import { DEPOSIT_HOLD_MS } from '../state';
+import { APPOINTMENT_CANCELLED_PAYMENT, DEPOSIT_HOLD_MS } from '../state';
 import { addDays, salonDay } from '../time';
 
 // Online booking: free slots, booking an appointment (with its deposit: an online payment page or a
@@ -540,6 +540,7 @@ export async function bookingRoutes(app: FastifyInstance, { store }: { store: St
       appointment.cancelled_at = now;
       appointment.cancel_reason = optText(request.body?.reason);
       appointment.updated_at = now;
+      store.closeSumUpPayments('appointment', appointment.id, APPOINTMENT_CANCELLED_PAYMENT);
       const refunded =
         Date.parse(appointment.starts_at) - store.now().getTime() >= FREE_CANCELLATION_MS ? refundDeposit(store, appointment) : null;
       sendCancellation(store, appointment, refunded);

@@ -20,6 +20,7 @@ import {
   waitlistJson,
 } from '../staff/views';
 import type { AppointmentRecord, Store } from '../state';
+import { APPOINTMENT_CANCELLED_PAYMENT } from '../state';
 import { addDays, salonDay, salonInstant, salonTime } from '../time';
 
 // The staff workspace under /staff/: every route needs a valid staff token. The dashboard, the agenda
@@ -95,6 +96,7 @@ function setStatus(store: Store, a: AppointmentRecord, to: AppointmentStatus, by
   if (to === 'cancelled') {
     a.cancelled_at = now;
     a.cancel_reason = reason;
+    store.closeSumUpPayments('appointment', a.id, APPOINTMENT_CANCELLED_PAYMENT);
   }
   store.staff.record(a, { event: 'status', to, by: by.name });
   if (to === 'completed' && a.customer_id !== null) store.settleReferral(a.customer_id);
