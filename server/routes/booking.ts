@@ -36,7 +36,7 @@ import { hashToken, randomToken } from '../security';
 import type { AppointmentRecord, DepositRecord, Store } from '../state';
 import type { RefundNote } from '../appointments';
 import { APPOINTMENT_CANCELLED_PAYMENT, DEPOSIT_HOLD_MS } from '../state';
-import { addDays, salonDay } from '../time';
+import { addDays, readDay, readInstant, salonDay } from '../time';
 
 // Online booking: free slots, booking an appointment (with its deposit: an online payment page or a
 // gift card), and reading, cancelling or moving an appointment with its manage token or as its customer.
@@ -73,20 +73,6 @@ export function depositFor(plan: Plan): number | null {
   if (total === null || total <= 0) return null;
   if (!plan.offer && total < DEPOSIT_THRESHOLD_CENTS) return null;
   return Math.round((total * DEPOSIT_RATE) / 100) * 100;
-}
-
-const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/i;
-
-/** An instant written in ISO 8601 with its offset; a day or time that does not exist (30 February, 24:30) is none. */
-function parseInstant(value: unknown): Date | null {
-  if (typeof value !== 'string' || !ISO_INSTANT.test(value.trim())) return null;
-  const [y, mo, d, h, mi] = value.trim().split(/[-T:]/).map((part) => parseInt(part, 10));
-  const calendar = new Date(Date.UTC(y, mo - 1, d));
-  if (calendar.getUTCFullYear() !== y || calendar.getUTCMonth() !== mo - 1 || calendar.getUTCDate() !== d || h > 23 || mi > 59) {
-    return null;
-  }
-  const t = Date.parse(value.trim());
-  return Number.isNaN(t) ? null : new Date(t);
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
@@ -202,7 +188,7 @@ function checkStart(value: unknown, errors: FieldErrors): Date | null {
     errors.starts_at = ["L'horaire du rendez-vous est obligatoire."];
     return null;
   }
-  const start = parseInstant(value);
+  const start = readInstant(value);
   if (!start) errors.starts_at = ["Cet horaire n'est pas valide."];
   return start;
 }
@@ -471,7 +457,7 @@ export async function bookingRoutes(app: FastifyInstance, { store }: { store: St
 
     const day = values(query.date)[0]?.trim() ?? '';
     if (!day) errors.date = ['La date est obligatoire.'];
-    else if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || addDays(day, 0) !== day) {
+    else if (!readDay(day)) {
       errors.date = ["Cette date n'est pas valide (format attendu : aaaa-mm-jj)."];
     }
     if (Object.keys(errors).length > 0 || !plan) throw invalidFields(errors);

@@ -21,7 +21,7 @@ import {
 } from '../staff/views';
 import type { AppointmentRecord, Store } from '../state';
 import { APPOINTMENT_CANCELLED_PAYMENT } from '../state';
-import { addDays, salonDay, salonInstant, salonTime } from '../time';
+import { addDays, readDay, readInstant, salonDay, salonInstant, salonTime, withinAgendaHorizon } from '../time';
 
 // The staff workspace under /staff/: every route needs a valid staff token. The dashboard, the agenda
 // and what the staff do with an appointment, blocked periods, the waiting list, the team and the
@@ -36,8 +36,9 @@ type Query = Record<string, string | string[] | undefined>;
 
 const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v)?.trim() ?? '';
 const all = (v: string | string[] | undefined) => (v === undefined ? [] : Array.isArray(v) ? v : [v]);
-const isDay = (d: string) => /^\d{4}-\d{2}-\d{2}$/.test(d) && addDays(d, 0) === d;
+const isDay = (d: string) => readDay(d) !== null;
 const BAD_DAY = "Cette date n'est pas valide (format attendu : aaaa-mm-jj).";
+const TOO_FAR = 'Cette date est trop lointaine : l’agenda couvre les deux années à venir.';
 
 /** A day of the query; `fallback` when absent, a 422 when malformed. */
 function dayParam(query: Query, key: string, errors: FieldErrors, fallback: string | null): string | null {
@@ -160,14 +161,10 @@ const blockSchema = {
 
 /** An instant sent in a body (ISO-8601 with its offset); a 422 on that field otherwise. */
 function instantField(value: string, field: string, errors: FieldErrors): Date | null {
-  const m = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.exec(value);
   // A day that does not exist (30 February) is refused, not carried over to the next month.
-  const t = m && isDay(m[1]) && Number(m[2]) < 24 && Number(m[3]) < 60 ? Date.parse(value) : NaN;
-  if (Number.isNaN(t)) {
-    errors[field] = ["Cette date et heure n'est pas valide."];
-    return null;
-  }
-  return new Date(t);
+  const t = readInstant(value);
+  if (!t) errors[field] = ["Cette date et heure n'est pas valide."];
+  return t;
 }
 
 export async function staffRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
@@ -402,6 +399,10 @@ export async function staffRoutes(app: FastifyInstance, { store }: { store: Stor
     const errors: FieldErrors = {};
     const from = dayParam(query, 'from', errors, salonDay(store.now()));
     const to = dayParam(query, 'to', errors, from && addDays(from, 30));
+    const today = salonDay(store.now());
+    for (const [key, day] of [['from', from], ['to', to]] as const) {
+      if (day && !errors[key] && !withinAgendaHorizon(day, today)) errors[key] = [TOO_FAR];
+    }
     if (from && to && to < from) errors.to = ['La date de fin doit suivre la date de début.'];
     if (Object.keys(errors).length > 0) throw invalidFields(errors);
     const start = salonInstant(from!, '00:00').getTime();
@@ -427,6 +428,7 @@ export async function staffRoutes(app: FastifyInstance, { store }: { store: Stor
         if (end.getTime() <= start.getTime()) errors.ends_at = ['La fin doit être après le début.'];
         else if (end.getTime() <= store.now().getTime()) errors.starts_at = ['Cette période est déjà passée : choisissez une période à venir.'];
         else if (end.getTime() - start.getTime() > 62 * 24 * 60 * MINUTE) errors.ends_at = ['Un blocage dure au plus deux mois.'];
+        else if (!withinAgendaHorizon(salonDay(start), salonDay(store.now()))) errors.starts_at = [TOO_FAR];
       }
       if (!start || !end || Object.keys(errors).length > 0) throw invalidFields(errors);
       const block = store.staff.addBlock({

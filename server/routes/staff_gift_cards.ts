@@ -22,6 +22,7 @@ import {
 } from '../gift_cards';
 import { ApiError, attemptsWait, countAttempt, idempotencyKey, invalidFields, notFound, tooManyAttempts } from '../http';
 import type { FieldErrors } from '../http';
+import { ownEntry } from '../security';
 import { escapeHtml, layout } from '../pages';
 import { giftCardPdf } from '../pdf_gift_card';
 import type { GiftCardPrint } from '../pdf_gift_card';
@@ -32,7 +33,7 @@ import { requireManager, requireStaff } from '../staff/session';
 import type { Store } from '../state';
 import { closeOpenSumUp, refuseWhileConfirming, settlePayable, startSumUpPayment, sumUpIntentJson } from '../sumup';
 import type { SumUpReturnTarget } from '../sumup';
-import { addDays, salonDay } from '../time';
+import { addDays, readDay, salonDay } from '../time';
 
 // Gift cards at the counter (/staff/gift-cards): the list and the look-up by number, the sale form's
 // options, the sale (paid at the salon, by transfer, or with the SumUp app), cashing in, use, refund and
@@ -53,7 +54,7 @@ type Query = Record<string, string | string[] | undefined>;
 const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
 const folded = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 const isEmail = (text: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text) && text.length <= 200;
-const isDay = (d: string) => /^\d{4}-\d{2}-\d{2}$/.test(d) && addDays(d, 0) === d;
+const isDay = (d: string) => readDay(d) !== null;
 
 /** What the status filter of the list keeps. */
 const FILTERS: Record<string, (store: Store, card: GiftCardRecord) => boolean> = {
@@ -248,7 +249,7 @@ export async function staffGiftCardRoutes(app: FastifyInstance, { store }: { sto
   app.get<{ Querystring: Query }>('/gift-cards', async (request) => {
     const q = folded(first(request.query.q).trim());
     const status = first(request.query.status).trim();
-    const filter = status ? FILTERS[status] : undefined;
+    const filter = status ? ownEntry(FILTERS, status) : undefined;
     if (status && !filter) throw invalidFields({ status: ["Ce filtre n'existe pas."] });
     const compact = q.toUpperCase().replace(/[^A-Z0-9]/g, '');
     const cards = store.giftCards.filter((card) => {
