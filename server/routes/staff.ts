@@ -190,16 +190,9 @@ export async function staffRoutes(app: FastifyInstance, { store }: { store: Stor
     if (from && to && to < from) errors.to = ['La date de fin doit suivre la date de début.'];
     else if (from && to && to > addDays(from, 62)) errors.to = ['Choisissez au plus deux mois.'];
     if (Object.keys(errors).length > 0) throw invalidFields(errors);
-    const list = store.appointments
-      .filter((a) => {
-        const day = salonDay(new Date(a.starts_at));
-        return (
-          day >= from! &&
-          day <= to! &&
-          (status === '' || a.status === status) &&
-          (employeeId === null || a.services.some((s) => s.employee_id === employeeId))
-        );
-      })
+    const list = store
+      .appointmentsBetween(from!, to!)
+      .filter((a) => (status === '' || a.status === status) && (employeeId === null || a.services.some((s) => s.employee_id === employeeId)))
       .sort((a, b) => Date.parse(a.starts_at) - Date.parse(b.starts_at) || (mainEmployeeId(a) ?? 0) - (mainEmployeeId(b) ?? 0));
     return { data: list.map((a) => staffAppointmentJson(store, a)) };
   });
