@@ -13,7 +13,9 @@
 //     Chromium, median of a few cold loads, both apps served by the demo server (same server,
 //     same headers), loads taken in turns so that a busy machine weighs on both alike;
 //   - the agenda (bench/agenda.mjs, the app only): the time to show a day of 30 and of 300
-//     appointments, and to come back to a day already loaded.
+//     appointments, and to come back to a day already loaded;
+//   - the demo server's staff reads (bench/server_reads.ts): the dashboard, a day's list and a day's
+//     free times on the seed and with 1,500 more appointments over 60 days (`npm run bench:server` alone).
 import { spawn, spawnSync, execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -234,6 +236,9 @@ try {
     `of which the bottom sheets' machinery (${SHEET_MACHINERY.join(', ')}): ${kb(sheets)}`,
   );
   lines.push(...agendaLines(await measureAgenda(app.webRoot, { runs })));
+  // The demo server's staff reads for a growing book (bench/server_reads.ts).
+  const reads = spawnSync('npx', ['tsx', 'bench/server_reads.ts'], { cwd: root, encoding: 'utf8' });
+  lines.push(...(reads.status === 0 ? reads.stdout.trim().split('\n') : [`server reads: failed (${reads.stderr.trim().split('\n').at(-1)})`]));
   console.log(`\n${lines.join('\n')}`);
   mkdirSync(join(root, 'bench', 'results'), { recursive: true });
   writeFileSync(join(root, 'bench', 'results', 'latest.txt'), `${new Date().toISOString()}\n${lines.join('\n')}\n`);

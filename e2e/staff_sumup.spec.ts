@@ -132,15 +132,15 @@ test('a payment left pending on the terminal is read again until it is paid', as
   expect((await sumUpPayment(request, token, reference)).status).toBe('paid');
 });
 
-test('a forged "success" link for a payment never made leaves it unpaid', async ({ page, request }) => {
+test('a forged "success" link for a payment never made leaves it unpaid and still open', async ({ page, request }) => {
   const token = await staffToken(request, 'manager');
   const { id, reference } = await cardAwaitingSumUp(request, token);
   await signInStaff(page, 'staff');
   await page.goto(`/equipe/sumup/retour?smp-status=success&smp-tx-code=TXFAUX&foreign-tx-id=${reference}`);
-  await expect(page.getByRole('heading', { name: 'Paiement non abouti' })).toBeVisible();
-  await expect(page.getByText("SumUp n'a enregistré aucun paiement pour cet encaissement.")).toBeVisible();
-  await expectAccessible(page, 'Encaissement SumUp (non abouti)');
-  expect((await sumUpPayment(request, token, reference)).status).not.toBe('paid');
+  // Nobody paid: the payment stays open for the customer, and the page says SumUp has not confirmed it.
+  await expect(page.getByRole('heading', { name: 'Paiement en attente de confirmation' })).toBeVisible();
+  await expectAccessible(page, 'Encaissement SumUp (non confirmé)');
+  expect((await sumUpPayment(request, token, reference)).status).toBe('pending');
   const held = await card(request, token, id);
   expect(held.status).toBe('pending_payment');
   expect(held.payments.every((p) => p.status !== 'paid')).toBe(true);

@@ -25,8 +25,10 @@ const CLAIRE = 'claire.martin@example.fr';
 const store = () => server.app.demo.store;
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 const outbox = async () => (await server.get('/__dev/outbox')).json().data as { to: string; subject: string; body: string; code?: string }[];
-const requestCode = (email: string) => server.post('/api/v1/auth/customer/request-code', { email });
-const verify = (email: string, code: string) => server.post('/api/v1/auth/customer/verify', { email, code, device_name: 'Android' });
+/** `from`: the client's address, another of the loopback range for a stranger ("127.0.0.2"). */
+const requestCode = (email: string, from?: string) => server.request('POST', '/api/v1/auth/customer/request-code', { body: { email }, from });
+const verify = (email: string, code: string, from?: string) =>
+  server.request('POST', '/api/v1/auth/customer/verify', { body: { email, code, device_name: 'Android' }, from });
 const lastCode = async () => (await outbox()).at(-1)!.code!;
 /** Another 6-digit code than `code`. */
 const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
@@ -76,7 +78,7 @@ describe('sign-in code', () => {
     expect([again.status, again.json()]).toEqual([422, WRONG_CODE_BODY]);
   });
 
-  test('more than 5 requests for one address in 10 minutes → 429 with a French message; others are not held back', async () => {
+  test('more than 5 requests from one client for one address in 10 minutes → 429 with a French message; others are not held back', async () => {
     for (let i = 0; i < 5; i++) expect((await requestCode(CLAIRE)).status).toBe(200);
     const refused = await requestCode(CLAIRE.toUpperCase());
     expect(refused.status).toBe(429);
@@ -86,6 +88,15 @@ describe('sign-in code', () => {
     expect((await requestCode('ines.lambert@example.fr')).status).toBe(200);
     later(10);
     expect((await requestCode(CLAIRE)).status).toBe(200);
+  });
+
+  test("strangers asking for a customer's address do not hold her own client back, nor flood her mailbox", async () => {
+    for (let i = 2; i <= 8; i++) expect((await requestCode(CLAIRE, `127.0.0.${i}`)).status).toBe(200);
+    // Five e-mails at most whoever asks; the last code sent stays in force.
+    expect((await outbox()).length).toBe(5);
+    const own = await requestCode(CLAIRE);
+    expect(own.status).toBe(200);
+    expect((await verify(CLAIRE, await lastCode())).status).toBe(200);
   });
 
   test('more than 20 requests from one address of the network in 10 minutes → 429, whatever the e-mail', async () => {
@@ -136,14 +147,18 @@ describe('verification', () => {
     expect([res.status, res.json()]).toEqual([422, WRONG_CODE_BODY]);
   });
 
-  test.each([
-    [4, 200],
-    [5, 422],
-  ])('after %i wrong codes the right one → %i (the code is dropped at the 5th)', async (wrong, status) => {
+  test("5 wrong codes lock the client that sent them out of that address (429), not the customer's own client", async () => {
     await requestCode(CLAIRE);
     const code = await lastCode();
-    for (let i = 0; i < wrong; i++) expect((await verify(CLAIRE, otherCode(code))).status).toBe(422);
-    expect((await verify(CLAIRE, code)).status).toBe(status);
+    for (let i = 0; i < 5; i++) expect((await verify(CLAIRE, otherCode(code), '127.0.0.2')).status).toBe(422);
+    const locked = await verify(CLAIRE, code, '127.0.0.2');
+    expect([locked.status, locked.json().code]).toEqual([429, 'too_many_requests']);
+    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
+    // Four more strangers, then her own client: her code still signs her in.
+    for (let i = 3; i <= 6; i++) {
+      for (let j = 0; j < 5; j++) expect((await verify(CLAIRE, otherCode(code), `127.0.0.${i}`)).status).toBe(422);
+    }
+    expect((await verify(CLAIRE, code)).status).toBe(200);
   });
 
   test('every demo account printed at start signs in', async () => {

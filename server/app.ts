@@ -3,6 +3,7 @@ import { constants as zlibConstants } from 'node:zlib';
 
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
@@ -101,6 +102,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
 
   installErrorHandling(app, log);
+  // The usual safety headers on every answer: no content sniffing (an upload is served as its own type and
+  // nothing else), no framing by other sites. Pages keep their inline styles (no content policy), photos may
+  // be shown by the app from another origin (the development server), and the demo is plain HTTP (no HSTS).
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: false,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    strictTransportSecurity: false,
+  });
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],

@@ -2,7 +2,7 @@ import { invalidFields } from './errors';
 import type { FieldErrors } from './errors';
 import type { EmployeeRecord, OfferRecord, Period, ServiceRecord, WeekHours } from './seed';
 import type { AppointmentRecord, BookedService, Store } from './state';
-import { isoWeekday, salonDay, salonInstant, salonTime } from './time';
+import { addDays, isoWeekday, salonDay, salonInstant, salonTime } from './time';
 
 // Free start times. What is booked is laid out as a plan: its services placed from the start, grouped in
 // tracks (the services one employee does one after another). A chain of services and a package are one
@@ -237,10 +237,14 @@ export function workIntervals(start: number, services: Pick<BookedService, 'offs
   );
 }
 
-/** What each employee is busy with, from the appointments still in the book (cancelled ones free their time). */
-function busyTimes(store: Store, excludeId: number | null): Map<number, Interval[]> {
+/**
+ * What each employee is busy with, from the appointments still in the book (cancelled ones free their time);
+ * with `day`, only around that salon day (the day and its neighbours), which is all its free times depend on.
+ */
+function busyTimes(store: Store, excludeId: number | null, day?: string): Map<number, Interval[]> {
   const busy = new Map<number, Interval[]>();
-  for (const a of store.appointments) {
+  const appointments = day === undefined ? store.appointments : store.appointmentsBetween(addDays(day, -1), addDays(day, 1));
+  for (const a of appointments) {
     if (a.status === 'cancelled' || a.id === excludeId) continue;
     const start = Date.parse(a.starts_at);
     for (const s of a.services) {
@@ -337,7 +341,7 @@ export function openings(store: Store, plan: Plan, day: string, excludeId: numbe
   const earliest = earliestStart(now, leadMinutes);
   const context: DayContext = {
     working: new Map(store.employees.map((e) => [e.id, windowsOn(day, e.working_hours)])),
-    busy: busyTimes(store, excludeId),
+    busy: busyTimes(store, excludeId, day),
     blocked: blockedTimes(store),
   };
   const out: Opening[] = [];

@@ -194,7 +194,8 @@ export function jsonDepthExceeded(text: string, limit = MAX_JSON_DEPTH): boolean
 export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   const body = FASTIFY_CODES[error.code] ?? STATUS_BODIES[400];
   const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
-  void reply.code(status).send(body);
+  // Refused before any hook runs, so before the safety headers plugin: the one header that matters here.
+  void reply.code(status).header('x-content-type-options', 'nosniff').send(body);
 }
 
 /** Requests Node's HTTP parser refuses before Fastify sees them (headers too long, broken requests). */
@@ -205,7 +206,7 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   const reason = status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request';
   if (socket.writable) {
     socket.write(
-      `HTTP/1.1 ${status} ${reason}\r\nContent-Length: ${Buffer.byteLength(text)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${text}`,
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Length: ${Buffer.byteLength(text)}\r\nContent-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${text}`,
     );
   }
   socket.destroy(error);

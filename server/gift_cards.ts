@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 import { eurosText } from './appointments';
+import { attemptsWait, countAttempt } from './http';
 import { staffReceiptPdfPath } from './receipts';
 import { safeEqual } from './security';
 import type { GiftCardDelivery, GiftCardRecord, GiftCardTemplate, ReceiptRecord } from './seed';
@@ -52,6 +53,40 @@ export function giftCardPagePath(store: Store, card: GiftCardRecord, customerId:
 export function giftCardByNumber(store: Store, number: string): GiftCardRecord | undefined {
   const wanted = number.toUpperCase().replace(/[^A-Z0-9]/g, '');
   return store.giftCards.find((c) => c.number.replace(/[^A-Z0-9]/g, '') === wanted);
+}
+
+/**
+ * Wrong codes of a card, counted once whatever the page that checks them (a booking's deposit, the public
+ * check page): per card within 15 minutes and within a day, and per client whatever the card. The code
+ * has four digits: at ten a day, trying half of them takes longer than a card lives (a year).
+ */
+export const GIFT_CARD_CODE_LIMITS = { perCard: 5, perCardPerDay: 10, perClient: 10, windowMs: 15 * 60_000, dayMs: 24 * 3600_000 } as const;
+
+const codeKeys = (card: GiftCardRecord | undefined, clientIp: string) => ({
+  card: card ? `gift-card-code:${card.id}` : null,
+  cardDay: card ? `gift-card-code-day:${card.id}` : null,
+  client: `gift-card-code-ip:${clientIp}`,
+});
+
+export type GiftCardCodeCheck = { ok: true } | { ok: false; wait: number | null };
+
+/**
+ * Checks a card's code, once the limits allow it: `wait` (seconds) when the card or the client has used
+ * up its tries (then the code is not compared, even a right one), null for a wrong code or an unknown
+ * card, which counts as a try.
+ */
+export function checkGiftCardCode(store: Store, card: GiftCardRecord | undefined, code: string, clientIp: string): GiftCardCodeCheck {
+  const keys = codeKeys(card, clientIp);
+  const L = GIFT_CARD_CODE_LIMITS;
+  const wait = Math.max(
+    attemptsWait(store, keys.client, L.perClient, L.windowMs) ?? 0,
+    (keys.card ? attemptsWait(store, keys.card, L.perCard, L.windowMs) : null) ?? 0,
+    (keys.cardDay ? attemptsWait(store, keys.cardDay, L.perCardPerDay, L.dayMs) : null) ?? 0,
+  );
+  if (wait > 0) return { ok: false, wait };
+  if (card && card.status !== 'pending_payment' && safeEqual(card.code, code.trim().toUpperCase())) return { ok: true };
+  for (const key of [keys.client, keys.card, keys.cardDay]) if (key) countAttempt(store, key);
+  return { ok: false, wait: null };
 }
 
 /** The card as a customer sees it in their account. `qr`: the PNG data URL of its QR code, for a usable card. */

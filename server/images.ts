@@ -1,6 +1,8 @@
+import { decode as decodeJpeg, encode as encodeJpeg } from 'jpeg-js';
 import { PNG } from 'pngjs';
 
-// Small PNG pictures drawn in code, for the demo's before/after photos: no image file ships with the server.
+// Small PNG pictures drawn in code, for the demo's before/after photos (no image file ships with the
+// server), and the photos the staff upload, decoded and encoded again before they are kept.
 
 export type Rgb = readonly [number, number, number];
 
@@ -62,4 +64,49 @@ export function portraitPng(colours: PortraitColours, width = 96, height = 128):
     const shoulders = y > height * 0.8 && Math.abs(x - cx) < width * 0.4;
     return shoulders ? mix(colours.background, [48, 42, 38], 0.6) : background;
   });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Uploaded photos
+
+/** Pictures larger than this are refused before they are decoded (a small file can hold a huge picture). */
+export const PHOTO_MAX_PIXELS = 40_000_000;
+
+export interface CleanPhoto {
+  content_type: 'image/jpeg' | 'image/png';
+  bytes: Buffer;
+}
+
+/** The pixel size a PNG's header announces (its IHDR chunk), or null when there is none. */
+function pngSize(bytes: Uint8Array): { width: number; height: number } | null {
+  if (bytes.length < 24 || String.fromCharCode(...bytes.subarray(12, 16)) !== 'IHDR') return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+/**
+ * An uploaded photo decoded whole and encoded again: what does not decode as a JPEG or PNG picture is
+ * refused (null), whatever its first bytes say; what is kept carries only its pixels, none of the file's
+ * other content (text or script after a valid signature, metadata such as a phone's GPS position).
+ */
+export function cleanPhoto(bytes: Uint8Array, kind: 'image/jpeg' | 'image/png'): CleanPhoto | null {
+  try {
+    if (kind === 'image/png') {
+      const size = pngSize(bytes);
+      if (!size || size.width * size.height > PHOTO_MAX_PIXELS) return null;
+      const image = PNG.sync.read(Buffer.from(bytes));
+      if (image.width < 1 || image.height < 1) return null;
+      return { content_type: 'image/png', bytes: PNG.sync.write(image, { colorType: 6 }) };
+    }
+    const image = decodeJpeg(bytes, {
+      useTArray: true,
+      tolerantDecoding: false,
+      maxResolutionInMP: PHOTO_MAX_PIXELS / 1_000_000,
+      maxMemoryUsageInMB: 512,
+    });
+    if (image.width < 1 || image.height < 1) return null;
+    return { content_type: 'image/jpeg', bytes: encodeJpeg({ width: image.width, height: image.height, data: image.data }, 90).data };
+  } catch {
+    return null;
+  }
 }

@@ -29,3 +29,11 @@ export function signValue(key: Buffer, text: string): string {
 export function newSecretKey(): Buffer {
   return randomBytes(32);
 }
+
+/**
+ * The entry of a table under a name taken from a request, among the table's own keys only: "__proto__",
+ * "constructor" or "toString" name nothing, whatever an object inherits.
+ */
+export function ownEntry<T>(table: Readonly<Record<string, T>>, name: string): T | undefined {
+  return Object.hasOwn(table, name) ? table[name] : undefined;
+}

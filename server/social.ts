@@ -3,7 +3,7 @@ import { ApiError, invalidFields, publicOrigin } from './http';
 import { pngImage, type Rgb } from './images';
 import type { StaffAccount } from './staff/book';
 import type { Store } from './state';
-import { salonDay, salonTime } from './time';
+import { readInstant, salonDay, salonTime, withinAgendaHorizon } from './time';
 
 // Posts for the salon's Facebook page: drafts written by the managers, pictures drawn from a template
 // and the title, validation for a day and time, publication on the stand-in page (social_standin.ts) at
@@ -208,10 +208,14 @@ export function updatePost(store: Store, post: SocialPostRecord, fields: PostFie
 /** Validates a draft (or a failed post) for `scheduledAt`, which must be to come. */
 export function approvePost(store: Store, post: SocialPostRecord, scheduledAt: string): void {
   if (post.status !== 'draft' && post.status !== 'failed') throw conflict('Seul un brouillon ou une publication en échec se valide.');
-  const at = parseInstant(scheduledAt);
+  const at = readInstant(scheduledAt);
   if (at === null) throw invalidFields({ scheduled_at: ['Date et heure de publication invalides.'] }, 'Date et heure de publication invalides.');
   if (at.getTime() <= store.now().getTime()) {
     const message = 'Cette heure de publication est déjà passée : choisissez un moment à venir.';
+    throw invalidFields({ scheduled_at: [message] }, message);
+  }
+  if (!withinAgendaHorizon(salonDay(at), salonDay(store.now()))) {
+    const message = 'Cette date de publication est trop lointaine : choisissez-la dans les deux ans.';
     throw invalidFields({ scheduled_at: [message] }, message);
   }
   post.status = 'scheduled';
@@ -220,12 +224,6 @@ export function approvePost(store: Store, post: SocialPostRecord, scheduledAt: s
   post.updated_at = store.now().toISOString();
 }
 
-/** An ISO-8601 date-time with its offset ("Z" or ±hh:mm); null for anything else. */
-function parseInstant(text: string): Date | null {
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/.test(text)) return null;
-  const d = new Date(text);
-  return Number.isNaN(d.getTime()) ? null : d;
-}
 
 /** Puts the post on the page now; without a connected page it fails with the reason. */
 export function publishPost(store: Store, post: SocialPostRecord, when: string = store.now().toISOString()): void {

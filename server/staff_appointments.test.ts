@@ -113,3 +113,20 @@ test('an app message reaches the phones the customer registered; without one it 
   // A message is no change of the appointment: its history stays as it was.
   expect((await get(`/appointments/${id}`)).history.map((h: { event: string }) => h.event)).toEqual(['created']);
 });
+
+test("the days' reads follow the book at once: a move to another day, new bookings", async () => {
+  const refs = async (day: string) => ((await get(`/appointments?from=${day}&to=${day}`)) as { reference: string }[]).map((a) => a.reference);
+  const todayCount = async () => (await get('/dashboard')).today.appointments;
+  const inTwoDays = '2025-03-07';
+  expect(await refs(TOMORROW)).toContain('HS8T6N');
+  const before = await todayCount();
+  // A move from tomorrow to the day after.
+  expect((await send('POST', `/appointments/${idOf('HS8T6N')}/reschedule`, { starts_at: at(inTwoDays, '11:00'), employee_id: 1 })).status).toBe(200);
+  expect(await refs(TOMORROW)).not.toContain('HS8T6N');
+  expect(await refs(inTwoDays)).toContain('HS8T6N');
+  // Booked today by the development route, then counted by the dashboard at once.
+  const added = await suite.server.post('/__dev/staff-day', { count: 2, date: TODAY });
+  expect(added.status).toBe(201);
+  expect(await todayCount()).toBe(before + 2);
+  expect((await get(`/appointments/availability?service_ids=1&date=${inTwoDays}&employee_id=1`)).map((s: { local_time: string }) => s.local_time)).not.toContain('11:00');
+});

@@ -93,12 +93,12 @@ describe('sign-in', () => {
     expect((await use(MANAGER.backup_codes[0])).status).toBe(422);
   });
 
-  test('after 5 failures the account is refused (429) even with the right credentials, until the window passes', async () => {
+  test('after 5 failures the failing client is refused (429) even with the right credentials, until the window passes', async () => {
     for (let i = 0; i < 5; i++) await login({ email: MANAGER.email, password: 'faux', code: '000000' });
     const right = () => login({ email: MANAGER.email, password: MANAGER.password, code: totpAt(MANAGER.totp_secret, now) });
     const blocked = await right();
     expect(blocked.status).toBe(429);
-    expect(blocked.json().code).toBe('too_many_attempts');
+    expect(blocked.json()).toEqual({ message: expect.stringMatching(/^Trop de tentatives/), code: 'too_many_attempts' });
     expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
     // Another account is not concerned; an unknown address is limited the same way.
     expect((await login({ email: MEMBER.email, password: MEMBER.password, code: totpAt(MEMBER.totp_secret, now) })).status).toBe(200);
@@ -107,6 +107,32 @@ describe('sign-in', () => {
 
     now = new Date(now.getTime() + 15 * 60_000 + 1000);
     expect((await right()).status).toBe(200);
+  });
+
+  test("a stranger's wrong passwords lock the stranger out, not the account's owner on another client", async () => {
+    const attempt = (from: string, password: string, code = '000000') =>
+      server.request('POST', '/api/v1/auth/login', { body: { email: MANAGER.email, password, code }, from });
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 5; i++) expect((await attempt('127.0.0.1', 'faux')).status).toBe(401);
+      expect((await attempt('127.0.0.1', MANAGER.password, totpAt(MANAGER.totp_secret, now))).status).toBe(429);
+      // The owner, from another address of the loopback range, signs in with her password and code.
+      expect((await attempt('127.0.0.2', MANAGER.password, totpAt(MANAGER.totp_secret, now))).status).toBe(200);
+      now = new Date(now.getTime() + 15 * 60_000 + 1000);
+    }
+  });
+
+  test('one client trying a password on many addresses is stopped after 10 failures, whatever the addresses', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 40; i++) statuses.push((await login({ email: `membre${i}@orvane.fr`, password: 'Orvane-2025', code: '123456' })).status);
+    expect(statuses.slice(0, 10)).toEqual(Array(10).fill(401));
+    expect(new Set(statuses.slice(10))).toEqual(new Set([429]));
+    // Even a right sign-in waits on that client; another client is not held back.
+    expect((await login({ email: MEMBER.email, password: MEMBER.password, code: totpAt(MEMBER.totp_secret, now) })).status).toBe(429);
+    const other = await server.request('POST', '/api/v1/auth/login', {
+      body: { email: MEMBER.email, password: MEMBER.password, code: totpAt(MEMBER.totp_secret, now) },
+      from: '127.0.0.3',
+    });
+    expect(other.status).toBe(200);
   });
 
   test.each<[string, unknown]>([

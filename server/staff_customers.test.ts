@@ -1,3 +1,8 @@
+import { crc32 } from 'node:zlib';
+
+import { decode as decodeJpeg, encode as encodeJpeg } from 'jpeg-js';
+import { PNG } from 'pngjs';
+
 import { pngImage } from './images';
 import { PHOTO_MAX_BYTES } from './staff/customers';
 import { staffSuite } from './test_server';
@@ -147,7 +152,24 @@ describe('a file', () => {
 
 describe('photos', () => {
   const png = pngImage(4, 4, () => [200, 100, 50]);
-  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+  const jpeg = encodeJpeg({ width: 8, height: 8, data: Buffer.alloc(8 * 8 * 4, 128) }, 90).data;
+  const SCRIPT = Buffer.from('<html><script>alert(document.cookie)</script></html>');
+  /** A JPEG whose APP1 segment (after its start marker) holds a phone's position. */
+  const withGps = (image: Buffer) => {
+    const text = Buffer.from('Exif\0\0GPSLatitude 48.8566 GPSLongitude 2.3522');
+    const length = Buffer.alloc(2);
+    length.writeUInt16BE(text.length + 2);
+    return Buffer.concat([image.subarray(0, 2), Buffer.from([0xff, 0xe1]), length, text, image.subarray(2)]);
+  };
+  /** A PNG with a text chunk (after its header chunk) holding a phone's position. */
+  const pngWithGps = (image: Buffer) => {
+    const body = Buffer.concat([Buffer.from('tEXt'), Buffer.from('GPS\x0048.8566,2.3522', 'latin1')]);
+    const chunk = Buffer.alloc(body.length + 8);
+    chunk.writeUInt32BE(body.length - 4, 0);
+    body.copy(chunk, 4);
+    chunk.writeUInt32BE(crc32(body), body.length + 4);
+    return Buffer.concat([image.subarray(0, 33), chunk, image.subarray(33)]);
+  };
 
   async function upload(customerId: number, fields: Record<string, string>, file: Buffer | null, headers = suite.manager) {
     const form = new FormData();
@@ -177,7 +199,8 @@ describe('photos', () => {
     ] as const) {
       const file = await suite.server.get(path, headers);
       expect(file.status).toBe(status);
-      if (status === 200) expect([file.headers['content-type'], file.body.equals(png)]).toEqual(['image/png', true]);
+      // Encoded again from its pixels: the same picture.
+      if (status === 200) expect([file.headers['content-type'], PNG.sync.read(file.body).data.equals(PNG.sync.read(png).data)]).toEqual(['image/png', true]);
     }
     expect((await upload(2, { kind: 'after', consent: '1' }, jpeg)).json.data).toMatchObject({ kind: 'after', note: null });
   });
@@ -188,13 +211,41 @@ describe('photos', () => {
     ['of an unknown kind', { kind: 'pendant', consent: '1' }, 'jpeg', 422, /type de photo/],
     ['without a file', { kind: 'after', consent: '1' }, null, 422, /Ajoutez une photo/],
     ['of a text file named photo.jpg', { kind: 'after', consent: '1' }, 'text', 422, /n'est pas une photo/],
+    ['of a PNG signature followed by HTML and script', { kind: 'after', consent: '1' }, 'png-polyglot', 422, /n'est pas une photo/],
+    ['of a JPEG signature followed by HTML and script', { kind: 'after', consent: '1' }, 'jpeg-polyglot', 422, /n'est pas une photo/],
+    ['of a PNG followed by HTML and script', { kind: 'after', consent: '1' }, 'png-trailer', 422, /n'est pas une photo/],
+    ['of a JPEG cut short', { kind: 'after', consent: '1' }, 'jpeg-cut', 422, /n'est pas une photo/],
     ['above the size limit', { kind: 'after', consent: '1' }, 'huge', 413, /trop lourde/],
   ])('refused %s, nothing kept', async (_label, fields, file, status, message) => {
-    const bytes =
-      file === 'jpeg' ? jpeg : file === 'text' ? Buffer.from('Bonjour, ceci est un texte.') : file === 'huge' ? Buffer.concat([jpeg, Buffer.alloc(PHOTO_MAX_BYTES)]) : null;
+    const files: Record<string, Buffer> = {
+      jpeg,
+      text: Buffer.from('Bonjour, ceci est un texte.'),
+      huge: Buffer.concat([jpeg, Buffer.alloc(PHOTO_MAX_BYTES)]),
+      'png-polyglot': Buffer.concat([png.subarray(0, 8), SCRIPT]),
+      'jpeg-polyglot': Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]), SCRIPT]),
+      'jpeg-cut': jpeg.subarray(0, jpeg.length - 40),
+      'png-trailer': Buffer.concat([png, SCRIPT]),
+    };
+    const bytes = file === null ? null : files[file];
     const res = await upload(2, fields as Record<string, string>, bytes);
     expect([res.status, res.json.message]).toEqual([status, expect.stringMatching(message)]);
     expect((await send('GET', '/customers/2/photos')).json().data).toEqual([]);
+  });
+
+  test('what is kept is the picture only: script after a JPEG and metadata such as a GPS position are gone', async () => {
+    for (const [file, type] of [
+      [Buffer.concat([withGps(jpeg), SCRIPT]), 'image/jpeg'],
+      [pngWithGps(png), 'image/png'],
+    ] as const) {
+      const added = await upload(2, { kind: 'after', consent: '1' }, file);
+      expect(added.status).toBe(201);
+      const served = await suite.server.get(new URL(added.json.data!.url).pathname, suite.manager);
+      expect([served.headers['content-type'], served.headers['x-content-type-options']]).toEqual([type, 'nosniff']);
+      expect(served.body.includes('script')).toBe(false);
+      expect(served.body.includes('GPS')).toBe(false);
+      const { width, height } = type === 'image/png' ? PNG.sync.read(served.body) : decodeJpeg(served.body);
+      expect([width, height]).toEqual(type === 'image/png' ? [4, 4] : [8, 8]);
+    }
   });
 
   test('delete: gone for the staff and the customer; an unknown photo is a 404', async () => {

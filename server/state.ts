@@ -24,7 +24,7 @@ import type {
 import { hashToken, newSecretKey, randomToken, safeEqual, signValue } from './security';
 import { StaffBook } from './staff/book';
 import type { SumUpPaymentRecord } from './sumup';
-import { salonDay } from './time';
+import { addDays, salonDay } from './time';
 
 // The server's whole state, in memory. A restart (or POST /__dev/reset) gives a fresh demo.
 
@@ -174,6 +174,8 @@ export type GiftCardRole = 'recipient' | 'buyer';
 /** An appointment held for its online deposit is released when the deposit is not paid in this time. */
 export const DEPOSIT_HOLD_MS = 30 * 60_000;
 
+/** Why an appointment's open SumUp payments were closed when it was cancelled. */
+export const APPOINTMENT_CANCELLED_PAYMENT = 'Rendez-vous annulé.';
 export const HOLD_EXPIRED_REASON = 'Acompte non réglé à temps';
 
 /** A customer token works for 90 days at most, and expires after 30 days without use. */
@@ -217,8 +219,6 @@ export class Store {
   idempotency = new Map<string, IdempotencyEntry>();
   /** The pending sign-in code of each customer, by customer id. */
   loginCodes = new Map<number, LoginCode>();
-  /** Times of recent sign-in code requests, by "email:<address>" and "ip:<address>", for the rate limit. */
-  codeRequests = new Map<string, number[]>();
   /** Times of recent attempts by key, for the attempt limits (http.ts `attemptsWait`). */
   attempts = new Map<string, number[]>();
   /** Card payments handed to the SumUp app (its stand-in page), by reference. */
@@ -265,7 +265,6 @@ export class Store {
     this.receipts = seed.receipts ?? [];
     this.nextPhotoId = Math.max(0, ...this.photos.map((p) => p.id)) + 1;
     this.loginCodes = new Map();
-    this.codeRequests = new Map();
     this.attempts = new Map();
     this.devices = new Map();
     this.outbox = [];
@@ -276,6 +275,8 @@ export class Store {
     this.receiptCounters = new Map();
     this.nextCustomerId = Math.max(0, ...this.customers.map((c) => c.id)) + 1;
     this.appointments = [];
+    this.dayIndex = new Map();
+    this.indexedStart = new Map();
     this.nextAppointmentId = 1;
     seedAppointments(this, seed.appointments ?? []);
     this.staff = new StaffBook(this, seed.staff);
@@ -296,6 +297,62 @@ export class Store {
       while (reference.length < REFERENCE_LENGTH) reference += REFERENCE_ALPHABET[randomInt(REFERENCE_ALPHABET.length)];
       if (!this.appointmentByReference(reference)) return reference;
     }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The book by salon day: the staff's reads (a day, the week, the month, a day's free times) cost what
+  // those days hold, not the whole book. Appointments are added to `appointments` and moved by changing
+  // their `starts_at`: the index follows both at the next read (a look at each record's start, without
+  // any calendar computation), and computes the salon day of a start once.
+
+  private dayIndex = new Map<string, AppointmentRecord[]>();
+  /** The start each appointment was indexed under. */
+  private indexedStart = new Map<AppointmentRecord, string>();
+  private startDays = new Map<string, string>();
+
+  /** The salon day of an instant of the book ("yyyy-MM-dd"), computed once per instant. */
+  salonDayOf(iso: string): string {
+    let day = this.startDays.get(iso);
+    if (day === undefined) {
+      day = salonDay(new Date(iso));
+      if (this.startDays.size > 100_000) this.startDays.clear();
+      this.startDays.set(iso, day);
+    }
+    return day;
+  }
+
+  private refreshDayIndex(): void {
+    if (this.indexedStart.size > this.appointments.length) {
+      this.dayIndex = new Map();
+      this.indexedStart = new Map();
+    }
+    for (const a of this.appointments) {
+      const indexed = this.indexedStart.get(a);
+      if (indexed === a.starts_at) continue;
+      if (indexed !== undefined) {
+        const list = this.dayIndex.get(this.salonDayOf(indexed));
+        const at = list ? list.indexOf(a) : -1;
+        if (at >= 0) list!.splice(at, 1);
+      }
+      const day = this.salonDayOf(a.starts_at);
+      const list = this.dayIndex.get(day);
+      if (list) list.push(a);
+      else this.dayIndex.set(day, [a]);
+      this.indexedStart.set(a, a.starts_at);
+    }
+  }
+
+  /** The appointments of a salon day, whatever their status, in no particular order. */
+  appointmentsOn(day: string): readonly AppointmentRecord[] {
+    this.refreshDayIndex();
+    return this.dayIndex.get(day) ?? [];
+  }
+
+  /** The appointments of the salon days from `from` to `to` (inclusive), whatever their status. */
+  appointmentsBetween(from: string, to: string): AppointmentRecord[] {
+    const out: AppointmentRecord[] = [];
+    for (let day = from; day <= to; day = addDays(day, 1)) out.push(...this.appointmentsOn(day));
+    return out;
   }
 
   appointmentByReference(reference: string): AppointmentRecord | undefined {
@@ -481,6 +538,20 @@ export class Store {
       a.cancelled_at = at;
       a.cancel_reason = HOLD_EXPIRED_REASON;
       a.updated_at = at;
+      this.closeSumUpPayments('appointment', a.id, APPOINTMENT_CANCELLED_PAYMENT);
+    }
+  }
+
+  /**
+   * Closes the SumUp payments still open for an appointment or a card that no longer owes them (cancelled,
+   * paid another way, settled by its note): the stand-in page then refuses them, so no money is taken.
+   */
+  closeSumUpPayments(purpose: SumUpPaymentRecord['purpose'], id: number, reason: string): void {
+    for (const p of this.sumupPayments.values()) {
+      if (p.purpose === purpose && p.payable_id === id && p.status === 'pending') {
+        p.status = 'cancelled';
+        p.failure_reason = reason;
+      }
     }
   }
 

@@ -95,16 +95,56 @@ test('a gift card sold with SumUp: the intent opens the stand-in; paid there, th
   expect((await server.get(sumup.uri.replace(server.url, ''))).status).toBe(409);
 });
 
-test('a forged "success" return for a payment never paid leaves it unpaid, and the card waiting', async () => {
+test('a forged or early "success" return for a payment never paid leaves it open and pending; the customer can still pay', async () => {
   const { data: card, sumup } = (await send('POST', '/gift-cards', SALE)).json();
   const res = await confirm(sumup.reference, 'success', { transaction_code: 'TXFORGED1' });
-  expect(res.json().data).toMatchObject({ status: 'failed', failure_reason: expect.stringContaining('aucun paiement') });
-  expect((await send('GET', `/gift-cards/${card.id}`)).json().data).toMatchObject({ status: 'pending_payment', can_collect: true });
-  // The closed payment cannot be paid afterwards; a new attempt can.
-  expect((await server.get(sumup.uri.replace(server.url, ''))).status).toBe(409);
-  const retry = (await send('POST', '/sumup/payments', { purpose: 'gift_card', id: card.id })).json().data;
-  await terminal(retry.uri, 'payer');
-  expect((await confirm(retry.reference, 'success')).json().data.status).toBe('paid');
+  expect(res.json().data).toMatchObject({ status: 'pending', transaction_code: null, paid_at: null });
+  expect((await confirm(sumup.reference, 'failed')).json().data.status).toBe('pending');
+  expect((await send('GET', `/gift-cards/${card.id}`)).json().data).toMatchObject({ status: 'pending_payment' });
+  // The payment page still opens, and the real payment goes through.
+  await terminal(sumup.uri, 'payer');
+  expect((await confirm(sumup.reference, 'success')).json().data.status).toBe('paid');
+  expect((await send('GET', `/gift-cards/${card.id}`)).json().data.is_usable).toBe(true);
+});
+
+describe('an appointment that no longer owes its payment closes it: the stand-in refuses it, nothing is taken', () => {
+  const HS3D5C = () => store().appointmentByReference('HS3D5C')!;
+  const refusedOnTerminal = async (uri: string) => {
+    const path = uri.replace(server.url, '');
+    expect((await server.get(path)).status).toBe(409);
+    const pay = await server.request('POST', path.split('?')[0], { body: 'action=payer', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect(pay.status).toBe(409);
+  };
+
+  test.each([
+    ['cancelled by the staff', () => send('POST', `/appointments/${HS3D5C().id}/cancel`, { reason: 'Salon fermé' })],
+    ['its status set to cancelled', () => send('POST', `/appointments/${HS3D5C().id}/status`, { status: 'cancelled' })],
+  ])('%s', async (_name, cancelIt) => {
+    const intent = (await send('POST', '/sumup/payments', { purpose: 'appointment', id: HS3D5C().id })).json().data;
+    expect((await cancelIt()).status).toBe(200);
+    await refusedOnTerminal(intent.uri);
+    expect((await send('GET', `/sumup/payments/${intent.reference}`)).json().data).toMatchObject({ status: 'cancelled', paid_at: null });
+    expect(store().staff.extrasOf(HS3D5C()).paid_cents).toBe(2000);
+  });
+
+  test('settled at the salon by its note; the appointment gives the staff link of the note', async () => {
+    const intent = (await send('POST', '/sumup/payments', { purpose: 'appointment', id: HS3D5C().id })).json().data;
+    HS3D5C().status = 'completed';
+    const note = await send('POST', '/receipts', { source: 'appointment', id: HS3D5C().id });
+    expect(note.status).toBe(201);
+    await refusedOnTerminal(intent.uri);
+    expect(store().staff.extrasOf(HS3D5C()).paid_cents).toBe(2000);
+    const view = (await send('GET', `/appointments/${HS3D5C().id}`)).json().data;
+    expect(view.receipt).toEqual({ number: note.json().data.number, pdf_url: note.json().data.pdf_url });
+    expect((await server.get(view.receipt.pdf_url.replace(server.url, ''))).headers['content-type']).toBe('application/pdf');
+  });
+
+  test('a note waits while the terminal still confirms a payment', async () => {
+    const intent = (await send('POST', '/sumup/payments', { purpose: 'appointment', id: HS3D5C().id })).json().data;
+    await terminal(intent.uri, 'attendre');
+    HS3D5C().status = 'completed';
+    expectFrench(await send('POST', '/receipts', { source: 'appointment', id: HS3D5C().id }), 409);
+  });
 });
 
 test('refused on the terminal: not paid, with the reason; the web build gets its own return page', async () => {

@@ -166,24 +166,20 @@ export function settlePayable(store: Store, purpose: SumUpPurpose, id: number): 
   for (const p of store.sumupPayments.values()) if (p.purpose === purpose && p.payable_id === id) settleSumUp(store, p);
 }
 
-/** Closes the payments still open for a card that is paid another way, or cancelled. */
+/** Closes the payments still open for what is paid another way, or cancelled (see `Store.closeSumUpPayments`). */
 export function closeOpenSumUp(store: Store, purpose: SumUpPurpose, id: number, reason: string): void {
-  for (const p of store.sumupPayments.values()) {
-    if (p.purpose === purpose && p.payable_id === id && p.status === 'pending') {
-      p.status = 'cancelled';
-      p.failure_reason = reason;
-    }
-  }
+  store.closeSumUpPayments(purpose, id, reason);
 }
 
 /**
  * The app reports what the SumUp app said. The answer is the server's view: paid only when the terminal
- * recorded the payment; still pending while the terminal has it pending; otherwise not paid, whatever the
- * link said.
+ * recorded the payment; still pending while the terminal has it pending, or while nobody has paid yet (a
+ * forged or early return link must not close the payment the customer is about to make); otherwise not
+ * paid, whatever the link said.
  */
 export function confirmSumUp(store: Store, p: SumUpPaymentRecord, linkStatus: string): void {
   settleSumUp(store, p);
-  if (p.status !== 'pending' || p.terminal.status === 'pending') return;
+  if (p.status !== 'pending' || p.terminal.status === 'pending' || p.terminal.status === 'none') return;
   p.status = 'failed';
   p.failure_reason =
     linkStatus === 'success' ? "SumUp n'a enregistré aucun paiement pour cet encaissement." : 'Paiement annulé ou refusé sur SumUp.';

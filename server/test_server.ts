@@ -23,6 +23,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** An object is sent as JSON; a text is sent as it is (with the content type given in headers). */
   body?: unknown;
+  /** The local address the request leaves from (another client of the loopback range: "127.0.0.2"). */
+  from?: string;
 }
 
 export interface TestServer {
@@ -50,7 +52,7 @@ export function httpRequest(origin: string, method: string, path: string, option
     // No keep-alive: every request gets its own connection, so a cut connection affects only it.
     // The path goes out exactly as given (no URL normalisation), so tests can send odd paths.
     const { hostname, port } = new URL(origin);
-    const req = http.request({ hostname, port, path, method, headers, agent: false }, (res) => {
+    const req = http.request({ hostname, port, path, method, headers, agent: false, localAddress: options.from }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('error', reject);

@@ -97,3 +97,46 @@ export function salonInstant(day: string, time: string): Date {
   const valid = [wanted - before, wanted - after].filter((t) => offsetAt(t) === wanted - t);
   return new Date(valid.length ? Math.min(...valid) : wanted - before);
 }
+
+// ---------------------------------------------------------------------------------------------
+// Reading dates and instants sent by a client: one reader each, checked against the calendar and the clock.
+
+/** Years a date or an instant sent by a client may name: beyond them it is refused, not computed with. */
+export const FIRST_YEAR = 1900;
+export const LAST_YEAR = 2100;
+/** How far ahead the agenda reaches (blocked periods, reads of the book, planned posts): two years. */
+export const AGENDA_HORIZON_DAYS = 731;
+
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+const INSTANT_TEXT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(\.\d{1,9})?)?([Zz]|([+-])(\d{2}):?(\d{2}))$/;
+
+const realDay = (y: number, m: number, d: number) => {
+  if (y < FIRST_YEAR || y > LAST_YEAR || m < 1 || m > 12 || d < 1) return false;
+  const t = new Date(Date.UTC(y, m - 1, d));
+  return t.getUTCMonth() === m - 1 && t.getUTCDate() === d;
+};
+
+/** A calendar day "yyyy-MM-dd" that exists (no 30 February) within FIRST_YEAR–LAST_YEAR; else null. */
+export function readDay(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const m = DAY_TEXT.exec(value.trim());
+  return m && realDay(Number(m[1]), Number(m[2]), Number(m[3])) ? value.trim() : null;
+}
+
+/**
+ * An instant in ISO 8601 with its offset ("Z", ±hh:mm or ±hhmm), whose day exists and whose time is on the
+ * clock (00:00 to 23:59:59: no 24:00, no 25:00, no minute 60), within FIRST_YEAR–LAST_YEAR; else null.
+ */
+export function readInstant(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  const m = INSTANT_TEXT.exec(text);
+  if (!m || !realDay(Number(m[1]), Number(m[2]), Number(m[3]))) return null;
+  if (Number(m[4]) > 23 || Number(m[5]) > 59 || Number(m[6] ?? 0) > 59) return null;
+  if (m[9] !== undefined && (Number(m[10]) > 23 || Number(m[11]) > 59)) return null;
+  const t = Date.parse(text);
+  return Number.isNaN(t) ? null : new Date(t);
+}
+
+/** Whether a day lies within the agenda's horizon from `today` (no further ahead than AGENDA_HORIZON_DAYS). */
+export const withinAgendaHorizon = (day: string, today: string) => day <= addDays(today, AGENDA_HORIZON_DAYS);

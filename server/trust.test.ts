@@ -92,6 +92,26 @@ describe('attempt limits', () => {
     expect((await book(withCard('4821'))).status).toBe(201);
   });
 
+  test('a gift card code: one counter per card, whichever page checks the code, and ten tries a day', async () => {
+    const checkPage = (code: string, from: string) =>
+      server.request('GET', `/bons-cadeaux/verifier?numero=BC-7K2P-9QXD&code=${code}`, { from });
+    const bookFrom = (code: string, from: string) => server.request('POST', '/api/v1/appointments', { body: withCard(code), from });
+    // Three wrong on the booking, two on the check page, each from another client: the card waits.
+    for (let i = 0; i < 3; i++) expect((await bookFrom(`100${i}`, `127.0.0.${i + 2}`)).status).toBe(422);
+    for (let i = 0; i < 2; i++) expect((await checkPage(`200${i}`, `127.0.0.${i + 5}`)).status).toBe(404);
+    expectFrenchRefusal(await bookFrom('4821', '127.0.0.9'), 429);
+    expect((await checkPage('4821', '127.0.0.9')).status).toBe(429);
+    // Five more after the pause: ten in the day, and the card waits for the rest of the day.
+    later(16);
+    for (let i = 0; i < 5; i++) expect((await checkPage(`300${i}`, `127.0.0.${i + 10}`)).status).toBe(404);
+    later(16);
+    const daily = await bookFrom('4821', '127.0.0.20');
+    expectFrenchRefusal(daily, 429);
+    expect(Number(daily.headers['retry-after'])).toBeGreaterThan(20 * 3600);
+    later(24 * 60);
+    expect((await checkPage('4821', '127.0.0.20')).status).toBe(200);
+  });
+
   test('a gift card code: one client trying many cards is stopped too', async () => {
     const cards = store().giftCards.map((c) => c.number);
     for (let i = 0; i < 10; i++) expect((await book(withCard('0000', cards[i % cards.length]))).status).toBe(422);

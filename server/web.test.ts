@@ -129,3 +129,21 @@ describe('website pages', () => {
     expect(res.text).toContain('<td>Lundi</td><td>Fermé</td>');
   });
 });
+
+describe('safety headers', () => {
+  test.each<[string, string, string?]>([
+    ['a JSON answer', '/api/v1/salon'],
+    ['a refusal', '/api/v1/staff/dashboard'],
+    ['an unknown route', '/api/v1/rien'],
+    ['a path that cannot be decoded', '/api/v1/%E0%A4%A'],
+    ['a website page', '/avis'],
+    ['the web app', '/accueil'],
+    ['a file of the web app', '/favicon.ico'],
+    ['a form post', '/avis', 'POST'],
+  ])('%s is never sniffed as another type, nor framed by another site', async (_name, path, method = 'GET') => {
+    const res = await server.request(method, path, method === 'POST' ? { body: 'x=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } } : {});
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    // A path refused before any route is known gets the one header that matters for it.
+    if (!path.includes('%')) expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+});

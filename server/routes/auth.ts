@@ -12,11 +12,19 @@ import type { Store } from '../state';
 // a bearer token. The code request answers the same whether the address is known or not.
 
 export const CODE_TTL_MS = 10 * 60_000;
-/** Wrong codes accepted against one code before it is dropped. */
+/** Wrong codes one client may try for one address before it waits; the code itself stays good. */
 export const MAX_CODE_ATTEMPTS = 5;
+/** Wrong codes against one code, from all clients together, after which it is dropped (one chance in 10,000). */
+export const MAX_CODE_GUESSES = 100;
 export const CODE_REQUEST_WINDOW_MS = 10 * 60_000;
+/** Code requests one client may make for one address. */
 export const MAX_CODE_REQUESTS_PER_ADDRESS = 5;
 export const MAX_CODE_REQUESTS_PER_IP = 20;
+/**
+ * E-mails one address receives, whoever asks: beyond it, the code already sent stays in force and no new
+ * one is sent, so that strangers cannot flood a customer's mailbox.
+ */
+export const MAX_CODE_EMAILS_PER_ADDRESS = 5;
 /** Wrong codes one client may try, whatever the addresses, before it waits. */
 export const MAX_WRONG_CODES_PER_IP = 10;
 export const WRONG_CODE_WINDOW_MS = 10 * 60_000;
@@ -31,26 +39,6 @@ const normalisedEmail = (value: unknown) => (typeof value === 'string' ? value.t
 
 /** The stored form of a sign-in code: keyed, so that the store's dump does not give the code away. */
 const codeHash = (store: Store, customerId: number, code: string) => store.sign('login-code', `${customerId}:${code}`);
-
-/**
- * Counts a code request against each key (address, IP) and tells how many seconds to wait when one of
- * them is over its limit; nothing is counted then.
- */
-function rateLimited(store: Store, keys: [string, number][]): number | null {
-  const now = store.now().getTime();
-  let wait: number | null = null;
-  for (const [key, limit] of keys) {
-    const recent = (store.codeRequests.get(key) ?? []).filter((t) => now - t < CODE_REQUEST_WINDOW_MS);
-    store.codeRequests.set(key, recent);
-    if (recent.length >= limit) {
-      const seconds = Math.ceil((recent[recent.length - limit] + CODE_REQUEST_WINDOW_MS - now) / 1000);
-      wait = Math.max(wait ?? 0, seconds);
-    }
-  }
-  if (wait !== null) return wait;
-  for (const [key] of keys) store.codeRequests.get(key)!.push(now);
-  return null;
-}
 
 function sendCode(store: Store, customer: CustomerRecord): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -101,18 +89,26 @@ export async function authRoutes(app: FastifyInstance, { store }: { store: Store
   app.post<{ Body: { email: string } }>('/auth/customer/request-code', { schema: { body: requestCodeSchema } }, async (request, reply) => {
     const email = normalisedEmail(request.body.email);
     if (!EMAIL.test(email)) throw invalidFields({ email: ["L'adresse e-mail n'est pas valide."] });
-    const wait = rateLimited(store, [
-      [`email:${email}`, MAX_CODE_REQUESTS_PER_ADDRESS],
-      [`ip:${request.ip}`, MAX_CODE_REQUESTS_PER_IP],
-    ]);
-    if (wait !== null) {
+    // Requests are limited for the client that makes them: strangers asking for a customer's address wait,
+    // her own client does not.
+    const keys = [`code-request:${request.ip}:${email}`, `code-request-ip:${request.ip}`];
+    const wait = Math.max(
+      attemptsWait(store, keys[0], MAX_CODE_REQUESTS_PER_ADDRESS, CODE_REQUEST_WINDOW_MS) ?? 0,
+      attemptsWait(store, keys[1], MAX_CODE_REQUESTS_PER_IP, CODE_REQUEST_WINDOW_MS) ?? 0,
+    );
+    if (wait > 0) {
       return reply
         .code(429)
         .header('retry-after', String(wait))
         .send({ message: 'Trop de demandes de code en peu de temps. Réessayez dans quelques minutes.', code: 'too_many_requests' });
     }
+    for (const key of keys) countAttempt(store, key);
     const customer = store.customerByEmail(email);
-    if (customer) sendCode(store, customer);
+    const mailKey = `code-email:${email}`;
+    if (customer && attemptsWait(store, mailKey, MAX_CODE_EMAILS_PER_ADDRESS, CODE_REQUEST_WINDOW_MS) === null) {
+      countAttempt(store, mailKey);
+      sendCode(store, customer);
+    }
     return { data: { message: CODE_REQUEST_ANSWER } };
   });
 
@@ -120,14 +116,20 @@ export async function authRoutes(app: FastifyInstance, { store }: { store: Store
     '/auth/customer/verify',
     { schema: { body: verifySchema } },
     async (request) => {
-      const limitKey = `verify-ip:${request.ip}`;
-      const wait = attemptsWait(store, limitKey, MAX_WRONG_CODES_PER_IP, WRONG_CODE_WINDOW_MS);
-      if (wait !== null) throw tooManyAttempts(wait, 'Trop de codes incorrects en peu de temps. Réessayez dans quelques minutes.');
+      // Wrong codes lock out the client that sends them (for this address, and over all addresses), not
+      // the customer: her own code keeps working from her phone.
+      const email = normalisedEmail(request.body.email);
+      const keys = [`verify:${request.ip}:${email}`, `verify-ip:${request.ip}`];
+      const wait = Math.max(
+        attemptsWait(store, keys[0], MAX_CODE_ATTEMPTS, WRONG_CODE_WINDOW_MS) ?? 0,
+        attemptsWait(store, keys[1], MAX_WRONG_CODES_PER_IP, WRONG_CODE_WINDOW_MS) ?? 0,
+      );
+      if (wait > 0) throw tooManyAttempts(wait, 'Trop de codes incorrects en peu de temps. Réessayez dans quelques minutes.');
       const wrong = () => {
-        countAttempt(store, limitKey);
+        for (const key of keys) countAttempt(store, key);
         return new ApiError(422, 'invalid_code', WRONG_CODE, { code: [WRONG_CODE] });
       };
-      const customer = store.customerByEmail(normalisedEmail(request.body.email));
+      const customer = store.customerByEmail(email);
       const pending = customer && store.loginCodes.get(customer.id);
       if (!customer || !pending) throw wrong();
       if (Date.parse(pending.expires_at) <= store.now().getTime()) {
@@ -137,10 +139,11 @@ export async function authRoutes(app: FastifyInstance, { store }: { store: Store
       const code = request.body.code.trim();
       if (!safeEqual(pending.code_hash, codeHash(store, customer.id, code))) {
         pending.failed_attempts += 1;
-        if (pending.failed_attempts >= MAX_CODE_ATTEMPTS) store.loginCodes.delete(customer.id);
+        if (pending.failed_attempts >= MAX_CODE_GUESSES) store.loginCodes.delete(customer.id);
         throw wrong();
       }
       store.loginCodes.delete(customer.id);
+      store.attempts.delete(keys[0]);
       const deviceName = request.body.device_name?.trim() || null;
       const token = store.issueCustomerToken(customer.id, deviceName);
       return { token, customer: profileJson(customer) };

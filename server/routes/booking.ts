@@ -30,12 +30,13 @@ import {
   tooManyAttempts,
 } from '../http';
 import type { FieldErrors } from '../http';
+import { checkGiftCardCode } from '../gift_cards';
 import type { GiftCardRecord } from '../seed';
-import { hashToken, randomToken, safeEqual } from '../security';
+import { hashToken, randomToken } from '../security';
 import type { AppointmentRecord, DepositRecord, Store } from '../state';
 import type { RefundNote } from '../appointments';
-import { DEPOSIT_HOLD_MS } from '../state';
-import { addDays, salonDay } from '../time';
+import { APPOINTMENT_CANCELLED_PAYMENT, DEPOSIT_HOLD_MS } from '../state';
+import { addDays, readDay, readInstant, salonDay } from '../time';
 
 // Online booking: free slots, booking an appointment (with its deposit: an online payment page or a
 // gift card), and reading, cancelling or moving an appointment with its manage token or as its customer.
@@ -51,10 +52,6 @@ export const DEPOSIT_PROVIDERS = [
 
 /** Online bookings open this many days ahead, no further. */
 export const BOOKING_HORIZON_DAYS = 90;
-/** Wrong gift card codes: per card, and per client whatever the card, within the window. */
-export const MAX_GIFT_CARD_FAILURES_PER_CARD = 5;
-export const MAX_GIFT_CARD_FAILURES_PER_CLIENT = 10;
-export const GIFT_CARD_FAILURE_WINDOW_MS = 15 * 60_000;
 /** Bookings one client may make without signing in, per hour. */
 export const MAX_ANONYMOUS_BOOKINGS_PER_HOUR = 30;
 /** A cancellation at least this long before the start gives the deposit back. */
@@ -76,20 +73,6 @@ export function depositFor(plan: Plan): number | null {
   if (total === null || total <= 0) return null;
   if (!plan.offer && total < DEPOSIT_THRESHOLD_CENTS) return null;
   return Math.round((total * DEPOSIT_RATE) / 100) * 100;
-}
-
-const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/i;
-
-/** An instant written in ISO 8601 with its offset; a day or time that does not exist (30 February, 24:30) is none. */
-function parseInstant(value: unknown): Date | null {
-  if (typeof value !== 'string' || !ISO_INSTANT.test(value.trim())) return null;
-  const [y, mo, d, h, mi] = value.trim().split(/[-T:]/).map((part) => parseInt(part, 10));
-  const calendar = new Date(Date.UTC(y, mo - 1, d));
-  if (calendar.getUTCFullYear() !== y || calendar.getUTCMonth() !== mo - 1 || calendar.getUTCDate() !== d || h > 23 || mi > 59) {
-    return null;
-  }
-  const t = Date.parse(value.trim());
-  return Number.isNaN(t) ? null : new Date(t);
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
@@ -205,7 +188,7 @@ function checkStart(value: unknown, errors: FieldErrors): Date | null {
     errors.starts_at = ["L'horaire du rendez-vous est obligatoire."];
     return null;
   }
-  const start = parseInstant(value);
+  const start = readInstant(value);
   if (!start) errors.starts_at = ["Cet horaire n'est pas valide."];
   return start;
 }
@@ -279,19 +262,10 @@ function usableGiftCard(store: Store, body: BookingBody, amount: number, clientI
   if (Object.keys(errors).length) throw invalidFields(errors);
 
   const card = store.giftCards.find((c) => normalisedCardNumber(c.number) === normalisedCardNumber(number));
-  // The code has four digits: wrong tries are limited per card and per client, before any comparison.
-  const clientKey = `gift-card-ip:${clientIp}`;
-  const cardKey = card ? `gift-card:${card.id}` : null;
-  const wait = Math.max(
-    attemptsWait(store, clientKey, MAX_GIFT_CARD_FAILURES_PER_CLIENT, GIFT_CARD_FAILURE_WINDOW_MS) ?? 0,
-    (cardKey ? attemptsWait(store, cardKey, MAX_GIFT_CARD_FAILURES_PER_CARD, GIFT_CARD_FAILURE_WINDOW_MS) : null) ?? 0,
-  );
-  if (wait > 0) throw tooManyAttempts(wait, 'Trop de codes de bon cadeau incorrects. Réessayez dans quelques minutes.');
-  if (!card || !safeEqual(card.code, code.toUpperCase())) {
-    countAttempt(store, clientKey);
-    if (cardKey) countAttempt(store, cardKey);
-    throw invalidFields({ gift_card_code: ['Bon cadeau ou code invalide.'] });
-  }
+  // The code has four digits: wrong tries are limited (gift_cards.ts), before any comparison.
+  const check = checkGiftCardCode(store, card, code, clientIp);
+  if (!check.ok && check.wait !== null) throw tooManyAttempts(check.wait, 'Trop de codes de bon cadeau incorrects. Réessayez plus tard.');
+  if (!check.ok || !card) throw invalidFields({ gift_card_code: ['Bon cadeau ou code invalide.'] });
   const today = salonDay(store.now());
   if (card.status === 'expired' || (card.expires_at !== null && card.expires_at < today)) {
     throw invalidFields({ gift_card_number: ['Ce bon cadeau a expiré.'] });
@@ -483,7 +457,7 @@ export async function bookingRoutes(app: FastifyInstance, { store }: { store: St
 
     const day = values(query.date)[0]?.trim() ?? '';
     if (!day) errors.date = ['La date est obligatoire.'];
-    else if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || addDays(day, 0) !== day) {
+    else if (!readDay(day)) {
       errors.date = ["Cette date n'est pas valide (format attendu : aaaa-mm-jj)."];
     }
     if (Object.keys(errors).length > 0 || !plan) throw invalidFields(errors);
@@ -552,6 +526,7 @@ export async function bookingRoutes(app: FastifyInstance, { store }: { store: St
       appointment.cancelled_at = now;
       appointment.cancel_reason = optText(request.body?.reason);
       appointment.updated_at = now;
+      store.closeSumUpPayments('appointment', appointment.id, APPOINTMENT_CANCELLED_PAYMENT);
       const refunded =
         Date.parse(appointment.starts_at) - store.now().getTime() >= FREE_CANCELLATION_MS ? refundDeposit(store, appointment) : null;
       sendCancellation(store, appointment, refunded);

@@ -6,6 +6,7 @@ import { escapeHtml } from '../pages';
 import { safeEqual } from '../security';
 import { publishDuePosts, statsOf, templateOf, visualPng, visualUrl } from '../social';
 import type { Store } from '../state';
+import { readInstant } from '../time';
 
 // A stand-in for the salon's Facebook page: the published posts with their pictures and figures
 // (/facebook/orvane, one post at /facebook/orvane/posts/<id>), the posts' pictures at signed addresses,
@@ -121,8 +122,8 @@ export async function socialDevRoutes(app: FastifyInstance, { store }: { store: 
   app.post<{ Body: { advance_minutes?: number; at?: string } }>('/clock', { schema: { body: clockSchema } }, async (request) => {
     const { advance_minutes, at } = request.body ?? {};
     if (at !== undefined) {
-      const target = Date.parse(at);
-      if (Number.isNaN(target) || !/(Z|[+-]\d{2}:\d{2})$/.test(at)) throw invalidFields({ at: ['Instant invalide (ISO-8601 avec son décalage).'] });
+      const target = readInstant(at)?.getTime() ?? NaN;
+      if (Number.isNaN(target)) throw invalidFields({ at: ['Instant invalide (ISO-8601 avec son décalage).'] });
       store.clockOffsetMs += target - store.now().getTime();
     } else if (advance_minutes !== undefined) {
       store.clockOffsetMs += advance_minutes * 60_000;

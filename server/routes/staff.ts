@@ -20,7 +20,8 @@ import {
   waitlistJson,
 } from '../staff/views';
 import type { AppointmentRecord, Store } from '../state';
-import { addDays, salonDay, salonInstant, salonTime } from '../time';
+import { APPOINTMENT_CANCELLED_PAYMENT } from '../state';
+import { addDays, readDay, readInstant, salonDay, salonInstant, salonTime, withinAgendaHorizon } from '../time';
 
 // The staff workspace under /staff/: every route needs a valid staff token. The dashboard, the agenda
 // and what the staff do with an appointment, blocked periods, the waiting list, the team and the
@@ -35,8 +36,9 @@ type Query = Record<string, string | string[] | undefined>;
 
 const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v)?.trim() ?? '';
 const all = (v: string | string[] | undefined) => (v === undefined ? [] : Array.isArray(v) ? v : [v]);
-const isDay = (d: string) => /^\d{4}-\d{2}-\d{2}$/.test(d) && addDays(d, 0) === d;
+const isDay = (d: string) => readDay(d) !== null;
 const BAD_DAY = "Cette date n'est pas valide (format attendu : aaaa-mm-jj).";
+const TOO_FAR = 'Cette date est trop lointaine : l’agenda couvre les deux années à venir.';
 
 /** A day of the query; `fallback` when absent, a 422 when malformed. */
 function dayParam(query: Query, key: string, errors: FieldErrors, fallback: string | null): string | null {
@@ -95,6 +97,7 @@ function setStatus(store: Store, a: AppointmentRecord, to: AppointmentStatus, by
   if (to === 'cancelled') {
     a.cancelled_at = now;
     a.cancel_reason = reason;
+    store.closeSumUpPayments('appointment', a.id, APPOINTMENT_CANCELLED_PAYMENT);
   }
   store.staff.record(a, { event: 'status', to, by: by.name });
   if (to === 'completed' && a.customer_id !== null) store.settleReferral(a.customer_id);
@@ -175,14 +178,10 @@ const blockSchema = {
 
 /** An instant sent in a body (ISO-8601 with its offset); a 422 on that field otherwise. */
 function instantField(value: string, field: string, errors: FieldErrors): Date | null {
-  const m = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.exec(value);
   // A day that does not exist (30 February) is refused, not carried over to the next month.
-  const t = m && isDay(m[1]) && Number(m[2]) < 24 && Number(m[3]) < 60 ? Date.parse(value) : NaN;
-  if (Number.isNaN(t)) {
-    errors[field] = ["Cette date et heure n'est pas valide."];
-    return null;
-  }
-  return new Date(t);
+  const t = readInstant(value);
+  if (!t) errors[field] = ["Cette date et heure n'est pas valide."];
+  return t;
 }
 
 export async function staffRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
@@ -208,16 +207,9 @@ export async function staffRoutes(app: FastifyInstance, { store }: { store: Stor
     if (from && to && to < from) errors.to = ['La date de fin doit suivre la date de début.'];
     else if (from && to && to > addDays(from, 62)) errors.to = ['Choisissez au plus deux mois.'];
     if (Object.keys(errors).length > 0) throw invalidFields(errors);
-    const list = store.appointments
-      .filter((a) => {
-        const day = salonDay(new Date(a.starts_at));
-        return (
-          day >= from! &&
-          day <= to! &&
-          (status === '' || a.status === status) &&
-          (employeeId === null || a.services.some((s) => s.employee_id === employeeId))
-        );
-      })
+    const list = store
+      .appointmentsBetween(from!, to!)
+      .filter((a) => (status === '' || a.status === status) && (employeeId === null || a.services.some((s) => s.employee_id === employeeId)))
       .sort((a, b) => Date.parse(a.starts_at) - Date.parse(b.starts_at) || (mainEmployeeId(a) ?? 0) - (mainEmployeeId(b) ?? 0));
     // `meta` names the days read, so that the app knows its "to" was honoured.
     return { data: list.map((a) => staffAppointmentJson(store, a)), meta: { from, to } };
@@ -422,6 +414,10 @@ export async function staffRoutes(app: FastifyInstance, { store }: { store: Stor
     const errors: FieldErrors = {};
     const from = dayParam(query, 'from', errors, salonDay(store.now()));
     const to = dayParam(query, 'to', errors, from && addDays(from, 30));
+    const today = salonDay(store.now());
+    for (const [key, day] of [['from', from], ['to', to]] as const) {
+      if (day && !errors[key] && !withinAgendaHorizon(day, today)) errors[key] = [TOO_FAR];
+    }
     if (from && to && to < from) errors.to = ['La date de fin doit suivre la date de début.'];
     if (Object.keys(errors).length > 0) throw invalidFields(errors);
     const start = salonInstant(from!, '00:00').getTime();
@@ -447,6 +443,7 @@ export async function staffRoutes(app: FastifyInstance, { store }: { store: Stor
         if (end.getTime() <= start.getTime()) errors.ends_at = ['La fin doit être après le début.'];
         else if (end.getTime() <= store.now().getTime()) errors.starts_at = ['Cette période est déjà passée : choisissez une période à venir.'];
         else if (end.getTime() - start.getTime() > 62 * 24 * 60 * MINUTE) errors.ends_at = ['Un blocage dure au plus deux mois.'];
+        else if (!withinAgendaHorizon(salonDay(start), salonDay(store.now()))) errors.starts_at = [TOO_FAR];
       }
       if (!start || !end || Object.keys(errors).length > 0) throw invalidFields(errors);
       const block = store.staff.addBlock({

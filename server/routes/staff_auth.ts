@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ApiError, bearerToken } from '../http';
+import { ApiError, attemptsWait, bearerToken, countAttempt } from '../http';
 import type { Store } from '../state';
 import { acceptedStep, decoyPasswordHash, hashBackupCode, normaliseBackupCode, verifyPassword } from '../staff/credentials';
 import { requireStaff, STAFF_UNAUTHENTICATED } from '../staff/session';
@@ -9,8 +9,13 @@ import { staffUserJson } from '../staff/views';
 // Staff sign-in: e-mail, password and the code of an authenticator app (or a one-time backup code),
 // exchanged for a bearer token; sign-out revokes it.
 
-/** Failed sign-ins accepted for one address within the window; then 429 until the oldest one leaves it. */
+/**
+ * Failed sign-ins one client (IP) may make for one address within the window; then that client waits (429)
+ * until the oldest one leaves it. Other clients, the account's owner among them, are not concerned.
+ */
 export const MAX_LOGIN_FAILURES = 5;
+/** Failed sign-ins one client may make, whatever the addresses (someone trying a password on many accounts). */
+export const MAX_LOGIN_FAILURES_PER_CLIENT = 10;
 export const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
 
 export const WRONG_CREDENTIALS = 'E-mail ou mot de passe incorrect.';
@@ -37,18 +42,23 @@ interface LoginBody {
 export async function staffAuthRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
   app.post<{ Body: LoginBody }>('/auth/login', { schema: { body: loginSchema } }, async (request, reply) => {
     const email = request.body.email.trim().toLowerCase();
-    const now = store.now().getTime();
-    const failures = (store.staff.loginFailures.get(email) ?? []).filter((t) => now - t < LOGIN_FAILURE_WINDOW_MS);
-    store.staff.loginFailures.set(email, failures);
-    if (failures.length >= MAX_LOGIN_FAILURES) {
-      const wait = Math.ceil((failures[failures.length - MAX_LOGIN_FAILURES] + LOGIN_FAILURE_WINDOW_MS - now) / 1000);
+    // Failures are counted for the client that makes them: a stranger's wrong passwords lock the stranger
+    // out, never the account's owner signing in from elsewhere.
+    const pairKey = `staff-login:${request.ip}:${email}`;
+    const clientKey = `staff-login-ip:${request.ip}`;
+    const wait = Math.max(
+      attemptsWait(store, pairKey, MAX_LOGIN_FAILURES, LOGIN_FAILURE_WINDOW_MS) ?? 0,
+      attemptsWait(store, clientKey, MAX_LOGIN_FAILURES_PER_CLIENT, LOGIN_FAILURE_WINDOW_MS) ?? 0,
+    );
+    if (wait > 0) {
       return reply
         .code(429)
         .header('retry-after', String(wait))
         .send({ message: 'Trop de tentatives de connexion. Réessayez dans quelques minutes.', code: 'too_many_attempts' });
     }
     const fail = (error: ApiError) => {
-      failures.push(now);
+      countAttempt(store, pairKey);
+      countAttempt(store, clientKey);
       return error;
     };
 
@@ -68,7 +78,7 @@ export async function staffAuthRoutes(app: FastifyInstance, { store }: { store: 
       account.backup_code_hashes.splice(index, 1);
     }
 
-    store.staff.loginFailures.delete(email);
+    store.attempts.delete(pairKey);
     const { token, session } = store.staff.issueToken(account, request.body.device_name?.trim() || null);
     return { token, expires_at: session.expires_at, user: staffUserJson(account) };
   });

@@ -6,7 +6,7 @@ import type { NewStaffAppointment } from '../staff/new_appointment';
 import { requireStaff } from '../staff/session';
 import { staffAppointmentJson } from '../staff/views';
 import type { Store } from '../state';
-import { addDays } from '../time';
+import { readInstant } from '../time';
 
 // POST /staff/appointments: the team books an appointment for a customer (with its repeats).
 
@@ -37,14 +37,9 @@ const bodySchema = {
   },
 } as const;
 
-const isDay = (d: string) => /^\d{4}-\d{2}-\d{2}$/.test(d) && addDays(d, 0) === d;
 
 /** An instant of the body, ISO-8601 with its offset; null when it does not name a real time. */
-function instant(value: string): Date | null {
-  const m = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.exec(value);
-  const t = m && isDay(m[1]) && Number(m[2]) < 24 && Number(m[3]) < 60 ? Date.parse(value) : NaN;
-  return Number.isNaN(t) ? null : new Date(t);
-}
+const instant = (value: string): Date | null => readInstant(value);
 
 export async function staffBookingRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
   // Nothing answers without a valid staff token, not even a validation error.

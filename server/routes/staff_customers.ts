@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { photoJson } from '../account';
+import { cleanPhoto } from '../images';
 import { ApiError, invalidFields, notFound, publicOrigin } from '../http';
 import type { FieldErrors } from '../http';
 import type { CustomerRecord, PhotoRecord } from '../seed';
@@ -164,8 +165,9 @@ export async function staffCustomerRoutes(app: FastifyInstance, { store }: { sto
     const note = (fields.note ?? '').trim() || null;
     if (note && note.length > 255) throw invalidFields({ note: ['Ce champ ne doit pas dépasser 255 caractères.'] }, 'La note ne doit pas dépasser 255 caractères.');
     if (!bytes || bytes.length === 0) throw invalidFields({ photo: ['Ajoutez une photo.'] }, 'Ajoutez une photo.');
-    const contentType = imageTypeOf(bytes);
-    if (!contentType) {
+    const kindOfFile = imageTypeOf(bytes);
+    const clean = kindOfFile && cleanPhoto(bytes, kindOfFile);
+    if (!clean) {
       throw invalidFields({ photo: ["Ce fichier n'est pas une photo : envoyez une image JPEG ou PNG."] }, "Ce fichier n'est pas une photo : envoyez une image JPEG ou PNG.");
     }
     const photo: PhotoRecord = {
@@ -175,8 +177,8 @@ export async function staffCustomerRoutes(app: FastifyInstance, { store }: { sto
       note,
       taken_on: salonDay(store.now()),
       uploaded_by: by.name,
-      content_type: contentType,
-      bytes: new Uint8Array(bytes),
+      content_type: clean.content_type,
+      bytes: new Uint8Array(clean.bytes),
       created_at: store.now().toISOString(),
     };
     store.photos.push(photo);

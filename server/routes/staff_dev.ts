@@ -5,7 +5,7 @@ import { salonPlan } from '../availability';
 import { invalidFields, notFound } from '../http';
 import type { Store } from '../state';
 import { currentCode, TOTP_PERIOD_SECONDS, totpStep } from '../staff/credentials';
-import { addDays, salonDay, salonInstant } from '../time';
+import { readDay, salonDay, salonInstant } from '../time';
 
 // Development routes of the staff side: an account's current authenticator code (for the tests and
 // for trying the demo without an authenticator app), and a crowded day for the agenda's benchmark.
@@ -41,7 +41,7 @@ export async function staffDevRoutes(app: FastifyInstance, { store }: { store: S
   /** Books `count` confirmed appointments on a day (default today), spread over the team from 09:00. */
   app.post<{ Body: { count: number; date?: string | null } }>('/staff-day', { schema: { body: heavyDaySchema } }, async (request, reply) => {
     const day = request.body.date ?? salonDay(store.now());
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || addDays(day, 0) !== day) throw invalidFields({ date: ["Cette date n'est pas valide (format attendu : aaaa-mm-jj)."] });
+    if (!readDay(day)) throw invalidFields({ date: ["Cette date n'est pas valide (format attendu : aaaa-mm-jj)."] });
     const employees = store.employees;
     const customers = store.customers;
     if (employees.length === 0 || customers.length === 0) throw invalidFields({ count: ["Le salon n'a ni collaborateur ni client."] });

@@ -7,6 +7,7 @@ import {
   canRefund,
   GIFT_CARD_STATUS_LABELS,
   GIFT_CARD_VALIDITY_MONTHS,
+  checkGiftCardCode,
   giftCardByNumber,
   giftCardPdfLinkValid,
   giftCardReceipt,
@@ -21,6 +22,7 @@ import {
 } from '../gift_cards';
 import { ApiError, attemptsWait, countAttempt, idempotencyKey, invalidFields, notFound, tooManyAttempts } from '../http';
 import type { FieldErrors } from '../http';
+import { ownEntry } from '../security';
 import { escapeHtml, layout } from '../pages';
 import { giftCardPdf } from '../pdf_gift_card';
 import type { GiftCardPrint } from '../pdf_gift_card';
@@ -31,7 +33,7 @@ import { requireManager, requireStaff } from '../staff/session';
 import type { Store } from '../state';
 import { closeOpenSumUp, refuseWhileConfirming, settlePayable, startSumUpPayment, sumUpIntentJson } from '../sumup';
 import type { SumUpReturnTarget } from '../sumup';
-import { addDays, salonDay } from '../time';
+import { addDays, readDay, salonDay } from '../time';
 
 // Gift cards at the counter (/staff/gift-cards): the list and the look-up by number, the sale form's
 // options, the sale (paid at the salon, by transfer, or with the SumUp app), cashing in, use, refund and
@@ -44,8 +46,6 @@ const PRESET_AMOUNTS = [3000, 5000, 8000, 10000, 15000];
 const IDEMPOTENCY_TTL_MS = 24 * 3600_000;
 /** Numbers looked up without a card, per staff member, before a pause. */
 const LOOKUP_MISSES = { limit: 30, windowMs: 10 * 60_000 };
-/** Wrong codes on the public page, per card and per client, before a pause. */
-const VERIFY_LIMITS = { perCard: 5, perClient: 20, windowMs: 15 * 60_000 };
 
 const CARD_NOT_FOUND = () => notFound('Ce bon cadeau est introuvable.');
 const MANAGERS_ONLY = () => new ApiError(403, 'forbidden', 'Seule la gérance peut annuler ou rembourser un bon cadeau.');
@@ -54,7 +54,7 @@ type Query = Record<string, string | string[] | undefined>;
 const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
 const folded = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 const isEmail = (text: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text) && text.length <= 200;
-const isDay = (d: string) => /^\d{4}-\d{2}-\d{2}$/.test(d) && addDays(d, 0) === d;
+const isDay = (d: string) => readDay(d) !== null;
 
 /** What the status filter of the list keeps. */
 const FILTERS: Record<string, (store: Store, card: GiftCardRecord) => boolean> = {
@@ -249,7 +249,7 @@ export async function staffGiftCardRoutes(app: FastifyInstance, { store }: { sto
   app.get<{ Querystring: Query }>('/gift-cards', async (request) => {
     const q = folded(first(request.query.q).trim());
     const status = first(request.query.status).trim();
-    const filter = status ? FILTERS[status] : undefined;
+    const filter = status ? ownEntry(FILTERS, status) : undefined;
     if (status && !filter) throw invalidFields({ status: ["Ce filtre n'existe pas."] });
     const compact = q.toUpperCase().replace(/[^A-Z0-9]/g, '');
     const cards = store.giftCards.filter((card) => {
@@ -465,17 +465,12 @@ export async function giftCardVerifyRoutes(app: FastifyInstance, { store }: { st
     const code = first(request.query.code).trim().slice(0, 10);
     if (!number || !code) return page(reply, 200, 'Vérifier un bon cadeau', form(number, null));
     const card = giftCardByNumber(store, number);
-    const keys = [`gift-card-verify:${card?.id ?? number.toUpperCase()}`, `gift-card-verify-ip:${request.ip}`];
-    const wait =
-      attemptsWait(store, keys[0], VERIFY_LIMITS.perCard, VERIFY_LIMITS.windowMs) ?? attemptsWait(store, keys[1], VERIFY_LIMITS.perClient, VERIFY_LIMITS.windowMs);
-    if (wait !== null) {
-      void reply.header('retry-after', String(wait));
-      return page(reply, 429, 'Trop de tentatives', form(number, 'Trop de tentatives en peu de temps. Réessayez dans quelques minutes.'));
+    const check = checkGiftCardCode(store, card, code, request.ip);
+    if (!check.ok && check.wait !== null) {
+      void reply.header('retry-after', String(check.wait));
+      return page(reply, 429, 'Trop de tentatives', form(number, 'Trop de tentatives pour ce bon. Réessayez plus tard.'));
     }
-    if (!card || card.code !== code || card.status === 'pending_payment') {
-      for (const k of keys) countAttempt(store, k);
-      return page(reply, 404, 'Vérifier un bon cadeau', form(number, 'Numéro ou code incorrect.'));
-    }
+    if (!check.ok || !card) return page(reply, 404, 'Vérifier un bon cadeau', form(number, 'Numéro ou code incorrect.'));
     const status = giftCardStatus(store, card);
     const usable = isGiftCardUsable(store, card);
     return page(

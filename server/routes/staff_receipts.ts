@@ -8,6 +8,7 @@ import type { ReceiptLine, ReceiptRecord } from '../seed';
 import { requireStaff } from '../staff/session';
 import { staffAppointmentJson } from '../staff/views';
 import type { Store } from '../state';
+import { closeOpenSumUp, refuseWhileConfirming } from '../sumup';
 import { salonDay } from '../time';
 
 // Receipts (notes) the staff issue for a completed appointment or a gift card sold: numbered in one
@@ -102,6 +103,8 @@ function issueForAppointment(store: Store, id: number): ReceiptRecord {
   const view = staffAppointmentJson(store, a);
   if (view.receipt) throw ALREADY();
   if (!view.can_issue_receipt) throw new ApiError(409, 'not_receiptable', 'Une note ne peut être établie que pour un rendez-vous réalisé.');
+  // The note settles what the appointment owes: a SumUp payment still open would take money on top.
+  refuseWhileConfirming(store, 'appointment', a.id);
   const lines: ReceiptLine[] =
     a.offer_name && a.total_price_cents !== null
       ? [{ label: a.offer_name, quantity: 1, unit_price_cents: a.total_price_cents, total_cents: a.total_price_cents }]
@@ -120,6 +123,7 @@ function issueForAppointment(store: Store, id: number): ReceiptRecord {
     payment_method: a.deposit?.status === 'paid' ? 'Acompte en ligne et règlement au salon' : 'Au salon',
     reverses_number: null,
   });
+  closeOpenSumUp(store, 'appointment', a.id, 'Réglé au salon (note établie).');
   mailReceipt(store, r, a.customer.email || null, a.customer.first_name);
   return r;
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { escapeHtml, layout } from '../pages';
+import { ownEntry } from '../security';
 import { requireStaff } from '../staff/session';
 import type { Store } from '../state';
 import {
@@ -152,7 +153,7 @@ export async function sumUpStandInRoutes(app: FastifyInstance, { store }: { stor
       p.return_to = returnOf(request.query, p);
       settleSumUp(store, p);
       const body = request.body;
-      const action = body && typeof body === 'object' ? ACTIONS[String(body.action ?? '')] : undefined;
+      const action = body && typeof body === 'object' ? ownEntry(ACTIONS, String(body.action ?? '')) : undefined;
       if (p.status !== 'pending' || p.terminal.status !== 'none') return closed(reply, p);
       if (!action) return reply.redirect(`/sumup/paiement/${encodeURIComponent(p.reference)}`, 303);
       terminalAction(store, p, action);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { MessageType } from '../demo_data/messages';
 import { attemptsWait, countAttempt } from '../http';
+import { ownEntry } from '../security';
 import { confirmMessage, createContactMessage, createSiteReview, MESSAGE_TYPE_LABELS, starsText } from '../inbox';
 import { addressText, DEMO_NOTE, escapeHtml, hoursTable, layout } from '../pages';
 import type { Store } from '../state';
@@ -110,7 +111,7 @@ function contactPage(store: Store, form: Form, errors: Errors): string {
 
 function checkContact(form: Form): { errors: Errors; type: MessageType } {
   const errors: Errors = {};
-  const type = (form.type in MESSAGE_TYPE_LABELS ? form.type : 'contact') as MessageType;
+  const type = (ownEntry(MESSAGE_TYPE_LABELS, form.type ?? '') !== undefined ? form.type : 'contact') as MessageType;
   const name = (form.name ?? '').trim();
   const email = (form.email ?? '').trim();
   const phone = (form.phone ?? '').trim();

@@ -49,8 +49,6 @@ export class StaffBook {
   accounts: StaffAccount[];
   /** By the hash of the token. */
   sessions = new Map<string, StaffSession>();
-  /** Times of failed sign-ins, by address (known or not). */
-  loginFailures = new Map<string, number[]>();
   series: SeriesRecord[];
   /** By appointment id. */
   extras = new Map<number, AppointmentExtras>();

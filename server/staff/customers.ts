@@ -5,7 +5,7 @@ import type { FieldErrors } from '../errors';
 import { PREFERENCE_KEYS } from '../seed';
 import type { CustomerFileRecord, CustomerRecord, PreferenceKey } from '../seed';
 import type { Store } from '../state';
-import { addDays, salonDay } from '../time';
+import { readDay, salonDay } from '../time';
 
 // The customer files as the staff read and correct them: the search, the file with its appointments
 // (newest first), creating a file at the desk, and what the staff may change in one.
@@ -78,7 +78,7 @@ export function searchCustomers(store: Store, text: string): CustomerRecord[] {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^\+?[\d\s().-]+$/;
-const isDay = (d: string) => /^\d{4}-\d{2}-\d{2}$/.test(d) && addDays(d, 0) === d;
+const isDay = (d: string) => readDay(d) !== null;
 
 export type CustomerBody = Partial<Record<string, unknown>>;
 

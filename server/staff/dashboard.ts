@@ -30,22 +30,16 @@ function workingMinutes(store: Store, from: string, to: string): number {
 export function dashboardJson(store: Store, account: StaffAccount) {
   const now = store.now();
   const today = salonDay(now);
-  const dayOf = (iso: string) => salonDay(new Date(iso));
-  const todays = store.appointments
-    .filter((a) => dayOf(a.starts_at) === today)
-    .sort((a, b) => Date.parse(a.starts_at) - Date.parse(b.starts_at));
+  const todays = [...store.appointmentsOn(today)].sort((a, b) => Date.parse(a.starts_at) - Date.parse(b.starts_at));
   const booked = todays.filter((a) => isBooked(a.status));
   const next = booked.find((a) => Date.parse(a.starts_at) > now.getTime() && (a.status === 'pending' || a.status === 'confirmed'));
 
   const monday = addDays(today, 1 - isoWeekday(today));
   const sunday = addDays(monday, 6);
-  const inDays = (iso: string, from: string, to: string) => {
-    const d = dayOf(iso);
-    return d >= from && d <= to;
-  };
-  const week = store.appointments.filter((a) => isBooked(a.status) && inDays(a.starts_at, monday, sunday));
+  const week = store.appointmentsBetween(monday, sunday).filter((a) => isBooked(a.status));
 
-  const pendingConfirmations = store.appointments.filter((a) => a.status === 'pending' && Date.parse(a.ends_at) > now.getTime()).length;
+  const nowIso = now.toISOString();
+  const pendingConfirmations = store.appointments.filter((a) => a.status === 'pending' && a.ends_at > nowIso).length;
   const waiting = store.staff.waitlist.filter((w) => w.status === 'waiting' || w.status === 'offered').length;
   const pendingGiftCards = store.giftCards.filter((c) => c.status === 'pending_payment').length;
 
@@ -76,7 +70,7 @@ export function dashboardJson(store: Store, account: StaffAccount) {
     const last = addDays(`${addDays(first, 31).slice(0, 8)}01`, -1);
     const monthStart = salonInstant(first, '00:00').getTime();
     const monthEnd = salonInstant(addDays(last, 1), '00:00').getTime();
-    const ofMonth = store.appointments.filter((a) => inDays(a.starts_at, first, last));
+    const ofMonth = store.appointmentsBetween(first, last);
     const receipts = store.receipts.filter((r) => {
       const t = Date.parse(r.issued_at);
       return t >= monthStart && t < monthEnd;

@@ -2,7 +2,7 @@ import { isManager } from './book';
 import type { StaffAccount } from './book';
 import type { BlockedSlotRecord, WaitlistRecord } from '../demo_data/staff';
 import { publicOrigin } from '../http';
-import { receiptPdfPath } from '../receipts';
+import { staffReceiptPdfPath } from '../receipts';
 import type { AppointmentStatus, EmployeeRecord, OfferRecord, ServiceRecord } from '../seed';
 import type { AppointmentRecord, Store } from '../state';
 import { salonDateTime, salonDay, salonTime } from '../time';
@@ -126,8 +126,8 @@ export function staffAppointmentJson(store: Store, a: AppointmentRecord) {
     receipt: receipt
       ? {
           number: receipt.number,
-          // A signed link of the customer's; none once their data has been deleted.
-          pdf_url: receipt.customer_id !== null ? publicOrigin(store) + receiptPdfPath(store, receipt, receipt.customer_id) : null,
+          // The staff's signed link (the same as the one the note's issue answered), with or without a customer.
+          pdf_url: publicOrigin(store) + staffReceiptPdfPath(store, receipt),
         }
       : null,
     can_issue_receipt: a.status === 'completed' && !receipt,

@@ -131,12 +131,12 @@ test('a gift card paid on the terminal: the page says so, the card is issued, "O
   expect(moves).toEqual([`go /equipe/bons/${id}`]);
 });
 
-test('a return without parameters confirms the stored reference, as failed; the card stays unpaid', async () => {
+test('a return without parameters confirms the stored reference, as failed; nobody paid: the payment stays open, the card unpaid', async () => {
   const { id, reference } = await cardAwaitingSumUp();
   await AsyncStorage.setItem(PENDING_REFERENCE_KEY, reference);
   renderWithApp(<StaffSumUpReturnScreen params={{}} />, demo.registry);
   expect(await screen.findByText(`45,00\u00A0€ · réf. ${reference}`)).toBeTruthy();
-  expect(screen.getByText('Paiement non abouti')).toBeTruthy();
+  expect(screen.getByText('Paiement en attente de confirmation')).toBeTruthy();
   const [confirm] = await requestLog(demo, `/api/v1/staff/sumup/payments/${reference}/confirm`, 'POST');
   expect(JSON.parse(confirm!.raw_body!)).toEqual({ status: 'failed' });
   expect(await AsyncStorage.getItem(PENDING_REFERENCE_KEY)).toBeNull();
