@@ -124,7 +124,7 @@ test('the photo viewer is a dialog: the focus goes in, Escape closes it and the 
   const name = (await thumb.getAttribute('aria-label'))!.replace('Agrandir la photo : ', '');
   await thumb.focus();
   await page.keyboard.press('Enter');
-  const viewer = page.getByRole('dialog', { name });
+  const viewer = page.getByRole('dialog', { name: `Photo : ${name}` });
   await expect(viewer).toBeVisible();
   await expect(viewer.getByRole('img', { name })).toBeVisible();
   await expect.poll(() => viewer.evaluate((box) => box.contains(document.activeElement))).toBe(true);
@@ -140,7 +140,7 @@ test('the photo viewer is a dialog: the focus goes in, Escape closes it and the 
 
   // Its close button closes it too.
   await thumb.click();
-  await page.getByRole('dialog', { name }).getByRole('button', { name: 'Fermer', exact: true }).click();
+  await viewer.getByRole('button', { name: 'Fermer', exact: true }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(thumb).toBeFocused();
 });

@@ -115,7 +115,7 @@ export function Thumb({
 }
 
 /**
- * The photo full screen on black, to zoom and pan with the fingers: a dialog named by its caption
+ * The photo full screen on black, to zoom and pan with the fingers: a dialog named after its caption
  * that takes the focus, closes on Escape, the back key, its button or a tap outside, and gives the
  * focus back to the thumbnail.
  */
@@ -132,7 +132,7 @@ export function Viewer({ photo, auth, onClose }: { photo: CustomerPhoto; auth: P
         contentContainerStyle={styles.viewer}
         style={{ justifyContent: 'center' }}
       >
-        <View ref={box} style={{ flex: 1 }} role="dialog" aria-modal aria-label={caption || 'Photo'} tabIndex={-1} accessibilityViewIsModal>
+        <View ref={box} style={{ flex: 1 }} role="dialog" aria-modal aria-label={caption ? `Photo : ${caption}` : 'Photo'} tabIndex={-1} accessibilityViewIsModal>
           <Zoomable>
             <AuthedPhoto url={photo.url} auth={auth} fit="contain" label={caption || 'Photo'} />
           </Zoomable>
