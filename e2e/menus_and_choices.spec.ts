@@ -64,13 +64,15 @@ test('the top bar menu: a menu of items, arrows, Home and End, Escape back to it
   // Enter and Space choose.
   await button.focus();
   await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitem', { name: 'Accueil' })).toBeFocused();
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/prestations$/);
   await expect(menu).toHaveCount(0);
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.keyboard.press('End');
-  await page.keyboard.press('ArrowUp');
+  await expect(page.getByRole('menuitem', { name: 'Accueil' })).toBeFocused();
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('menuitem', { name: 'Le salon' })).toBeFocused();
   await page.keyboard.press(' ');
   await expect(page).toHaveURL(/\/salon$/);
 });

@@ -1,7 +1,7 @@
 // A drop-down field: its label above, the chosen entry in an outlined button, the entries in a
 // list box under it (the chosen one marked).
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { inter, palette, type } from '@/app/theme';
 import type { Choice } from '@/widgets/choice';
@@ -36,20 +36,18 @@ export function DropDown<T extends string | number | null>({
           onChoose: () => onSelect(o.value),
         }))}
         anchor={({ open, expanded }) => (
-          <Button
-            mode="outlined"
+          // A plain pressable rather than Paper's button, which would put the pop-up's state on its frame.
+          <Pressable
             onPress={open}
+            accessibilityRole="button"
             accessibilityLabel={chosen ? `${label} : ${chosen}` : label}
             aria-haspopup="listbox"
             aria-expanded={expanded}
-            textColor={palette.ink}
-            style={styles.button}
-            contentStyle={styles.content}
-            icon={({ size, color }) => <Icon name="arrow_drop_down" size={size} color={color} />}
-            labelStyle={[inter(400), styles.text]}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
-            {chosen ?? placeholder}
-          </Button>
+            <Text style={[inter(400), styles.text]}>{chosen ?? placeholder}</Text>
+            <Icon name="arrow_drop_down" size={24} color={palette.ink} />
+          </Pressable>
         )}
       />
     </View>
@@ -57,7 +55,20 @@ export function DropDown<T extends string | number | null>({
 }
 
 const styles = StyleSheet.create({
-  button: { borderColor: palette.line, borderRadius: 14, backgroundColor: palette.white },
-  content: { justifyContent: 'space-between', flexDirection: 'row-reverse', minHeight: 52 },
-  text: { fontSize: 16, textAlign: 'left', flexShrink: 1 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    minHeight: 52,
+    paddingLeft: 16,
+    paddingRight: 12,
+    paddingVertical: 8,
+    borderWidth: 1,
+    borderColor: palette.line,
+    borderRadius: 14,
+    backgroundColor: palette.white,
+  },
+  pressed: { backgroundColor: palette.sand },
+  text: { fontSize: 16, lineHeight: 22, color: palette.ink, textAlign: 'left', flexShrink: 1 },
 });
