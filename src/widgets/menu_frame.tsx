@@ -114,7 +114,7 @@ function PopupList({
   const box = useRef<View>(null);
   const [host, setHost] = useState<LayoutRectangle | null>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const window = useWindowDimensions();
+  const screenSize = useWindowDimensions();
   const backdrop = useRef<View>(null);
 
   const items = () => Array.from((box.current as unknown as DomElement | null)?.querySelectorAll?.(ITEM) ?? []) as unknown as DomElement[];
@@ -158,7 +158,7 @@ function PopupList({
   // Under the button, or above it when there is more room there; kept inside the window.
   const placed = anchorAt !== null && host !== null && size !== null;
   let position = {};
-  let maxHeight = window.height - 2 * MARGIN;
+  let maxHeight = screenSize.height - 2 * MARGIN;
   if (placed) {
     const below = host.y + host.height - (anchorAt.y + anchorAt.height) - MARGIN;
     const above = anchorAt.y - host.y - MARGIN;
@@ -194,7 +194,7 @@ function PopupList({
         }}
         style={[
           styles.surface,
-          { minWidth: kind === 'listbox' && anchorAt ? anchorAt.width : 160, maxWidth: window.width - 2 * MARGIN, maxHeight },
+          { minWidth: kind === 'listbox' && anchorAt ? anchorAt.width : 160, maxWidth: screenSize.width - 2 * MARGIN, maxHeight },
           position,
           !placed && styles.unplaced,
         ]}
