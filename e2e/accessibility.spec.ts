@@ -64,7 +64,7 @@ test('the customer pages pass axe-core, signed out and signed in', async ({ page
   // The booking page, at the slots and then at the form.
   const { day, slots } = await dayWithSlots(request, `service_ids%5B%5D=${MASSAGE}`, 1);
   await visit(`/reserver/${MASSAGE}`, page.getByText('Choisir un créneau'), 'réservation : créneaux');
-  await page.getByRole('button', { name: chip(day), exact: true }).click();
+  await page.getByRole('radio', { name: chip(day), exact: true }).click();
   await page.getByRole('button', { name: slots[0].local_time, exact: true }).first().click();
   await expect(page.getByText('Vos coordonnées')).toBeVisible();
   await expectAccessible(page, 'réservation : coordonnées');
@@ -135,12 +135,13 @@ test('checkboxes say whether they are ticked and toggle with Space; the chosen b
 
   const { day } = await dayWithSlots(request, `service_ids%5B%5D=${MASSAGE}`, 1);
   await page.goto(`/reserver/${MASSAGE}`);
-  const today = page.getByRole('button', { name: chip(new Date()), exact: true });
-  await expect(today).toHaveAttribute('aria-current', 'date');
-  const dayChip = page.getByRole('button', { name: chip(day), exact: true });
+  const today = page.getByRole('radio', { name: chip(new Date()), exact: true });
+  await expect(today).toBeChecked();
+  const dayChip = page.getByRole('radio', { name: chip(day), exact: true });
   await dayChip.click();
-  await expect(dayChip).toHaveAttribute('aria-current', 'date');
-  await expect(today).not.toHaveAttribute('aria-current', /.*/);
+  await expect(dayChip).toBeChecked();
+  await expect(today).not.toBeChecked();
+  await expect(page.getByRole('radio', { checked: true })).toHaveCount(1);
   await expect(page.locator('[aria-selected]')).toHaveCount(0);
 });
 
@@ -220,7 +221,7 @@ test('at 200 % zoom the time cells hold their text and long button labels wrap',
   const title = page.getByText('Choisir un créneau', { exact: true });
   await expect(title).toBeVisible();
   expect(await clipped(title)).toBe(false);
-  await page.getByRole('button', { name: chip(day), exact: true }).click();
+  await page.getByRole('radio', { name: chip(day), exact: true }).click();
   const cell = page.getByRole('button', { name: slots[0].local_time, exact: true }).first();
   await expect(cell).toBeVisible();
   const text = cell.getByText(slots[0].local_time, { exact: true });
@@ -246,15 +247,15 @@ test('in a wide window the app keeps a phone-width column and the day strip scro
 
   const { day, slots } = await dayWithSlots(request, `service_ids%5B%5D=${MASSAGE}`, 1);
   await page.goto(`/reserver/${MASSAGE}`);
-  await page.getByRole('button', { name: chip(day), exact: true }).click();
+  await page.getByRole('radio', { name: chip(day), exact: true }).click();
   const cell = (await page.getByRole('button', { name: slots[0].local_time, exact: true }).first().boundingBox())!;
   expect(cell.width).toBeLessThan(200);
   expect(cell.height).toBeLessThan(100);
 
   // The last day is out of sight; the wheel over the strip brings it in.
-  const last = page.getByRole('button', { name: chip(new Date(Date.now() + 13 * 86_400_000)), exact: true });
+  const last = page.getByRole('radio', { name: chip(new Date(Date.now() + 13 * 86_400_000)), exact: true });
   await expect(last).not.toBeInViewport();
-  const today = page.getByRole('button', { name: chip(new Date()), exact: true });
+  const today = page.getByRole('radio', { name: chip(new Date()), exact: true });
   const start = (await today.boundingBox())!;
   await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
   for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 300);

@@ -89,7 +89,7 @@ test('a device-stored appointment, signed out: read by its manage token, moved, 
   await expect(page.getByText('Nouveau créneau')).toBeVisible();
   const later = await dayWithSlots(request, query, 1 + (await dayIndex(second.day)));
   const { chip } = await import('./booking_helpers');
-  await page.getByRole('button', { name: chip(later.day), exact: true }).click();
+  await page.getByRole('radio', { name: chip(later.day), exact: true }).click();
   await page.getByRole('button', { name: later.slots[0].local_time, exact: true }).first().click();
   await expect(page.getByText('Rendez-vous déplacé.')).toBeVisible();
   expect((await heldAppointments(request)).find((x) => x.reference === a)!.starts_at).toBe(later.slots[0].starts_at);

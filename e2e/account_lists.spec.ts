@@ -38,8 +38,8 @@ test('gift cards, photos and receipts of a signed-in customer', async ({ page, r
   await page.goto('/mes-photos');
   for (const d of days) await expect(page.getByText(d.split('-').reverse().join('/')).first()).toBeVisible();
   await page.getByRole('button', { name: /^Agrandir la photo/ }).first().click();
-  await expect(page.getByRole('button', { name: 'Fermer' })).toBeVisible();
-  await page.getByRole('button', { name: 'Fermer' }).click();
+  await expect(page.getByRole('button', { name: 'Fermer', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Fermer', exact: true }).click();
   await page.getByRole('button', { name: 'Supprimer' }).first().click();
   await expect(page.getByRole('button', { name: 'Annuler' })).toBeVisible();
   await page.getByRole('button', { name: 'Annuler' }).click();

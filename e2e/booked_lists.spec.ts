@@ -30,7 +30,7 @@ test('a booking shows at once in the appointments tab and on the home page; canc
   await page.getByRole('button', { name: new RegExp(`^${service.name}, `) }).first().click();
   await page.getByRole('button', { name: 'Prendre rendez-vous' }).click();
   await expect(page).toHaveURL(new RegExp(`/reserver/${MASSAGE}$`));
-  await page.getByRole('button', { name: chip(day), exact: true }).click();
+  await page.getByRole('radio', { name: chip(day), exact: true }).click();
   await page.getByRole('button', { name: slots[0].local_time, exact: true }).first().click();
   await fillDetails(page, LEA);
   await page.getByRole('checkbox', { name: "J'accepte les conditions de réservation" }).click();

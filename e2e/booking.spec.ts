@@ -27,7 +27,7 @@ async function dayWithSlots(request: APIRequestContext, query: string, from = 0)
 }
 
 async function pickSlot(page: Page, day: Date, slot: ApiSlot) {
-  await page.getByRole('button', { name: chip(day), exact: true }).click();
+  await page.getByRole('radio', { name: chip(day), exact: true }).click();
   await page.getByRole('button', { name: slot.local_time, exact: true }).first().click();
   await expect(page.getByText('Vos coordonnées')).toBeVisible();
 }

@@ -19,7 +19,7 @@ export async function dayWithSlots(request: APIRequestContext, query: string, fr
 }
 
 export async function pickSlot(page: Page, day: Date, slot: ApiSlot) {
-  await page.getByRole('button', { name: chip(day), exact: true }).click();
+  await page.getByRole('radio', { name: chip(day), exact: true }).click();
   await page.getByRole('button', { name: slot.local_time, exact: true }).first().click();
 }
 

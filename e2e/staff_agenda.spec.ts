@@ -65,7 +65,7 @@ test('the agenda: the strip, the status filter on the device, one employee, the 
   // One employee of the team.
   await page.getByRole('radio', { name: 'Tous' }).click();
   await page.getByRole('button', { name: "Employé : Toute l'équipe" }).click();
-  const menu = page.getByRole('menuitem');
+  const menu = page.getByRole('option');
   await expect(menu).toHaveText(["Toute l'équipe", ...team.map((e) => e.name)]);
   const first = team[0];
   await menu.filter({ hasText: first.name }).click();

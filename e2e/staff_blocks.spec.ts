@@ -57,7 +57,7 @@ test('a block made with the pickers is listed and takes its times from the custo
   await expect(dialog).toBeVisible();
   await expectAccessible(page, 'bloquer un créneau', [BACK_ICON]);
   await dialog.getByRole('button', { name: 'Collaborateur : Tout le salon' }).click();
-  await page.getByRole('menuitem', { name: 'Tout le salon' }).click();
+  await page.getByRole('option', { name: 'Tout le salon' }).click();
   await dialog.getByLabel('Motif (facultatif)', { exact: true }).fill('  Formation couleur ');
   await dialog.getByRole('button', { name: 'Bloquer', exact: true }).click();
   await expect(page.getByText('Créneau bloqué.')).toBeVisible();

@@ -92,7 +92,7 @@ test('a seeded file shows every part; a correction shows in it; a member cannot 
   await expectAccessible(page, 'modifier la fiche');
   await page.getByLabel('Couleur / coloration').fill('Cuivré lumineux');
   await page.getByRole('button', { name: 'Type de cheveux : Bouclés' }).click();
-  await page.getByRole('menuitem', { name: 'Frisés' }).click();
+  await page.getByRole('option', { name: 'Frisés' }).click();
   await page.getByRole('switch', { name: 'SMS' }).click();
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(page.getByText('Fiche enregistrée.')).toBeVisible();
@@ -139,7 +139,7 @@ test('photos: added from a picked file with consent, seen in the customer’s ow
     await expect(dialog).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Enregistrer' })).toBeDisabled();
     await dialog.getByRole('button', { name: 'Type : Après' }).click();
-    await page.getByRole('menuitem', { name: 'Avant' }).click();
+    await page.getByRole('option', { name: 'Avant' }).click();
     await dialog.getByLabel('Note (facultatif)').fill(note);
     await dialog.getByRole('checkbox', { name: /a consenti à la conservation/ }).click();
     await expectAccessible(page, 'nouvelle photo');

@@ -231,10 +231,10 @@ test('a forced start waits for an employee and a reason; a 4-week series of 6 li
   await expect(page.getByText('Toutes les 4 semaines, 6 rendez-vous à la même heure')).toBeVisible();
   await expectAccessible(page, 'nouveau rendez-vous : série');
   await page.getByRole('button', { name: 'Toutes les 4 semaines', exact: true }).click();
-  await page.getByRole('menuitem', { name: '1 semaine', exact: true }).click();
+  await page.getByRole('option', { name: '1 semaine', exact: true }).click();
   await expect(page.getByText('Toutes les 1 semaine, 6 rendez-vous à la même heure')).toBeVisible();
   await page.getByRole('button', { name: 'Toutes les 1 semaine', exact: true }).click();
-  await page.getByRole('menuitem', { name: '4 semaines', exact: true }).click();
+  await page.getByRole('option', { name: '4 semaines', exact: true }).click();
   const series = await creationSent(page, () => page.getByRole('button', { name: 'Enregistrer la série' }).click());
   expect(series).toMatchObject({ service_ids: [MASSAGE], employee_id: SARINE, repeat: { every_weeks: 4, count: 6 } });
   const [d, m, y] = [taken.getDate(), taken.getMonth() + 1, taken.getFullYear()].map((n) => String(n).padStart(2, '0'));

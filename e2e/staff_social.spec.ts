@@ -43,10 +43,10 @@ test('a draft with a link and a picture, its picture drawn again, then validated
   await expectAccessible(page, 'Nouveau brouillon');
   await page.getByLabel('Texte de la publication', { exact: true }).fill('  Soirée coiffure et bulles jeudi soir au salon !  ');
   await button(page, 'Type : Publication').click();
-  await page.getByRole('menuitem', { name: 'Événement au salon' }).click();
+  await page.getByRole('option', { name: 'Événement au salon' }).click();
   await page.getByLabel('Titre du visuel (facultatif)', { exact: true }).fill('Soirée bulles');
   await button(page, 'Modèle de visuel (facultatif) : Aucun visuel').click();
-  await page.getByRole('menuitem', { name: 'Sauge' }).click();
+  await page.getByRole('option', { name: 'Sauge' }).click();
   await page.getByLabel('Lien (facultatif)', { exact: true }).fill('https://orvane.fr/soiree');
   const firstPicture = pictureLoad(page);
   await button(page, 'Enregistrer le brouillon').click();

@@ -2,8 +2,8 @@
 // the back key or a tap outside), and the confirmation built on it: a title, a text, a plain
 // "Annuler" and a filled confirming button; `confirm(...)` resolves with the answer.
 import { Children, Fragment, isValidElement, useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 
 import { palette, type } from '@/app/theme';
 import { useModalFocus } from '@/widgets/modal_focus';
@@ -52,6 +52,15 @@ function actionButtons(actions: ReactNode): ReactNode[] {
   );
 }
 
+/** The name of the dimmed backdrop behind every dialog (a tap on it closes the dialog). */
+export const BACKDROP_NAME = 'Fermer la fenêtre';
+
+const styles = StyleSheet.create({
+  // The look of Paper's dialog: rounded, inset from the sides, in the app's cream.
+  frame: { borderRadius: 28, marginHorizontal: 26, backgroundColor: palette.cream, elevation: 3, justifyContent: 'flex-start' },
+  box: { marginTop: 24 },
+});
+
 /** A dialog of the app: `title` names it and heads it; `onDismiss` is its "no". */
 export function AppDialog({
   visible,
@@ -70,13 +79,14 @@ export function AppDialog({
   useModalFocus(visible, onDismiss, box);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={{ backgroundColor: palette.cream }}>
-        <View ref={box} role="dialog" aria-modal aria-label={title} tabIndex={-1}>
+      {/* Paper's Modal rather than its Dialog, whose backdrop would be named in English. */}
+      <Modal visible={visible} onDismiss={onDismiss} overlayAccessibilityLabel={BACKDROP_NAME} contentContainerStyle={styles.frame}>
+        <View ref={box} role="dialog" aria-modal aria-label={title} tabIndex={-1} style={styles.box}>
           <Dialog.Title style={type.headlineSmall}>{title}</Dialog.Title>
           <Dialog.Content>{children}</Dialog.Content>
           <Dialog.Actions style={{ flexWrap: 'wrap' }}>{actionButtons(actions)}</Dialog.Actions>
         </View>
-      </Dialog>
+      </Modal>
     </Portal>
   );
 }

@@ -162,7 +162,7 @@ describe('the appointment screen', () => {
     async function moveTo(day: string, time: string) {
       tap('Déplacer le rendez-vous');
       await shows('Nouveau créneau');
-      fireEvent.press(screen.getByRole('button', { name: day }));
+      fireEvent.press(screen.getByRole('radio', { name: day }));
       fireEvent.press(await screen.findByRole('button', { name: time }));
       await settle();
       expect(screen.queryByText('Nouveau créneau')).toBeNull();

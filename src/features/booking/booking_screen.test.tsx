@@ -87,7 +87,7 @@ async function shows(text: string) {
 const field = (label: string) => screen.getByLabelText(label);
 
 async function pickSlot(day = 'mer. 26 mars', time = '09:15') {
-  fireEvent.press(screen.getByRole('button', { name: day }));
+  fireEvent.press(screen.getByRole('radio', { name: day }));
   fireEvent.press(await screen.findByRole('button', { name: time }));
   expect(title('Vos coordonnées')).toBeTruthy();
 }
@@ -232,7 +232,7 @@ test('a simultaneous duo: note, guest field, deposit sheet, then the payment pag
   const open = jest.spyOn(launcher, 'openWebLink').mockResolvedValue(true);
   renderWithApp(<BookingScreen target={BookingTarget.offer(1)} offer={offer} />, demo.registry);
   expect(screen.getByText(`Duo Head SPA · Head SPA essentiel × 2 · ${offer.durationMinutes} min`)).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'mer. 26 mars' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'mer. 26 mars' }));
   const times = await screen.findAllByRole('button', { name: /^\d\d:\d\d$/ });
   fireEvent.press(times[0]);
   expect(screen.getByText('Duo simultané : vous et votre invité(e) êtes reçus en même temps par deux praticiens.')).toBeTruthy();
@@ -450,7 +450,7 @@ describe('the booking paths', () => {
     const offer = await io(duoOffer);
     openPath('/reserver?offer=1');
     expect(await screen.findByText(`Duo Head SPA · Head SPA essentiel × 2 · ${offer.durationMinutes} min`)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'mer. 26 mars' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'mer. 26 mars' }));
     fireEvent.press((await screen.findAllByRole('button', { name: /^\d\d:\d\d$/ }))[0]);
     expect(screen.getByText('Duo simultané : vous et votre invité(e) êtes reçus en même temps par deux praticiens.')).toBeTruthy();
     fill({ ...valid, 'Prénom de la deuxième personne': 'Tom' });

@@ -10,6 +10,7 @@ import { dateCourte } from '@/core/formatters';
 import { slotsProvider, type Slot } from '@/features/booking/booking_repository';
 import type { BookingTarget } from '@/features/booking/booking_target';
 import { AsyncView } from '@/widgets/async_view';
+import { ChoiceGroup } from '@/widgets/choice_group';
 
 const DAYS = 14;
 
@@ -40,25 +41,21 @@ export function SlotPicker({ target, onSelected }: { target: BookingTarget; onSe
   return (
     <View style={{ flex: 1 }}>
       <View style={{ minHeight: 72 }}>
-        <ScrollView
-          ref={strip}
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.strip}
-        >
-          {pickerDays().map((d) => (
-            <ChoiceChip
-              key={d.getTime()}
-              label={dateCourte(d)}
-              current="date"
-              selected={sameDayOfMonth(d, day)}
-              onPress={() => {
-                setDay(d);
-                setSelected(null);
-              }}
-            />
-          ))}
-        </ScrollView>
+        <ChoiceGroup
+          label="Jours"
+          items={pickerDays()}
+          keyOf={(d) => d.getTime()}
+          labelOf={dateCourte}
+          isSelected={(d) => sameDayOfMonth(d, day)}
+          onSelect={(d) => {
+            setDay(d);
+            setSelected(null);
+          }}
+          scroll={{ contentStyle: styles.strip }}
+          scrollRef={strip}
+          itemStyle={(_, chosen, _i, pressed) => [styles.chip, chosen && styles.chipSelected, pressed && styles.pressed]}
+          render={(d, chosen) => <Text style={[styles.chipLabel, { color: chosen ? palette.cream : palette.ink }]}>{dateCourte(d)}</Text>}
+        />
       </View>
       <View style={{ height: 12 }} />
       <View style={{ flex: 1 }}>
@@ -137,22 +134,20 @@ function SlotGrid({ slots, selected, onPress }: { slots: readonly Slot[]; select
 }
 
 /**
- * A choice chip of the theme: white, stadium-shaped, ink when selected, no check mark. Built
- * on Pressable so that its selected state reaches every platform's accessibility tree.
+ * A time of the grid, as a choice chip of the theme: white, stadium-shaped, ink when selected, no
+ * check mark (the days above are the same chips, in one choice group). Built on Pressable so that
+ * its selected state reaches every platform's accessibility tree.
  */
 function ChoiceChip({
   label,
   selected,
   onPress,
   fill = false,
-  current = 'true',
 }: {
   label: string;
   selected: boolean;
   onPress: () => void;
   fill?: boolean;
-  /** The web's aria-current value of the chip while it is selected. */
-  current?: 'date' | 'true';
 }) {
   return (
     <Pressable
@@ -160,8 +155,8 @@ function ChoiceChip({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      // On the web a button cannot be "selected": the chosen day or time says so with aria-current.
-      {...(Platform.OS === 'web' ? { 'aria-current': selected ? current : undefined } : {})}
+      // On the web a button cannot be "selected": the chosen time says so with aria-current.
+      {...(Platform.OS === 'web' ? { 'aria-current': selected ? 'true' : undefined } : {})}
       style={({ pressed }) => [styles.chip, selected && styles.chipSelected, fill && styles.chipFill, pressed && styles.pressed]}
     >
       <Text style={[styles.chipLabel, { color: selected ? palette.cream : palette.ink }]}>

@@ -1,5 +1,5 @@
 // Before/after photos laid out by day, each opening full screen with pinch-to-zoom.
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { IconButton, Modal, Portal, Text, Tooltip } from 'react-native-paper';
@@ -10,6 +10,7 @@ import type { CustomerPhoto } from '@/features/account/customer_photo';
 import { AuthedPhoto } from '@/features/photos/authed_photo';
 import type { PhotoAuth } from '@/features/photos/photo_bytes';
 import { Icon } from '@/widgets/icons';
+import { useModalFocus } from '@/widgets/modal_focus';
 
 // The viewer is a dark room whatever the app's palette.
 const VIEWER_BACKGROUND = '#000000';
@@ -120,13 +121,25 @@ export function Thumb({
   );
 }
 
-/** The photo full screen on black, to zoom and pan with the fingers. */
+/**
+ * The photo full screen on black, to zoom and pan with the fingers: a dialog named after its caption
+ * that takes the focus, closes on Escape, the back key, its button or a tap outside, and gives the
+ * focus back to the thumbnail.
+ */
 export function Viewer({ photo, auth, onClose }: { photo: CustomerPhoto; auth: PhotoAuth; onClose: () => void }) {
   const caption = viewerCaption(photo);
+  const box = useRef<View>(null);
+  useModalFocus(true, onClose, box);
   return (
     <Portal>
-      <Modal visible onDismiss={onClose} contentContainerStyle={styles.viewer} style={{ justifyContent: 'center' }}>
-        <View style={{ flex: 1 }} accessibilityViewIsModal>
+      <Modal
+        visible
+        onDismiss={onClose}
+        overlayAccessibilityLabel="Fermer la photo"
+        contentContainerStyle={styles.viewer}
+        style={{ justifyContent: 'center' }}
+      >
+        <View ref={box} style={{ flex: 1 }} role="dialog" aria-modal aria-label={caption ? `Photo : ${caption}` : 'Photo'} tabIndex={-1} accessibilityViewIsModal>
           <Zoomable>
             <AuthedPhoto url={photo.url} auth={auth} fit="contain" label={caption || 'Photo'} />
           </Zoomable>

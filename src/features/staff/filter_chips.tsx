@@ -1,9 +1,11 @@
-// A single-choice row of filter chips (radio buttons), scrolled sideways when it runs out of room.
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+// Single-choice filters: a row of chips scrolled sideways when it runs out of room, and segments
+// side by side. Both are one group of radio buttons (one Tab stop, arrows, Space and Enter).
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { inter, palette } from '@/app/theme';
 import type { Choice } from '@/widgets/choice';
+import { ChoiceGroup } from '@/widgets/choice_group';
 import { Icon } from '@/widgets/icons';
 
 /** A single choice among `choices`, named `label` for screen readers. */
@@ -15,34 +17,27 @@ interface SingleChoiceProps<T> {
   label: string;
 }
 
-export function FilterChips<T>({ choices, value, onSelect, label }: SingleChoiceProps<T>) {
+/** The props of the group shared by the chips and the segments. */
+function choiceProps<T>({ choices, value, onSelect, label }: SingleChoiceProps<T>) {
+  return {
+    label,
+    items: choices,
+    keyOf: (c: Choice<T>) => c.label,
+    labelOf: (c: Choice<T>) => c.label,
+    isSelected: (c: Choice<T>) => c.value === value,
+    onSelect: (c: Choice<T>) => onSelect(c.value),
+  };
+}
+
+/** Chips: white, ink when chosen, no check mark. */
+export function FilterChips<T>(props: SingleChoiceProps<T>) {
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.row}
-      contentContainerStyle={styles.content}
-      accessibilityRole="radiogroup"
-      accessibilityLabel={label}
-    >
-      {choices.map((c) => {
-        const selected = c.value === value;
-        return (
-          <Pressable
-            key={c.label}
-            onPress={() => onSelect(c.value)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
-            aria-checked={selected}
-            accessibilityLabel={c.label}
-            style={[styles.chip, selected && styles.chipSelected]}
-          >
-            {selected ? <Icon name="check" size={16} color={palette.cream} /> : null}
-            <Text style={[styles.text, { color: selected ? palette.cream : palette.ink }]}>{c.label}</Text>
-          </Pressable>
-        );
-      })}
-    </ScrollView>
+    <ChoiceGroup
+      {...choiceProps(props)}
+      scroll={{ style: styles.row, contentStyle: styles.content }}
+      itemStyle={(_, selected) => [styles.chip, selected && styles.chipSelected]}
+      render={(c, selected) => <Text style={[styles.text, { color: selected ? palette.cream : palette.ink }]}>{c.label}</Text>}
+    />
   );
 }
 
@@ -64,28 +59,20 @@ const styles = StyleSheet.create({
   text: { ...inter(500), fontSize: 14 },
 });
 
-/** A segmented single choice: equal segments side by side, one always selected (radio buttons). */
-export function Segmented<T>({ choices, value, onSelect, label }: SingleChoiceProps<T>) {
+/** A segmented single choice: equal segments side by side, one always selected, the chosen one ticked. */
+export function Segmented<T>(props: SingleChoiceProps<T>) {
   return (
-    <View style={segments.row} accessibilityRole="radiogroup" accessibilityLabel={label}>
-      {choices.map((c, i) => {
-        const selected = c.value === value;
-        return (
-          <Pressable
-            key={c.label}
-            onPress={() => onSelect(c.value)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
-            aria-checked={selected}
-            accessibilityLabel={c.label}
-            style={[segments.segment, i > 0 && segments.joined, selected && segments.selected]}
-          >
-            {selected ? <Icon name="check" size={16} color={palette.ink} /> : null}
-            <Text style={[styles.text, { color: palette.ink }]}>{c.label}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <ChoiceGroup
+      {...choiceProps(props)}
+      style={segments.row}
+      itemStyle={(_, selected, i) => [segments.segment, i > 0 && segments.joined, selected && segments.selected]}
+      render={(c, selected) => (
+        <>
+          {selected ? <Icon name="check" size={16} color={palette.ink} /> : null}
+          <Text style={[styles.text, { color: palette.ink }]}>{c.label}</Text>
+        </>
+      )}
+    />
   );
 }
 

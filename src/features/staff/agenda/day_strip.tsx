@@ -1,9 +1,10 @@
 // The strip of days the agenda picks its day from: a few days back, three weeks ahead.
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { cormorant, inter, palette } from '@/app/theme';
 import { dateCourte, dateLongue } from '@/core/formatters';
+import { ChoiceGroup } from '@/widgets/choice_group';
 
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -34,41 +35,26 @@ export function DayStrip({
   forward: number;
 }) {
   const today = new Date();
-  const days = stripDays(today, back, forward);
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={{ height: 76, flexGrow: 0 }}
-      contentContainerStyle={styles.content}
-      accessibilityRole="radiogroup"
-      accessibilityLabel="Jours"
-    >
-      {days.map((d) => {
-        const selected = sameDay(d, day);
-        const isToday = sameDay(d, today);
-        return (
-          <Pressable
-            key={d.getTime()}
-            onPress={() => onSelect(d)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
-            aria-checked={selected}
-            accessibilityLabel={isToday ? `${dateLongue(d)}, aujourd'hui` : dateLongue(d)}
-            style={[styles.day, selected ? styles.daySelected : styles.dayIdle]}
-          >
-            <Text style={[styles.weekDay, { color: selected ? palette.line : palette.muted }]}>{weekDayShort(d)}</Text>
-            <Text style={[styles.number, { color: selected ? palette.cream : palette.ink }]}>{d.getDate()}</Text>
-            {isToday ? (
-              <View
-                testID="today-dot"
-                style={[styles.dot, { backgroundColor: selected ? palette.lightBronze : palette.bronze }]}
-              />
-            ) : null}
-          </Pressable>
-        );
-      })}
-    </ScrollView>
+    <ChoiceGroup
+      label="Jours"
+      items={stripDays(today, back, forward)}
+      keyOf={(d) => d.getTime()}
+      labelOf={(d) => (sameDay(d, today) ? `${dateLongue(d)}, aujourd'hui` : dateLongue(d))}
+      isSelected={(d) => sameDay(d, day)}
+      onSelect={onSelect}
+      scroll={{ style: { height: 76, flexGrow: 0 }, contentStyle: styles.content }}
+      itemStyle={(_, selected) => [styles.day, selected ? styles.daySelected : styles.dayIdle]}
+      render={(d, selected) => (
+        <>
+          <Text style={[styles.weekDay, { color: selected ? palette.line : palette.muted }]}>{weekDayShort(d)}</Text>
+          <Text style={[styles.number, { color: selected ? palette.cream : palette.ink }]}>{d.getDate()}</Text>
+          {sameDay(d, today) ? (
+            <View testID="today-dot" style={[styles.dot, { backgroundColor: selected ? palette.lightBronze : palette.bronze }]} />
+          ) : null}
+        </>
+      )}
+    />
   );
 }
 

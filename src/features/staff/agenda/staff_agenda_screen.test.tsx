@@ -151,7 +151,7 @@ test('one employee, another day, and back: each new key is read once, a day alre
 
   fireEvent.press(await screen.findByLabelText("Employé : Toute l'équipe"));
   await settle();
-  const names = screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel);
+  const names = screen.getAllByRole('option').map((m) => m.props.accessibilityLabel);
   expect(names[0]).toBe("Toute l'équipe");
   expect(names).toEqual(["Toute l'équipe", ...team.map((e) => e.name)]);
   fireEvent.press(screen.getByLabelText('Sarine'));

@@ -4,11 +4,11 @@ import { FlashList } from '@shopify/flash-list/dist/FlashList';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { FAB, IconButton, Menu, Text } from 'react-native-paper';
+import { FAB, IconButton, Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
 import { push } from '@/app/router';
-import { inter, palette, type } from '@/app/theme';
+import { palette, type } from '@/app/theme';
 import { daysAround } from '@/core/days';
 import { dateLongue, ymd } from '@/core/formatters';
 import { AppointmentRow } from '@/features/staff/agenda/appointment_row';
@@ -23,6 +23,7 @@ import { AsyncView } from '@/widgets/async_view';
 import type { Choice } from '@/widgets/choice';
 import { useDateTimePick } from '@/widgets/date_time_pick';
 import { Icon } from '@/widgets/icons';
+import { PopupMenu } from '@/widgets/menu_frame';
 import { useReload } from '@/widgets/pull_to_refresh';
 
 /** The status filters, in their order; null shows every appointment still standing. */
@@ -96,43 +97,32 @@ export function StaffAgendaScreen({ status: initialStatus = null }: { status?: s
 function EmployeePicker({ employeeId, onSelect }: { employeeId: number | null; onSelect: (id: number | null) => void }) {
   const reg = useRegistry();
   const employees: readonly StaffEmployee[] = useQuery(staffEmployeesProvider(reg)).data ?? [];
-  const [open, setOpen] = useState(false);
   if (employees.length <= 1) return null;
   const choices = [{ id: null, name: "Toute l'équipe" }, ...employees];
   const current = choices.find((c) => c.id === employeeId)?.name ?? "Toute l'équipe";
-  // Mounted only while open, as the staff menu: a closed menu would hold the focus on the web.
-  const anchor = (
-    <Pressable
-      onPress={() => setOpen(true)}
-      accessibilityRole="button"
-      accessibilityLabel={`Employé : ${current}`}
-      style={styles.dropdown}
-    >
-      <Text style={[type.bodyMedium, { color: palette.ink }]} numberOfLines={1}>
-        {current}
-      </Text>
-      <Icon name="arrow_drop_down" size={22} color={palette.ink} />
-    </Pressable>
-  );
-  if (!open) return anchor;
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom" contentStyle={{ backgroundColor: palette.white }}>
-      {choices.map((c) => (
-        <Menu.Item
-          key={c.id ?? 'all'}
-          title={c.name}
-          accessibilityLabel={c.name}
-          titleStyle={{ ...inter(c.id === employeeId ? 600 : 400), color: palette.ink }}
-          onPress={() => {
-            setOpen(false);
-            onSelect(c.id);
-          }}
-        />
-      ))}
-    </Menu>
+    <PopupMenu
+      kind="listbox"
+      label="Employé"
+      entries={choices.map((c) => ({ key: String(c.id ?? 'all'), label: c.name, selected: c.id === employeeId, onChoose: () => onSelect(c.id) }))}
+      anchor={({ open, expanded }) => (
+        <Pressable
+          onPress={open}
+          accessibilityRole="button"
+          accessibilityLabel={`Employé : ${current}`}
+          aria-haspopup="listbox"
+          aria-expanded={expanded}
+          style={styles.dropdown}
+        >
+          <Text style={[type.bodyMedium, { color: palette.ink }]} numberOfLines={1}>
+            {current}
+          </Text>
+          <Icon name="arrow_drop_down" size={22} color={palette.ink} />
+        </Pressable>
+      )}
+    />
   );
 }
-
 
 function DayList({ date, employeeId, status }: { date: string; employeeId: number | null; status: string | null }) {
   const reg = useRegistry();

@@ -6,11 +6,11 @@ import { invalidateKeys } from '@/app/invalidate';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { FlatList, View } from 'react-native';
-import { Button, FAB, IconButton, Menu, Text } from 'react-native-paper';
+import { Button, FAB, IconButton, Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
 import { back } from '@/app/router';
-import { inter, palette, type } from '@/app/theme';
+import { palette, type } from '@/app/theme';
 import { atTime as at, daysAround, type DayTime as Time } from '@/core/days';
 import { ymd } from '@/core/formatters';
 import { useBlockActions } from '@/features/staff/agenda/block_actions';
@@ -19,6 +19,7 @@ import { staffBlocksProvider, staffEmployeesProvider, staffKeys } from '@/featur
 import { AsyncView } from '@/widgets/async_view';
 import { useDateTimePick } from '@/widgets/date_time_pick';
 import { AppDialog } from '@/widgets/dialog';
+import { DropDown } from '@/widgets/drop_down';
 import { FormField } from '@/widgets/form_field';
 import { Icon } from '@/widgets/icons';
 import { SubPageBar } from '@/widgets/sub_page_bar';
@@ -153,23 +154,6 @@ function BlockDialog({
 }) {
   const [employeeId, setEmployeeId] = useState<number | null>(employees.length === 1 ? employees[0]!.id : null);
   const [reason, setReason] = useState('');
-  const [menuOpen, setMenuOpen] = useState(false);
-  const chosen = employees.find((e) => e.id === employeeId)?.name ?? 'Tout le salon';
-
-  const anchor = (
-    <Button
-      mode="outlined"
-      onPress={() => setMenuOpen(true)}
-      accessibilityLabel={`Collaborateur : ${chosen}`}
-      textColor={palette.ink}
-      style={{ borderColor: palette.line, borderRadius: 14 }}
-      contentStyle={{ justifyContent: 'space-between', flexDirection: 'row-reverse', height: 52 }}
-      icon={({ size, color }) => <Icon name="arrow_drop_down" size={size} color={color} />}
-      labelStyle={{ ...inter(400), fontSize: 16 }}
-    >
-      {chosen}
-    </Button>
-  );
   return (
     <AppDialog
       visible
@@ -185,26 +169,12 @@ function BlockDialog({
       }
     >
       {employees.length >= 2 ? (
-        <View>
-          <Text style={[type.bodySmall, { marginBottom: 4 }]}>Collaborateur</Text>
-          {menuOpen ? (
-            <Menu visible onDismiss={() => setMenuOpen(false)} anchor={anchor} contentStyle={{ backgroundColor: palette.white }}>
-              {[{ id: null as number | null, name: 'Tout le salon' }, ...employees].map((e) => (
-                <Menu.Item
-                  key={e.id ?? 'all'}
-                  title={e.name}
-                  titleStyle={{ ...inter(400), color: palette.ink }}
-                  onPress={() => {
-                    setEmployeeId(e.id);
-                    setMenuOpen(false);
-                  }}
-                />
-              ))}
-            </Menu>
-          ) : (
-            anchor
-          )}
-        </View>
+        <DropDown
+          label="Collaborateur"
+          options={[{ value: null, label: 'Tout le salon' }, ...employees.map((e) => ({ value: e.id as number | null, label: e.name }))]}
+          value={employeeId}
+          onSelect={setEmployeeId}
+        />
       ) : null}
       <View style={{ height: 10 }} />
       <FormField label="Motif (facultatif)" value={reason} onChangeText={setReason} />

@@ -2,11 +2,12 @@
 // the customer with its channel, subject and text. Each keeps its own texts while it is open and
 // hands back what was typed, or nothing when it is closed without confirming.
 import { useCallback, useRef, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { inter, palette, shapes, spacing, type } from '@/app/theme';
 import type { Choice } from '@/widgets/choice';
+import { ChoiceGroup } from '@/widgets/choice_group';
 import { AppDialog } from '@/widgets/dialog';
 import { PrimaryButton } from '@/widgets/ui';
 
@@ -145,24 +146,23 @@ function MessageDialog({ draft, onAnswer }: { draft: MessageDraft; onAnswer: (d:
         <PrimaryButton key="yes" label="Envoyer" onPress={() => onAnswer({ channel, subject, body })} style={{ alignSelf: 'auto' }} />,
       ]}
     >
-      <View style={styles.channels} accessibilityRole="radiogroup" accessibilityLabel="Canal">
-        {CHANNELS.map((c, i) => {
-          const selected = c.value === channel;
-          return (
-            <Pressable
-              key={c.value}
-              onPress={() => setChannel(c.value)}
-              accessibilityRole="radio"
-              accessibilityLabel={c.label}
-              accessibilityState={{ checked: selected }}
-              aria-checked={selected}
-              style={[styles.segment, i === 0 && styles.segmentFirst, i > 0 && styles.segmentJoin, i === CHANNELS.length - 1 && styles.segmentLast, selected && styles.segmentOn]}
-            >
-              <Text style={[styles.segmentLabel, { color: selected ? palette.cream : palette.ink }]}>{c.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <ChoiceGroup
+        label="Canal"
+        items={CHANNELS}
+        keyOf={(c) => c.value}
+        labelOf={(c) => c.label}
+        isSelected={(c) => c.value === channel}
+        onSelect={(c) => setChannel(c.value)}
+        style={styles.channels}
+        itemStyle={(_, selected, i) => [
+          styles.segment,
+          i === 0 && styles.segmentFirst,
+          i > 0 && styles.segmentJoin,
+          i === CHANNELS.length - 1 && styles.segmentLast,
+          selected && styles.segmentOn,
+        ]}
+        render={(c, selected) => <Text style={[styles.segmentLabel, { color: selected ? palette.cream : palette.ink }]}>{c.label}</Text>}
+      />
       <TextInput
         mode="outlined"
         label="Objet"

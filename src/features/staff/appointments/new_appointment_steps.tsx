@@ -1,7 +1,7 @@
 // The steps of the new-appointment screen, each drawn from what the screen holds.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu, Switch, Text, TextInput } from 'react-native-paper';
+import { Switch, Text, TextInput } from 'react-native-paper';
 
 import { inter, palette, shapes, type } from '@/app/theme';
 import { dateLongue, heure } from '@/core/formatters';
@@ -25,6 +25,7 @@ import { Loading } from '@/widgets/async_view';
 import { moveFocusTo } from '@/widgets/focus';
 import { FormField } from '@/widgets/form_field';
 import { Icon } from '@/widgets/icons';
+import { PopupMenu } from '@/widgets/menu_frame';
 import { ActionCard, Card, CheckBox, GoldOutlinedButton, NoteBox, PrimaryButton, Surtitre, TextButton } from '@/widgets/ui';
 
 // ---------------------------------------------------------------------------------------------
@@ -400,7 +401,7 @@ export function ConfirmStep({
   );
 }
 
-/** A drop-down of numbers: the label and the current choice; the menu is mounted only while open. */
+/** A drop-down of numbers: the label and the current choice; the choices in a list box under it. */
 function ChoiceMenu({
   label,
   value,
@@ -414,33 +415,29 @@ function ChoiceMenu({
   text: (n: number) => string;
   onSelect: (n: number) => void;
 }) {
-  const [open, setOpen] = useState(false);
-  const anchor = (
-    <Pressable onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel={`${label} ${text(value)}`} style={styles.dropdown}>
-      <View style={{ flex: 1 }}>
-        {/* Each text ends with a space: on the web the two blocks would otherwise read as one word. */}
-        <Text style={type.bodySmall}>{`${label} `}</Text>
-        <Text style={[type.bodyLarge, { color: palette.ink }]}>{`${text(value)} `}</Text>
-      </View>
-      <Icon name="arrow_drop_down" size={24} color={palette.ink} />
-    </Pressable>
-  );
-  if (!open) return anchor;
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom" contentStyle={{ backgroundColor: palette.white }}>
-      {choices.map((n) => (
-        <Menu.Item
-          key={n}
-          title={text(n)}
-          accessibilityLabel={text(n)}
-          titleStyle={{ ...inter(n === value ? 600 : 400), color: palette.ink }}
-          onPress={() => {
-            setOpen(false);
-            onSelect(n);
-          }}
-        />
-      ))}
-    </Menu>
+    <PopupMenu
+      kind="listbox"
+      label={label}
+      entries={choices.map((n) => ({ key: String(n), label: text(n), selected: n === value, onChoose: () => onSelect(n) }))}
+      anchor={({ open, expanded }) => (
+        <Pressable
+          onPress={open}
+          accessibilityRole="button"
+          accessibilityLabel={`${label} ${text(value)}`}
+          aria-haspopup="listbox"
+          aria-expanded={expanded}
+          style={styles.dropdown}
+        >
+          <View style={{ flex: 1 }}>
+            {/* Each text ends with a space: on the web the two blocks would otherwise read as one word. */}
+            <Text style={type.bodySmall}>{`${label} `}</Text>
+            <Text style={[type.bodyLarge, { color: palette.ink }]}>{`${text(value)} `}</Text>
+          </View>
+          <Icon name="arrow_drop_down" size={24} color={palette.ink} />
+        </Pressable>
+      )}
+    />
   );
 }
 
