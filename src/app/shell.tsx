@@ -85,14 +85,29 @@ function useLabelFit(ref: RefObject<Text | null>, label: string, selected: boole
   const [size, setSize] = useState<number | undefined>(undefined);
   useLayoutEffect(() => {
     if (Platform.OS !== 'web' || width <= 0) return;
-    const node = ref.current as unknown as HTMLElement | null;
-    if (node == null) return;
-    const current = parseFloat(getComputedStyle(node).fontSize) || LABEL_SIZE;
-    // The text's whole width at the bar's own size, whatever size it is drawn at now.
-    const natural = ((node.scrollWidth - 2 * LABEL_INSET) * LABEL_SIZE) / current;
-    const room = width - 2 * LABEL_INSET;
-    const fitted = natural > room ? Math.floor((LABEL_SIZE * room * 10) / natural) / 10 : undefined;
-    setSize(fitted);
+    const measure = () => {
+      const node = ref.current as unknown as HTMLElement | null;
+      if (node == null) return;
+      const current = parseFloat(getComputedStyle(node).fontSize) || LABEL_SIZE;
+      // The text's whole width at the bar's own size, whatever size it is drawn at now.
+      const natural = ((node.scrollWidth - 2 * LABEL_INSET) * LABEL_SIZE) / current;
+      const room = width - 2 * LABEL_INSET;
+      setSize(natural > room ? Math.floor((LABEL_SIZE * room * 10) / natural) / 10 : undefined);
+    };
+    measure();
+    // A weight of the face still loading is drawn meanwhile in a narrower fallback: measured again
+    // once it is there.
+    let live = true;
+    const fonts = document.fonts;
+    const again = () => {
+      if (live) measure();
+    };
+    void fonts.ready.then(again);
+    fonts.addEventListener('loadingdone', again);
+    return () => {
+      live = false;
+      fonts.removeEventListener('loadingdone', again);
+    };
   }, [ref, label, selected, width]);
   return {
     size,
