@@ -31,6 +31,10 @@ const TEXT_FONTS = [
 // on (old-style figures, swashes, stylistic sets) are not kept: the app asks for none.
 const DEFAULT_FEATURES = ['ccmp', 'locl', 'mark', 'mkmk', 'kern', 'liga', 'clig', 'calt', 'rlig', 'rvrn'];
 
+// Cormorant Garamond draws old-style figures by default, in which "11" reads as "II": its lining
+// figures are kept, for the figures set in the display face (fontVariant 'lining-nums').
+const FEATURES_OF = { CormorantGaramond: [...DEFAULT_FEATURES, 'lnum'] };
+
 const range = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)).join('');
 
 // The characters French text needs, as the app writes it and as the salon's data may hold it:
@@ -96,7 +100,8 @@ async function main() {
   for (const [pkg, name] of TEXT_FONTS) {
     const weight = name.slice(name.indexOf('_') + 1);
     const from = join(dirname(require.resolve(`${pkg}/package.json`)), weight, `${name}.ttf`);
-    const font = await subsetFont(readFileSync(from), FRENCH, { targetFormat: 'sfnt', keepFeatures: DEFAULT_FEATURES });
+    const keepFeatures = FEATURES_OF[name.slice(0, name.indexOf('_'))] ?? DEFAULT_FEATURES;
+    const font = await subsetFont(readFileSync(from), FRENCH, { targetFormat: 'sfnt', keepFeatures });
     writeFileSync(join(out, `${name}.ttf`), font);
     console.log(`${name}.ttf  ${kb(statSync(from).size)} → ${kb(font.length)}`);
   }

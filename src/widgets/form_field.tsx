@@ -1,13 +1,11 @@
-import { useContext, useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text } from 'react-native-paper';
 
-import { inter, palette, shapes, type } from '@/app/theme';
-import { SheetInputContext } from '@/widgets/sheet_input';
+import { palette, type } from '@/app/theme';
+import { TextField } from '@/widgets/text_field';
 
 /**
- * A text field of the theme: white fill, rounded line border, bronze and a little thicker when
- * focused, the error under it and, with `maxLength`, a counter.
+ * A text field of the theme (`TextField`) with the error under it and, with `maxLength`, a counter.
  */
 export function FormField({
   label,
@@ -51,41 +49,26 @@ export function FormField({
   /** A hint inside the empty field, such as the expected form ("https://…"). */
   placeholder?: string;
 }) {
-  const [focused, setFocused] = useState(false);
-  const sheetInput = useContext(SheetInputContext);
   return (
     <View>
-      <TextInput
-        mode="outlined"
+      <TextField
         label={label}
-        accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
-        error={error !== undefined}
+        invalid={error !== undefined}
         keyboardType={keyboardType}
         autoCapitalize={autoCapitalize}
         autoComplete={autoComplete}
         textContentType={textContentType}
         autoCorrect={autoCorrect}
         autoFocus={autoFocus}
-        onSubmitEditing={onSubmit}
-        returnKeyType={onSubmit ? 'go' : undefined}
+        onSubmit={onSubmit}
         multiline={multiline}
-        numberOfLines={multiline ? 3 : undefined}
         maxLength={maxLength}
-        secureTextEntry={secure}
+        secure={secure}
+        big={big}
         placeholder={placeholder}
-        placeholderTextColor={palette.muted}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        outlineColor={palette.line}
-        activeOutlineColor={palette.bronze}
-        textColor={palette.ink}
-        outlineStyle={{ borderRadius: shapes.field.borderRadius, borderWidth: focused ? 1.6 : 1 }}
-        style={[styles.input, big && styles.big]}
-        // Paper hands only the size and alignment of `style` to the text itself: the rest goes here.
-        contentStyle={[styles.text, big ? styles.bigText : styles.padded]}
-        render={inSheet ? sheetInput : undefined}
+        inSheet={inSheet}
       />
       {error !== undefined ? (
         <HelperText type="error" visible style={styles.error}>
@@ -100,11 +83,6 @@ export function FormField({
 }
 
 const styles = StyleSheet.create({
-  input: { backgroundColor: palette.white, fontSize: 16 },
-  big: { fontSize: 24 },
-  text: { fontFamily: inter(400).fontFamily },
-  padded: { paddingHorizontal: 18 },
-  bigText: { textAlign: 'center', letterSpacing: 8 },
   error: { color: palette.error, paddingHorizontal: 4 },
   counter: { textAlign: 'right', marginTop: 4 },
 });

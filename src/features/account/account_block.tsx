@@ -2,13 +2,14 @@
 // failure, loyalty and referral, and the ways to the customer's photos, gift cards and receipts.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { push } from '@/app/router';
-import { cormorant, palette, shapes, spacing, type } from '@/app/theme';
+import { cormorant, palette, spacing, type } from '@/app/theme';
 import type { CustomerLoyalty, CustomerProfile } from '@/features/account/customer_repository';
 import { AppDialog } from '@/widgets/dialog';
 import { Icon } from '@/widgets/icons';
+import { TextField } from '@/widgets/text_field';
 import { ActionCard, Card, GoldOutlinedButton, NoteBox, OutlinedButton, Surtitre, TextButton } from '@/widgets/ui';
 
 export function AccountBlock({
@@ -140,22 +141,15 @@ export function ReferralDialog({ visible, onClose }: { visible: boolean; onClose
       }
     >
       {visible ? (
-        <TextInput
-          mode="outlined"
+        <TextField
           label="Code reçu"
-          accessibilityLabel="Code reçu"
           placeholder="ORV……"
           value={code}
           onChangeText={setCode}
           autoCapitalize="characters"
           autoCorrect={false}
           autoFocus
-          outlineColor={palette.line}
-          activeOutlineColor={palette.bronze}
-          textColor={palette.ink}
-          outlineStyle={{ borderRadius: shapes.field.borderRadius }}
-          style={{ backgroundColor: palette.white }}
-          onSubmitEditing={() => onClose(code.trim())}
+          onSubmit={() => onClose(code.trim())}
         />
       ) : null}
     </AppDialog>

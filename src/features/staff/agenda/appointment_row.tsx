@@ -1,6 +1,6 @@
 // One appointment as the staff pages list it (agenda, dashboard, customer file), its status pill,
 // and the employee colours that mark each row.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { push } from '@/app/router';
@@ -57,35 +57,65 @@ export function rowDetails(a: StaffAppointment): string {
   return a.employeeName != null ? `${services} · ${a.employeeName}` : services;
 }
 
+/**
+ * Below this width, counted in text widths (the window's width over the system text scale), a row
+ * no longer fits its four parts side by side: the time and the status go on a first line, the
+ * customer and the services under them, each whole, on as many lines as they need. A browser
+ * zoomed to 200 % lays the page out half as wide, and so comes here too.
+ */
+const ROW_TEXT_WIDTH = 330;
+
+// A time is one word: the browser must not break it at its colon.
+const NOWRAP = (Platform.OS === 'web' ? { whiteSpace: 'nowrap' } : {}) as TextStyle;
+
 /** One appointment as a card; tapping it opens the appointment. */
 export function AppointmentRow({ appointment: a, showDate = false }: { appointment: StaffAppointment; showDate?: boolean }) {
+  const { width, fontScale } = useWindowDimensions();
+  const compact = width / fontScale < ROW_TEXT_WIDTH;
   const customer = a.customerName ?? 'Client';
   const details = rowDetails(a);
   const date = showDate ? dateCourte(a.startsAt) : null;
+  // Each text ends with a space: on the web the texts are adjoining blocks, and what reads the
+  // page's raw text (screen readers' browse mode, axe) would run their words together.
+  const when = (
+    <View style={compact ? styles.whenCompact : styles.time}>
+      <Text style={[type.titleMedium, NOWRAP]}>{`${a.localTime} `}</Text>
+      {date != null ? <Text style={[type.bodySmall, NOWRAP]}>{`${date} `}</Text> : null}
+    </View>
+  );
+  const chip = <StatusChip status={a.status} label={a.statusLabel} />;
   return (
     <Pressable
       onPress={() => push(`/equipe/rdv/${a.id}`)}
       accessibilityRole="button"
       accessibilityLabel={[a.localTime, date, customer, details, a.statusLabel].filter(Boolean).join(', ')}
-      style={({ pressed }) => [styles.card, pressed && { opacity: 0.85 }]}
+      style={({ pressed }) => [styles.card, compact && styles.cardCompact, pressed && { opacity: 0.85 }]}
     >
-      <View style={[styles.bar, { backgroundColor: parseHex(a.employeeColor) }]} />
-      {/* Each text ends with a space: on the web the texts are adjoining blocks, and what reads the
-          page's raw text (screen readers' browse mode, axe) would run their words together. */}
-      <View style={styles.time}>
-        <Text style={type.titleMedium}>{`${a.localTime} `}</Text>
-        {date != null ? <Text style={type.bodySmall}>{`${date} `}</Text> : null}
-      </View>
-      <View style={styles.body}>
-        <Text style={type.titleMedium} numberOfLines={1}>
-          {`${customer} `}
-        </Text>
-        <Text style={[type.bodySmall, { marginTop: 2 }]} numberOfLines={2}>
-          {`${details} `}
-        </Text>
-      </View>
-      <View style={{ width: 8 }} />
-      <StatusChip status={a.status} label={a.statusLabel} />
+      <View style={[styles.bar, compact && styles.barCompact, { backgroundColor: parseHex(a.employeeColor) }]} />
+      {compact ? (
+        <View style={styles.bodyCompact}>
+          <View style={styles.headCompact}>
+            {when}
+            {chip}
+          </View>
+          <Text style={[type.titleMedium, { marginTop: 6 }]}>{`${customer} `}</Text>
+          <Text style={[type.bodySmall, { marginTop: 2 }]}>{`${details} `}</Text>
+        </View>
+      ) : (
+        <>
+          {when}
+          <View style={styles.body}>
+            <Text style={type.titleMedium} numberOfLines={1}>
+              {`${customer} `}
+            </Text>
+            <Text style={[type.bodySmall, { marginTop: 2 }]} numberOfLines={2}>
+              {`${details} `}
+            </Text>
+          </View>
+          <View style={{ width: 8 }} />
+          {chip}
+        </>
+      )}
     </Pressable>
   );
 }
@@ -102,7 +132,13 @@ const styles = StyleSheet.create({
     paddingRight: 12,
     paddingBottom: 12,
   },
+  cardCompact: { alignItems: 'stretch' },
   bar: { width: 4, height: 56, borderRadius: 2 },
-  time: { width: 52, marginLeft: 12 },
+  barCompact: { height: 'auto', minHeight: 56 },
+  // At least 52 wide, wider when the time needs it: a time never breaks over two lines.
+  time: { minWidth: 52, marginLeft: 12 },
   body: { flex: 1, minWidth: 0, marginLeft: 8 },
+  bodyCompact: { flex: 1, minWidth: 0, marginLeft: 12 },
+  headCompact: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  whenCompact: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 6 },
 });

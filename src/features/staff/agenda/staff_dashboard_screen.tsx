@@ -2,7 +2,7 @@
 // to every staff task and, for a manager, the salon's month.
 import { useQuery } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
@@ -25,6 +25,9 @@ const TILE_LABEL = palette.lightBronze;
 const TILE_VALUE = palette.cream;
 const TILE_CAPTION = palette.line;
 
+/** The width a tile needs at the normal text size (its padding included). */
+const TILE_TEXT_WIDTH = 140;
+
 /** A counter or month figure in its plain text form: digits, or a number with a decimal point. */
 export function figureText(v: Figure): string {
   if (v == null) return '';
@@ -37,13 +40,13 @@ export function KpiTile({
   label,
   value,
   caption,
-  onTap,
+  onPress,
   highlighted = false,
 }: {
   label: string;
   value: string;
   caption: string;
-  onTap?: () => void;
+  onPress?: () => void;
   highlighted?: boolean;
 }) {
   const body = (
@@ -53,8 +56,15 @@ export function KpiTile({
       <Text style={[type.bodySmall, { marginTop: 4 }, highlighted && { color: TILE_CAPTION }]}>{caption}</Text>
     </>
   );
-  const style = [styles.tile, highlighted && { backgroundColor: TILE_DARK, borderColor: TILE_DARK }];
-  if (!onTap) {
+  const { fontScale } = useWindowDimensions();
+  const style = [
+    styles.tile,
+    // Two tiles share a row while each keeps room for its label's longest word; narrower (a large
+    // system text size, a zoomed browser), each takes the whole row.
+    { flexBasis: TILE_TEXT_WIDTH * fontScale },
+    highlighted && { backgroundColor: TILE_DARK, borderColor: TILE_DARK },
+  ];
+  if (!onPress) {
     return (
       <View style={style} accessible accessibilityLabel={`${label}, ${value} ${caption}`}>
         {body}
@@ -63,7 +73,7 @@ export function KpiTile({
   }
   return (
     <Pressable
-      onPress={onTap}
+      onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`${label}, ${value} ${caption}`}
       style={({ pressed }) => [...style, pressed && { opacity: 0.85 }]}
@@ -122,7 +132,7 @@ function DashboardBody({ view }: { view: ReturnType<typeof readDashboard> }) {
       <Text style={type.bodyLarge}>{dateLongue(new Date())}</Text>
       <Gap h={14} />
       <Row>
-        <KpiTile label="Aujourd'hui" value={todayCount} caption="rendez-vous" highlighted onTap={() => go('/equipe/agenda')} />
+        <KpiTile label="Aujourd'hui" value={todayCount} caption="rendez-vous" highlighted onPress={() => go('/equipe/agenda')} />
         <KpiTile label="Cette semaine" value={String(week)} caption="rendez-vous" />
       </Row>
       <Gap h={12} />
@@ -131,21 +141,21 @@ function DashboardBody({ view }: { view: ReturnType<typeof readDashboard> }) {
           label="À confirmer"
           value={figureText(toHandle.pendingConfirmations)}
           caption="à venir"
-          onTap={() => push('/equipe/a-confirmer')}
+          onPress={() => push('/equipe/a-confirmer')}
         />
         <KpiTile
           label="Liste d'attente"
           value={figureText(toHandle.waitlist)}
           caption="en attente"
-          onTap={() => go('/equipe/plus/attente')}
+          onPress={() => go('/equipe/plus/attente')}
         />
       </Row>
       {isManager ? (
         <>
           <Gap h={12} />
           <Row>
-            <KpiTile label="Messages" value={figureText(toHandle.openMessages)} caption="à traiter" onTap={() => push('/equipe/messages')} />
-            <KpiTile label="Avis" value={figureText(toHandle.pendingReviews)} caption="à modérer" onTap={() => push('/equipe/avis')} />
+            <KpiTile label="Messages" value={figureText(toHandle.openMessages)} caption="à traiter" onPress={() => push('/equipe/messages')} />
+            <KpiTile label="Avis" value={figureText(toHandle.pendingReviews)} caption="à modérer" onPress={() => push('/equipe/avis')} />
           </Row>
         </>
       ) : null}
@@ -157,7 +167,7 @@ function DashboardBody({ view }: { view: ReturnType<typeof readDashboard> }) {
               label="Bons cadeaux à encaisser"
               value={String(toHandle.pendingGiftCards)}
               caption="réservés en ligne, à régler au salon"
-              onTap={() => push('/equipe/bons?status=to_collect')}
+              onPress={() => push('/equipe/bons?status=to_collect')}
             />
           </Row>
         </>
@@ -251,8 +261,9 @@ export function StaffDashboardScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.cream },
   list: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 32 },
-  row: { flexDirection: 'row', gap: 12 },
-  tile: { ...shapes.card, flex: 1, padding: 16 },
-  value: { ...cormorant(500), fontSize: 40, lineHeight: 44, color: palette.ink, marginTop: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  tile: { ...shapes.card, flexGrow: 1, flexShrink: 1, padding: 16 },
+  // Lining figures: the face's default old-style ones make "11" read as "II".
+  value: { ...cormorant(500), fontSize: 40, lineHeight: 44, color: palette.ink, marginTop: 8, fontVariant: ['lining-nums'] },
   monthLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
 });

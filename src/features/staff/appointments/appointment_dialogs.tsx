@@ -2,13 +2,14 @@
 // the customer with its channel, subject and text. Each keeps its own texts while it is open and
 // hands back what was typed, or nothing when it is closed without confirming.
 import { useCallback, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
-import { inter, palette, shapes, spacing, type } from '@/app/theme';
+import { inter, palette, spacing } from '@/app/theme';
 import type { Choice } from '@/widgets/choice';
 import { ChoiceGroup } from '@/widgets/choice_group';
 import { AppDialog } from '@/widgets/dialog';
+import { TextField } from '@/widgets/text_field';
 import { PrimaryButton } from '@/widgets/ui';
 
 /** An awaited dialog: `ask(request)` opens it and resolves with its answer, undefined when closed. */
@@ -78,22 +79,15 @@ function PromptDialog({ request, onAnswer }: { request: PromptRequest; onAnswer:
         <PrimaryButton key="yes" label="Valider" onPress={() => onAnswer(text)} style={{ alignSelf: 'auto' }} />,
       ]}
     >
-      <TextInput
-        mode="outlined"
+      <TextField
         value={text}
         onChangeText={setText}
         autoFocus
         placeholder={request.hint}
         accessibilityLabel={request.hint ?? request.title}
         multiline={multiline}
-        numberOfLines={multiline ? request.lines : undefined}
+        lines={request.lines}
         keyboardType="default"
-        outlineColor={palette.line}
-        activeOutlineColor={palette.bronze}
-        textColor={palette.ink}
-        placeholderTextColor={palette.muted}
-        outlineStyle={{ borderRadius: shapes.field.borderRadius }}
-        style={[styles.input, multiline && { minHeight: 24 * request.lines + 16 }]}
       />
     </AppDialog>
   );
@@ -163,38 +157,15 @@ function MessageDialog({ draft, onAnswer }: { draft: MessageDraft; onAnswer: (d:
         ]}
         render={(c, selected) => <Text style={[styles.segmentLabel, { color: selected ? palette.cream : palette.ink }]}>{c.label}</Text>}
       />
-      <TextInput
-        mode="outlined"
-        label="Objet"
-        accessibilityLabel="Objet"
-        value={subject}
-        onChangeText={setSubject}
-        outlineColor={palette.line}
-        activeOutlineColor={palette.bronze}
-        textColor={palette.ink}
-        outlineStyle={{ borderRadius: shapes.field.borderRadius }}
-        style={styles.input}
-      />
-      <TextInput
-        mode="outlined"
-        label="Message"
-        accessibilityLabel="Message"
-        value={body}
-        onChangeText={setBody}
-        multiline
-        numberOfLines={5}
-        outlineColor={palette.line}
-        activeOutlineColor={palette.bronze}
-        textColor={palette.ink}
-        outlineStyle={{ borderRadius: shapes.field.borderRadius }}
-        style={[styles.input, { minHeight: 136, marginTop: spacing.m }]}
-      />
+      <TextField label="Objet" value={subject} onChangeText={setSubject} />
+      <View style={{ marginTop: spacing.m }}>
+        <TextField label="Message" value={body} onChangeText={setBody} multiline lines={5} />
+      </View>
     </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  input: { backgroundColor: palette.white, ...type.bodyLarge },
   channels: { flexDirection: 'row', marginBottom: spacing.m },
   segment: {
     flex: 1,

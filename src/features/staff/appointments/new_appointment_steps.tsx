@@ -1,9 +1,9 @@
 // The steps of the new-appointment screen, each drawn from what the screen holds.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Switch, Text, TextInput } from 'react-native-paper';
+import { Switch, Text } from 'react-native-paper';
 
-import { inter, palette, shapes, type } from '@/app/theme';
+import { palette, shapes, type } from '@/app/theme';
 import { dateLongue, heure } from '@/core/formatters';
 import {
   contactLine,
@@ -26,6 +26,7 @@ import { moveFocusTo } from '@/widgets/focus';
 import { FormField } from '@/widgets/form_field';
 import { Icon } from '@/widgets/icons';
 import { PopupMenu } from '@/widgets/menu_frame';
+import { TextField } from '@/widgets/text_field';
 import { ActionCard, Card, CheckBox, GoldOutlinedButton, NoteBox, PrimaryButton, Surtitre, TextButton } from '@/widgets/ui';
 
 // ---------------------------------------------------------------------------------------------
@@ -141,37 +142,15 @@ export function CustomerStep({
 
 /** A text field of the theme with a search icon in front, focused at once. */
 function SearchField({ label, value, onChangeText }: { label: string; value: string; onChangeText: (t: string) => void }) {
-  const [focused, setFocused] = useState(false);
   return (
-    <TextInput
-      mode="outlined"
+    <TextField
       label={label}
-      accessibilityLabel={label}
       value={value}
       onChangeText={onChangeText}
       autoFocus
       autoCorrect={false}
       autoCapitalize="none"
-      left={
-        // A picture in front of the field, not a control: hidden from assistive technologies and the Tab key.
-        <TextInput.Icon
-          icon={({ size, color }) => <Icon name="search" size={size} color={color} />}
-          color={palette.muted}
-          forceTextInputFocus={false}
-          aria-hidden
-          focusable={false}
-          accessible={false}
-          importantForAccessibility="no-hide-descendants"
-        />
-      }
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      outlineColor={palette.line}
-      activeOutlineColor={palette.bronze}
-      textColor={palette.ink}
-      outlineStyle={{ borderRadius: shapes.field.borderRadius, borderWidth: focused ? 1.6 : 1 }}
-      style={{ backgroundColor: palette.white, fontSize: 16 }}
-      contentStyle={{ fontFamily: inter(400).fontFamily }}
+      leadingIcon="search"
     />
   );
 }

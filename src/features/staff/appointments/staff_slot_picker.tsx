@@ -3,7 +3,7 @@
 // as the time step of a new appointment. Nothing is cached: each chosen day is asked again, and
 // only the answer to the latest question is shown.
 import { useEffect, useRef, useState, type Ref } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -104,35 +104,57 @@ export function StaffSlotPicker({ target, employeeId, ignoreAppointmentId, initi
   );
 }
 
+/** The width a time needs in its button at the normal text size. */
+const CELL_TEXT_WIDTH = 64;
+const GAP = 8;
+
+/**
+ * Four columns while each button holds its time; fewer (down to two) when the grid is narrow for
+ * the text size: a large system text size, or a browser zoomed to 200 %.
+ */
+export function slotColumns(gridWidth: number, fontScale: number): number {
+  const fit = Math.floor((gridWidth + GAP) / (CELL_TEXT_WIDTH * fontScale + GAP));
+  return Math.max(2, Math.min(4, fit));
+}
+
 function SlotGrid({ slots, onPick }: { slots: readonly StaffSlot[]; onPick: (slot: StaffSlot) => void }) {
+  const { fontScale } = useWindowDimensions();
+  const [width, setWidth] = useState(0);
+  const columns = width > 0 ? slotColumns(width, fontScale) : 4;
+  const cell = Platform.OS !== 'web' && fontScale > 1 ? [styles.cell, { aspectRatio: undefined, minHeight: 40 * fontScale }] : styles.cell;
   const rows: StaffSlot[][] = [];
-  for (let i = 0; i < slots.length; i += 4) rows.push(slots.slice(i, i + 4));
+  for (let i = 0; i < slots.length; i += columns) rows.push(slots.slice(i, i + columns));
   return (
     <ScrollView contentContainerStyle={styles.grid} accessibilityLabel="Créneaux libres">
-      {rows.map((row, r) => (
-        <View key={r} style={styles.row}>
-          {[0, 1, 2, 3].map((c) => {
-            const slot = row[c];
-            return (
-              <View key={c} style={styles.cell}>
-                {slot ? (
-                  <Pressable
-                    onPress={() => onPick(slot)}
-                    accessibilityRole="button"
-                    accessibilityLabel={slot.localTime}
-                    style={({ pressed }) => [styles.slot, pressed && { opacity: 0.8 }]}
-                  >
-                    <Text style={styles.slotLabel}>{slot.localTime}</Text>
-                  </Pressable>
-                ) : null}
-              </View>
-            );
-          })}
-        </View>
-      ))}
+      <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)} style={{ gap: GAP }}>
+        {rows.map((row, r) => (
+          <View key={r} style={styles.row}>
+            {Array.from({ length: columns }, (_, c) => {
+              const slot = row[c];
+              return (
+                <View key={c} style={cell}>
+                  {slot ? (
+                    <Pressable
+                      onPress={() => onPick(slot)}
+                      accessibilityRole="button"
+                      accessibilityLabel={slot.localTime}
+                      style={({ pressed }) => [styles.slot, pressed && { opacity: 0.8 }]}
+                    >
+                      <Text style={[styles.slotLabel, NOWRAP]}>{slot.localTime}</Text>
+                    </Pressable>
+                  ) : null}
+                </View>
+              );
+            })}
+          </View>
+        ))}
+      </View>
     </ScrollView>
   );
 }
+
+// A time is one word: the browser must not break it at its colon.
+const NOWRAP = (Platform.OS === 'web' ? { whiteSpace: 'nowrap' } : {}) as TextStyle;
 
 /** What opening the picker's sheet needs. */
 export interface StaffSlotPickerArgs {
@@ -180,8 +202,8 @@ const styles = StyleSheet.create({
   result: { flex: 1, marginTop: spacing.s },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { textAlign: 'center', margin: 24 },
-  grid: { paddingHorizontal: 16, paddingBottom: 24, gap: 8 },
-  row: { flexDirection: 'row', gap: 8 },
+  grid: { paddingHorizontal: 16, paddingBottom: 24 },
+  row: { flexDirection: 'row', gap: GAP },
   cell: { flex: 1, aspectRatio: 1.9, ...(Platform.OS === 'web' ? { minHeight: 'auto' as const } : {}) },
   slot: {
     flex: 1,

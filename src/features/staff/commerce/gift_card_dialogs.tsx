@@ -1,14 +1,15 @@
 // The gift card screen's two dialogs, each opened with a promise of its answer: the reason of a
 // cancellation or a refund, and the use of a card (amount and note).
 import { useCallback, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
-import { inter, palette, shapes, spacing, type } from '@/app/theme';
+import { palette, spacing, type } from '@/app/theme';
 import { euros } from '@/core/formatters';
 import type { StaffGiftCard } from '@/features/staff/staff_commerce_models';
 import { AppDialog } from '@/widgets/dialog';
 import { FormField } from '@/widgets/form_field';
+import { TextField } from '@/widgets/text_field';
 import { PrimaryButton } from '@/widgets/ui';
 
 /** One dialog open at a time; `answer` closes it and settles its promise. */
@@ -127,8 +128,7 @@ function RedeemDialog({ card, onAnswer }: { card: StaffGiftCard; onAnswer: (answ
     >
       <View style={{ gap: spacing.m }}>
         <Text style={type.bodyLarge}>{text}</Text>
-        <TextInput
-          mode="outlined"
+        <TextField
           label="Montant utilisé"
           accessibilityLabel="Montant utilisé (€)"
           value={amount}
@@ -136,21 +136,10 @@ function RedeemDialog({ card, onAnswer }: { card: StaffGiftCard; onAnswer: (answ
           editable={!service}
           keyboardType="decimal-pad"
           inputMode="decimal"
-          right={<TextInput.Affix text="€" />}
-          outlineColor={palette.line}
-          activeOutlineColor={palette.bronze}
-          textColor={palette.ink}
-          outlineStyle={{ borderRadius: shapes.field.borderRadius }}
-          style={[styles.input, service && { backgroundColor: palette.sand }]}
-          contentStyle={styles.text}
+          suffix="€"
         />
         <FormField label="Note (prestation, date…)" value={note} onChangeText={setNote} />
       </View>
     </AppDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  input: { backgroundColor: palette.white, fontSize: 16 },
-  text: { fontFamily: inter(400).fontFamily, paddingHorizontal: 18 },
-});

@@ -3,11 +3,11 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { FAB, IconButton, Text, TextInput } from 'react-native-paper';
+import { FAB, IconButton, Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
 import { push } from '@/app/router';
-import { inter, palette, shapes, spacing, type } from '@/app/theme';
+import { palette, shapes, spacing, type } from '@/app/theme';
 import { euros } from '@/core/formatters';
 import { GiftStatusChip, giftStatusText } from '@/features/staff/commerce/gift_status';
 import { FilterChips } from '@/features/staff/filter_chips';
@@ -19,6 +19,7 @@ import { AsyncView } from '@/widgets/async_view';
 import type { Choice } from '@/widgets/choice';
 import { Icon } from '@/widgets/icons';
 import { useReload } from '@/widgets/pull_to_refresh';
+import { FieldButton, TextField } from '@/widgets/text_field';
 import { OutlinedButton } from '@/widgets/ui';
 
 /** The status filters, in their order; null lists every card. */
@@ -79,36 +80,18 @@ export function StaffGiftCardsScreen({ status: initialStatus = null }: { status?
       />
       <View style={styles.top}>
         <OutlinedButton label="Scanner le QR code d'un bon" icon="qr_code_scanner" onPress={scan} />
-        <TextInput
-          mode="outlined"
+        <TextField
           label="Numéro, acheteur ou bénéficiaire"
-          accessibilityLabel="Numéro, acheteur ou bénéficiaire"
           value={text}
           onChangeText={onChange}
           autoCapitalize="none"
           autoCorrect={false}
-          outlineColor={palette.line}
-          activeOutlineColor={palette.bronze}
-          textColor={palette.ink}
-          outlineStyle={{ borderRadius: shapes.field.borderRadius }}
-          style={styles.input}
-          contentStyle={styles.inputText}
-          left={
-            <TextInput.Icon
-              icon={({ size, color }) => <Icon name="search" size={size} color={color} />}
-              disabled
-              accessible={false}
-              importantForAccessibility="no"
-              aria-hidden
-              color={palette.muted}
-            />
-          }
-          right={
+          leadingIcon="search"
+          trailing={
             text !== '' ? (
-              <TextInput.Icon
-                icon={({ size, color }) => <Icon name="close" size={size} color={color} />}
-                accessibilityLabel="Effacer la recherche"
-                color={palette.muted}
+              <FieldButton
+                icon="close"
+                label="Effacer la recherche"
                 onPress={() => {
                   setText('');
                   setQ('');
@@ -189,8 +172,6 @@ function GiftCardRow({ card }: { card: StaffGiftCard }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.cream },
   top: { paddingHorizontal: spacing.l, paddingTop: spacing.s, gap: spacing.m },
-  input: { backgroundColor: palette.white, fontSize: 16 },
-  inputText: { fontFamily: inter(400).fontFamily },
   empty: { textAlign: 'center', margin: spacing.section },
   list: { paddingHorizontal: spacing.l, paddingTop: spacing.xs, paddingBottom: 96, gap: spacing.s },
   row: { ...shapes.card, flexDirection: 'row', alignItems: 'center', padding: 14, gap: spacing.m },

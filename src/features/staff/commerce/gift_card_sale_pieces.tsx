@@ -1,12 +1,12 @@
 // The controls of the gift card sale form: segmented choices, amount chips, the amount field with
 // its euro sign, and the recipient's sending day.
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, IconButton, Text, TextInput } from 'react-native-paper';
+import { HelperText, IconButton, Text } from 'react-native-paper';
 
-import { inter, palette, shapes, spacing, type } from '@/app/theme';
+import { palette, spacing, type } from '@/app/theme';
 import type { Choice } from '@/widgets/choice';
 import { Icon, type IconName } from '@/widgets/icons';
+import { TextField } from '@/widgets/text_field';
 import { spaceToggles } from '@/widgets/ui';
 
 export interface Segment<T extends string> {
@@ -98,26 +98,15 @@ export function ChoiceChips({
 
 /** The amount typed by hand, in euros, with its bounds under it. */
 export function AmountField({ value, onChange, hint }: { value: string; onChange: (text: string) => void; hint: string }) {
-  const [focused, setFocused] = useState(false);
   return (
     <View>
-      <TextInput
-        mode="outlined"
+      <TextField
         label="Montant libre"
-        accessibilityLabel="Montant libre"
         accessibilityHint={hint}
         value={value}
         onChangeText={onChange}
         keyboardType="decimal-pad"
-        right={<TextInput.Affix text="€" />}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        outlineColor={palette.line}
-        activeOutlineColor={palette.bronze}
-        textColor={palette.ink}
-        outlineStyle={{ borderRadius: shapes.field.borderRadius, borderWidth: focused ? 1.6 : 1 }}
-        style={styles.input}
-        contentStyle={styles.inputText}
+        suffix="€"
       />
       <HelperText type="info" visible style={styles.hint}>
         {hint}
@@ -179,8 +168,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   chipOn: { backgroundColor: palette.ink, borderColor: palette.ink },
-  input: { backgroundColor: palette.white, fontSize: 16 },
-  inputText: { fontFamily: inter(400).fontFamily, paddingHorizontal: 18 },
   hint: { color: palette.muted, paddingHorizontal: 4 },
   sendRow: { flexDirection: 'row', alignItems: 'center' },
   sendPress: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.m, minHeight: 48 },

@@ -3,13 +3,14 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { inter, palette, shapes, spacing, type } from '@/app/theme';
+import { palette, spacing, type } from '@/app/theme';
 import { cameraMissing, prepareBarcodeScanning } from '@/features/staff/commerce/barcode_support';
 import { useStillShown } from '@/widgets/hooks';
 import { Icon } from '@/widgets/icons';
+import { FieldButton, TextField } from '@/widgets/text_field';
 
 export const CAMERA_REFUSED =
   'Accès à la caméra refusé : autorisez-le dans les réglages du téléphone, ou saisissez le numéro ci-dessous.';
@@ -146,33 +147,16 @@ export function ScanBar({ onBack, torch, onTorch }: { onBack: () => void; torch:
 
 /** The typed number, looked up by the keyboard's search key or the field's search icon. */
 export function NumberField({ value, onChangeText, onSubmit }: { value: string; onChangeText: (text: string) => void; onSubmit: () => void }) {
-  const [focused, setFocused] = useState(false);
   return (
-    <TextInput
-      mode="outlined"
+    <TextField
       label={NUMBER_LABEL}
-      accessibilityLabel={NUMBER_LABEL}
       value={value}
       onChangeText={onChangeText}
-      onSubmitEditing={onSubmit}
+      onSubmit={onSubmit}
       returnKeyType="search"
       autoCapitalize="characters"
       autoCorrect={false}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      outlineColor={palette.line}
-      activeOutlineColor={palette.bronze}
-      textColor={palette.ink}
-      outlineStyle={{ borderRadius: shapes.field.borderRadius, borderWidth: focused ? 1.6 : 1 }}
-      style={styles.input}
-      contentStyle={styles.inputText}
-      right={
-        <TextInput.Icon
-          icon={({ size, color }) => <Icon name="search" size={size} color={color} />}
-          accessibilityLabel="Rechercher"
-          onPress={onSubmit}
-        />
-      }
+      trailing={<FieldButton icon="search" label="Rechercher" onPress={onSubmit} />}
     />
   );
 }
@@ -184,6 +168,4 @@ const styles = StyleSheet.create({
   frame: { width: 230, height: 230, borderWidth: 3, borderColor: palette.lightBronze, borderRadius: 24 },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 64, backgroundColor: palette.cream, paddingHorizontal: spacing.xs },
   title: { flex: 1, marginLeft: spacing.xs, paddingVertical: spacing.xs },
-  input: { backgroundColor: palette.white, fontSize: 16 },
-  inputText: { fontFamily: inter(400).fontFamily, paddingHorizontal: 18 },
 });

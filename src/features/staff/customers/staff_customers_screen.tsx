@@ -1,15 +1,16 @@
 // The salon's customer files: a live search by name, telephone or e-mail, and a shortcut to book.
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, FAB, Text } from 'react-native-paper';
 
 import { push } from '@/app/router';
-import { inter, palette, shapes, spacing, type } from '@/app/theme';
+import { palette, spacing, type } from '@/app/theme';
 import { useCustomerSearch } from '@/features/staff/customers/customer_search';
 import type { StaffCustomer } from '@/features/staff/staff_models';
 import { useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { Icon } from '@/widgets/icons';
+import { FieldButton, TextField } from '@/widgets/text_field';
 import { ActionCard, NoteBox } from '@/widgets/ui';
 
 /** "2024-03-05" → "05/03/2024"; a text that is not three "-"-separated parts stays as it is. */
@@ -48,41 +49,15 @@ export function StaffCustomersScreen() {
     <View style={styles.screen}>
       <StaffAppBar title="Clients" />
       <View style={styles.searchBox}>
-        <TextInput
-          mode="outlined"
+        <TextField
           label="Nom, téléphone ou e-mail"
-          accessibilityLabel="Nom, téléphone ou e-mail"
           value={text}
           onChangeText={change}
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
-          left={
-            // A picture in front of the field, not a control: hidden from assistive technologies and the Tab key.
-            <TextInput.Icon
-              icon={({ size, color }) => <Icon name="search" size={size} color={color} />}
-              forceTextInputFocus={false}
-              aria-hidden
-              focusable={false}
-              accessible={false}
-              importantForAccessibility="no-hide-descendants"
-            />
-          }
-          right={
-            text !== '' ? (
-              <TextInput.Icon
-                icon={({ size, color }) => <Icon name="clear" size={size} color={color} />}
-                accessibilityLabel="Effacer la recherche"
-                onPress={clear}
-              />
-            ) : undefined
-          }
-          outlineColor={palette.line}
-          activeOutlineColor={palette.bronze}
-          textColor={palette.ink}
-          outlineStyle={{ borderRadius: shapes.field.borderRadius }}
-          style={styles.input}
-          contentStyle={inter(400)}
+          leadingIcon="search"
+          trailing={text !== '' ? <FieldButton icon="clear" label="Effacer la recherche" onPress={clear} /> : undefined}
         />
         {error != null ? (
           <View style={{ marginTop: spacing.m }}>
@@ -125,7 +100,6 @@ export function StaffCustomersScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.cream },
   searchBox: { paddingHorizontal: spacing.l, paddingTop: spacing.s, paddingBottom: spacing.m },
-  input: { backgroundColor: palette.white, fontSize: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: spacing.l, paddingBottom: 96 },
   none: { textAlign: 'center', marginTop: spacing.xxl },

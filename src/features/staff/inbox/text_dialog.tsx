@@ -1,10 +1,11 @@
 // The inbox's text dialog: a title, one several-line field and a confirming button; `ask(...)`
 // resolves with the trimmed text (even empty) or null when cancelled.
 import { useCallback, useRef, useState, type ReactElement } from 'react';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
-import { palette, shapes } from '@/app/theme';
+import { palette } from '@/app/theme';
 import { AppDialog } from '@/widgets/dialog';
+import { TextField } from '@/widgets/text_field';
 import { PrimaryButton } from '@/widgets/ui';
 
 export interface TextRequest {
@@ -54,20 +55,13 @@ export function useTextDialog(): { ask(request: TextRequest): Promise<string | n
       ]}
     >
       {request !== null ? (
-        <TextInput
-          mode="outlined"
+        <TextField
           label={request.label}
-          accessibilityLabel={request.label}
           value={text}
           onChangeText={setText}
           autoFocus
           multiline={lines > 1}
-          numberOfLines={Math.min(2, lines)}
-          outlineColor={palette.line}
-          activeOutlineColor={palette.bronze}
-          textColor={palette.ink}
-          outlineStyle={{ borderRadius: shapes.field.borderRadius }}
-          style={{ backgroundColor: palette.white, minHeight: 2 * 24 + 16, maxHeight: lines * 24 + 16 }}
+          lines={Math.min(2, lines)}
         />
       ) : null}
     </AppDialog>
