@@ -52,6 +52,11 @@ export function requireCustomer(store: Store, request: FastifyRequest): Customer
   return customer;
 }
 
+/** The path of a route under `/:id`; any text passes (an id that is not a number names nothing: 404). */
+export const ID_PARAMS = { type: 'object', required: ['id'], properties: { id: { type: 'string' } } } as const;
+/** The path of a route under `/:reference`. */
+export const REFERENCE_PARAMS = { type: 'object', required: ['reference'], properties: { reference: { type: 'string' } } } as const;
+
 /**
  * The record of `list` that a path's id names: digits only, else it names nothing. `missing` gives the
  * refusal (a 404 with the record's own French message).

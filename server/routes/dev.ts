@@ -1,9 +1,10 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
 import { appointmentDevView, createAppointment } from '../appointments';
 import { salonPlan } from '../availability';
 import { faultPlanSchema } from '../faults';
-import type { FaultBook, FaultPlan } from '../faults';
+import type { FaultBook } from '../faults';
 import { invalidFields, notFound } from '../http';
 import type { RequestLog } from '../request_log';
 import { currentCode, TOTP_PERIOD_SECONDS, totpStep } from '../staff/credentials';
@@ -44,7 +45,8 @@ export interface DevContext {
   requests: RequestLog;
 }
 
-export async function devRoutes(app: FastifyInstance, { store, faults, requests }: DevContext): Promise<void> {
+export async function devRoutes(fastify: FastifyInstance, { store, faults, requests }: DevContext): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   app.post('/reset', async () => {
     store.reset();
     faults.clear();
@@ -63,7 +65,7 @@ export async function devRoutes(app: FastifyInstance, { store, faults, requests 
   });
 
   app.get('/faults', async () => ({ data: faults.list() }));
-  app.post<{ Body: FaultPlan }>('/faults', { schema: { body: faultPlanSchema } }, async (request, reply) => {
+  app.post('/faults', { schema: { body: faultPlanSchema } }, async (request, reply) => {
     return reply.code(201).send({ data: faults.add(request.body) });
   });
   app.delete('/faults', async (_request, reply) => {
@@ -71,7 +73,7 @@ export async function devRoutes(app: FastifyInstance, { store, faults, requests 
     return reply.code(204).send();
   });
 
-  app.get<{ Querystring: { path?: string; method?: string } }>(
+  app.get(
     '/requests',
     {
       schema: {
@@ -90,7 +92,7 @@ export async function devRoutes(app: FastifyInstance, { store, faults, requests 
 
   const clockJson = () => ({ data: { now: store.now().toISOString(), offset_ms: store.clockOffsetMs } });
   app.get('/clock', async () => clockJson());
-  app.post<{ Body: { advance_minutes?: number; at?: string } }>('/clock', { schema: { body: clockSchema } }, async (request) => {
+  app.post('/clock', { schema: { body: clockSchema } }, async (request) => {
     const { advance_minutes, at } = request.body ?? {};
     if (at !== undefined) {
       const target = readInstant(at)?.getTime() ?? NaN;
@@ -104,7 +106,7 @@ export async function devRoutes(app: FastifyInstance, { store, faults, requests 
     publishDuePosts(store);
     return clockJson();
   });
-  app.post<{ Body: { connected: boolean; account_name?: string } }>(
+  app.post(
     '/social-connection',
     { schema: { body: connectionSchema } },
     async (request) => {
@@ -135,7 +137,7 @@ export async function devRoutes(app: FastifyInstance, { store, faults, requests 
   });
 
   /** Books `count` confirmed appointments on a day (default today), spread over the team from 09:00. */
-  app.post<{ Body: { count: number; date?: string | null } }>('/staff-day', { schema: { body: heavyDaySchema } }, async (request, reply) => {
+  app.post('/staff-day', { schema: { body: heavyDaySchema } }, async (request, reply) => {
     const day = request.body.date ?? salonDay(store.now());
     if (!readDay(day)) throw invalidFields({ date: ["Cette date n'est pas valide (format attendu : aaaa-mm-jj)."] });
     const employees = store.employees;

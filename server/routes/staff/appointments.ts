@@ -1,14 +1,14 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
 import { currentAssignment, placeAppointment, whenText } from '../../appointments';
 import { chooseAssignment, openingAt, openings, planOfAppointment, salonPlan, slotEmployees } from '../../availability';
 import type { Plan } from '../../availability';
-import { ApiError, invalidFields, notFound, recordOf } from '../../http';
+import { ApiError, invalidFields, notFound, recordOf, ID_PARAMS } from '../../http';
 import type { FieldErrors } from '../../http';
 import type { AppointmentStatus } from '../../seed';
 import { cancelAppointment, partnerMoving, partnerStarts, setStatus, STAFF_LEAD_MINUTES, STATUSES, tellCustomer } from '../../staff/agenda';
 import { bookForCustomer, MAX_INTERVAL_WEEKS, MAX_REPEATS } from '../../staff/new_appointment';
-import type { NewStaffAppointment } from '../../staff/new_appointment';
 import { mainEmployeeId, staffAppointmentJson, transitionsOf } from '../../staff/views';
 import type { AppointmentRecord, Store } from '../../state';
 import { addDays, readInstant, salonDay, salonTime } from '../../time';
@@ -85,7 +85,8 @@ function instantField(value: string, field: string, errors: FieldErrors): Date |
   return t;
 }
 
-export async function staffAppointmentRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
+export async function staffAppointmentRoutes(fastify: FastifyInstance, { store }: { store: Store }): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   const appointmentOf = (raw: string): AppointmentRecord => recordOf(store.appointments, raw, APPOINTMENT_NOT_FOUND);
 
   app.get('/appointments', async (request) => {
@@ -148,7 +149,7 @@ export async function staffAppointmentRoutes(app: FastifyInstance, { store }: { 
     return { data: slots };
   });
 
-  app.post<{ Body: NewStaffAppointment }>('/appointments', { schema: { body: bookingSchema } }, async (request, reply) => {
+  app.post('/appointments', { schema: { body: bookingSchema } }, async (request, reply) => {
     const start = readInstant(request.body.starts_at);
     if (!start) throw invalidFields({ starts_at: ["Cette date et heure n'est pas valide."] });
     const { first: booked, series } = bookForCustomer(store, request.staff, request.body, start);
@@ -162,9 +163,9 @@ export async function staffAppointmentRoutes(app: FastifyInstance, { store }: { 
     data: staffAppointmentJson(store, appointmentOf(request.params.id)),
   }));
 
-  app.post<{ Params: { id: string }; Body: { status: AppointmentStatus } }>(
+  app.post(
     '/appointments/:id/status',
-    { schema: { body: statusSchema } },
+    { schema: { params: ID_PARAMS, body: statusSchema } },
     async (request) => {
       const by = request.staff;
       const a = appointmentOf(request.params.id);
@@ -195,9 +196,9 @@ export async function staffAppointmentRoutes(app: FastifyInstance, { store }: { 
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { reason?: string | null } }>(
+  app.post(
     '/appointments/:id/cancel',
-    { schema: { body: reasonSchema } },
+    { schema: { params: ID_PARAMS, body: reasonSchema } },
     async (request) => {
       const a = appointmentOf(request.params.id);
       cancelAppointment(store, a, request.staff, request.body?.reason?.trim() || null);
@@ -205,9 +206,9 @@ export async function staffAppointmentRoutes(app: FastifyInstance, { store }: { 
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { starts_at: string; employee_id?: number | null } }>(
+  app.post(
     '/appointments/:id/reschedule',
-    { schema: { body: rescheduleSchema } },
+    { schema: { params: ID_PARAMS, body: rescheduleSchema } },
     async (request) => {
       const by = request.staff;
       const a = appointmentOf(request.params.id);
@@ -248,9 +249,9 @@ export async function staffAppointmentRoutes(app: FastifyInstance, { store }: { 
     },
   );
 
-  app.patch<{ Params: { id: string }; Body: { internal_note: string | null } }>(
+  app.patch(
     '/appointments/:id/note',
-    { schema: { body: noteSchema } },
+    { schema: { params: ID_PARAMS, body: noteSchema } },
     async (request) => {
       const a = appointmentOf(request.params.id);
       store.staff.extrasOf(a).internal_note = request.body.internal_note?.trim() || null;
@@ -259,9 +260,9 @@ export async function staffAppointmentRoutes(app: FastifyInstance, { store }: { 
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { channel: 'email' | 'sms' | 'push'; subject?: string | null; body: string } }>(
+  app.post(
     '/appointments/:id/message',
-    { schema: { body: messageSchema } },
+    { schema: { params: ID_PARAMS, body: messageSchema } },
     async (request, reply) => {
       const a = appointmentOf(request.params.id);
       const { channel } = request.body;
@@ -287,7 +288,7 @@ export async function staffAppointmentRoutes(app: FastifyInstance, { store }: { 
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { reason?: string | null } }>('/series/:id/stop', { schema: { body: reasonSchema } }, async (request) => {
+  app.post('/series/:id/stop', { schema: { params: ID_PARAMS, body: reasonSchema } }, async (request) => {
     const series = recordOf(store.staff.series, request.params.id, SERIES_NOT_FOUND);
     if (series.status === 'stopped') throw new ApiError(409, 'series_stopped', 'Cette série est déjà arrêtée.');
     const reason = request.body?.reason?.trim() || null;

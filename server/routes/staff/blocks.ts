@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError, invalidFields, notFound, recordOf } from '../../http';
@@ -31,7 +32,8 @@ function instantField(value: string, field: string, errors: FieldErrors): Date |
   return t;
 }
 
-export async function staffBlockRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
+export async function staffBlockRoutes(fastify: FastifyInstance, { store }: { store: Store }): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   app.get('/blocked-slots', async (request) => {
     const query = request.query as Query;
     const errors: FieldErrors = {};
@@ -51,7 +53,7 @@ export async function staffBlockRoutes(app: FastifyInstance, { store }: { store:
     return { data: list.map((b) => blockedSlotJson(store, b)) };
   });
 
-  app.post<{ Body: { starts_at: string; ends_at: string; employee_id?: number | null; reason?: string | null } }>(
+  app.post(
     '/blocked-slots',
     { schema: { body: blockSchema } },
     async (request, reply) => {

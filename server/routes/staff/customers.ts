@@ -1,8 +1,9 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
 import { photoJson } from '../../account';
 import { cleanPhoto } from '../../images';
-import { ApiError, invalidFields, notFound, publicOrigin, recordOf } from '../../http';
+import { ApiError, invalidFields, notFound, publicOrigin, recordOf, ID_PARAMS } from '../../http';
 import type { FieldErrors } from '../../http';
 import type { CustomerRecord, PhotoRecord } from '../../seed';
 import {
@@ -13,7 +14,6 @@ import {
   searchCustomers,
   staffCustomerJson,
 } from '../../staff/customers';
-import type { CustomerBody } from '../../staff/customers';
 import type { Store } from '../../state';
 import { salonDay } from '../../time';
 import { first } from './query';
@@ -55,7 +55,8 @@ const updateSchema = { type: 'object', properties: fileFields } as const;
 
 const PHOTO_KINDS = ['before', 'after', 'other'] as const;
 
-export async function staffCustomerRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
+export async function staffCustomerRoutes(fastify: FastifyInstance, { store }: { store: Store }): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   const customerOf = (raw: string): CustomerRecord => recordOf(store.customers, raw, CUSTOMER_NOT_FOUND);
 
   app.get('/customers', async (request) => {
@@ -68,7 +69,7 @@ export async function staffCustomerRoutes(app: FastifyInstance, { store }: { sto
     data: staffCustomerJson(store, customerOf(request.params.id), true),
   }));
 
-  app.post<{ Body: CustomerBody }>('/customers', { schema: { body: createSchema } }, async (request, reply) => {
+  app.post('/customers', { schema: { body: createSchema } }, async (request, reply) => {
     const errors: FieldErrors = {};
     const changes = customerChanges(store, request.body, null, request.staff, errors);
     if (Object.keys(errors).length > 0) throw invalidFields(errors, Object.values(errors)[0][0]);
@@ -83,7 +84,7 @@ export async function staffCustomerRoutes(app: FastifyInstance, { store }: { sto
     return reply.code(201).send({ data: staffCustomerJson(store, customer, true) });
   });
 
-  app.patch<{ Params: { id: string }; Body: CustomerBody }>('/customers/:id', { schema: { body: updateSchema } }, async (request) => {
+  app.patch('/customers/:id', { schema: { params: ID_PARAMS, body: updateSchema } }, async (request) => {
     const customer = customerOf(request.params.id);
     const errors: FieldErrors = {};
     const changes = customerChanges(store, request.body, customer, request.staff, errors);

@@ -1,4 +1,6 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 
 import { eurosText } from '../../appointments';
 import {
@@ -17,7 +19,7 @@ import {
   sendGiftCardEmail,
   staffGiftCardJson,
 } from '../../gift_cards';
-import { ApiError, attemptsWait, countAttempt, idempotencyKey, invalidFields, notFound, recordOf, tooManyAttempts } from '../../http';
+import { ApiError, attemptsWait, countAttempt, idempotencyKey, invalidFields, notFound, recordOf, tooManyAttempts, ID_PARAMS } from '../../http';
 import type { FieldErrors } from '../../http';
 import { ownEntry } from '../../security';
 import { creditNoteFor } from '../../receipts';
@@ -57,23 +59,8 @@ const FILTERS: Record<string, (store: Store, card: GiftCardRecord) => boolean> =
   ...Object.fromEntries(Object.keys(GIFT_CARD_STATUS_LABELS).map((s) => [s, (store: Store, card: GiftCardRecord) => giftCardStatus(store, card) === s])),
 };
 
-interface SaleBody {
-  type: 'amount' | 'service';
-  amount_cents?: number | null;
-  service_id?: number | null;
-  offer_id?: number | null;
-  template_id?: number | null;
-  format: 'digital' | 'physical';
-  buyer_name: string;
-  buyer_email: string;
-  recipient_name: string;
-  recipient_email?: string | null;
-  message?: string | null;
-  send_on?: string | null;
-  payment?: 'onsite' | 'transfer' | 'sumup_app' | null;
-  /** Where the SumUp stand-in sends the phone back: the app's link (default) or the web build's page. */
-  platform?: 'android' | 'ios' | 'web' | null;
-}
+/** A sale as the form sends it. */
+type SaleBody = FromSchema<typeof saleSchema>;
 
 const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 const saleSchema = {
@@ -93,6 +80,7 @@ const saleSchema = {
     message: nullableText(400),
     send_on: nullableText(10),
     payment: { type: ['string', 'null'], enum: ['onsite', 'transfer', 'sumup_app', null] },
+    /** Where the SumUp stand-in sends the phone back: the app's link (default) or the web build's page. */
     platform: { type: ['string', 'null'], enum: ['android', 'ios', 'web', null] },
   },
 } as const;
@@ -230,7 +218,8 @@ const reasonOf = (body: { reason: string }) => {
   return reason;
 };
 
-export async function staffGiftCardRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
+export async function staffGiftCardRoutes(fastify: FastifyInstance, { store }: { store: Store }): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   const managerOf = (request: FastifyRequest): StaffAccount => requireManagerRole(request.staff, MANAGERS_ONLY);
   const answer = (card: GiftCardRecord) => ({ data: staffGiftCardJson(store, card) });
 
@@ -273,7 +262,7 @@ export async function staffGiftCardRoutes(app: FastifyInstance, { store }: { sto
 
   // No await in the handlers below: two requests with the same key cannot interleave between the
   // look-up of the key and the change.
-  app.post<{ Body: SaleBody }>('/gift-cards', { schema: { body: saleSchema } }, async (request, reply) => {
+  app.post('/gift-cards', { schema: { body: saleSchema } }, async (request, reply) => {
     const account = request.staff;
     const key = idempotencyKey(request);
     const scope = 'POST /staff/gift-cards';
@@ -310,9 +299,9 @@ export async function staffGiftCardRoutes(app: FastifyInstance, { store }: { sto
     return answer(card);
   });
 
-  app.post<{ Params: { id: string }; Body: { amount_cents: number; note?: string | null } }>(
+  app.post(
     '/gift-cards/:id/redeem',
-    { schema: { body: redeemSchema } },
+    { schema: { params: ID_PARAMS, body: redeemSchema } },
     async (request, reply) => {
       const account = request.staff;
       const card = cardOf(store, request.params.id);
@@ -342,7 +331,7 @@ export async function staffGiftCardRoutes(app: FastifyInstance, { store }: { sto
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { reason: string } }>('/gift-cards/:id/refund', { schema: { body: reasonSchema } }, async (request) => {
+  app.post('/gift-cards/:id/refund', { schema: { params: ID_PARAMS, body: reasonSchema } }, async (request) => {
     const account = managerOf(request);
     const card = cardOf(store, request.params.id);
     const reason = reasonOf(request.body);
@@ -378,7 +367,7 @@ export async function staffGiftCardRoutes(app: FastifyInstance, { store }: { sto
     return answer(card);
   });
 
-  app.post<{ Params: { id: string }; Body: { reason: string } }>('/gift-cards/:id/cancel', { schema: { body: reasonSchema } }, async (request) => {
+  app.post('/gift-cards/:id/cancel', { schema: { params: ID_PARAMS, body: reasonSchema } }, async (request) => {
     const account = managerOf(request);
     const card = cardOf(store, request.params.id);
     const reason = reasonOf(request.body);
@@ -392,7 +381,7 @@ export async function staffGiftCardRoutes(app: FastifyInstance, { store }: { sto
     return answer(card);
   });
 
-  app.post<{ Params: { id: string }; Body: { target: 'buyer' | 'recipient' } }>('/gift-cards/:id/resend', { schema: { body: resendSchema } }, async (request) => {
+  app.post('/gift-cards/:id/resend', { schema: { params: ID_PARAMS, body: resendSchema } }, async (request) => {
     const card = cardOf(store, request.params.id);
     if (!isGiftCardUsable(store, card)) throw new ApiError(409, 'not_usable', "Ce bon n'est plus utilisable : il n'est pas renvoyé.");
     const target = request.body.target;

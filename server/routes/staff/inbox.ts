@@ -1,8 +1,9 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
 import type { MessageRecord, MessageStatus } from '../../demo_data/messages';
 import type { ReviewRecord, ReviewStatus } from '../../demo_data/reviews';
-import { attemptsWait, countAttempt, invalidFields, notFound, recordOf, tooManyAttempts } from '../../http';
+import { attemptsWait, countAttempt, invalidFields, notFound, recordOf, tooManyAttempts, ID_PARAMS } from '../../http';
 import { messageAction, messageJson, moderateReview, reviewJson } from '../../staff/inbox';
 import { managersOnly } from '../../staff/session';
 import type { Store } from '../../state';
@@ -44,7 +45,8 @@ const moderationSchema = {
 const byNewest = (a: { id: number; created_at: string }, b: { id: number; created_at: string }) =>
   Date.parse(b.created_at) - Date.parse(a.created_at) || b.id - a.id;
 
-export async function staffInboxRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
+export async function staffInboxRoutes(fastify: FastifyInstance, { store }: { store: Store }): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   app.addHook('onRequest', managersOnly);
   const messageOf = (raw: string): MessageRecord => recordOf(store.messages, raw, MESSAGE_NOT_FOUND);
   const reviewOf = (raw: string): ReviewRecord => recordOf(store.reviews, raw, REVIEW_NOT_FOUND);
@@ -78,7 +80,7 @@ export async function staffInboxRoutes(app: FastifyInstance, { store }: { store:
     });
   }
 
-  app.post<{ Params: { id: string }; Body: { body: string } }>('/messages/:id/reply', { schema: { body: replySchema } }, async (request) => {
+  app.post('/messages/:id/reply', { schema: { params: ID_PARAMS, body: replySchema } }, async (request) => {
     const by = request.staff;
     const m = messageOf(request.params.id);
     if (!request.body.body.trim()) throw invalidFields({ body: ['Écrivez votre réponse.'] });
@@ -86,9 +88,9 @@ export async function staffInboxRoutes(app: FastifyInstance, { store }: { store:
     return { data: messageJson(m) };
   });
 
-  app.patch<{ Params: { id: string }; Body: { internal_note: string | null } }>(
+  app.patch(
     '/messages/:id/note',
-    { schema: { body: noteSchema } },
+    { schema: { params: ID_PARAMS, body: noteSchema } },
     async (request) => {
       const m = messageOf(request.params.id);
       m.internal_note = request.body.internal_note?.trim() || null;
@@ -104,9 +106,9 @@ export async function staffInboxRoutes(app: FastifyInstance, { store }: { store:
     return { data: store.reviews.filter((r) => !status || r.status === status).sort(byNewest).map(reviewJson) };
   });
 
-  app.post<{ Params: { id: string }; Body: { action: string; admin_reply?: string | null } }>(
+  app.post(
     '/reviews/:id',
-    { schema: { body: moderationSchema } },
+    { schema: { params: ID_PARAMS, body: moderationSchema } },
     async (request) => {
       const r = reviewOf(request.params.id);
       const { action, admin_reply } = request.body;

@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
 import { eurosText } from '../../appointments';
@@ -127,9 +128,10 @@ function issueForAppointment(store: Store, id: number): ReceiptRecord {
   return r;
 }
 
-export async function staffReceiptRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
+export async function staffReceiptRoutes(fastify: FastifyInstance, { store }: { store: Store }): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   // No await: one request at a time takes the next number and the source's one receipt.
-  app.post<{ Body: { source: 'appointment' | 'gift_card'; id: number } }>('/receipts', { schema: { body: receiptSchema } }, async (request, reply) => {
+  app.post('/receipts', { schema: { body: receiptSchema } }, async (request, reply) => {
     const { source, id } = request.body;
     const r = source === 'gift_card' ? issueForGiftCard(store, id) : issueForAppointment(store, id);
     return reply.code(201).send({ data: receiptJson(store, r) });

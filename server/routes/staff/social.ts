@@ -1,7 +1,8 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
 import type { SocialPostRecord, SocialStatus } from '../../demo_data/social';
-import { invalidFields, recordOf } from '../../http';
+import { invalidFields, recordOf, ID_PARAMS } from '../../http';
 import { managersOnly } from '../../staff/session';
 import {
   approvePost,
@@ -13,7 +14,6 @@ import {
   SOCIAL_NOT_FOUND,
   SOCIAL_STATUSES,
   updatePost,
-  type PostFields,
 } from '../../staff/social';
 import type { Store } from '../../state';
 import { first } from './query';
@@ -43,7 +43,8 @@ const approveSchema = {
 /** Newest first. */
 const byNewest = (a: SocialPostRecord, b: SocialPostRecord) => Date.parse(b.updated_at) - Date.parse(a.updated_at) || b.id - a.id;
 
-export async function staffSocialRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
+export async function staffSocialRoutes(fastify: FastifyInstance, { store }: { store: Store }): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   app.addHook('onRequest', managersOnly);
   const postOf = (raw: string): SocialPostRecord => recordOf(store.socialPosts, raw, SOCIAL_NOT_FOUND);
   const answer = (p: SocialPostRecord) => ({ data: socialJson(store, p) });
@@ -69,21 +70,21 @@ export async function staffSocialRoutes(app: FastifyInstance, { store }: { store
 
   app.get<{ Params: { id: string } }>('/social/:id', async (request) => answer(postOf(request.params.id)));
 
-  app.post<{ Body: PostFields }>('/social', { schema: { body: createSchema } }, async (request, reply) => {
+  app.post('/social', { schema: { body: createSchema } }, async (request, reply) => {
     const post = createPost(store, request.body, request.staff);
     reply.code(201);
     return answer(post);
   });
 
-  app.patch<{ Params: { id: string }; Body: PostFields }>('/social/:id', { schema: { body: updateSchema } }, async (request) => {
+  app.patch('/social/:id', { schema: { params: ID_PARAMS, body: updateSchema } }, async (request) => {
     const post = postOf(request.params.id);
     updatePost(store, post, request.body);
     return answer(post);
   });
 
-  app.post<{ Params: { id: string }; Body: { scheduled_at: string } }>(
+  app.post(
     '/social/:id/approve',
-    { schema: { body: approveSchema } },
+    { schema: { params: ID_PARAMS, body: approveSchema } },
     async (request) => {
       const post = postOf(request.params.id);
       approvePost(store, post, request.body.scheduled_at);

@@ -1,8 +1,10 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
+import { REFERENCE_PARAMS } from '../../http';
 import type { Store } from '../../state';
 import { confirmSumUp, settleSumUp, startSumUpPayment, SUMUP_NOT_FOUND, sumUpIntentJson, sumUpPaymentJson } from '../../sumup';
-import type { SumUpPaymentRecord, SumUpPurpose } from '../../sumup';
+import type { SumUpPaymentRecord } from '../../sumup';
 
 // Card payments with the SumUp app, as the staff start them (/staff/sumup/payments), confirm them from the
 // app's return link and follow them. The demo's stand-in for the SumUp app: routes/sumup_standin.ts.
@@ -27,14 +29,15 @@ const confirmSchema = {
   },
 } as const;
 
-export async function staffSumUpRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
+export async function staffSumUpRoutes(fastify: FastifyInstance, { store }: { store: Store }): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   const paymentOf = (reference: string): SumUpPaymentRecord => {
     const p = store.sumupPayments.get(reference);
     if (!p) throw SUMUP_NOT_FOUND();
     return p;
   };
 
-  app.post<{ Body: { purpose: SumUpPurpose; id: number; platform?: string | null } }>(
+  app.post(
     '/sumup/payments',
     { schema: { body: startSchema } },
     async (request, reply) => {
@@ -44,9 +47,9 @@ export async function staffSumUpRoutes(app: FastifyInstance, { store }: { store:
     },
   );
 
-  app.post<{ Params: { reference: string }; Body: { status: string; transaction_code?: string | null; message?: string | null } }>(
+  app.post(
     '/sumup/payments/:reference/confirm',
-    { schema: { body: confirmSchema } },
+    { schema: { params: REFERENCE_PARAMS, body: confirmSchema } },
     async (request) => {
       const p = paymentOf(request.params.reference);
       confirmSumUp(store, p, request.body.status.trim().toLowerCase());
