@@ -8,6 +8,7 @@ import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
+import { seedAppointments } from './appointments';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './errors';
 import { FaultBook, installFaults } from './faults';
 import { pageRoutes } from './pages';
@@ -84,7 +85,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     clientErrorHandler,
   });
 
-  const demo: DemoTools = { store: new Store(clock, options.seed, log), faults: new FaultBook(), requests: new RequestLog() };
+  const demo: DemoTools = { store: new Store(clock, options.seed, log, seedAppointments), faults: new FaultBook(), requests: new RequestLog() };
   app.decorate('demo', demo);
   const configured = (options.publicOrigin ?? process.env.ORVANE_PUBLIC_ORIGIN ?? '').trim().replace(/\/+$/, '');
   demo.store.publicOrigin = () => {
