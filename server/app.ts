@@ -8,6 +8,7 @@ import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
+import { seedAppointments } from './appointments';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './errors';
 import { FaultBook, installFaults } from './faults';
 import { pageRoutes } from './pages';
@@ -17,23 +18,16 @@ import { bookingRoutes } from './routes/booking';
 import { catalogueRoutes } from './routes/catalogue';
 import { devRoutes } from './routes/dev';
 import { deviceRoutes } from './routes/devices';
-import { documentRoutes } from './routes/documents';
+import { documentRoutes, giftCardVerifyRoutes, staffReceiptDocumentRoutes } from './routes/documents';
 import { meRoutes, photoFileRoutes } from './routes/me';
 import { paymentRoutes } from './routes/payments';
+import { socialStandinRoutes } from './routes/social_standin';
 import { staffRoutes } from './routes/staff';
 import { staffAuthRoutes } from './routes/staff_auth';
-import { staffBookingRoutes } from './routes/staff_booking';
-import { staffCustomerRoutes } from './routes/staff_customers';
-import { staffDevRoutes } from './routes/staff_dev';
-import { giftCardVerifyRoutes, staffGiftCardRoutes } from './routes/staff_gift_cards';
-import { staffReceiptDocumentRoutes, staffReceiptRoutes } from './routes/staff_receipts';
-import { staffSumUpRoutes, sumUpStandInRoutes } from './routes/sumup';
-import { staffInboxRoutes } from './routes/staff_inbox';
-import { socialDevRoutes, socialStandinRoutes } from './routes/social_standin';
-import { staffSocialRoutes } from './routes/staff_social';
+import { sumUpStandInRoutes } from './routes/sumup_standin';
 import { websiteInboxRoutes } from './routes/website_inbox';
 import type { SeedOption } from './seed';
-import { publishDuePosts } from './social';
+import { publishDuePosts } from './staff/social';
 import { Store } from './state';
 import { webAppRoutes } from './static';
 
@@ -91,7 +85,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     clientErrorHandler,
   });
 
-  const demo: DemoTools = { store: new Store(clock, options.seed, log), faults: new FaultBook(), requests: new RequestLog() };
+  const demo: DemoTools = { store: new Store(clock, options.seed, log, seedAppointments), faults: new FaultBook(), requests: new RequestLog() };
   app.decorate('demo', demo);
   const configured = (options.publicOrigin ?? process.env.ORVANE_PUBLIC_ORIGIN ?? '').trim().replace(/\/+$/, '');
   demo.store.publicOrigin = () => {
@@ -149,19 +143,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await api.register(photoFileRoutes, { store: demo.store });
       await api.register(staffAuthRoutes, { store: demo.store });
       await api.register(staffRoutes, { store: demo.store, prefix: '/staff' });
-      await api.register(staffGiftCardRoutes, { store: demo.store, prefix: '/staff' });
-      await api.register(staffReceiptRoutes, { store: demo.store, prefix: '/staff' });
-      await api.register(staffSumUpRoutes, { store: demo.store, prefix: '/staff' });
-      await api.register(staffInboxRoutes, { store: demo.store, prefix: '/staff' });
-      await api.register(staffBookingRoutes, { store: demo.store, prefix: '/staff' });
-      await api.register(staffCustomerRoutes, { store: demo.store, prefix: '/staff' });
-      await api.register(staffSocialRoutes, { store: demo.store, prefix: '/staff' });
     },
     { prefix: '/api/v1' },
   );
   await app.register(devRoutes, { prefix: '/__dev', ...demo });
-  await app.register(staffDevRoutes, { prefix: '/__dev', store: demo.store });
-  await app.register(socialDevRoutes, { prefix: '/__dev', store: demo.store });
   await app.register(pageRoutes, { store: demo.store });
   await app.register(websiteInboxRoutes, { store: demo.store });
   await app.register(socialStandinRoutes, { store: demo.store });

@@ -52,6 +52,21 @@ export function requireCustomer(store: Store, request: FastifyRequest): Customer
   return customer;
 }
 
+/** The path of a route under `/:id`; any text passes (an id that is not a number names nothing: 404). */
+export const ID_PARAMS = { type: 'object', required: ['id'], properties: { id: { type: 'string' } } } as const;
+/** The path of a route under `/:reference`. */
+export const REFERENCE_PARAMS = { type: 'object', required: ['reference'], properties: { reference: { type: 'string' } } } as const;
+
+/**
+ * The record of `list` that a path's id names: digits only, else it names nothing. `missing` gives the
+ * refusal (a 404 with the record's own French message).
+ */
+export function recordOf<T extends { id: number }>(list: readonly T[], raw: string, missing: () => ApiError): T {
+  const found = /^\d{1,9}$/.test(raw) ? list.find((x) => x.id === Number(raw)) : undefined;
+  if (!found) throw missing();
+  return found;
+}
+
 /** The request's Idempotency-Key header, trimmed; null when absent or empty. */
 export function idempotencyKey(request: FastifyRequest): string | null {
   const header = request.headers['idempotency-key'];

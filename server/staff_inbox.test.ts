@@ -1,4 +1,4 @@
-import { spamScore, starsText } from './inbox';
+import { spamScore, starsText } from './staff/inbox';
 import { staffSuite } from './test_server';
 import type { TestResponse } from './test_server';
 

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 
-import { appointmentDevView, seedAppointments } from './appointments';
+import type { AppointmentRecord, AppointmentSeed, DeviceRecord } from './demo_data/records';
 import { demoMessages } from './demo_data/messages';
 import type { MessageRecord } from './demo_data/messages';
 import { demoReviews } from './demo_data/reviews';
@@ -9,7 +9,6 @@ import { demoSocialPosts, DEMO_SOCIAL_ACCOUNT } from './demo_data/social';
 import type { SocialConnection, SocialPostRecord } from './demo_data/social';
 import { applySeedOption, DEFAULT_PREFERENCES, demoSeed, REFERRAL_POINTS_REFERRED, REFERRAL_POINTS_SPONSOR } from './seed';
 import type {
-  AppointmentStatus,
   CustomerRecord,
   EmployeeRecord,
   GiftCardRecord,
@@ -23,25 +22,38 @@ import type {
 } from './seed';
 import { hashToken, newSecretKey, randomToken, safeEqual, signValue } from './security';
 import { StaffBook } from './staff/book';
-import type { SumUpPaymentRecord } from './sumup';
 import { addDays, salonDay } from './time';
+
+export type { AppointmentRecord, BookedService, BookedStep, DepositRecord, DeviceRecord } from './demo_data/records';
 
 // The server's whole state, in memory. A restart (or POST /__dev/reset) gives a fresh demo.
 
-/** A phone registered for push messages, and who it receives them for. */
-export interface DeviceRecord {
-  token: string;
-  platform: string;
-  locale: string;
-  /** The appointment this phone follows, when registered for one appointment booked without an account. */
-  appointment_reference: string | null;
-  /** The signed-in customer this phone receives messages for. */
-  customer_id: number | null;
-  /** SHA-256 of the bearer token the registration came with (a customer or a staff member). */
-  bearer_token_hash: string | null;
-  /** SHA-256 of the X-Manage-Token the registration came with (one appointment). */
-  manage_token_hash: string | null;
-  registered_at: string;
+/** A card payment with the SumUp app (sumup.ts), for an appointment or a gift card. */
+export type SumUpPurpose = 'appointment' | 'gift_card';
+
+/** Where the stand-in sends the phone back: the app's own link (Android), or the web build's page. */
+export type SumUpReturnTarget = 'android' | 'web';
+
+export interface SumUpPaymentRecord {
+  reference: string;
+  purpose: SumUpPurpose;
+  payable_id: number;
+  amount_cents: number;
+  title: string;
+  /** The server's view: "pending" until the terminal's outcome is known. */
+  status: 'pending' | 'paid' | 'failed' | 'cancelled';
+  failure_reason: string | null;
+  return_to: SumUpReturnTarget;
+  created_at: string;
+  created_by: string | null;
+  paid_at: string | null;
+  /** What the stand-in terminal recorded for this payment. */
+  terminal: {
+    status: 'none' | 'paid' | 'failed' | 'pending';
+    transaction_code: string | null;
+    /** A payment left pending on the terminal goes through at this instant. */
+    settles_at: string | null;
+  };
 }
 
 /** An e-mail or text message that the salon would have sent. */
@@ -52,71 +64,6 @@ export interface OutboxMessage {
   /** The one-time code the message carries, when it carries one. */
   code?: string;
   at: string;
-}
-
-/** One phase of a booked service, placed relative to the appointment's start. */
-export interface BookedStep {
-  name: string;
-  offset_minutes: number;
-  duration_minutes: number;
-  /** The customer waits (a colour setting…): the employee is free for someone else meanwhile. */
-  pause: boolean;
-}
-
-/** One service of an appointment, as booked (a copy: later changes of the catalogue do not touch it). */
-export interface BookedService {
-  id: number;
-  name: string;
-  /** 1: the person who booked; 2: the second person of a duo. */
-  person: 1 | 2;
-  /** Services of the same track are done one after another by the same employee. */
-  track: number;
-  employee_id: number | null;
-  /** From the appointment's start. */
-  offset_minutes: number;
-  duration_minutes: number;
-  price_cents: number | null;
-  steps: BookedStep[];
-}
-
-export interface DepositRecord {
-  amount_cents: number;
-  fee_cents: number;
-  /** "gift_card" or the online provider's code. */
-  method: string;
-  status: 'pending' | 'paid' | 'refunded';
-  gift_card_id: number | null;
-  paid_at: string | null;
-  /** Given back when the appointment was cancelled in time. */
-  refunded_at?: string | null;
-}
-
-export interface AppointmentRecord {
-  id: number;
-  /** Short code the customer quotes, e.g. "K7MZ3Q". */
-  reference: string;
-  status: AppointmentStatus;
-  starts_at: string;
-  ends_at: string;
-  /** In the order they were chosen. */
-  services: BookedService[];
-  offer_id: number | null;
-  offer_name: string | null;
-  /** A duo whose two people are served at the same time. */
-  simultaneous: boolean;
-  guest_name: string | null;
-  customer_id: number | null;
-  customer: { first_name: string; last_name: string; email: string; phone: string | null };
-  note: string | null;
-  total_price_cents: number | null;
-  deposit: DepositRecord | null;
-  /** SHA-256 of the manage token handed out with the booking; null when none was. */
-  manage_token_hash: string | null;
-  source: 'online' | 'salon';
-  created_at: string;
-  updated_at: string;
-  cancelled_at: string | null;
-  cancel_reason: string | null;
 }
 
 /** A deposit to be paid on the payment page; the page's address holds a token whose hash keys it. */
@@ -240,6 +187,8 @@ export class Store {
     baseClock: () => Date,
     private readonly seedOption: SeedOption | undefined,
     private readonly log: (line: string) => void,
+    /** Builds the demo's appointments from their seeds, at each reset (appointments.ts knows how). */
+    private readonly seedAppointments: (store: Store, seeds: AppointmentSeed[]) => void,
   ) {
     this.clock = () => new Date(baseClock().getTime() + this.clockOffsetMs);
     this.reset();
@@ -278,7 +227,7 @@ export class Store {
     this.dayIndex = new Map();
     this.indexedStart = new Map();
     this.nextAppointmentId = 1;
-    seedAppointments(this, seed.appointments ?? []);
+    this.seedAppointments(this, seed.appointments ?? []);
     this.staff = new StaffBook(this, seed.staff);
     this.messages = demoMessages(this.clock(), this.customers);
     this.reviews = demoReviews(this.clock(), this.customers);
@@ -573,7 +522,7 @@ export class Store {
       today: this.today,
       devices: [...this.devices.values()],
       outbox_count: this.outbox.length,
-      appointments: this.appointments.map((a) => appointmentDevView(this, a)),
+      appointments: this.appointments,
       customers: this.customers,
       customer_sessions: this.customerSessions.size,
       login_codes: [...this.loginCodes.values()].map(({ code_hash, ...rest }) => rest),

@@ -3,40 +3,14 @@ import { randomInt } from 'node:crypto';
 import { eurosText, titleText } from './appointments';
 import { ApiError, notFound } from './errors';
 import { issueGiftCard } from './gift_cards';
-import type { Store } from './state';
+import type { Store, SumUpPaymentRecord, SumUpPurpose, SumUpReturnTarget } from './state';
 import { staffAppointmentJson } from './staff/views';
+export type { SumUpPaymentRecord, SumUpPurpose, SumUpReturnTarget } from './state';
 
 // Card payments taken with the SumUp app on the staff member's phone. The demo has no SumUp: its stand-in
-// is a page of this server (routes/sumup.ts) that plays the terminal. The server's own record of each
+// is a page of this server (routes/sumup_standin.ts) that plays the terminal. The server's own record of each
 // payment decides whether it is paid: only what the stand-in recorded counts, never what a return link
 // says, since anyone can write a link.
-
-export type SumUpPurpose = 'appointment' | 'gift_card';
-
-/** Where the stand-in sends the phone back: the app's own link (Android), or the web build's page. */
-export type SumUpReturnTarget = 'android' | 'web';
-
-export interface SumUpPaymentRecord {
-  reference: string;
-  purpose: SumUpPurpose;
-  payable_id: number;
-  amount_cents: number;
-  title: string;
-  /** The server's view: "pending" until the terminal's outcome is known. */
-  status: 'pending' | 'paid' | 'failed' | 'cancelled';
-  failure_reason: string | null;
-  return_to: SumUpReturnTarget;
-  created_at: string;
-  created_by: string | null;
-  paid_at: string | null;
-  /** What the stand-in terminal recorded for this payment. */
-  terminal: {
-    status: 'none' | 'paid' | 'failed' | 'pending';
-    transaction_code: string | null;
-    /** A payment left pending on the terminal goes through at this instant. */
-    settles_at: string | null;
-  };
-}
 
 /** How long the stand-in keeps a payment left pending before it goes through. */
 export const SUMUP_PENDING_MS = 8_000;

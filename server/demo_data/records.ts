@@ -1,7 +1,5 @@
 // Record types of the demo data, keyed as the API's JSON, and the helpers the demo data files share.
 
-import type { StaffSeed } from './staff';
-
 /** An opening period of a day, local salon times "HH:mm". */
 export interface Period {
   opens_at: string;
@@ -334,3 +332,158 @@ export const step = (name: string, duration_minutes: number, pause = false): Ser
 /** Loyalty points of a referral, earned at the first appointment the referred customer completes. */
 export const REFERRAL_POINTS_SPONSOR = 50;
 export const REFERRAL_POINTS_REFERRED = 20;
+
+/** A staff account as the demo creates it; the password and backup codes are hashed when seeded. */
+export interface StaffAccountSeed {
+  id: number;
+  name: string;
+  email: string;
+  /** "manager" or "superadmin" open the salon's figures, messages and reviews. */
+  roles: string[];
+  /** The employee this account belongs to, if any. */
+  employee_id: number | null;
+  password: string;
+  /** Base32 secret of the authenticator app. */
+  totp_secret: string;
+  backup_codes: string[];
+}
+
+/** What the staff keep about an appointment besides the booking itself, by reference. */
+export interface AppointmentExtras {
+  internal_note?: string | null;
+  series?: { id: number; index: number };
+  /** Two appointments for two people at the same time. */
+  group?: { id: number; primary: boolean };
+  /** A title shown instead of the services. */
+  label?: string | null;
+  /** Already taken at the salon or online. */
+  paid_cents?: number;
+}
+
+export interface SeriesRecord {
+  id: number;
+  interval_weeks: number;
+  status: 'active' | 'stopped';
+  stopped_at: string | null;
+  stop_reason: string | null;
+}
+
+export interface BlockedSlotRecord {
+  id: number;
+  /** Null: the whole salon. */
+  employee_id: number | null;
+  starts_at: string;
+  ends_at: string;
+  reason: string | null;
+  /** "manual", or "google_calendar" for a period imported from an employee's calendar. */
+  source: 'manual' | 'google_calendar';
+  created_at: string;
+}
+
+export interface WaitlistRecord {
+  id: number;
+  customer_id: number | null;
+  name: string;
+  phone: string | null;
+  email: string | null;
+  service_id: number | null;
+  employee_id: number | null;
+  date_from: string;
+  date_until: string;
+  time_from: string | null;
+  time_until: string | null;
+  /** "waiting", "offered" (a free slot was proposed), "booked" or "cancelled". */
+  status: 'waiting' | 'offered' | 'booked' | 'cancelled';
+  created_at: string;
+}
+
+export interface StaffSeed {
+  accounts: StaffAccountSeed[];
+  series: SeriesRecord[];
+  appointment_extras: Record<string, AppointmentExtras>;
+  /** Changes already made by the team, by appointment reference, oldest first. */
+  history?: Record<string, { event: string; to?: string; at: string; by: string | null }[]>;
+  blocked_slots: BlockedSlotRecord[];
+  waitlist: WaitlistRecord[];
+}
+
+/** A phone registered for push messages, and who it receives them for. */
+export interface DeviceRecord {
+  token: string;
+  platform: string;
+  locale: string;
+  /** The appointment this phone follows, when registered for one appointment booked without an account. */
+  appointment_reference: string | null;
+  /** The signed-in customer this phone receives messages for. */
+  customer_id: number | null;
+  /** SHA-256 of the bearer token the registration came with (a customer or a staff member). */
+  bearer_token_hash: string | null;
+  /** SHA-256 of the X-Manage-Token the registration came with (one appointment). */
+  manage_token_hash: string | null;
+  registered_at: string;
+}
+
+/** One phase of a booked service, placed relative to the appointment's start. */
+export interface BookedStep {
+  name: string;
+  offset_minutes: number;
+  duration_minutes: number;
+  /** The customer waits (a colour setting…): the employee is free for someone else meanwhile. */
+  pause: boolean;
+}
+
+/** One service of an appointment, as booked (a copy: later changes of the catalogue do not touch it). */
+export interface BookedService {
+  id: number;
+  name: string;
+  /** 1: the person who booked; 2: the second person of a duo. */
+  person: 1 | 2;
+  /** Services of the same track are done one after another by the same employee. */
+  track: number;
+  employee_id: number | null;
+  /** From the appointment's start. */
+  offset_minutes: number;
+  duration_minutes: number;
+  price_cents: number | null;
+  steps: BookedStep[];
+}
+
+export interface DepositRecord {
+  amount_cents: number;
+  fee_cents: number;
+  /** "gift_card" or the online provider's code. */
+  method: string;
+  status: 'pending' | 'paid' | 'refunded';
+  gift_card_id: number | null;
+  paid_at: string | null;
+  /** Given back when the appointment was cancelled in time. */
+  refunded_at?: string | null;
+}
+
+export interface AppointmentRecord {
+  id: number;
+  /** Short code the customer quotes, e.g. "K7MZ3Q". */
+  reference: string;
+  status: AppointmentStatus;
+  starts_at: string;
+  ends_at: string;
+  /** In the order they were chosen. */
+  services: BookedService[];
+  offer_id: number | null;
+  offer_name: string | null;
+  /** A duo whose two people are served at the same time. */
+  simultaneous: boolean;
+  guest_name: string | null;
+  customer_id: number | null;
+  customer: { first_name: string; last_name: string; email: string; phone: string | null };
+  note: string | null;
+  total_price_cents: number | null;
+  deposit: DepositRecord | null;
+  /** SHA-256 of the manage token handed out with the booking; null when none was. */
+  manage_token_hash: string | null;
+  source: 'online' | 'salon';
+  created_at: string;
+  updated_at: string;
+  cancelled_at: string | null;
+  cancel_reason: string | null;
+}

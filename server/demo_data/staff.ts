@@ -1,83 +1,10 @@
 import { DEFAULT_PREFERENCES } from './records';
-import type { AppointmentSeed, CustomerRecord } from './records';
+import type { AppointmentSeed, CustomerRecord, StaffAccountSeed, StaffSeed } from './records';
 import { addDays } from '../time';
+export type { AppointmentExtras, BlockedSlotRecord, SeriesRecord, StaffAccountSeed, StaffSeed, WaitlistRecord } from './records';
 
 // The staff side of the demo: the team's accounts, the customers and appointments of today and the
 // coming days that fill the agenda, the blocked periods and the waiting list.
-
-/** A staff account as the demo creates it; the password and backup codes are hashed when seeded. */
-export interface StaffAccountSeed {
-  id: number;
-  name: string;
-  email: string;
-  /** "manager" or "superadmin" open the salon's figures, messages and reviews. */
-  roles: string[];
-  /** The employee this account belongs to, if any. */
-  employee_id: number | null;
-  password: string;
-  /** Base32 secret of the authenticator app. */
-  totp_secret: string;
-  backup_codes: string[];
-}
-
-/** What the staff keep about an appointment besides the booking itself, by reference. */
-export interface AppointmentExtras {
-  internal_note?: string | null;
-  series?: { id: number; index: number };
-  /** Two appointments for two people at the same time. */
-  group?: { id: number; primary: boolean };
-  /** A title shown instead of the services. */
-  label?: string | null;
-  /** Already taken at the salon or online. */
-  paid_cents?: number;
-}
-
-export interface SeriesRecord {
-  id: number;
-  interval_weeks: number;
-  status: 'active' | 'stopped';
-  stopped_at: string | null;
-  stop_reason: string | null;
-}
-
-export interface BlockedSlotRecord {
-  id: number;
-  /** Null: the whole salon. */
-  employee_id: number | null;
-  starts_at: string;
-  ends_at: string;
-  reason: string | null;
-  /** "manual", or "google_calendar" for a period imported from an employee's calendar. */
-  source: 'manual' | 'google_calendar';
-  created_at: string;
-}
-
-export interface WaitlistRecord {
-  id: number;
-  customer_id: number | null;
-  name: string;
-  phone: string | null;
-  email: string | null;
-  service_id: number | null;
-  employee_id: number | null;
-  date_from: string;
-  date_until: string;
-  time_from: string | null;
-  time_until: string | null;
-  /** "waiting", "offered" (a free slot was proposed), "booked" or "cancelled". */
-  status: 'waiting' | 'offered' | 'booked' | 'cancelled';
-  created_at: string;
-}
-
-export interface StaffSeed {
-  accounts: StaffAccountSeed[];
-  series: SeriesRecord[];
-  appointment_extras: Record<string, AppointmentExtras>;
-  /** Changes already made by the team, by appointment reference, oldest first. */
-  history?: Record<string, { event: string; to?: string; at: string; by: string | null }[]>;
-  blocked_slots: BlockedSlotRecord[];
-  waitlist: WaitlistRecord[];
-}
 
 /** The staff accounts to try the demo with (printed by the server at start, listed in its README). */
 export const DEMO_STAFF_ACCOUNTS: readonly StaffAccountSeed[] = [

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
 import { profileJson } from '../account';
@@ -85,8 +86,9 @@ const verifySchema = {
   },
 } as const;
 
-export async function authRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
-  app.post<{ Body: { email: string } }>('/auth/customer/request-code', { schema: { body: requestCodeSchema } }, async (request, reply) => {
+export async function authRoutes(fastify: FastifyInstance, { store }: { store: Store }): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
+  app.post('/auth/customer/request-code', { schema: { body: requestCodeSchema } }, async (request, reply) => {
     const email = normalisedEmail(request.body.email);
     if (!EMAIL.test(email)) throw invalidFields({ email: ["L'adresse e-mail n'est pas valide."] });
     // Requests are limited for the client that makes them: strangers asking for a customer's address wait,
@@ -112,7 +114,7 @@ export async function authRoutes(app: FastifyInstance, { store }: { store: Store
     return { data: { message: CODE_REQUEST_ANSWER } };
   });
 
-  app.post<{ Body: { email: string; code: string; device_name?: string | null } }>(
+  app.post(
     '/auth/customer/verify',
     { schema: { body: verifySchema } },
     async (request) => {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
@@ -142,6 +143,7 @@ interface BookingBody {
 
 const referenceParams = {
   type: 'object',
+  required: ['reference'],
   properties: { reference: { type: 'string', minLength: 1, maxLength: 32 } },
 } as const;
 
@@ -432,7 +434,8 @@ function book(store: Store, body: BookingBody, request: FastifyRequest): Answer 
 // ---------------------------------------------------------------------------------------------
 // Routes
 
-export async function bookingRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
+export async function bookingRoutes(fastify: FastifyInstance, { store }: { store: Store }): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   app.get('/availability', async (request) => {
     const query = request.query as Record<string, string | string[] | undefined>;
     const values = (v: string | string[] | undefined) => (v === undefined ? [] : Array.isArray(v) ? v : [v]);
@@ -475,7 +478,7 @@ export async function bookingRoutes(app: FastifyInstance, { store }: { store: St
 
   // No await in this handler: two requests with the same key cannot interleave between the look-up
   // of the key and the booking.
-  app.post<{ Body: BookingBody }>('/appointments', { schema: { body: bookingBodySchema } }, async (request, reply) => {
+  app.post('/appointments', { schema: { body: bookingBodySchema } }, async (request, reply) => {
     const key = idempotencyKey(request);
     const body = request.body ?? {};
     const fingerprint = createHash('sha256').update(canonical(bookingPart(body))).digest('hex');
@@ -504,12 +507,12 @@ export async function bookingRoutes(app: FastifyInstance, { store }: { store: St
     return reply.code(answer.status).send(answer.body);
   });
 
-  app.get<{ Params: { reference: string } }>('/appointments/:reference', { schema: { params: referenceParams } }, async (request) => {
+  app.get('/appointments/:reference', { schema: { params: referenceParams } }, async (request) => {
     const appointment = authorizedAppointment(store, request, request.params.reference);
     return { data: appointmentJson(store, appointment) };
   });
 
-  app.post<{ Params: { reference: string }; Body: { reason?: string | null } | null }>(
+  app.post(
     '/appointments/:reference/cancel',
     { schema: { params: referenceParams, body: cancelBodySchema } },
     async (request) => {
@@ -534,7 +537,7 @@ export async function bookingRoutes(app: FastifyInstance, { store }: { store: St
     },
   );
 
-  app.post<{ Params: { reference: string }; Body: { starts_at?: string | null; employee_id?: number | null } }>(
+  app.post(
     '/appointments/:reference/reschedule',
     { schema: { params: referenceParams, body: rescheduleBodySchema } },
     async (request) => {

@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ApiError, bearerToken, customerOfRequest, invalidFields, manageToken, notFound } from '../http';
@@ -7,13 +8,6 @@ import type { DeviceRecord, Store } from '../state';
 // Push registrations. A phone registers its push token for whoever the request acts for: the bearer
 // token's customer, or one appointment booked without an account (X-Manage-Token + the
 // appointment_reference it was given for), or a signed-in staff member. Without a valid identity: 401. The same token registered again replaces its earlier registration.
-
-interface DeviceBody {
-  token: string;
-  platform: string;
-  locale: string;
-  appointment_reference?: string | null;
-}
 
 const deviceBodySchema = {
   type: 'object',
@@ -48,7 +42,8 @@ function ownsDevice(owner: Owner, d: DeviceRecord): boolean {
   return d.customer_id === null && d.appointment_reference === owner.appointment_reference;
 }
 
-export async function deviceRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
+export async function deviceRoutes(fastify: FastifyInstance, { store }: { store: Store }): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   /** The owner the request's credentials prove, without the reference check of a registration. */
   const requestOwner = (request: FastifyRequest): Owner | null => {
     const customer = customerOfRequest(store, request);
@@ -60,7 +55,7 @@ export async function deviceRoutes(app: FastifyInstance, { store }: { store: Sto
     return appointment ? { appointment_reference: appointment.reference } : null;
   };
 
-  app.post<{ Body: DeviceBody }>('/devices', { schema: { body: deviceBodySchema } }, async (request, reply) => {
+  app.post('/devices', { schema: { body: deviceBodySchema } }, async (request, reply) => {
     const { token, platform, locale } = request.body;
     const bearer = bearerToken(request);
     const manage = manageToken(request);

@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
@@ -36,7 +37,8 @@ const PHOTO_NOT_FOUND = () => notFound('Cette photo est introuvable.');
 const byTakenOn = (a: PhotoRecord, b: PhotoRecord) =>
   (b.taken_on ?? '').localeCompare(a.taken_on ?? '') || b.id - a.id;
 
-export async function meRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
+export async function meRoutes(fastify: FastifyInstance, { store }: { store: Store }): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   // Before the body is validated: a request without a valid token learns nothing about the fields.
   app.addHook('preValidation', async (request) => {
     signedIn.set(request, requireCustomer(store, request));
@@ -67,7 +69,7 @@ export async function meRoutes(app: FastifyInstance, { store }: { store: Store }
 
   app.get('/me/preferences', async (request) => ({ data: preferencesJson(customerOf(request)) }));
 
-  app.patch<{ Body: Record<string, unknown> }>('/me/preferences', { schema: { body: { type: 'object' } } }, async (request) => {
+  app.patch('/me/preferences', { schema: { body: { type: 'object' } } }, async (request) => {
     const customer = customerOf(request);
     const errors: FieldErrors = {};
     for (const [key, value] of Object.entries(request.body)) {
@@ -82,7 +84,7 @@ export async function meRoutes(app: FastifyInstance, { store }: { store: Store }
     return { data: preferencesJson(customer) };
   });
 
-  app.post<{ Body: { code: string } }>(
+  app.post(
     '/me/referral',
     {
       schema: {
@@ -157,7 +159,8 @@ export async function meRoutes(app: FastifyInstance, { store }: { store: Store }
  * The image of a photo, for its customer's bearer token or a staff member's. Photos are private: no valid token → 401;
  * a photo that is not the caller's → 404, as for one that does not exist.
  */
-export async function photoFileRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
+export async function photoFileRoutes(fastify: FastifyInstance, { store }: { store: Store }): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   app.get<{ Params: { id: string } }>('/photos/:id/file', async (request, reply) => {
     // A staff member sees every customer's photos; a customer only their own.
     const staff = staffOfRequest(store, request);

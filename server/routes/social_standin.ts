@@ -1,16 +1,15 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { SocialPostRecord } from '../demo_data/social';
-import { ApiError, invalidFields, notFound } from '../http';
+import { ApiError, notFound } from '../http';
 import { escapeHtml } from '../pages';
 import { safeEqual } from '../security';
-import { publishDuePosts, statsOf, templateOf, visualPng, visualUrl } from '../social';
+import { publishDuePosts, statsOf, templateOf, visualPng, visualUrl } from '../staff/social';
 import type { Store } from '../state';
-import { readInstant } from '../time';
 
 // A stand-in for the salon's Facebook page: the published posts with their pictures and figures
-// (/facebook/orvane, one post at /facebook/orvane/posts/<id>), the posts' pictures at signed addresses,
-// and, under /__dev/, the demo clock and a switch to try the app without a connected page.
+// (/facebook/orvane, one post at /facebook/orvane/posts/<id>) and the posts' pictures at signed addresses.
+// The switch to try the app without a connected page is a development route (dev.ts).
 
 const STYLE = `body { font-family: system-ui, sans-serif; margin: 0; background: #f0f2f5; color: #1c1e21; }
 header { background: #1b4ea0; color: #fff; padding: 14px 20px; }
@@ -100,48 +99,4 @@ export async function socialStandinRoutes(app: FastifyInstance, { store }: { sto
       .header('cache-control', 'private, max-age=3600')
       .send(visualPng(template, post.title ?? ''));
   });
-}
-
-const clockSchema = {
-  type: 'object',
-  properties: {
-    advance_minutes: { type: 'integer', minimum: -525600, maximum: 525600 },
-    at: { type: 'string', maxLength: 40 },
-  },
-} as const;
-const connectionSchema = {
-  type: 'object',
-  required: ['connected'],
-  properties: { connected: { type: 'boolean' }, account_name: { type: 'string', minLength: 1, maxLength: 80 } },
-} as const;
-
-/** The demo clock (moved on, or set to an instant) and the page's connection, for trying things out. */
-export async function socialDevRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
-  const clockJson = () => ({ data: { now: store.now().toISOString(), offset_ms: store.clockOffsetMs } });
-  app.get('/clock', async () => clockJson());
-  app.post<{ Body: { advance_minutes?: number; at?: string } }>('/clock', { schema: { body: clockSchema } }, async (request) => {
-    const { advance_minutes, at } = request.body ?? {};
-    if (at !== undefined) {
-      const target = readInstant(at)?.getTime() ?? NaN;
-      if (Number.isNaN(target)) throw invalidFields({ at: ['Instant invalide (ISO-8601 avec son décalage).'] });
-      store.clockOffsetMs += target - store.now().getTime();
-    } else if (advance_minutes !== undefined) {
-      store.clockOffsetMs += advance_minutes * 60_000;
-    } else {
-      store.clockOffsetMs = 0;
-    }
-    publishDuePosts(store);
-    return clockJson();
-  });
-  app.post<{ Body: { connected: boolean; account_name?: string } }>(
-    '/social-connection',
-    { schema: { body: connectionSchema } },
-    async (request) => {
-      store.socialConnection = {
-        connected: request.body.connected,
-        account_name: request.body.account_name ?? store.socialConnection.account_name,
-      };
-      return { data: store.socialConnection };
-    },
-  );
 }

@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError, attemptsWait, bearerToken, countAttempt } from '../http';
@@ -32,15 +33,9 @@ const loginSchema = {
   },
 } as const;
 
-interface LoginBody {
-  email: string;
-  password: string;
-  code: string;
-  device_name?: string | null;
-}
-
-export async function staffAuthRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
-  app.post<{ Body: LoginBody }>('/auth/login', { schema: { body: loginSchema } }, async (request, reply) => {
+export async function staffAuthRoutes(fastify: FastifyInstance, { store }: { store: Store }): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
+  app.post('/auth/login', { schema: { body: loginSchema } }, async (request, reply) => {
     const email = request.body.email.trim().toLowerCase();
     // Failures are counted for the client that makes them: a stranger's wrong passwords lock the stranger
     // out, never the account's owner signing in from elsewhere.

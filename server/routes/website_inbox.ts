@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MessageType } from '../demo_data/messages';
 import { attemptsWait, countAttempt } from '../http';
 import { ownEntry } from '../security';
-import { confirmMessage, createContactMessage, createSiteReview, MESSAGE_TYPE_LABELS, starsText } from '../inbox';
+import { confirmMessage, createContactMessage, createSiteReview, MESSAGE_TYPE_LABELS, starsText } from '../staff/inbox';
 import { addressText, DEMO_NOTE, escapeHtml, hoursTable, layout } from '../pages';
 import type { Store } from '../state';
 

@@ -1,7 +1,6 @@
 import { demoPasswordHash, hashBackupCode, totpStep } from './credentials';
-import type { AppointmentExtras, BlockedSlotRecord, SeriesRecord, StaffSeed, WaitlistRecord } from '../demo_data/staff';
+import type { AppointmentExtras, AppointmentRecord, BlockedSlotRecord, DeviceRecord, SeriesRecord, StaffSeed, WaitlistRecord } from '../demo_data/records';
 import { hashToken, randomToken } from '../security';
-import type { AppointmentRecord, Store } from '../state';
 import { salonInstant } from '../time';
 
 // What the salon's staff side keeps: the team's accounts and sessions, what the staff note on
@@ -45,6 +44,14 @@ export const isManager = (account: StaffAccount) => account.roles.includes('mana
 
 const EMPTY_SEED: StaffSeed = { accounts: [], series: [], appointment_extras: {}, blocked_slots: [], waitlist: [] };
 
+/** What the staff's book reads of the rest of the store. */
+export interface BookStore {
+  now(): Date;
+  readonly appointments: AppointmentRecord[];
+  appointmentByReference(reference: string): AppointmentRecord | undefined;
+  readonly devices: Map<string, DeviceRecord>;
+}
+
 export class StaffBook {
   accounts: StaffAccount[];
   /** By the hash of the token. */
@@ -59,7 +66,7 @@ export class StaffBook {
   private nextSeriesId: number;
 
   constructor(
-    private readonly store: Store,
+    private readonly store: BookStore,
     seed: StaffSeed | undefined,
   ) {
     const s = seed ?? EMPTY_SEED;

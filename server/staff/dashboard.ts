@@ -1,5 +1,5 @@
 import { isManager } from './book';
-import { openMessagesCount, pendingReviewsCount } from '../inbox';
+import { openMessagesCount, pendingReviewsCount } from './inbox';
 import type { StaffAccount } from './book';
 import { staffAppointmentJson } from './views';
 import type { Store } from '../state';

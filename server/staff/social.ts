@@ -1,9 +1,9 @@
-import { DEMO_SOCIAL_ACCOUNT, type SocialConnection, type SocialPostRecord, type SocialStats, type SocialStatus } from './demo_data/social';
-import { ApiError, invalidFields, publicOrigin } from './http';
-import { pngImage, type Rgb } from './images';
-import type { StaffAccount } from './staff/book';
-import type { Store } from './state';
-import { readInstant, salonDay, salonTime, withinAgendaHorizon } from './time';
+import { DEMO_SOCIAL_ACCOUNT, type SocialConnection, type SocialPostRecord, type SocialStats, type SocialStatus } from '../demo_data/social';
+import { ApiError, invalidFields, publicOrigin } from '../http';
+import { pngImage, type Rgb } from '../images';
+import type { StaffAccount } from './book';
+import type { Store } from '../state';
+import { readInstant, salonDay, salonTime, withinAgendaHorizon } from '../time';
 
 // Posts for the salon's Facebook page: drafts written by the managers, pictures drawn from a template
 // and the title, validation for a day and time, publication on the stand-in page (social_standin.ts) at

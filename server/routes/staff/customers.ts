@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyInstance } from 'fastify';
 
-import { photoJson } from '../account';
-import { cleanPhoto } from '../images';
-import { ApiError, invalidFields, notFound, publicOrigin } from '../http';
-import type { FieldErrors } from '../http';
-import type { CustomerRecord, PhotoRecord } from '../seed';
+import { photoJson } from '../../account';
+import { cleanPhoto } from '../../images';
+import { ApiError, invalidFields, notFound, publicOrigin, recordOf, ID_PARAMS } from '../../http';
+import type { FieldErrors } from '../../http';
+import type { CustomerRecord, PhotoRecord } from '../../seed';
 import {
   applyCustomerChanges,
   customerChanges,
@@ -12,27 +13,18 @@ import {
   PHOTO_MAX_BYTES,
   searchCustomers,
   staffCustomerJson,
-} from '../staff/customers';
-import type { CustomerBody } from '../staff/customers';
-import { requireStaff } from '../staff/session';
-import type { Store } from '../state';
-import { salonDay } from '../time';
+} from '../../staff/customers';
+import type { Store } from '../../state';
+import { salonDay } from '../../time';
+import { first } from './query';
+import type { Query } from './query';
 
 // The customer files of the staff workspace, under /staff/: search, read, create at the desk, correct,
-// and the before/after photos (added with the person's consent, deleted). Every route needs a valid
-// staff token.
+// and the before/after photos (added with the person's consent, deleted).
 
-type Query = Record<string, string | string[] | undefined>;
-
-const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v)?.trim() ?? '';
 
 const CUSTOMER_NOT_FOUND = () => notFound('Cette fiche client est introuvable.');
 const PHOTO_NOT_FOUND = () => notFound('Cette photo est introuvable.');
-
-const pathId = (raw: string, missing: () => ApiError): number => {
-  if (!/^\d{1,9}$/.test(raw)) throw missing();
-  return Number(raw);
-};
 
 /** Newest first; photos without a date last (as the customer sees them). */
 const byTakenOn = (a: PhotoRecord, b: PhotoRecord) => (b.taken_on ?? '').localeCompare(a.taken_on ?? '') || b.id - a.id;
@@ -63,16 +55,9 @@ const updateSchema = { type: 'object', properties: fileFields } as const;
 
 const PHOTO_KINDS = ['before', 'after', 'other'] as const;
 
-export async function staffCustomerRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
-  app.addHook('onRequest', async (request) => {
-    requireStaff(store, request);
-  });
-  const staffOf = (request: FastifyRequest) => requireStaff(store, request);
-  const customerOf = (raw: string): CustomerRecord => {
-    const customer = store.customerById(pathId(raw, CUSTOMER_NOT_FOUND));
-    if (!customer) throw CUSTOMER_NOT_FOUND();
-    return customer;
-  };
+export async function staffCustomerRoutes(fastify: FastifyInstance, { store }: { store: Store }): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
+  const customerOf = (raw: string): CustomerRecord => recordOf(store.customers, raw, CUSTOMER_NOT_FOUND);
 
   app.get('/customers', async (request) => {
     const q = first((request.query as Query).q);
@@ -84,9 +69,9 @@ export async function staffCustomerRoutes(app: FastifyInstance, { store }: { sto
     data: staffCustomerJson(store, customerOf(request.params.id), true),
   }));
 
-  app.post<{ Body: CustomerBody }>('/customers', { schema: { body: createSchema } }, async (request, reply) => {
+  app.post('/customers', { schema: { body: createSchema } }, async (request, reply) => {
     const errors: FieldErrors = {};
-    const changes = customerChanges(store, request.body, null, staffOf(request), errors);
+    const changes = customerChanges(store, request.body, null, request.staff, errors);
     if (Object.keys(errors).length > 0) throw invalidFields(errors, Object.values(errors)[0][0]);
     const customer = store.addCustomer({
       first_name: changes.identity.first_name!,
@@ -99,10 +84,10 @@ export async function staffCustomerRoutes(app: FastifyInstance, { store }: { sto
     return reply.code(201).send({ data: staffCustomerJson(store, customer, true) });
   });
 
-  app.patch<{ Params: { id: string }; Body: CustomerBody }>('/customers/:id', { schema: { body: updateSchema } }, async (request) => {
+  app.patch('/customers/:id', { schema: { params: ID_PARAMS, body: updateSchema } }, async (request) => {
     const customer = customerOf(request.params.id);
     const errors: FieldErrors = {};
-    const changes = customerChanges(store, request.body, customer, staffOf(request), errors);
+    const changes = customerChanges(store, request.body, customer, request.staff, errors);
     if (Object.keys(errors).length > 0) throw invalidFields(errors, Object.values(errors)[0][0]);
     applyCustomerChanges(customer, changes);
     if (request.body.marketing_email !== undefined) customer.marketing_email = request.body.marketing_email === true;
@@ -124,7 +109,7 @@ export async function staffCustomerRoutes(app: FastifyInstance, { store }: { sto
   });
 
   app.post<{ Params: { id: string } }>('/customers/:id/photos', async (request, reply) => {
-    const by = staffOf(request);
+    const by = request.staff;
     const customer = customerOf(request.params.id);
     if (!request.isMultipart()) {
       throw new ApiError(415, 'unsupported_media_type', 'Envoyez la photo dans un formulaire (multipart/form-data).');
@@ -186,9 +171,7 @@ export async function staffCustomerRoutes(app: FastifyInstance, { store }: { sto
   });
 
   app.delete<{ Params: { id: string } }>('/photos/:id', async (request, reply) => {
-    const id = pathId(request.params.id, PHOTO_NOT_FOUND);
-    const photo = store.photos.find((p) => p.id === id);
-    if (!photo) throw PHOTO_NOT_FOUND();
+    const photo = recordOf(store.photos, request.params.id, PHOTO_NOT_FOUND);
     store.photos = store.photos.filter((p) => p !== photo);
     return reply.code(204).send();
   });

@@ -1,17 +1,16 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 
-import { eurosText } from '../appointments';
+import { eurosText } from '../../appointments';
 import {
   canCancel,
   canCollect,
   canRefund,
   GIFT_CARD_STATUS_LABELS,
   GIFT_CARD_VALIDITY_MONTHS,
-  checkGiftCardCode,
   giftCardByNumber,
-  giftCardPdfLinkValid,
   giftCardReceipt,
-  giftCardTemplate,
   giftCardStatus,
   isGiftCardUsable,
   issueGiftCard,
@@ -19,26 +18,23 @@ import {
   newGiftCardNumber,
   sendGiftCardEmail,
   staffGiftCardJson,
-} from '../gift_cards';
-import { ApiError, attemptsWait, countAttempt, idempotencyKey, invalidFields, notFound, tooManyAttempts } from '../http';
-import type { FieldErrors } from '../http';
-import { ownEntry } from '../security';
-import { escapeHtml, layout } from '../pages';
-import { giftCardPdf } from '../pdf_gift_card';
-import type { GiftCardPrint } from '../pdf_gift_card';
-import { creditNoteFor } from '../receipts';
-import type { GiftCardRecord } from '../seed';
-import type { StaffAccount } from '../staff/book';
-import { requireManager, requireStaff } from '../staff/session';
-import type { Store } from '../state';
-import { closeOpenSumUp, refuseWhileConfirming, settlePayable, startSumUpPayment, sumUpIntentJson } from '../sumup';
-import type { SumUpReturnTarget } from '../sumup';
-import { addDays, readDay, salonDay } from '../time';
+} from '../../gift_cards';
+import { ApiError, attemptsWait, countAttempt, idempotencyKey, invalidFields, notFound, recordOf, tooManyAttempts, ID_PARAMS } from '../../http';
+import type { FieldErrors } from '../../http';
+import { ownEntry } from '../../security';
+import { creditNoteFor } from '../../receipts';
+import type { GiftCardRecord } from '../../seed';
+import type { StaffAccount } from '../../staff/book';
+import { requireManagerRole } from '../../staff/session';
+import type { Store } from '../../state';
+import { closeOpenSumUp, refuseWhileConfirming, settlePayable, startSumUpPayment, sumUpIntentJson } from '../../sumup';
+import type { SumUpReturnTarget } from '../../sumup';
+import { addDays, readDay, salonDay } from '../../time';
 
 // Gift cards at the counter (/staff/gift-cards): the list and the look-up by number, the sale form's
 // options, the sale (paid at the salon, by transfer, or with the SumUp app), cashing in, use, refund and
 // cancellation (managers only), e-mails sent again. The same cards are the customers' (/me/gift-cards).
-// Also the public page where a card's holder checks it with its code.
+// The public page where a card's holder checks it with its code: routes/documents.ts.
 
 export const GIFT_CARD_BOUNDS = { min: 1000, max: 50000 } as const;
 const PRESET_AMOUNTS = [3000, 5000, 8000, 10000, 15000];
@@ -63,23 +59,8 @@ const FILTERS: Record<string, (store: Store, card: GiftCardRecord) => boolean> =
   ...Object.fromEntries(Object.keys(GIFT_CARD_STATUS_LABELS).map((s) => [s, (store: Store, card: GiftCardRecord) => giftCardStatus(store, card) === s])),
 };
 
-interface SaleBody {
-  type: 'amount' | 'service';
-  amount_cents?: number | null;
-  service_id?: number | null;
-  offer_id?: number | null;
-  template_id?: number | null;
-  format: 'digital' | 'physical';
-  buyer_name: string;
-  buyer_email: string;
-  recipient_name: string;
-  recipient_email?: string | null;
-  message?: string | null;
-  send_on?: string | null;
-  payment?: 'onsite' | 'transfer' | 'sumup_app' | null;
-  /** Where the SumUp stand-in sends the phone back: the app's link (default) or the web build's page. */
-  platform?: 'android' | 'ios' | 'web' | null;
-}
+/** A sale as the form sends it. */
+type SaleBody = FromSchema<typeof saleSchema>;
 
 const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 const saleSchema = {
@@ -99,6 +80,7 @@ const saleSchema = {
     message: nullableText(400),
     send_on: nullableText(10),
     payment: { type: ['string', 'null'], enum: ['onsite', 'transfer', 'sumup_app', null] },
+    /** Where the SumUp stand-in sends the phone back: the app's link (default) or the web build's page. */
     platform: { type: ['string', 'null'], enum: ['android', 'ios', 'web', null] },
   },
 } as const;
@@ -119,9 +101,7 @@ const resendSchema = {
 } as const;
 
 function cardOf(store: Store, raw: string): GiftCardRecord {
-  if (!/^\d{1,9}$/.test(raw)) throw CARD_NOT_FOUND();
-  const card = store.giftCards.find((c) => c.id === Number(raw));
-  if (!card) throw CARD_NOT_FOUND();
+  const card = recordOf(store.giftCards, raw, CARD_NOT_FOUND);
   // A SumUp payment recorded by the terminal and not confirmed yet (its return was lost) counts now.
   settlePayable(store, 'gift_card', card.id);
   return card;
@@ -238,12 +218,9 @@ const reasonOf = (body: { reason: string }) => {
   return reason;
 };
 
-export async function staffGiftCardRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
-  app.addHook('onRequest', async (request) => {
-    requireStaff(store, request);
-  });
-  const staffOf = (request: FastifyRequest): StaffAccount => requireStaff(store, request);
-  const managerOf = (request: FastifyRequest): StaffAccount => requireManager(store, request, MANAGERS_ONLY);
+export async function staffGiftCardRoutes(fastify: FastifyInstance, { store }: { store: Store }): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
+  const managerOf = (request: FastifyRequest): StaffAccount => requireManagerRole(request.staff, MANAGERS_ONLY);
   const answer = (card: GiftCardRecord) => ({ data: staffGiftCardJson(store, card) });
 
   app.get<{ Querystring: Query }>('/gift-cards', async (request) => {
@@ -264,7 +241,7 @@ export async function staffGiftCardRoutes(app: FastifyInstance, { store }: { sto
 
   // Numbers are guessable: the staff only, and a pause after many numbers that name no card.
   app.get<{ Querystring: Query }>('/gift-cards/lookup', async (request) => {
-    const account = staffOf(request);
+    const account = request.staff;
     const number = first(request.query.number).trim();
     if (!number) throw invalidFields({ number: ['Indiquez le numéro du bon.'] });
     const key = `gift-card-lookup:${account.id}`;
@@ -285,8 +262,8 @@ export async function staffGiftCardRoutes(app: FastifyInstance, { store }: { sto
 
   // No await in the handlers below: two requests with the same key cannot interleave between the
   // look-up of the key and the change.
-  app.post<{ Body: SaleBody }>('/gift-cards', { schema: { body: saleSchema } }, async (request, reply) => {
-    const account = staffOf(request);
+  app.post('/gift-cards', { schema: { body: saleSchema } }, async (request, reply) => {
+    const account = request.staff;
     const key = idempotencyKey(request);
     const scope = 'POST /staff/gift-cards';
     const seen = replayed(store, scope, key);
@@ -313,7 +290,7 @@ export async function staffGiftCardRoutes(app: FastifyInstance, { store }: { sto
   });
 
   app.post<{ Params: { id: string } }>('/gift-cards/:id/collect', async (request) => {
-    const account = staffOf(request);
+    const account = request.staff;
     const card = cardOf(store, request.params.id);
     if (!canCollect(store, card)) throw new ApiError(409, 'not_collectable', "Ce bon n'attend aucun paiement.");
     refuseWhileConfirming(store, 'gift_card', card.id);
@@ -322,11 +299,11 @@ export async function staffGiftCardRoutes(app: FastifyInstance, { store }: { sto
     return answer(card);
   });
 
-  app.post<{ Params: { id: string }; Body: { amount_cents: number; note?: string | null } }>(
+  app.post(
     '/gift-cards/:id/redeem',
-    { schema: { body: redeemSchema } },
+    { schema: { params: ID_PARAMS, body: redeemSchema } },
     async (request, reply) => {
-      const account = staffOf(request);
+      const account = request.staff;
       const card = cardOf(store, request.params.id);
       const key = idempotencyKey(request);
       const scope = `POST /staff/gift-cards/${card.id}/redeem`;
@@ -354,7 +331,7 @@ export async function staffGiftCardRoutes(app: FastifyInstance, { store }: { sto
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { reason: string } }>('/gift-cards/:id/refund', { schema: { body: reasonSchema } }, async (request) => {
+  app.post('/gift-cards/:id/refund', { schema: { params: ID_PARAMS, body: reasonSchema } }, async (request) => {
     const account = managerOf(request);
     const card = cardOf(store, request.params.id);
     const reason = reasonOf(request.body);
@@ -390,7 +367,7 @@ export async function staffGiftCardRoutes(app: FastifyInstance, { store }: { sto
     return answer(card);
   });
 
-  app.post<{ Params: { id: string }; Body: { reason: string } }>('/gift-cards/:id/cancel', { schema: { body: reasonSchema } }, async (request) => {
+  app.post('/gift-cards/:id/cancel', { schema: { params: ID_PARAMS, body: reasonSchema } }, async (request) => {
     const account = managerOf(request);
     const card = cardOf(store, request.params.id);
     const reason = reasonOf(request.body);
@@ -404,7 +381,7 @@ export async function staffGiftCardRoutes(app: FastifyInstance, { store }: { sto
     return answer(card);
   });
 
-  app.post<{ Params: { id: string }; Body: { target: 'buyer' | 'recipient' } }>('/gift-cards/:id/resend', { schema: { body: resendSchema } }, async (request) => {
+  app.post('/gift-cards/:id/resend', { schema: { params: ID_PARAMS, body: resendSchema } }, async (request) => {
     const card = cardOf(store, request.params.id);
     if (!isGiftCardUsable(store, card)) throw new ApiError(409, 'not_usable', "Ce bon n'est plus utilisable : il n'est pas renvoyé.");
     const target = request.body.target;
@@ -414,77 +391,5 @@ export async function staffGiftCardRoutes(app: FastifyInstance, { store }: { sto
     sendGiftCardEmail(store, card, target);
     if (target === 'recipient' && card.status === 'issued') card.status = 'sent';
     return answer(card);
-  });
-}
-
-const VERIFY_STYLE = `<style>
-  form { margin: 16px 0; display: flex; flex-direction: column; gap: 8px; max-width: 320px; }
-  label { font-weight: 600; }
-  input { font: inherit; padding: 10px 12px; border: 1px solid var(--line); border-radius: 10px; }
-  button { background: var(--bronze); color: #fff; border: none; border-radius: 999px; padding: 12px 28px; font: inherit; font-weight: 600; cursor: pointer; }
-  .erreur { color: #8C2F2F; font-weight: 600; }
-</style>`;
-
-/** The public page where the holder of a card checks it: its number and the code printed on it. */
-export async function giftCardVerifyRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
-  const page = (reply: FastifyReply, status: number, title: string, body: string) =>
-    reply
-      .code(status)
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(layout(store.salon, title, 'Bon cadeau', VERIFY_STYLE + body));
-
-  const form = (number: string, error: string | null) => `
-  <p>Indiquez le numéro du bon et le code de vérification imprimé dessous.</p>
-  ${error ? `<p class="erreur" role="alert">${escapeHtml(error)}</p>` : ''}
-  <form method="get" action="/bons-cadeaux/verifier">
-    <label for="numero">Numéro du bon</label>
-    <input id="numero" name="numero" value="${escapeHtml(number)}" autocomplete="off" maxlength="40" required>
-    <label for="code">Code de vérification</label>
-    <input id="code" name="code" inputmode="numeric" autocomplete="off" maxlength="10" required>
-    <button type="submit">Vérifier</button>
-  </form>`;
-
-  // The staff's signed links to a card's printable documents.
-  app.get<{ Params: { file: string }; Querystring: { cle?: string; expire?: string } }>('/bons-cadeaux/imprimer/:file', async (request, reply) => {
-    const m = /^(.+)-(a4|compact)\.pdf$/.exec(request.params.file);
-    const card = m ? giftCardByNumber(store, m[1]) : undefined;
-    if (!m || !card || card.number !== m[1] || !isGiftCardUsable(store, card) || !giftCardPdfLinkValid(store, card, m[2], request.query)) {
-      return reply.code(404).header('cache-control', 'no-store').send({ message: 'Ce document est introuvable ou son lien a expiré.', code: 'not_found' });
-    }
-    const design = giftCardTemplate(store, card) ?? { headline: 'Bon cadeau', accent_color: '#B49A70' };
-    return reply
-      .type('application/pdf')
-      .header('content-disposition', `inline; filename="bon-cadeau-${card.number}-${m[2]}.pdf"`)
-      .header('cache-control', 'private, no-store')
-      .send(await giftCardPdf(store, card, m[2] as GiftCardPrint, design));
-  });
-
-  app.get<{ Querystring: Query }>('/bons-cadeaux/verifier', async (request, reply) => {
-    const number = first(request.query.numero).trim().slice(0, 40);
-    const code = first(request.query.code).trim().slice(0, 10);
-    if (!number || !code) return page(reply, 200, 'Vérifier un bon cadeau', form(number, null));
-    const card = giftCardByNumber(store, number);
-    const check = checkGiftCardCode(store, card, code, request.ip);
-    if (!check.ok && check.wait !== null) {
-      void reply.header('retry-after', String(check.wait));
-      return page(reply, 429, 'Trop de tentatives', form(number, 'Trop de tentatives pour ce bon. Réessayez plus tard.'));
-    }
-    if (!check.ok || !card) return page(reply, 404, 'Vérifier un bon cadeau', form(number, 'Numéro ou code incorrect.'));
-    const status = giftCardStatus(store, card);
-    const usable = isGiftCardUsable(store, card);
-    return page(
-      reply,
-      200,
-      usable ? 'Bon valable' : 'Bon non utilisable',
-      `<div class="card">
-    <p><strong>${escapeHtml(card.value_label)}</strong><br>Bon n° ${escapeHtml(card.number)}</p>
-    <table>
-      <tr><td>État</td><td>${escapeHtml(GIFT_CARD_STATUS_LABELS[status] ?? status)}</td></tr>
-      ${card.type === 'amount' ? `<tr><td>Solde</td><td>${escapeHtml(eurosText(card.balance_cents))}</td></tr>` : ''}
-      ${card.expires_at ? `<tr><td>Valable jusqu’au</td><td>${escapeHtml(card.expires_at.split('-').reverse().join('/'))}</td></tr>` : ''}
-    </table>
-  </div>`,
-    );
   });
 }

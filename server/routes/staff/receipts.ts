@@ -1,19 +1,19 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyInstance } from 'fastify';
 
-import { eurosText } from '../appointments';
-import { canIssueGiftCardReceipt, giftCardReceipt } from '../gift_cards';
-import { ApiError, notFound } from '../http';
-import { addReceipt, receiptLabel, receiptPdf, receiptPdfPath, staffReceiptLinkValid, staffReceiptPdfPath } from '../receipts';
-import type { ReceiptLine, ReceiptRecord } from '../seed';
-import { requireStaff } from '../staff/session';
-import { staffAppointmentJson } from '../staff/views';
-import type { Store } from '../state';
-import { closeOpenSumUp, refuseWhileConfirming } from '../sumup';
-import { salonDay } from '../time';
+import { eurosText } from '../../appointments';
+import { canIssueGiftCardReceipt, giftCardReceipt } from '../../gift_cards';
+import { ApiError, notFound } from '../../http';
+import { addReceipt, receiptLabel, receiptPdfPath, staffReceiptPdfPath } from '../../receipts';
+import type { ReceiptLine, ReceiptRecord } from '../../seed';
+import { staffAppointmentJson } from '../../staff/views';
+import type { Store } from '../../state';
+import { closeOpenSumUp, refuseWhileConfirming } from '../../sumup';
+import { salonDay } from '../../time';
 
 // Receipts (notes) the staff issue for a completed appointment or a gift card sold: numbered in one
 // series whose numbers are never given twice, mailed to the customer, and opened as a PDF from a signed
-// address (the staff's; the customer has their own in their account).
+// address (the staff's, routes/documents.ts; the customer has their own in their account).
 
 const PAYMENT_WORDS: Record<string, string> = {
   onsite: 'Au salon',
@@ -128,34 +128,12 @@ function issueForAppointment(store: Store, id: number): ReceiptRecord {
   return r;
 }
 
-export async function staffReceiptRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
-  app.addHook('onRequest', async (request) => {
-    requireStaff(store, request);
-  });
-
+export async function staffReceiptRoutes(fastify: FastifyInstance, { store }: { store: Store }): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   // No await: one request at a time takes the next number and the source's one receipt.
-  app.post<{ Body: { source: 'appointment' | 'gift_card'; id: number } }>('/receipts', { schema: { body: receiptSchema } }, async (request, reply) => {
+  app.post('/receipts', { schema: { body: receiptSchema } }, async (request, reply) => {
     const { source, id } = request.body;
     const r = source === 'gift_card' ? issueForGiftCard(store, id) : issueForAppointment(store, id);
     return reply.code(201).send({ data: receiptJson(store, r) });
-  });
-}
-
-/** The staff's signed address of a receipt's document. */
-export async function staffReceiptDocumentRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
-  const missing = (reply: FastifyReply) =>
-    reply.code(404).header('cache-control', 'no-store').send({ message: 'Ce document est introuvable ou son lien a expiré.', code: 'not_found' });
-
-  app.get<{ Params: { file: string }; Querystring: { cle?: string; expire?: string } }>('/notes/equipe/:file', async (request, reply) => {
-    const file = request.params.file;
-    if (!file.toLowerCase().endsWith('.pdf')) return missing(reply);
-    const number = file.slice(0, -4);
-    const receipt = store.receipts.find((r) => r.number === number);
-    if (!receipt || !staffReceiptLinkValid(store, receipt, request.query)) return missing(reply);
-    return reply
-      .type('application/pdf')
-      .header('content-disposition', `inline; filename="${receipt.kind === 'credit' ? 'avoir' : 'note'}-${receipt.number}.pdf"`)
-      .header('cache-control', 'private, no-store')
-      .send(await receiptPdf(store, receipt));
   });
 }

@@ -1,9 +1,9 @@
-import type { MessageRecord, MessageStatus, MessageType } from './demo_data/messages';
-import type { ReviewRecord, ReviewStatus } from './demo_data/reviews';
-import { ApiError, publicOrigin } from './http';
-import { hashToken, randomToken, safeEqual } from './security';
-import type { StaffAccount } from './staff/book';
-import type { Store } from './state';
+import type { MessageRecord, MessageStatus, MessageType } from '../demo_data/messages';
+import type { ReviewRecord, ReviewStatus } from '../demo_data/reviews';
+import { ApiError, publicOrigin } from '../http';
+import { hashToken, randomToken, safeEqual } from '../security';
+import type { StaffAccount } from './book';
+import type { Store } from '../state';
 
 // The salon's inbox: messages sent through the website's contact page (address confirmation, a spam
 // score, the staff's handling and replies) and customers' reviews (moderation, public replies).

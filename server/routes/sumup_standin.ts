@@ -2,82 +2,18 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { escapeHtml, layout } from '../pages';
 import { ownEntry } from '../security';
-import { requireStaff } from '../staff/session';
 import type { Store } from '../state';
 import {
   amountText,
-  confirmSumUp,
   settleSumUp,
-  startSumUpPayment,
-  SUMUP_NOT_FOUND,
   SUMUP_PENDING_MS,
-  sumUpIntentJson,
-  sumUpPaymentJson,
   sumUpReturnUrl,
   terminalAction,
 } from '../sumup';
-import type { SumUpPaymentRecord, SumUpPurpose, SumUpReturnTarget } from '../sumup';
+import type { SumUpPaymentRecord, SumUpReturnTarget } from '../sumup';
 
-// Card payments with the SumUp app: the staff's API (/staff/sumup/payments) and the stand-in page that
-// plays the SumUp app in the demo (/sumup/paiement/<reference>).
-
-const startSchema = {
-  type: 'object',
-  required: ['purpose', 'id'],
-  properties: {
-    purpose: { type: 'string', enum: ['appointment', 'gift_card'] },
-    id: { type: 'integer' },
-    /** Where the stand-in sends the phone back: the app's own link (default), or the web build's page. */
-    platform: { type: ['string', 'null'], enum: ['android', 'ios', 'web', null] },
-  },
-} as const;
-const confirmSchema = {
-  type: 'object',
-  required: ['status'],
-  properties: {
-    status: { type: 'string', maxLength: 40 },
-    transaction_code: { type: ['string', 'null'], maxLength: 100 },
-    message: { type: ['string', 'null'], maxLength: 500 },
-  },
-} as const;
-
-export async function staffSumUpRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
-  app.addHook('onRequest', async (request) => {
-    requireStaff(store, request);
-  });
-  const paymentOf = (reference: string): SumUpPaymentRecord => {
-    const p = store.sumupPayments.get(reference);
-    if (!p) throw SUMUP_NOT_FOUND();
-    return p;
-  };
-
-  app.post<{ Body: { purpose: SumUpPurpose; id: number; platform?: string | null } }>(
-    '/sumup/payments',
-    { schema: { body: startSchema } },
-    async (request, reply) => {
-      const account = requireStaff(store, request);
-      const { purpose, id, platform } = request.body;
-      const p = startSumUpPayment(store, purpose, id, platform === 'web' ? 'web' : 'android', account.name);
-      return reply.code(201).send({ data: sumUpIntentJson(store, p) });
-    },
-  );
-
-  app.post<{ Params: { reference: string }; Body: { status: string; transaction_code?: string | null; message?: string | null } }>(
-    '/sumup/payments/:reference/confirm',
-    { schema: { body: confirmSchema } },
-    async (request) => {
-      const p = paymentOf(request.params.reference);
-      confirmSumUp(store, p, request.body.status.trim().toLowerCase());
-      return { data: sumUpPaymentJson(p) };
-    },
-  );
-
-  app.get<{ Params: { reference: string } }>('/sumup/payments/:reference', async (request) => {
-    const p = paymentOf(request.params.reference);
-    settleSumUp(store, p);
-    return { data: sumUpPaymentJson(p) };
-  });
-}
+// The stand-in page that plays the SumUp app in the demo (/sumup/paiement/<reference>): the amount, and
+// what the customer's card does. The staff start and follow payments under /staff/ (routes/staff/sumup.ts).
 
 const PAGE_STYLE = `<style>
   .montant { font-size: 40px; font-weight: 600; text-align: center; margin: 16px 0 4px; }

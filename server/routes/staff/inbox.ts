@@ -1,11 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyInstance } from 'fastify';
 
-import type { MessageRecord, MessageStatus } from '../demo_data/messages';
-import type { ReviewRecord, ReviewStatus } from '../demo_data/reviews';
-import { attemptsWait, countAttempt, invalidFields, notFound, tooManyAttempts } from '../http';
-import { messageAction, messageJson, moderateReview, reviewJson } from '../inbox';
-import { requireManager } from '../staff/session';
-import type { Store } from '../state';
+import type { MessageRecord, MessageStatus } from '../../demo_data/messages';
+import type { ReviewRecord, ReviewStatus } from '../../demo_data/reviews';
+import { attemptsWait, countAttempt, invalidFields, notFound, recordOf, tooManyAttempts, ID_PARAMS } from '../../http';
+import { messageAction, messageJson, moderateReview, reviewJson } from '../../staff/inbox';
+import { managersOnly } from '../../staff/session';
+import type { Store } from '../../state';
+import { first } from './query';
+import type { Query } from './query';
 
 // The salon's inbox under /staff/: messages from the website and reviews. Managers only: any other staff
 // member gets 403, someone without a staff token 401, before anything else is looked at.
@@ -18,15 +21,6 @@ const MAX_RESENDS_PER_HOUR = 5;
 const MESSAGE_NOT_FOUND = () => notFound('Ce message est introuvable.');
 const REVIEW_NOT_FOUND = () => notFound('Cet avis est introuvable.');
 
-type Query = Record<string, string | string[] | undefined>;
-const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v)?.trim() ?? '';
-
-function byId<T extends { id: number }>(list: T[], raw: string, missing: () => Error): T {
-  if (!/^\d{1,9}$/.test(raw)) throw missing();
-  const found = list.find((x) => x.id === Number(raw));
-  if (!found) throw missing();
-  return found;
-}
 
 const noteSchema = {
   type: 'object',
@@ -51,13 +45,11 @@ const moderationSchema = {
 const byNewest = (a: { id: number; created_at: string }, b: { id: number; created_at: string }) =>
   Date.parse(b.created_at) - Date.parse(a.created_at) || b.id - a.id;
 
-export async function staffInboxRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
-  app.addHook('onRequest', async (request) => {
-    requireManager(store, request);
-  });
-  const managerOf = (request: FastifyRequest) => requireManager(store, request);
-  const messageOf = (raw: string): MessageRecord => byId(store.messages, raw, MESSAGE_NOT_FOUND);
-  const reviewOf = (raw: string): ReviewRecord => byId(store.reviews, raw, REVIEW_NOT_FOUND);
+export async function staffInboxRoutes(fastify: FastifyInstance, { store }: { store: Store }): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
+  app.addHook('onRequest', managersOnly);
+  const messageOf = (raw: string): MessageRecord => recordOf(store.messages, raw, MESSAGE_NOT_FOUND);
+  const reviewOf = (raw: string): ReviewRecord => recordOf(store.reviews, raw, REVIEW_NOT_FOUND);
 
   app.get<{ Querystring: Query }>('/messages', async (request) => {
     const status = first(request.query.status);
@@ -73,7 +65,7 @@ export async function staffInboxRoutes(app: FastifyInstance, { store }: { store:
 
   for (const action of ['handle', 'reopen', 'spam', 'resend-confirmation'] as const) {
     app.post<{ Params: { id: string } }>(`/messages/:id/${action}`, async (request) => {
-      const by = managerOf(request);
+      const by = request.staff;
       const m = messageOf(request.params.id);
       if (action === 'resend-confirmation') {
         const key = `message-confirmation:${m.id}`;
@@ -88,17 +80,17 @@ export async function staffInboxRoutes(app: FastifyInstance, { store }: { store:
     });
   }
 
-  app.post<{ Params: { id: string }; Body: { body: string } }>('/messages/:id/reply', { schema: { body: replySchema } }, async (request) => {
-    const by = managerOf(request);
+  app.post('/messages/:id/reply', { schema: { params: ID_PARAMS, body: replySchema } }, async (request) => {
+    const by = request.staff;
     const m = messageOf(request.params.id);
     if (!request.body.body.trim()) throw invalidFields({ body: ['Écrivez votre réponse.'] });
     messageAction(store, m, 'reply', by, request.body.body);
     return { data: messageJson(m) };
   });
 
-  app.patch<{ Params: { id: string }; Body: { internal_note: string | null } }>(
+  app.patch(
     '/messages/:id/note',
-    { schema: { body: noteSchema } },
+    { schema: { params: ID_PARAMS, body: noteSchema } },
     async (request) => {
       const m = messageOf(request.params.id);
       m.internal_note = request.body.internal_note?.trim() || null;
@@ -114,9 +106,9 @@ export async function staffInboxRoutes(app: FastifyInstance, { store }: { store:
     return { data: store.reviews.filter((r) => !status || r.status === status).sort(byNewest).map(reviewJson) };
   });
 
-  app.post<{ Params: { id: string }; Body: { action: string; admin_reply?: string | null } }>(
+  app.post(
     '/reviews/:id',
-    { schema: { body: moderationSchema } },
+    { schema: { params: ID_PARAMS, body: moderationSchema } },
     async (request) => {
       const r = reviewOf(request.params.id);
       const { action, admin_reply } = request.body;

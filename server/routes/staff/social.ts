@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyInstance } from 'fastify';
 
-import type { SocialPostRecord, SocialStatus } from '../demo_data/social';
-import { invalidFields } from '../http';
-import { requireManager } from '../staff/session';
+import type { SocialPostRecord, SocialStatus } from '../../demo_data/social';
+import { invalidFields, recordOf, ID_PARAMS } from '../../http';
+import { managersOnly } from '../../staff/session';
 import {
   approvePost,
   createPost,
@@ -13,16 +14,15 @@ import {
   SOCIAL_NOT_FOUND,
   SOCIAL_STATUSES,
   updatePost,
-  type PostFields,
-} from '../social';
-import type { Store } from '../state';
+} from '../../staff/social';
+import type { Store } from '../../state';
+import { first } from './query';
+import type { Query } from './query';
 
 // The salon's Facebook posts under /staff/social: list, options, drafts written and changed, validation
 // for a time to come, publication, back to draft, a new picture, cancellation. Managers only: any other
 // staff member gets 403, someone without a staff token 401, before anything else is looked at.
 
-type Query = Record<string, string | string[] | undefined>;
-const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v)?.trim() ?? '';
 
 const text = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 const fieldProperties = {
@@ -43,17 +43,10 @@ const approveSchema = {
 /** Newest first. */
 const byNewest = (a: SocialPostRecord, b: SocialPostRecord) => Date.parse(b.updated_at) - Date.parse(a.updated_at) || b.id - a.id;
 
-export async function staffSocialRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
-  app.addHook('onRequest', async (request) => {
-    requireManager(store, request);
-  });
-  const managerOf = (request: FastifyRequest) => requireManager(store, request);
-  const postOf = (raw: string): SocialPostRecord => {
-    if (!/^\d{1,9}$/.test(raw)) throw SOCIAL_NOT_FOUND();
-    const found = store.socialPosts.find((p) => p.id === Number(raw));
-    if (!found) throw SOCIAL_NOT_FOUND();
-    return found;
-  };
+export async function staffSocialRoutes(fastify: FastifyInstance, { store }: { store: Store }): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
+  app.addHook('onRequest', managersOnly);
+  const postOf = (raw: string): SocialPostRecord => recordOf(store.socialPosts, raw, SOCIAL_NOT_FOUND);
   const answer = (p: SocialPostRecord) => ({ data: socialJson(store, p) });
 
   app.get<{ Querystring: Query }>('/social', async (request) => {
@@ -77,21 +70,21 @@ export async function staffSocialRoutes(app: FastifyInstance, { store }: { store
 
   app.get<{ Params: { id: string } }>('/social/:id', async (request) => answer(postOf(request.params.id)));
 
-  app.post<{ Body: PostFields }>('/social', { schema: { body: createSchema } }, async (request, reply) => {
-    const post = createPost(store, request.body, managerOf(request));
+  app.post('/social', { schema: { body: createSchema } }, async (request, reply) => {
+    const post = createPost(store, request.body, request.staff);
     reply.code(201);
     return answer(post);
   });
 
-  app.patch<{ Params: { id: string }; Body: PostFields }>('/social/:id', { schema: { body: updateSchema } }, async (request) => {
+  app.patch('/social/:id', { schema: { params: ID_PARAMS, body: updateSchema } }, async (request) => {
     const post = postOf(request.params.id);
     updatePost(store, post, request.body);
     return answer(post);
   });
 
-  app.post<{ Params: { id: string }; Body: { scheduled_at: string } }>(
+  app.post(
     '/social/:id/approve',
-    { schema: { body: approveSchema } },
+    { schema: { params: ID_PARAMS, body: approveSchema } },
     async (request) => {
       const post = postOf(request.params.id);
       approvePost(store, post, request.body.scheduled_at);
