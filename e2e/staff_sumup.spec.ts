@@ -137,8 +137,9 @@ test('a forged "success" link for a payment never made leaves it unpaid and stil
   const { id, reference } = await cardAwaitingSumUp(request, token);
   await signInStaff(page, 'staff');
   await page.goto(`/equipe/sumup/retour?smp-status=success&smp-tx-code=TXFAUX&foreign-tx-id=${reference}`);
-  // Nobody paid: the payment stays open for the customer, and the page says SumUp has not confirmed it.
-  await expect(page.getByRole('heading', { name: 'Paiement en attente de confirmation' })).toBeVisible();
+  // Nobody paid: the payment stays open for the customer, and the page says SumUp has not confirmed it
+  // (after its six reads, three seconds apart).
+  await expect(page.getByRole('heading', { name: 'Paiement en attente de confirmation' })).toBeVisible({ timeout: 30_000 });
   await expectAccessible(page, 'Encaissement SumUp (non confirmé)');
   expect((await sumUpPayment(request, token, reference)).status).toBe('pending');
   const held = await card(request, token, id);
