@@ -89,7 +89,6 @@ function paperIcons(glyphMap) {
     }
   };
   walk(join(dirname(require.resolve('react-native-paper/package.json')), 'src', 'components'));
-  walk(join(dirname(require.resolve('react-native-paper-dates/package.json')), 'src'));
   return found;
 }
 
