@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRegistry } from '@/app/registry';
-import { inter, palette, spacing, type } from '@/app/theme';
+import { giftAccentFallback, inter, palette, spacing, type } from '@/app/theme';
 import type { CustomerGiftCard } from '@/features/account/customer_gift_card';
 import { decodeBase64, imageUri } from '@/widgets/image_bytes';
 import { AccountPageBar, accountListStyle, EmptyList } from '@/features/account/account_pages';
@@ -17,10 +17,6 @@ import { Icon } from '@/widgets/icons';
 import { NoteBox } from '@/widgets/ui';
 import { Sheet, type SheetHandleOf } from '@/widgets/sheet';
 
-/** Grey of the empty-list pictogram. */
-/** Accent of a card whose design gives none (or one that cannot be read). */
-const DEFAULT_ACCENT = '#B49A70';
-
 /**
  * The colour of a card's accent text: the first "#" is dropped and the rest read as a
  * hexadecimal number whose low 24 bits are red, green and blue (an alpha byte in front is
@@ -28,7 +24,7 @@ const DEFAULT_ACCENT = '#B49A70';
  */
 export function accent(text: string): string {
   const digits = text.replace('#', '');
-  if (!/^[0-9a-fA-F]+$/.test(digits)) return DEFAULT_ACCENT;
+  if (!/^[0-9a-fA-F]+$/.test(digits)) return giftAccentFallback;
   return `#${digits.slice(-6).padStart(6, '0').toUpperCase()}`;
 }
 

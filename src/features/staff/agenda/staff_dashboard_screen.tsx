@@ -7,7 +7,7 @@ import { IconButton, Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
 import { go, push } from '@/app/router';
-import { cormorant, palette, shapes, type } from '@/app/theme';
+import { cormorant, palette, roles, shapes, type } from '@/app/theme';
 import { dateLongue, euros } from '@/core/formatters';
 import { AppointmentRow } from '@/features/staff/agenda/appointment_row';
 import type { Figure, StaffDashboard } from '@/features/staff/staff_models';
@@ -20,10 +20,10 @@ import { useReload } from '@/widgets/pull_to_refresh';
 import { ActionCard, Card, SectionHeader } from '@/widgets/ui';
 
 // The highlighted tile's own colours.
-const TILE_DARK = palette.ink;
-const TILE_LABEL = palette.lightBronze;
-const TILE_VALUE = palette.cream;
-const TILE_CAPTION = palette.line;
+const TILE_DARK = roles.dark;
+const TILE_LABEL = roles.accentOnDark;
+const TILE_VALUE = roles.onDark;
+const TILE_CAPTION = roles.mutedOnDark;
 
 /** The width a tile needs at the normal text size (its padding included). */
 const TILE_TEXT_WIDTH = 140;

@@ -7,7 +7,7 @@ import { FAB, IconButton, Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
 import { push } from '@/app/router';
-import { palette, shapes, spacing, type } from '@/app/theme';
+import { palette, roles, shapes, spacing, type } from '@/app/theme';
 import { euros } from '@/core/formatters';
 import { GiftStatusChip, giftStatusText } from '@/features/staff/commerce/gift_status';
 import { FilterChips } from '@/features/staff/filter_chips';
@@ -34,7 +34,6 @@ export const GIFT_FILTERS: readonly Choice<string | null>[] = [
 ];
 
 /** The avatar's fill. */
-const AVATAR = '#DED2C0';
 
 /**
  * The search text after a change of the field: the trimmed text, except that a single character
@@ -175,7 +174,7 @@ const styles = StyleSheet.create({
   empty: { textAlign: 'center', margin: spacing.section },
   list: { paddingHorizontal: spacing.l, paddingTop: spacing.xs, paddingBottom: 96, gap: spacing.s },
   row: { ...shapes.card, flexDirection: 'row', alignItems: 'center', padding: 14, gap: spacing.m },
-  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: AVATAR, alignItems: 'center', justifyContent: 'center' },
+  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: roles.avatar, alignItems: 'center', justifyContent: 'center' },
   rowBody: { flex: 1 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.ink },
 });

@@ -8,7 +8,7 @@ import { Text } from 'react-native-paper';
 import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { back, push, pushWith } from '@/app/router';
-import { inter, palette, spacing, type } from '@/app/theme';
+import { inter, palette, preferenceColors, spacing, type } from '@/app/theme';
 import { openExternal } from '@/core/launcher';
 import { AppointmentRow } from '@/features/staff/agenda/appointment_row';
 import { frDate } from '@/features/staff/customers/staff_customers_screen';
@@ -21,8 +21,6 @@ import { Icon, type IconName } from '@/widgets/icons';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { Card, Filet, NoteBox, OutlinedButton, PrimaryButton, SectionHeader, Surtitre } from '@/widgets/ui';
 
-const PREF_ON = '#43A047';
-const PREF_OFF = '#9E9E9E';
 
 /** The edit page of a file; the loaded record goes along with the navigation. */
 export const editPath = (id: number) => `/equipe/clients/${id}/modifier`;
@@ -94,7 +92,7 @@ export function InfoChip({ icon, text, color = palette.bronze, label }: { icon: 
 }
 
 function PrefChip({ label, on }: { label: string; on: boolean }) {
-  return <InfoChip icon={on ? 'check_circle' : 'cancel'} color={on ? PREF_ON : PREF_OFF} text={label} label={`${label} : ${on ? 'oui' : 'non'}`} />;
+  return <InfoChip icon={on ? 'check_circle' : 'cancel'} color={on ? preferenceColors.on : preferenceColors.off} text={label} label={`${label} : ${on ? 'oui' : 'non'}`} />;
 }
 
 function ActionChip({ icon, text, onPress, label }: { icon: IconName; text: string; onPress: () => void; label: string }) {
