@@ -14,6 +14,7 @@ import { AccountPageBar, accountListStyle, EmptyList } from '@/features/account/
 import { customerGiftCardsProvider, invalidateCustomerGiftCards } from '@/features/account/customer_repository';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon } from '@/widgets/icons';
+import { Screen } from '@/widgets/screen';
 import { NoteBox } from '@/widgets/ui';
 import { Sheet, type SheetHandleOf } from '@/widgets/sheet';
 
@@ -51,7 +52,7 @@ export function CustomerGiftCardsScreen() {
   const cards = useQuery(customerGiftCardsProvider(reg));
   const sheet = useRef<GiftCardSheetHandle>(null);
   return (
-    <View style={{ flex: 1, backgroundColor: palette.cream }}>
+    <Screen>
       <AccountPageBar title="Mes bons cadeaux" />
       <AsyncView
         value={cards}
@@ -79,7 +80,7 @@ export function CustomerGiftCardsScreen() {
         }
       />
       <GiftCardSheet ref={sheet} />
-    </View>
+    </Screen>
   );
 }
 

@@ -17,6 +17,7 @@ import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { AsyncView, ErrorView } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
 import { useReload } from '@/widgets/pull_to_refresh';
+import { Screen } from '@/widgets/screen';
 import { ActionCard, Card, SectionHeader } from '@/widgets/ui';
 
 // The highlighted tile's own colours.
@@ -220,7 +221,7 @@ export function StaffDashboardScreen() {
   const { reload, refreshControl } = useReload({ queryKey: staffKeys.dashboard() });
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <StaffAppBar
         title="Tableau de bord"
         actions={[
@@ -254,12 +255,11 @@ export function StaffDashboardScreen() {
           );
         }}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.cream },
   list: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 32 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   tile: { ...shapes.card, flexGrow: 1, flexShrink: 1, padding: 16 },

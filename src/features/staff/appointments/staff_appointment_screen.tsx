@@ -26,6 +26,7 @@ import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/st
 import { AsyncView } from '@/widgets/async_view';
 import { moveFocusTo } from '@/widgets/focus';
 import { Icon, type IconName } from '@/widgets/icons';
+import { Screen } from '@/widgets/screen';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { Filet, GoldOutlinedButton, NoteBox, PrimaryButton, Surtitre } from '@/widgets/ui';
 
@@ -143,7 +144,7 @@ export function StaffAppointmentScreen({ id }: { id: number }) {
   };
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <SubPageBar title="Rendez-vous" onBack={() => back('/equipe/agenda')} />
       <AsyncView
         value={appointment}
@@ -220,7 +221,7 @@ export function StaffAppointmentScreen({ id }: { id: number }) {
       <StaffSlotPickerSheet ref={picker} />
       {promptDialog}
       {messageDialog}
-    </View>
+    </Screen>
   );
 }
 
@@ -373,7 +374,6 @@ function History({ entries }: { entries: readonly RawObject[] }): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.cream },
   body: { paddingHorizontal: 20, paddingBottom: 40 },
   statusRow: { flexDirection: 'row', alignItems: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },

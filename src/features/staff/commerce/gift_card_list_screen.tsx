@@ -19,6 +19,7 @@ import { AsyncView } from '@/widgets/async_view';
 import type { Choice } from '@/widgets/choice';
 import { Icon } from '@/widgets/icons';
 import { useReload } from '@/widgets/pull_to_refresh';
+import { Screen } from '@/widgets/screen';
 import { FieldButton, TextField } from '@/widgets/text_field';
 import { OutlinedButton } from '@/widgets/ui';
 
@@ -64,7 +65,7 @@ export function StaffGiftCardsScreen({ status: initialStatus = null }: { status?
   };
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <StaffAppBar
         title="Bons cadeaux"
         actions={[
@@ -112,7 +113,7 @@ export function StaffGiftCardsScreen({ status: initialStatus = null }: { status?
         accessibilityLabel="Vendre un bon"
         onPress={() => push('/equipe/bons/vendre')}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -169,7 +170,6 @@ function GiftCardRow({ card }: { card: StaffGiftCard }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.cream },
   top: { paddingHorizontal: spacing.l, paddingTop: spacing.s, gap: spacing.m },
   empty: { textAlign: 'center', margin: spacing.section },
   list: { paddingHorizontal: spacing.l, paddingTop: spacing.xs, paddingBottom: 96, gap: spacing.s },

@@ -23,6 +23,7 @@ import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/st
 import { AsyncView } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';
+import { Screen } from '@/widgets/screen';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { Card, OutlinedButton, PrimaryButton, SectionHeader } from '@/widgets/ui';
 
@@ -119,14 +120,14 @@ export function StaffGiftCardScreen({ id }: { id: number }) {
   const manager = user.status === 'success' && user.data?.isManager === true;
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <SubPageBar title="Bon cadeau" onBack={() => back('/equipe/bons')} />
       <AsyncView
         value={card}
         onRetry={() => void invalidate(qc, { queryKey: commerceKeys.giftCard(id), exact: true })}
         data={(c) => <GiftCardBody card={c} manager={manager} />}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -421,7 +422,6 @@ function DangerButton({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.cream },
   list: { paddingHorizontal: spacing.xl, paddingTop: spacing.xs, paddingBottom: spacing.section, gap: 28 },
   section: { gap: spacing.m },
   header: { backgroundColor: roles.dark, borderRadius: 18, padding: spacing.xl, gap: 6 },

@@ -18,6 +18,7 @@ import { staffCustomerProvider, staffKeys } from '@/features/staff/staff_provide
 import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
+import { Screen } from '@/widgets/screen';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { Card, Filet, NoteBox, OutlinedButton, PrimaryButton, SectionHeader, Surtitre } from '@/widgets/ui';
 
@@ -234,17 +235,16 @@ export function StaffCustomerScreen({ id }: { id: number }) {
   const customer = useQuery(staffCustomerProvider(reg, id));
   useRecheckOnUnauthorized(customer.failureReason ?? customer.error);
   return (
-    <View style={styles.screen}>
+    <Screen>
       <SubPageBar title="Client" onBack={() => back('/equipe/clients')} />
       <AsyncView value={customer} onRetry={() => void invalidate(qc, { queryKey: staffKeys.customer(id) })} data={(c) => <CustomerFile c={c} />} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   // Two buttons side by side: less padding, so that their labels keep to one line on a phone.
   halfButton: { alignSelf: 'stretch', paddingHorizontal: 12 },
-  screen: { flex: 1, backgroundColor: palette.cream },
   list: { paddingHorizontal: 20, paddingBottom: 40, paddingTop: spacing.s },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.m },
   chip: {
