@@ -30,6 +30,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // Colours come from the theme by name: a raw value in a page drifts from the palette and
+    // from the contrast it was checked for.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/app/theme.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))$/]',
+          message: 'A raw colour: take a palette colour or a role from app/theme.ts (or name a new one there).',
+        },
+        {
+          selector: 'TemplateLiteral[expressions.length=0] > TemplateElement[value.raw=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))$/]',
+          message: 'A raw colour: take a palette colour or a role from app/theme.ts (or name a new one there).',
+        },
+      ],
+    },
+  },
+  {
     // Layers: routes → features → widgets → app → core. The lower layers never reach up.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],

@@ -4,7 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View, type LayoutChang
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { go, shellIndex, type BarItem } from '@/app/router';
-import { inter, palette } from '@/app/theme';
+import { inter, palette, roles } from '@/app/theme';
 import { Icon } from '@/widgets/icons';
 
 /** The persistent frame: every page of the frame above the bottom bar. */
@@ -41,7 +41,7 @@ function NavItem({ item, selected, onPress }: { item: BarItem; selected: boolean
   useEffect(() => {
     Animated.timing(anim, { toValue: selected ? 1 : 0, duration: 180, useNativeDriver: false }).start();
   }, [anim, selected]);
-  const pill = anim.interpolate({ inputRange: [0, 1], outputRange: ['rgba(222, 210, 192, 0)', palette.line] });
+  const pill = anim.interpolate({ inputRange: [0, 1], outputRange: [roles.pillHidden, palette.line] });
   const color = selected ? palette.ink : palette.muted;
   const labelRef = useRef<Text>(null);
   const fit = useLabelFit(labelRef, item.label, selected);

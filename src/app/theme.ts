@@ -16,6 +16,117 @@ export const palette = {
 } as const;
 
 /**
+ * Colours by what they mean. A page asks for the role it draws (a danger, a settled sum, a dark
+ * header) so that the same meaning has the same colour on every page.
+ */
+export const roles = {
+  /** The ground of every page. */
+  background: palette.cream,
+  /** A dark ground: a highlighted tile, a gift card's header. */
+  dark: palette.ink,
+  /** Text and icons on a dark ground. */
+  onDark: palette.cream,
+  /** An accent on a dark ground: a gift card's number, a highlighted tile's label. */
+  accentOnDark: palette.lightBronze,
+  /** Quiet text on a dark ground: a highlighted tile's caption. */
+  mutedOnDark: palette.line,
+  /** Secondary text and quiet icons. */
+  muted: palette.muted,
+  /** Destructive actions, failures and errors. */
+  danger: palette.error,
+  /** Something done: a settled bill, a sent message. */
+  success: palette.sage,
+  /** Money still to collect. */
+  amountDue: palette.bronze,
+  /** The icon that marks an entry of a list (a ledger line, a blocked period). */
+  listIcon: palette.bronze,
+  /** The disc behind a list entry's icon. */
+  avatar: palette.line,
+  /** The dots of a timeline. */
+  timelineDot: palette.lightBronze,
+  /** A stand-in icon: an empty list, a photo that has not loaded. */
+  placeholder: '#9E9E9E',
+  /** The filled ink button while it cannot be pressed, and its border. */
+  inkDisabled: 'rgba(48, 42, 38, 0.45)',
+  inkDisabledBorder: 'rgba(48, 42, 38, 0.3)',
+  /** The bronze text of an outlined button while it cannot be pressed. */
+  bronzeDisabled: 'rgba(122, 98, 56, 0.5)',
+  /** The bottom bar's pill when no item sits on it (the line colour, transparent). */
+  pillHidden: 'rgba(222, 210, 192, 0)',
+} as const;
+
+/** The pale sage of the home page's glow, of published posts and of employees without a colour. */
+export const paleSage = '#A6B19F';
+
+/** The bar of an employee whose colour cannot be read. */
+export const employeeFallbackColor = paleSage;
+
+/** The accent of a customer's gift card when the salon's colour cannot be read. */
+export const giftAccentFallback = palette.lightBronze;
+
+/** A colour per known status, and the one of every other status. */
+export type StatusColors = { readonly known: Readonly<Record<string, string>>; readonly other: string };
+
+/** Appointment statuses; every other one ("cancelled" too) is muted. */
+export const appointmentStatusColors: StatusColors = {
+  known: { pending: palette.lightBronze, confirmed: palette.sage, completed: palette.ink, no_show: palette.error },
+  other: palette.muted,
+};
+
+/** Gift card statuses; codes the app does not know are grey. */
+export const giftStatusColors: StatusColors = {
+  known: {
+    issued: palette.sage,
+    sent: palette.sage,
+    partially_used: palette.lightBronze,
+    pending_payment: palette.bronze,
+    paid: palette.bronze,
+    used: palette.ink,
+    cancelled: palette.error,
+    refunded: palette.error,
+    expired: palette.error,
+  },
+  other: palette.muted,
+};
+
+/** Social post statuses. */
+export const socialStatusColors: StatusColors = {
+  known: { draft: palette.lightBronze, scheduled: palette.sage, published: paleSage, failed: palette.error },
+  other: palette.line,
+};
+
+/** The colour of `status` in a table of status colours. */
+export const statusColorIn = (colors: StatusColors, status: string): string =>
+  Object.prototype.hasOwnProperty.call(colors.known, status) ? colors.known[status] : colors.other;
+
+/** "#RRGGBB" at the given opacity, as "#RRGGBBAA": the tint and the border of a status pill. */
+export const withOpacity = (hex: string, opacity: number): string =>
+  `${hex}${Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0')}`;
+
+/**
+ * The words of a status pill in `color`. The light bronze (a pending appointment, a partly used
+ * card) is too pale to read as text on its own tint: its words take the darker bronze, the pill
+ * keeps its colour.
+ */
+export const statusTextColor = (color: string): string => (color === palette.lightBronze ? palette.bronze : color);
+
+/** A customer's preference chip: a green check when it holds, a grey cross when not. */
+export const preferenceColors = { on: '#43A047', off: roles.placeholder } as const;
+
+/**
+ * The photo viewer is a dark room whatever the palette: a black ground, white controls, a softer
+ * caption. A thumbnail waits on light grey while its picture loads.
+ */
+export const photoColors = {
+  viewerBackground: '#000000',
+  viewerInk: '#FFFFFF',
+  viewerCaption: 'rgba(255, 255, 255, 0.75)',
+  thumbBackground: '#EEEEEE',
+} as const;
+
+/**
  * Android cannot pick a weight inside one custom family, so each weight/style is
  * its own family name (as registered by the font loader in `fonts.ts`).
  */
@@ -118,7 +229,7 @@ export function orvTheme(): MD3Theme {
       inverseOnSurface: palette.cream,
       inversePrimary: palette.lightBronze,
       surfaceDisabled: 'rgba(48, 42, 38, 0.12)',
-      onSurfaceDisabled: 'rgba(48, 42, 38, 0.45)',
+      onSurfaceDisabled: roles.inkDisabled,
       elevation: {
         level0: 'transparent',
         level1: palette.white,

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { palette, shapes, spacing, type } from '@/app/theme';
+import { palette, roles, shapes, spacing, type } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/icons';
 
 /** Overline: upper-case small bronze text. */
@@ -33,7 +33,7 @@ export function NoteBox({ text, icon, alert = false }: { text: string; icon: Ico
 }
 
 /** The colour of the filled ink button while it cannot be pressed. */
-const INK_OFF = 'rgba(48, 42, 38, 0.45)';
+const INK_OFF = roles.inkDisabled;
 
 /**
  * The body of the theme's stadium buttons: at least 54 high, its label wrapping onto more lines
@@ -164,8 +164,8 @@ export function OutlinedButton({
       disabled={disabled}
       busy={busy}
       style={style}
-      color={off ? 'rgba(48, 42, 38, 0.45)' : color}
-      border={off ? 'rgba(48, 42, 38, 0.3)' : color}
+      color={off ? roles.inkDisabled : color}
+      border={off ? roles.inkDisabledBorder : color}
     />
   );
 }
@@ -179,7 +179,7 @@ export function GoldOutlinedButton({ label, onPress, icon, disabled, busy }: Omi
       icon={icon}
       disabled={disabled}
       busy={busy}
-      color={off ? 'rgba(122, 98, 56, 0.5)' : palette.bronze}
+      color={off ? roles.bronzeDisabled : palette.bronze}
       border={palette.lightBronze}
     />
   );

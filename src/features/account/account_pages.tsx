@@ -2,14 +2,13 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { back } from '@/app/router';
-import { spacing, type } from '@/app/theme';
+import { roles, spacing, type } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/icons';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 
 // Pieces shared by the customer's account lists (gift cards, photos, receipts).
 
 // The grey of an empty list's icon (a one-off of these pages).
-const EMPTY_GREY = '#9E9E9E';
 
 /** Back where the customer came from, or the appointments page on a page opened directly. */
 function leaveToAppointments() {
@@ -27,7 +26,7 @@ export function AccountPageBar({ title }: { title: string }) {
 export function EmptyList({ icon, title, text }: { icon: IconName; title: string; text: string }) {
   return (
     <View style={styles.empty}>
-      <Icon name={icon} size={44} color={EMPTY_GREY} />
+      <Icon name={icon} size={44} color={roles.placeholder} />
       <Text style={[type.titleMedium, styles.emptyTitle]} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>

@@ -2,6 +2,7 @@ import { format } from 'date-fns/format';
 import { parseISO } from 'date-fns/parseISO';
 import * as z from 'zod/mini';
 
+import { giftAccentFallback } from '@/app/theme';
 import { looseBool, mapped, optText, parseRecord } from '@/core/records';
 
 /** A gift card that concerns the signed-in customer: offered to them, or bought by them for someone. */
@@ -87,7 +88,7 @@ export const customerGiftCardSchema = mapped(
       j.recipient_name ?? '',
       j.buyer_name ?? '',
       j.headline ?? 'Bon cadeau',
-      j.accent_color ?? '#B49A70',
+      j.accent_color ?? giftAccentFallback,
       j.card_url ?? '',
       j.expires_at,
       j.message,

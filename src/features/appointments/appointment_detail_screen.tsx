@@ -28,6 +28,7 @@ import type { BookingTarget } from '@/features/booking/booking_target';
 import { SlotPicker } from '@/features/booking/slot_picker';
 import { Loading, useShown } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
+import { Screen } from '@/widgets/screen';
 import { Filet, GoldOutlinedButton, PrimaryButton, Surtitre, TextButton } from '@/widgets/ui';
 import { Sheet, type SheetHandleOf } from '@/widgets/sheet';
 import { SubPageBar } from '@/widgets/sub_page_bar';
@@ -91,7 +92,7 @@ export function AppointmentDetailScreen({ reference }: { reference: string }) {
   };
 
   return (
-    <View style={{ flex: 1, backgroundColor: palette.cream }}>
+    <Screen>
       <SubPageBar title="Rendez-vous" onBack={() => go('/rendez-vous')} />
       {appointment.kind === 'loading' ? (
         <Loading />
@@ -109,7 +110,7 @@ export function AppointmentDetailScreen({ reference }: { reference: string }) {
       )}
       <MoveSheet ref={sheet} />
       {dialog}
-    </View>
+    </Screen>
   );
 }
 

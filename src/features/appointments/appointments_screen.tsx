@@ -3,7 +3,7 @@
 // loyalty and referral, photos, gift cards, receipts).
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
@@ -31,6 +31,7 @@ import {
 } from '@/features/account/customer_settings_sheet';
 import { BrandAppBar } from '@/widgets/brand_app_bar';
 import { Icon, type IconName } from '@/widgets/icons';
+import { Screen } from '@/widgets/screen';
 
 /** One line of the list, from the server or from the device. */
 export interface AppointmentRow {
@@ -153,7 +154,7 @@ export function AppointmentsScreen() {
     : [];
 
   return (
-    <View style={{ flex: 1, backgroundColor: palette.cream }}>
+    <Screen>
       <BrandAppBar subtitle="Mes rendez-vous" actions={actions} />
       <ScrollView
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} colors={[palette.bronze]} />}
@@ -170,7 +171,7 @@ export function AppointmentsScreen() {
       <CustomerLoginSheet ref={login} />
       <CustomerSettingsSheet ref={settings} />
       <ReferralDialog visible={referralOpen} onClose={(code) => void applyReferral(code)} />
-    </View>
+    </Screen>
   );
 }
 

@@ -25,6 +25,7 @@ import { isDuo, isSimultaneousDuo, offersProvider, servicesLabel, type Offer } f
 import { AppDialog } from '@/widgets/dialog';
 import { Icon } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';
+import { Screen } from '@/widgets/screen';
 import { BusyButton, Card, CheckBox, NoteBox, OutlinedButton, TextButton } from '@/widgets/ui';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 
@@ -86,7 +87,7 @@ export function BookingScreen({ target, offer: attached }: { target: BookingTarg
   };
 
   return (
-    <View style={{ flex: 1, backgroundColor: palette.cream }}>
+    <Screen>
       <SubPageBar title={slot ? 'Vos coordonnées' : 'Choisir un créneau'} onBack={leave} />
       {slot === null ? (
         <PickStep target={target} offer={offer} onSelected={setSlot} />
@@ -144,7 +145,7 @@ export function BookingScreen({ target, offer: attached }: { target: BookingTarg
             'Votre rendez-vous sera confirmé une fois l\'acompte reçu ; vous le retrouverez dans « Mes rendez-vous ».'}
         </Text>
       </AppDialog>
-    </View>
+    </Screen>
   );
 }
 

@@ -7,19 +7,16 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRegistry } from '@/app/registry';
-import { inter, palette, spacing, type } from '@/app/theme';
+import { giftAccentFallback, inter, palette, spacing, type } from '@/app/theme';
 import type { CustomerGiftCard } from '@/features/account/customer_gift_card';
 import { decodeBase64, imageUri } from '@/widgets/image_bytes';
 import { AccountPageBar, accountListStyle, EmptyList } from '@/features/account/account_pages';
 import { customerGiftCardsProvider, invalidateCustomerGiftCards } from '@/features/account/customer_repository';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon } from '@/widgets/icons';
+import { Screen } from '@/widgets/screen';
 import { NoteBox } from '@/widgets/ui';
 import { Sheet, type SheetHandleOf } from '@/widgets/sheet';
-
-/** Grey of the empty-list pictogram. */
-/** Accent of a card whose design gives none (or one that cannot be read). */
-const DEFAULT_ACCENT = '#B49A70';
 
 /**
  * The colour of a card's accent text: the first "#" is dropped and the rest read as a
@@ -28,7 +25,7 @@ const DEFAULT_ACCENT = '#B49A70';
  */
 export function accent(text: string): string {
   const digits = text.replace('#', '');
-  if (!/^[0-9a-fA-F]+$/.test(digits)) return DEFAULT_ACCENT;
+  if (!/^[0-9a-fA-F]+$/.test(digits)) return giftAccentFallback;
   return `#${digits.slice(-6).padStart(6, '0').toUpperCase()}`;
 }
 
@@ -55,7 +52,7 @@ export function CustomerGiftCardsScreen() {
   const cards = useQuery(customerGiftCardsProvider(reg));
   const sheet = useRef<GiftCardSheetHandle>(null);
   return (
-    <View style={{ flex: 1, backgroundColor: palette.cream }}>
+    <Screen>
       <AccountPageBar title="Mes bons cadeaux" />
       <AsyncView
         value={cards}
@@ -83,7 +80,7 @@ export function CustomerGiftCardsScreen() {
         }
       />
       <GiftCardSheet ref={sheet} />
-    </View>
+    </Screen>
   );
 }
 

@@ -17,6 +17,7 @@ import { invalidateHome } from '@/features/home/home_refresh';
 import { Loading, useShown } from '@/widgets/async_view';
 import { BrandAppBar } from '@/widgets/brand_app_bar';
 import { Icon, type IconName } from '@/widgets/icons';
+import { Screen } from '@/widgets/screen';
 import { ActionCard, Filet, GoldOutlinedButton, NoteBox, PrimaryButton, SectionHeader, Surtitre } from '@/widgets/ui';
 
 const isUpcoming = (d: Date) => d.getTime() > Date.now();
@@ -46,7 +47,7 @@ export function HomeScreen() {
   };
 
   return (
-    <View style={{ flex: 1, backgroundColor: palette.cream }}>
+    <Screen>
       <BrandAppBar />
       <ScrollView
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.bronze]} />}
@@ -123,7 +124,7 @@ export function HomeScreen() {
           </Text>
         </View>
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 

@@ -5,14 +5,14 @@ import { Image, View, type ImageStyle, type StyleProp } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
-import { palette } from '@/app/theme';
+import { palette, roles } from '@/app/theme';
 import { photoBytesProvider, type PhotoAuth } from '@/features/photos/photo_bytes';
 import { useShown } from '@/widgets/async_view';
 import { imageUri } from '@/widgets/image_bytes';
 import { Icon } from '@/widgets/icons';
 
 /** Grey of the placeholders drawn where a picture cannot be shown. */
-export const PLACEHOLDER_GREY = '#9E9E9E';
+export const PLACEHOLDER_GREY = roles.placeholder;
 
 // ---------------------------------------------------------------------------------------------
 // The view

@@ -4,7 +4,6 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ScrollView, View } from 'react-native';
 
 import { useRegistry } from '@/app/registry';
-import { palette } from '@/app/theme';
 import { useAction } from '@/widgets/actions';
 import { useConfirm } from '@/widgets/dialog';
 import { customerPhotosListProvider, customerRepositoryProvider, invalidateCustomerPhotos } from '@/features/account/customer_repository';
@@ -12,6 +11,7 @@ import { AccountPageBar, accountListStyle, EmptyList } from '@/features/account/
 import type { CustomerPhoto } from '@/features/account/customer_photo';
 import { PhotoGrid } from '@/features/photos/photo_grid';
 import { AsyncView } from '@/widgets/async_view';
+import { Screen } from '@/widgets/screen';
 import { NoteBox } from '@/widgets/ui';
 
 export function CustomerPhotosScreen() {
@@ -28,7 +28,7 @@ export function CustomerPhotosScreen() {
   };
 
   return (
-    <View style={{ flex: 1, backgroundColor: palette.cream }}>
+    <Screen>
       <AccountPageBar title="Mes photos" />
       <AsyncView
         value={photos}
@@ -54,6 +54,6 @@ export function CustomerPhotosScreen() {
         }
       />
       {dialog}
-    </View>
+    </Screen>
   );
 }

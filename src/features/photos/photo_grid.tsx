@@ -5,19 +5,12 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { IconButton, Modal, Portal, Text, Tooltip } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { palette, type } from '@/app/theme';
+import { palette, photoColors, type } from '@/app/theme';
 import type { CustomerPhoto } from '@/features/account/customer_photo';
 import { AuthedPhoto } from '@/features/photos/authed_photo';
 import type { PhotoAuth } from '@/features/photos/photo_bytes';
 import { Icon } from '@/widgets/icons';
 import { useModalFocus } from '@/widgets/modal_focus';
-
-// The viewer is a dark room whatever the app's palette.
-const VIEWER_BACKGROUND = '#000000';
-const VIEWER_INK = '#FFFFFF';
-const VIEWER_CAPTION = 'rgba(255, 255, 255, 0.75)';
-/** Behind a thumbnail while its picture loads. */
-const THUMB_BACKGROUND = '#EEEEEE';
 
 const THUMB_SIZE = 150;
 const MAX_ZOOM = 5;
@@ -145,7 +138,7 @@ export function Viewer({ photo, auth, onClose }: { photo: CustomerPhoto; auth: P
           </Zoomable>
           <IconButton
             icon={({ size, color }) => <Icon name="close" size={size} color={color} />}
-            iconColor={VIEWER_INK}
+            iconColor={photoColors.viewerInk}
             style={styles.close}
             accessibilityLabel="Fermer"
             onPress={onClose}
@@ -230,11 +223,11 @@ const styles = StyleSheet.create({
     height: THUMB_SIZE,
     borderRadius: 14,
     overflow: 'hidden',
-    backgroundColor: THUMB_BACKGROUND,
+    backgroundColor: photoColors.thumbBackground,
   },
   under: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 6 },
   bin: { margin: 0, marginLeft: 2, width: 28, height: 28 },
-  viewer: { flex: 1, margin: 12, backgroundColor: VIEWER_BACKGROUND },
+  viewer: { flex: 1, margin: 12, backgroundColor: photoColors.viewerBackground },
   close: { position: 'absolute', top: 4, right: 4, margin: 0 },
-  viewerCaption: { position: 'absolute', left: 12, bottom: 12, right: 60, color: VIEWER_CAPTION },
+  viewerCaption: { position: 'absolute', left: 12, bottom: 12, right: 60, color: photoColors.viewerCaption },
 });

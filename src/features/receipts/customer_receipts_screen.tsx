@@ -12,6 +12,7 @@ import { customerReceiptsProvider, invalidateCustomerReceipts, type CustomerRece
 import { AccountPageBar, accountListStyle, EmptyList } from '@/features/account/account_pages';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon } from '@/widgets/icons';
+import { Screen } from '@/widgets/screen';
 import { NoteBox } from '@/widgets/ui';
 
 /** A member written as it comes: texts unchanged, numbers and flags in their usual form. */
@@ -49,7 +50,7 @@ export function CustomerReceiptsScreen() {
   const qc = useQueryClient();
   const receipts = useQuery(customerReceiptsProvider(reg));
   return (
-    <View style={{ flex: 1, backgroundColor: palette.cream }}>
+    <Screen>
       <AccountPageBar title="Mes notes" />
       <AsyncView
         value={receipts}
@@ -76,7 +77,7 @@ export function CustomerReceiptsScreen() {
           )
         }
       />
-    </View>
+    </Screen>
   );
 }
 

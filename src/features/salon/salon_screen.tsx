@@ -18,6 +18,7 @@ import {
 import { AsyncView } from '@/widgets/async_view';
 import { BrandAppBar } from '@/widgets/brand_app_bar';
 import { Icon, type IconName } from '@/widgets/icons';
+import { Screen } from '@/widgets/screen';
 import { Card, Filet, GoldOutlinedButton, PrimaryButton, SectionHeader, Surtitre, TextButton } from '@/widgets/ui';
 
 export function SalonScreen() {
@@ -25,14 +26,14 @@ export function SalonScreen() {
   const qc = useQueryClient();
   const salon = useQuery(salonProvider(reg));
   return (
-    <View style={{ flex: 1, backgroundColor: palette.cream }}>
+    <Screen>
       <BrandAppBar subtitle="Le salon" />
       <AsyncView
         value={salon}
         onRetry={() => void invalidateSalon(qc)}
         data={(info) => <SalonContent info={info} />}
       />
-    </View>
+    </Screen>
   );
 }
 

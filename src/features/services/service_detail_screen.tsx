@@ -9,6 +9,7 @@ import { euros } from '@/core/formatters';
 import { invalidateService, serviceProvider, type Service } from '@/features/services/service';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
+import { Screen } from '@/widgets/screen';
 import { Filet, NoteBox, PrimaryButton, Surtitre } from '@/widgets/ui';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 
@@ -18,14 +19,14 @@ export function ServiceDetailScreen({ slug }: { slug: string }) {
   const qc = useQueryClient();
   const service = useQuery(serviceProvider(reg, slug));
   return (
-    <View style={{ flex: 1, backgroundColor: palette.cream }}>
+    <Screen>
       <SubPageBar onBack={() => go('/prestations')} />
       <AsyncView
         value={service}
         onRetry={() => void invalidateService(qc, slug)}
         data={(s) => <ServiceContent service={s} />}
       />
-    </View>
+    </Screen>
   );
 }
 

@@ -21,6 +21,7 @@ import { AsyncView } from '@/widgets/async_view';
 import { BrandAppBar } from '@/widgets/brand_app_bar';
 import { Icon } from '@/widgets/icons';
 import { useReload } from '@/widgets/pull_to_refresh';
+import { Screen } from '@/widgets/screen';
 import { ActionCard, CheckBox, NoteBox, PrimaryButton, SectionHeader, Surtitre } from '@/widgets/ui';
 
 /** A service that can be chained with others in one online booking. */
@@ -43,7 +44,7 @@ export function ServicesScreen() {
   const { refreshControl } = useReload({ queryKey: servicesProvider(reg).queryKey }, { queryKey: offersProvider(reg).queryKey });
 
   return (
-    <View style={{ flex: 1, backgroundColor: palette.cream }}>
+    <Screen>
       <BrandAppBar subtitle="Prestations" />
       <View style={{ flex: 1 }}>
         <AsyncView
@@ -69,7 +70,7 @@ export function ServicesScreen() {
           />
         </View>
       ) : null}
-    </View>
+    </Screen>
   );
 }
 

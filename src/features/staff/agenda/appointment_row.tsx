@@ -4,12 +4,21 @@ import { Platform, Pressable, StyleSheet, useWindowDimensions, View, type TextSt
 import { Text } from 'react-native-paper';
 
 import { push } from '@/app/router';
-import { inter, palette, shapes, type } from '@/app/theme';
+import {
+  appointmentStatusColors,
+  employeeFallbackColor,
+  inter,
+  shapes,
+  statusColorIn,
+  statusTextColor,
+  type,
+  withOpacity,
+} from '@/app/theme';
 import { dateCourte } from '@/core/formatters';
 import type { StaffAppointment } from '@/features/staff/staff_models';
 
 /** The bar colour of an employee without a readable colour. */
-export const FALLBACK_EMPLOYEE_COLOR = '#A6B19F';
+export const FALLBACK_EMPLOYEE_COLOR = employeeFallbackColor;
 
 /**
  * An employee colour "#RRGGBB" as an opaque colour. Only the six digits are read (the first
@@ -22,30 +31,15 @@ export function parseHex(text: string | null | undefined): string {
   return `#${digits.toUpperCase()}`;
 }
 
-const STATUS_COLORS: Readonly<Record<string, string>> = {
-  pending: palette.lightBronze,
-  confirmed: palette.sage,
-  completed: palette.ink,
-  no_show: palette.error,
-};
-
 /** The colour of a status; every other status ("cancelled" too) is muted. */
-export const statusColor = (status: string): string => STATUS_COLORS[status] ?? palette.muted;
-
-/** "#RRGGBB" at the given opacity, as "#RRGGBBAA". */
-const alpha = (hex: string, opacity: number) =>
-  `${hex}${Math.round(opacity * 255)
-    .toString(16)
-    .padStart(2, '0')}`;
+export const statusColor = (status: string): string => statusColorIn(appointmentStatusColors, status);
 
 /** An appointment status as a coloured pill. */
 export function StatusChip({ status, label }: { status: string; label: string }) {
   const color = statusColor(status);
-  // The light bronze of "pending" is too pale to read as text on its own tint: its words take the
-  // darker bronze, the pill keeps its colour.
-  const text = color === palette.lightBronze ? palette.bronze : color;
+  const text = statusTextColor(color);
   return (
-    <View style={[styles.chip, { backgroundColor: alpha(color, 0.12), borderColor: alpha(color, 0.35) }]}>
+    <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.12), borderColor: withOpacity(color, 0.35) }]}>
       <Text style={[styles.chipText, { color: text }]}>{label}</Text>
     </View>
   );

@@ -25,6 +25,7 @@ import { useDateTimePick } from '@/widgets/date_time_pick';
 import { Icon } from '@/widgets/icons';
 import { PopupMenu } from '@/widgets/menu_frame';
 import { useReload } from '@/widgets/pull_to_refresh';
+import { Screen } from '@/widgets/screen';
 
 /** The status filters, in their order; null shows every appointment still standing. */
 export const STATUS_FILTERS: readonly Choice<string | null>[] = [
@@ -55,7 +56,7 @@ export function StaffAgendaScreen({ status: initialStatus = null }: { status?: s
     if (chosen) setDay(chosen);
   };
   return (
-    <View style={styles.screen}>
+    <Screen>
       <StaffAppBar
         title="Agenda"
         actions={[
@@ -89,7 +90,7 @@ export function StaffAgendaScreen({ status: initialStatus = null }: { status?: s
         onPress={() => push(`/equipe/nouveau?date=${date}`)}
       />
       {dialogs}
-    </View>
+    </Screen>
   );
 }
 
@@ -159,7 +160,6 @@ function DayList({ date, employeeId, status }: { date: string; employeeId: numbe
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.cream },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 20, marginTop: 10, marginBottom: 4, minHeight: 40 },
   dropdown: {
     flexDirection: 'row',

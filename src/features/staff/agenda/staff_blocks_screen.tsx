@@ -22,6 +22,7 @@ import { AppDialog } from '@/widgets/dialog';
 import { DropDown } from '@/widgets/drop_down';
 import { FormField } from '@/widgets/form_field';
 import { Icon } from '@/widgets/icons';
+import { Screen } from '@/widgets/screen';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { Card, PrimaryButton } from '@/widgets/ui';
 
@@ -76,7 +77,7 @@ export function StaffBlocksScreen() {
   };
 
   return (
-    <View style={{ flex: 1, backgroundColor: palette.cream }}>
+    <Screen>
       <SubPageBar title="Créneaux bloqués" onBack={() => back('/equipe/plus')} />
       <AsyncView
         value={blocks}
@@ -113,7 +114,7 @@ export function StaffBlocksScreen() {
           onConfirm={(employeeId, reason) => void create(step, employeeId, reason)}
         />
       ) : null}
-    </View>
+    </Screen>
   );
 }
 

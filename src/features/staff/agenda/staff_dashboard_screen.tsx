@@ -7,7 +7,7 @@ import { IconButton, Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
 import { go, push } from '@/app/router';
-import { cormorant, palette, shapes, type } from '@/app/theme';
+import { cormorant, palette, roles, shapes, type } from '@/app/theme';
 import { dateLongue, euros } from '@/core/formatters';
 import { AppointmentRow } from '@/features/staff/agenda/appointment_row';
 import type { Figure, StaffDashboard } from '@/features/staff/staff_models';
@@ -17,13 +17,14 @@ import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { AsyncView, ErrorView } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
 import { useReload } from '@/widgets/pull_to_refresh';
+import { Screen } from '@/widgets/screen';
 import { ActionCard, Card, SectionHeader } from '@/widgets/ui';
 
 // The highlighted tile's own colours.
-const TILE_DARK = palette.ink;
-const TILE_LABEL = palette.lightBronze;
-const TILE_VALUE = palette.cream;
-const TILE_CAPTION = palette.line;
+const TILE_DARK = roles.dark;
+const TILE_LABEL = roles.accentOnDark;
+const TILE_VALUE = roles.onDark;
+const TILE_CAPTION = roles.mutedOnDark;
 
 /** The width a tile needs at the normal text size (its padding included). */
 const TILE_TEXT_WIDTH = 140;
@@ -220,7 +221,7 @@ export function StaffDashboardScreen() {
   const { reload, refreshControl } = useReload({ queryKey: staffKeys.dashboard() });
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <StaffAppBar
         title="Tableau de bord"
         actions={[
@@ -254,12 +255,11 @@ export function StaffDashboardScreen() {
           );
         }}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.cream },
   list: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 32 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   tile: { ...shapes.card, flexGrow: 1, flexShrink: 1, padding: 16 },

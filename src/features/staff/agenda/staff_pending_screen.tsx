@@ -14,6 +14,7 @@ import { staffKeys, staffPendingProvider } from '@/features/staff/staff_provider
 import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { AsyncView } from '@/widgets/async_view';
 import { useReload } from '@/widgets/pull_to_refresh';
+import { Screen } from '@/widgets/screen';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 
 export interface PendingDay {
@@ -46,7 +47,7 @@ export function StaffPendingScreen() {
   const { reload, refreshControl } = useReload({ queryKey: staffKeys.pending() });
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <SubPageBar title="À confirmer" onBack={() => back('/equipe/tableau-de-bord')} />
       <AsyncView
         value={pending}
@@ -72,12 +73,11 @@ export function StaffPendingScreen() {
           />
         )}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.cream },
   content: { paddingHorizontal: spacing.l, paddingBottom: spacing.xxl },
   day: { color: palette.ink, paddingTop: spacing.l, paddingBottom: spacing.s },
   item: { paddingBottom: spacing.s },

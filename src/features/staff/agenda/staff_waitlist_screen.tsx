@@ -12,6 +12,7 @@ import type { WaitlistItem } from '@/features/staff/staff_models';
 import { staffKeys, staffWaitlistProvider } from '@/features/staff/staff_providers';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon } from '@/widgets/icons';
+import { Screen } from '@/widgets/screen';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { Card } from '@/widgets/ui';
 
@@ -39,7 +40,7 @@ export function StaffWaitlistScreen() {
   const qc = useQueryClient();
   const waitlist = useQuery(staffWaitlistProvider(reg));
   return (
-    <View style={{ flex: 1, backgroundColor: palette.cream }}>
+    <Screen>
       <SubPageBar title="Liste d'attente" onBack={() => back('/equipe/plus')} />
       <AsyncView
         value={waitlist}
@@ -58,7 +59,7 @@ export function StaffWaitlistScreen() {
           )
         }
       />
-    </View>
+    </Screen>
   );
 }
 

@@ -46,6 +46,7 @@ import { useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { useDateTimePick } from '@/widgets/date_time_pick';
 import { Icon } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';
+import { Screen } from '@/widgets/screen';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 
 const DONE = palette.bronze;
@@ -188,7 +189,7 @@ export function StaffNewAppointmentScreen({ date = null, clientId = null }: { da
   };
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <SubPageBar title={`Nouveau rendez-vous · ${STEP_NAMES[step]}`} onBack={onBack} />
       <View style={styles.progress} accessible={false} aria-hidden importantForAccessibility="no-hide-descendants">
         {STEP_NAMES.map((name, i) => (
@@ -281,12 +282,11 @@ export function StaffNewAppointmentScreen({ date = null, clientId = null }: { da
         ) : null}
       </ScrollView>
       {dialogs}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.cream },
   progress: { flexDirection: 'row', gap: 2, paddingHorizontal: 20 },
   segment: { flex: 1, height: 3, borderRadius: 2 },
   content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },

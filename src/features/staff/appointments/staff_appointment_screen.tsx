@@ -13,7 +13,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
 import { back, push } from '@/app/router';
-import { inter, palette, shapes, spacing, type } from '@/app/theme';
+import { inter, palette, roles, shapes, spacing, type } from '@/app/theme';
 import { dateLongue, euros, heure } from '@/core/formatters';
 import { openExternal, openWebLink } from '@/core/launcher';
 import { StatusChip } from '@/features/staff/agenda/appointment_row';
@@ -26,13 +26,10 @@ import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/st
 import { AsyncView } from '@/widgets/async_view';
 import { moveFocusTo } from '@/widgets/focus';
 import { Icon, type IconName } from '@/widgets/icons';
+import { Screen } from '@/widgets/screen';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { Filet, GoldOutlinedButton, NoteBox, PrimaryButton, Surtitre } from '@/widgets/ui';
 
-const RED = '#8C2F2F';
-const DUE = '#7A6238';
-const SETTLED = '#56624F';
-const DOT = '#B49A70';
 
 const STATUS_WORDS: Readonly<Record<string, string>> = {
   pending: 'à confirmer',
@@ -75,9 +72,9 @@ export function lineText(line: StaffAppointment['lines'][number]): string {
 /** "Reste à régler …" or "Réglé", with its colour; null when the amounts are not known. */
 export function paymentLine(a: StaffAppointment): { text: string; color: string } | null {
   if (a.totalPriceCents == null || a.dueCents == null) return null;
-  if (a.dueCents === 0) return { text: 'Réglé', color: SETTLED };
+  if (a.dueCents === 0) return { text: 'Réglé', color: roles.success };
   const paid = a.paidCents >= 1 ? ` (déjà encaissé ${euros(a.paidCents)})` : '';
-  return { text: `Reste à régler : ${euros(a.dueCents)}${paid}`, color: DUE };
+  return { text: `Reste à régler : ${euros(a.dueCents)}${paid}`, color: roles.amountDue };
 }
 
 /** The subject and greeting the message dialog starts with. */
@@ -147,7 +144,7 @@ export function StaffAppointmentScreen({ id }: { id: number }) {
   };
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <SubPageBar title="Rendez-vous" onBack={() => back('/equipe/agenda')} />
       <AsyncView
         value={appointment}
@@ -224,7 +221,7 @@ export function StaffAppointmentScreen({ id }: { id: number }) {
       <StaffSlotPickerSheet ref={picker} />
       {promptDialog}
       {messageDialog}
-    </View>
+    </Screen>
   );
 }
 
@@ -354,7 +351,7 @@ function RedButton({
       aria-busy={busy}
       style={({ pressed }) => [styles.redButton, outlined && styles.redOutlined, disabled && { opacity: 0.5 }, pressed && !off && { opacity: 0.8 }]}
     >
-      {busy ? <ActivityIndicator size={20} color={RED} /> : <Icon name={icon} size={20} color={RED} />}
+      {busy ? <ActivityIndicator size={20} color={roles.danger} /> : <Icon name={icon} size={20} color={roles.danger} />}
       <Text style={[type.labelLarge, styles.redLabel]}>{label}</Text>
     </Pressable>
   );
@@ -377,7 +374,6 @@ function History({ entries }: { entries: readonly RawObject[] }): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.cream },
   body: { paddingHorizontal: 20, paddingBottom: 40 },
   statusRow: { flexDirection: 'row', alignItems: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
@@ -397,8 +393,8 @@ const styles = StyleSheet.create({
   noteCard: { ...shapes.card, flexDirection: 'row', alignItems: 'center', marginTop: 16, padding: 14 },
   actions: { gap: 10 },
   redButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 48, borderRadius: 999, paddingHorizontal: 16 },
-  redOutlined: { borderWidth: 1.2, borderColor: RED, minHeight: 54 },
-  redLabel: { color: RED, fontFamily: 'Inter_500Medium', textAlign: 'center', flexShrink: 1 },
+  redOutlined: { borderWidth: 1.2, borderColor: roles.danger, minHeight: 54 },
+  redLabel: { color: roles.danger, fontFamily: 'Inter_500Medium', textAlign: 'center', flexShrink: 1 },
   historyRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: DOT },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: roles.timelineDot },
 });

@@ -7,7 +7,7 @@ import { FAB, IconButton, Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
 import { push } from '@/app/router';
-import { palette, shapes, spacing, type } from '@/app/theme';
+import { palette, roles, shapes, spacing, type } from '@/app/theme';
 import { euros } from '@/core/formatters';
 import { GiftStatusChip, giftStatusText } from '@/features/staff/commerce/gift_status';
 import { FilterChips } from '@/features/staff/filter_chips';
@@ -19,6 +19,7 @@ import { AsyncView } from '@/widgets/async_view';
 import type { Choice } from '@/widgets/choice';
 import { Icon } from '@/widgets/icons';
 import { useReload } from '@/widgets/pull_to_refresh';
+import { Screen } from '@/widgets/screen';
 import { FieldButton, TextField } from '@/widgets/text_field';
 import { OutlinedButton } from '@/widgets/ui';
 
@@ -34,7 +35,6 @@ export const GIFT_FILTERS: readonly Choice<string | null>[] = [
 ];
 
 /** The avatar's fill. */
-const AVATAR = '#DED2C0';
 
 /**
  * The search text after a change of the field: the trimmed text, except that a single character
@@ -65,7 +65,7 @@ export function StaffGiftCardsScreen({ status: initialStatus = null }: { status?
   };
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <StaffAppBar
         title="Bons cadeaux"
         actions={[
@@ -113,7 +113,7 @@ export function StaffGiftCardsScreen({ status: initialStatus = null }: { status?
         accessibilityLabel="Vendre un bon"
         onPress={() => push('/equipe/bons/vendre')}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -170,12 +170,11 @@ function GiftCardRow({ card }: { card: StaffGiftCard }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.cream },
   top: { paddingHorizontal: spacing.l, paddingTop: spacing.s, gap: spacing.m },
   empty: { textAlign: 'center', margin: spacing.section },
   list: { paddingHorizontal: spacing.l, paddingTop: spacing.xs, paddingBottom: 96, gap: spacing.s },
   row: { ...shapes.card, flexDirection: 'row', alignItems: 'center', padding: 14, gap: spacing.m },
-  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: AVATAR, alignItems: 'center', justifyContent: 'center' },
+  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: roles.avatar, alignItems: 'center', justifyContent: 'center' },
   rowBody: { flex: 1 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.ink },
 });

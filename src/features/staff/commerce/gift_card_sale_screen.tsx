@@ -10,7 +10,7 @@ import { Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
 import { back, go, replace } from '@/app/router';
-import { palette, spacing, type } from '@/app/theme';
+import { spacing, type } from '@/app/theme';
 import { daysAround } from '@/core/days';
 import { dateCourte, euros } from '@/core/formatters';
 import { useGiftCardSale } from '@/features/staff/commerce/gift_card_actions';
@@ -37,6 +37,7 @@ import { useDateTimePick } from '@/widgets/date_time_pick';
 import { DropDown } from '@/widgets/drop_down';
 import { FormField } from '@/widgets/form_field';
 import { showMessage } from '@/widgets/messages';
+import { Screen } from '@/widgets/screen';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { NoteBox, PrimaryButton, Surtitre } from '@/widgets/ui';
 
@@ -67,14 +68,14 @@ export function StaffGiftCardSellScreen() {
   const options = useQuery(giftCardOptionsProvider(reg));
   useRecheckOnUnauthorized(options.error);
   return (
-    <View style={{ flex: 1, backgroundColor: palette.cream }}>
+    <Screen>
       <SubPageBar title="Vendre un bon au salon" onBack={() => back('/equipe/bons')} />
       <AsyncView
         value={options}
         onRetry={() => void invalidateKeys(qc, commerceKeys.giftCardOptions())}
         data={(o) => <SaleFormView options={o} />}
       />
-    </View>
+    </Screen>
   );
 }
 

@@ -15,6 +15,7 @@ import { GiftCardScanResult } from '@/features/staff/commerce/gift_card_scan_res
 import { NumberField, ScanBar, ScannerView, useScanCamera } from '@/features/staff/commerce/gift_card_scanner';
 import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { useStillShown } from '@/widgets/hooks';
+import { Screen } from '@/widgets/screen';
 
 export const AIM_TEXT = 'Visez le QR code imprimé sur le bon.';
 
@@ -69,7 +70,7 @@ export function StaffGiftCardScanScreen() {
   const onScanned = useCallback((data: string) => void lookup(data), [lookup]);
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <ScanBar
         onBack={() => back('/equipe/bons')}
         torch={torch}
@@ -93,12 +94,11 @@ export function StaffGiftCardScanScreen() {
           </>
         )}
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.cream },
   camera: { overflow: 'hidden' },
   lower: { padding: spacing.xl, gap: spacing.l },
   centred: { textAlign: 'center' },

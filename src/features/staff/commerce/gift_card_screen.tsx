@@ -10,7 +10,7 @@ import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { back } from '@/app/router';
-import { cormorant, inter, palette, shapes, spacing, type } from '@/app/theme';
+import { cormorant, inter, palette, roles, shapes, spacing, type } from '@/app/theme';
 import { dateHeure, dayFirst, euros } from '@/core/formatters';
 import { openExternal, openWebLink } from '@/core/launcher';
 import { useGiftCardActions } from '@/features/staff/commerce/gift_card_actions';
@@ -23,14 +23,11 @@ import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/st
 import { AsyncView } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';
+import { Screen } from '@/widgets/screen';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { Card, OutlinedButton, PrimaryButton, SectionHeader } from '@/widgets/ui';
 
 // The card screen's own colours.
-const HEADER = '#302A26';
-const HEADER_NUMBER = '#B49A70';
-const DANGER = '#8C2F2F';
-const LEDGER_ICON = '#7A6238';
 
 // ---------------------------------------------------------------------------------------------
 // Labels
@@ -123,14 +120,14 @@ export function StaffGiftCardScreen({ id }: { id: number }) {
   const manager = user.status === 'success' && user.data?.isManager === true;
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <SubPageBar title="Bon cadeau" onBack={() => back('/equipe/bons')} />
       <AsyncView
         value={card}
         onRetry={() => void invalidate(qc, { queryKey: commerceKeys.giftCard(id), exact: true })}
         data={(c) => <GiftCardBody card={c} manager={manager} />}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -293,7 +290,7 @@ function GiftCardBody({ card, manager }: { card: StaffGiftCard; manager: boolean
                 return (
                   <View key={i}>
                     {i > 0 ? <Divider /> : null}
-                    <Row icon={icon} iconColor={LEDGER_ICON} title={label} subtitle={ledgerSubtitle(e)} compact>
+                    <Row icon={icon} iconColor={roles.listIcon} title={label} subtitle={ledgerSubtitle(e)} compact>
                       <Text style={[type.titleMedium, styles.amount]}>{euros(cents(e.amount_cents) ?? 0)}</Text>
                     </Row>
                   </View>
@@ -324,7 +321,7 @@ function GiftCardBody({ card, manager }: { card: StaffGiftCard; manager: boolean
                   {i > 0 ? <Divider /> : null}
                   <Row
                     icon={d.status === 'failed' ? 'error_outline' : 'mark_email_read_outlined'}
-                    iconColor={d.status === 'failed' ? DANGER : palette.bronze}
+                    iconColor={d.status === 'failed' ? roles.danger : palette.bronze}
                     title={deliveryTitle(d)}
                     subtitle={joined([when(d.at), str(d.error)])}
                     compact
@@ -418,19 +415,18 @@ function DangerButton({
       aria-busy={busy}
       style={({ pressed }) => [styles.danger, disabled && { opacity: 0.5 }, pressed && !off && { opacity: 0.85 }]}
     >
-      {busy ? <ActivityIndicator size={20} color={DANGER} /> : <Icon name={icon} size={20} color={DANGER} />}
-      <Text style={[type.labelLarge, { color: DANGER, flexShrink: 1, textAlign: 'center' }]}>{label}</Text>
+      {busy ? <ActivityIndicator size={20} color={roles.danger} /> : <Icon name={icon} size={20} color={roles.danger} />}
+      <Text style={[type.labelLarge, { color: roles.danger, flexShrink: 1, textAlign: 'center' }]}>{label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.cream },
   list: { paddingHorizontal: spacing.xl, paddingTop: spacing.xs, paddingBottom: spacing.section, gap: 28 },
   section: { gap: spacing.m },
-  header: { backgroundColor: HEADER, borderRadius: 18, padding: spacing.xl, gap: 6 },
+  header: { backgroundColor: roles.dark, borderRadius: 18, padding: spacing.xl, gap: 6 },
   headerTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
-  number: { ...inter(600), flex: 1, fontSize: 14, letterSpacing: 1, color: HEADER_NUMBER },
+  number: { ...inter(600), flex: 1, fontSize: 14, letterSpacing: 1, color: roles.accentOnDark },
   value: { ...cormorant(500), fontSize: 28, lineHeight: 32, color: palette.cream },
   headerLine: { ...inter(400), fontSize: 14.5, lineHeight: 21, color: palette.line },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s },
@@ -448,6 +444,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     borderWidth: 1.2,
-    borderColor: DANGER,
+    borderColor: roles.danger,
   },
 });

@@ -11,6 +11,7 @@ import { confirmSumUpReturn, type SumUpOutcome } from '@/features/staff/staff_su
 import { useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { useStillShown } from '@/widgets/hooks';
 import { Icon } from '@/widgets/icons';
+import { Screen } from '@/widgets/screen';
 import { NoteBox, OutlinedButton, PrimaryButton } from '@/widgets/ui';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { useEffect, useRef, useState } from 'react';
@@ -51,7 +52,7 @@ export function StaffSumUpReturnScreen({ params }: { params: Readonly<Record<str
   }, [reg, params, stillShown]);
 
   return (
-    <View style={{ flex: 1, backgroundColor: palette.cream }}>
+    <Screen>
       <SubPageBar title="Encaissement SumUp" onBack={() => back('/equipe/tableau-de-bord')} />
       {outcome === null ? (
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', margin: 24 }}>
@@ -63,7 +64,7 @@ export function StaffSumUpReturnScreen({ params }: { params: Readonly<Record<str
       ) : (
         <Outcome outcome={outcome} />
       )}
-    </View>
+    </Screen>
   );
 }
 

@@ -2,18 +2,17 @@
 // when the page is opened directly (a link, a reload of the web page), the file read from the server.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { View } from 'react-native';
 
 import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { back, takeAttached } from '@/app/router';
-import { palette } from '@/app/theme';
 import { editPath } from '@/features/staff/customers/staff_customer_screen';
 import { StaffCustomerEditScreen } from '@/features/staff/customers/staff_customer_edit_screen';
 import type { StaffCustomer } from '@/features/staff/staff_models';
 import { staffCustomerProvider, staffKeys } from '@/features/staff/staff_providers';
 import { useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { AsyncView } from '@/widgets/async_view';
+import { Screen } from '@/widgets/screen';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 
 export function StaffCustomerEditRoute({ id }: { id: number }) {
@@ -31,9 +30,9 @@ function EditFromServer({ id }: { id: number }) {
   const customer = useQuery(staffCustomerProvider(reg, id));
   if (customer.data !== undefined) return <StaffCustomerEditScreen customer={customer.data} />;
   return (
-    <View style={{ flex: 1, backgroundColor: palette.cream }}>
+    <Screen>
       <SubPageBar title="Modifier la fiche" onBack={() => back(`/equipe/clients/${id}`)} />
       <AsyncView value={customer} onRetry={() => void invalidate(qc, { queryKey: staffKeys.customer(id) })} data={() => null} />
-    </View>
+    </Screen>
   );
 }

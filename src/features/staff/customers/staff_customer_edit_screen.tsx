@@ -20,6 +20,7 @@ import { DropDown } from '@/widgets/drop_down';
 import { FormField } from '@/widgets/form_field';
 import { Icon } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';
+import { Screen } from '@/widgets/screen';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { NoteBox, Surtitre } from '@/widgets/ui';
 
@@ -140,7 +141,7 @@ export function StaffCustomerEditScreen({ customer }: { customer: StaffCustomer 
   };
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <SubPageBar title="Modifier la fiche" onBack={() => back(`/equipe/clients/${customer.id}`)} />
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <Surtitre text="Identité" />
@@ -239,12 +240,11 @@ export function StaffCustomerEditScreen({ customer }: { customer: StaffCustomer 
         </Pressable>
       </ScrollView>
       {dialogs}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.cream },
   list: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 40 },
   fields: { gap: 12, marginTop: spacing.m },
   section: { marginTop: spacing.section },

@@ -8,7 +8,7 @@ import { Text } from 'react-native-paper';
 import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { back, push, pushWith } from '@/app/router';
-import { inter, palette, spacing, type } from '@/app/theme';
+import { inter, palette, preferenceColors, spacing, type } from '@/app/theme';
 import { openExternal } from '@/core/launcher';
 import { AppointmentRow } from '@/features/staff/agenda/appointment_row';
 import { frDate } from '@/features/staff/customers/staff_customers_screen';
@@ -18,11 +18,10 @@ import { staffCustomerProvider, staffKeys } from '@/features/staff/staff_provide
 import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
+import { Screen } from '@/widgets/screen';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { Card, Filet, NoteBox, OutlinedButton, PrimaryButton, SectionHeader, Surtitre } from '@/widgets/ui';
 
-const PREF_ON = '#43A047';
-const PREF_OFF = '#9E9E9E';
 
 /** The edit page of a file; the loaded record goes along with the navigation. */
 export const editPath = (id: number) => `/equipe/clients/${id}/modifier`;
@@ -94,7 +93,7 @@ export function InfoChip({ icon, text, color = palette.bronze, label }: { icon: 
 }
 
 function PrefChip({ label, on }: { label: string; on: boolean }) {
-  return <InfoChip icon={on ? 'check_circle' : 'cancel'} color={on ? PREF_ON : PREF_OFF} text={label} label={`${label} : ${on ? 'oui' : 'non'}`} />;
+  return <InfoChip icon={on ? 'check_circle' : 'cancel'} color={on ? preferenceColors.on : preferenceColors.off} text={label} label={`${label} : ${on ? 'oui' : 'non'}`} />;
 }
 
 function ActionChip({ icon, text, onPress, label }: { icon: IconName; text: string; onPress: () => void; label: string }) {
@@ -236,17 +235,16 @@ export function StaffCustomerScreen({ id }: { id: number }) {
   const customer = useQuery(staffCustomerProvider(reg, id));
   useRecheckOnUnauthorized(customer.failureReason ?? customer.error);
   return (
-    <View style={styles.screen}>
+    <Screen>
       <SubPageBar title="Client" onBack={() => back('/equipe/clients')} />
       <AsyncView value={customer} onRetry={() => void invalidate(qc, { queryKey: staffKeys.customer(id) })} data={(c) => <CustomerFile c={c} />} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   // Two buttons side by side: less padding, so that their labels keep to one line on a phone.
   halfButton: { alignSelf: 'stretch', paddingHorizontal: 12 },
-  screen: { flex: 1, backgroundColor: palette.cream },
   list: { paddingHorizontal: 20, paddingBottom: 40, paddingTop: spacing.s },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.m },
   chip: {

@@ -10,6 +10,7 @@ import type { StaffCustomer } from '@/features/staff/staff_models';
 import { useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { Icon } from '@/widgets/icons';
+import { Screen } from '@/widgets/screen';
 import { FieldButton, TextField } from '@/widgets/text_field';
 import { ActionCard, NoteBox } from '@/widgets/ui';
 
@@ -46,7 +47,7 @@ export function StaffCustomersScreen() {
   };
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <StaffAppBar title="Clients" />
       <View style={styles.searchBox}>
         <TextField
@@ -93,12 +94,11 @@ export function StaffCustomersScreen() {
         style={styles.fab}
         color={palette.cream}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.cream },
   searchBox: { paddingHorizontal: spacing.l, paddingTop: spacing.s, paddingBottom: spacing.m },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: spacing.l, paddingBottom: 96 },

@@ -23,6 +23,7 @@ import { AsyncView } from '@/widgets/async_view';
 import type { Choice } from '@/widgets/choice';
 import { Icon, type IconName } from '@/widgets/icons';
 import { useReload } from '@/widgets/pull_to_refresh';
+import { Screen } from '@/widgets/screen';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { Card, NoteBox, OutlinedButton, PrimaryButton, SectionHeader, Surtitre } from '@/widgets/ui';
 
@@ -51,13 +52,13 @@ export function StaffMessagesScreen() {
   useStaffUserCheck();
   const [status, setStatus] = useState<string | null>(null);
   return (
-    <View style={styles.screen}>
+    <Screen>
       <StaffAppBar title="Messages reçus" />
       <FilterChips choices={MESSAGE_FILTERS} value={status} onSelect={setStatus} label="Statut des messages" />
       <View style={{ flex: 1 }}>
         <MessageList status={status} />
       </View>
-    </View>
+    </Screen>
   );
 }
 
@@ -117,14 +118,14 @@ export function StaffMessageScreen({ id }: { id: number }) {
   const query = useQuery(staffMessageProvider(reg, id));
   useRecheckOnUnauthorized(query.failureReason ?? query.error);
   return (
-    <View style={styles.screen}>
+    <Screen>
       <SubPageBar title="Message" onBack={() => back('/equipe/messages')} />
       <AsyncView
         value={query}
         onRetry={() => void invalidate(qc, { queryKey: commerceKeys.message(id), exact: true })}
         data={(m) => <MessageBody message={m} />}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -282,7 +283,6 @@ function ContactRow({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.cream },
   empty: { textAlign: 'center', margin: 24 },
   list: { padding: 16 },
   card: {

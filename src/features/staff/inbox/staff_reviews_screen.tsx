@@ -18,6 +18,7 @@ import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/st
 import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { AsyncView } from '@/widgets/async_view';
 import type { Choice } from '@/widgets/choice';
+import { Screen } from '@/widgets/screen';
 import { Card, OutlinedButton } from '@/widgets/ui';
 
 export const REVIEW_FILTERS: readonly Choice<string>[] = [
@@ -65,7 +66,7 @@ export function StaffReviewsScreen() {
   };
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <StaffAppBar title="Avis" />
       <View style={styles.filter}>
         <Segmented choices={REVIEW_FILTERS} value={status} onSelect={setStatus} label="État des avis" />
@@ -99,7 +100,7 @@ export function StaffReviewsScreen() {
         />
       </View>
       {dialog}
-    </View>
+    </Screen>
   );
 }
 
@@ -171,7 +172,6 @@ function ReviewCard({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.cream },
   filter: { marginHorizontal: 20, marginTop: 4 },
   empty: { textAlign: 'center', margin: 24 },
   list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32 },

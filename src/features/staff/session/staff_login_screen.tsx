@@ -8,13 +8,14 @@ import { Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
 import { go } from '@/app/router';
-import { palette, type } from '@/app/theme';
+import { type } from '@/app/theme';
 import { useStaffSignIn } from '@/features/staff/session/sign_in_action';
 import { staffUserProvider } from '@/features/staff/staff_providers';
 import { staffSessionProvider } from '@/features/staff/staff_repository';
 import { Loading } from '@/widgets/async_view';
 import { BrandAppBar } from '@/widgets/brand_app_bar';
 import { FormField } from '@/widgets/form_field';
+import { Screen } from '@/widgets/screen';
 import { BusyButton, Filet, NoteBox, Surtitre } from '@/widgets/ui';
 
 const DASHBOARD = '/equipe/tableau-de-bord';
@@ -71,7 +72,7 @@ export function StaffLoginScreen() {
   };
 
   return (
-    <View style={{ flex: 1, backgroundColor: palette.cream }}>
+    <Screen>
       <BrandAppBar subtitle="Espace équipe" />
       <ScrollView contentContainerStyle={{ paddingHorizontal: 24, paddingBottom: 32 }} keyboardShouldPersistTaps="handled">
         <Surtitre text="Réservé au personnel" />
@@ -123,6 +124,6 @@ export function StaffLoginScreen() {
         <View style={{ height: 20 }} />
         <BusyButton label="Se connecter" busy={busy} onPress={() => void signIn()} />
       </ScrollView>
-    </View>
+    </Screen>
   );
 }

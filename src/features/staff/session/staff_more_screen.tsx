@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
 import { push } from '@/app/router';
-import { palette, type } from '@/app/theme';
+import { type } from '@/app/theme';
 import { websiteUrl } from '@/core/config';
 import { openExternal } from '@/core/launcher';
 import { staffUserProvider } from '@/features/staff/staff_providers';
@@ -15,6 +15,7 @@ import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { useStillShown } from '@/widgets/hooks';
 import type { IconName } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';
+import { Screen } from '@/widgets/screen';
 import { ActionCard, OutlinedButton } from '@/widgets/ui';
 
 interface MoreCard {
@@ -51,7 +52,7 @@ export function StaffMoreScreen() {
   };
 
   return (
-    <View style={{ flex: 1, backgroundColor: palette.cream }}>
+    <Screen>
       <StaffAppBar title="Plus" />
       <ScrollView contentContainerStyle={{ paddingHorizontal: 20, paddingTop: 4, paddingBottom: 32 }}>
         {user != null ? (
@@ -83,6 +84,6 @@ export function StaffMoreScreen() {
         <View style={{ height: 24 }} />
         <OutlinedButton label="Se déconnecter" icon="logout" onPress={() => void signOut()} />
       </ScrollView>
-    </View>
+    </Screen>
   );
 }

@@ -3,24 +3,13 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { palette, type } from '@/app/theme';
+import { palette, socialStatusColors, statusColorIn, type } from '@/app/theme';
 import type { SocialOption } from '@/features/staff/staff_social_models';
 import { Icon, type IconName } from '@/widgets/icons';
 
 /** The colour of a post's status (list avatar; the post screen's chip at 25 % opacity). */
 export function socialStatusColor(status: string): string {
-  switch (status) {
-    case 'draft':
-      return '#B49A70';
-    case 'scheduled':
-      return '#56624F';
-    case 'published':
-      return '#A6B19F';
-    case 'failed':
-      return '#8C2F2F';
-    default:
-      return '#DED2C0';
-  }
+  return statusColorIn(socialStatusColors, status);
 }
 
 /** "#RRGGBB" at `alpha` (0–1), as an rgba() colour. */

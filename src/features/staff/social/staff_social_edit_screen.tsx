@@ -3,13 +3,13 @@
 // scheduling stay on the post's own screen.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { back, replace } from '@/app/router';
-import { palette, type } from '@/app/theme';
+import { type } from '@/app/theme';
 import { useSocialPostSave } from '@/features/staff/social/social_actions';
 import { choicesOf } from '@/features/staff/social/social_pieces';
 import type { StaffSocialOptions, StaffSocialPost } from '@/features/staff/staff_social_models';
@@ -25,6 +25,7 @@ import { DropDown } from '@/widgets/drop_down';
 import { AsyncView, Loading } from '@/widgets/async_view';
 import { FormField } from '@/widgets/form_field';
 import { showMessage } from '@/widgets/messages';
+import { Screen } from '@/widgets/screen';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { PrimaryButton } from '@/widgets/ui';
 
@@ -59,7 +60,7 @@ export function StaffSocialEditScreen({ id }: { id?: number }) {
   const post = useQuery({ ...staffSocialPostProvider(reg, id ?? 0), enabled: id != null });
   useRecheckOnUnauthorized(options.failureReason ?? options.error);
   return (
-    <View style={styles.screen}>
+    <Screen>
       <SubPageBar title={id == null ? 'Nouveau brouillon' : 'Modifier le brouillon'} onBack={() => back('/equipe/social')} />
       <AsyncView
         value={options}
@@ -72,7 +73,7 @@ export function StaffSocialEditScreen({ id }: { id?: number }) {
           )
         }
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -134,6 +135,5 @@ function EditForm({ id, options, post }: { id?: number; options: StaffSocialOpti
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.cream },
   body: { padding: 20, gap: 16, paddingBottom: 40 },
 });

@@ -30,6 +30,7 @@ import type { Choice } from '@/widgets/choice';
 import { useDateTimePick } from '@/widgets/date_time_pick';
 import { Icon } from '@/widgets/icons';
 import { useReload } from '@/widgets/pull_to_refresh';
+import { Screen } from '@/widgets/screen';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { Card, NoteBox, OutlinedButton, PrimaryButton, SectionHeader } from '@/widgets/ui';
 
@@ -67,7 +68,7 @@ export function StaffSocialScreen() {
   const manager = useQuery(staffUserProvider(reg)).data?.isManager === true;
   const [status, setStatus] = useState<string | null>(null);
   return (
-    <View style={styles.screen}>
+    <Screen>
       <StaffAppBar title="Réseaux sociaux" />
       <FilterChips choices={SOCIAL_FILTERS} value={status} onSelect={setStatus} label="Statut des publications" />
       <View style={{ flex: 1 }}>
@@ -83,7 +84,7 @@ export function StaffSocialScreen() {
           onPress={() => push('/equipe/social/nouveau')}
         />
       ) : null}
-    </View>
+    </Screen>
   );
 }
 
@@ -146,14 +147,14 @@ export function StaffSocialPostScreen({ id }: { id: number }) {
   const query = useQuery(staffSocialPostProvider(reg, id));
   useRecheckOnUnauthorized(query.failureReason ?? query.error);
   return (
-    <View style={styles.screen}>
+    <Screen>
       <SubPageBar title="Publication" onBack={() => back('/equipe/social')} />
       <AsyncView
         value={query}
         onRetry={() => void invalidate(qc, { queryKey: socialKeys.post(id), exact: true })}
         data={(p) => <PostBody post={p} />}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -246,7 +247,6 @@ function PostBody({ post: p }: { post: StaffSocialPost }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.cream },
   empty: { textAlign: 'center', margin: 24 },
   list: { padding: 16, paddingBottom: 96 },
   card: {
