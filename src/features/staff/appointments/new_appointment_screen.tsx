@@ -42,7 +42,6 @@ import {
   staffRepositoryProvider,
   staffServicesProvider,
 } from '@/features/staff/staff_providers';
-import { useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { useDateTimePick } from '@/widgets/date_time_pick';
 import { Icon } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';
@@ -52,7 +51,6 @@ const DONE = palette.bronze;
 const TO_COME = palette.line;
 
 export function StaffNewAppointmentScreen({ date = null, clientId = null }: { date?: Date | null; clientId?: number | null }) {
-  useStaffUserCheck();
   const reg = useRegistry();
   const writes = useNewAppointmentActions();
   const { stillShown } = writes;

@@ -1,18 +1,16 @@
 // The edit page of a customer file: the record handed over by the file's "Modifier" buttons, or,
 // when the page is opened directly (a link, a reload of the web page), the file read from the server.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { back, takeAttached } from '@/app/router';
 import { palette } from '@/app/theme';
 import { editPath } from '@/features/staff/customers/staff_customer_screen';
 import { StaffCustomerEditScreen } from '@/features/staff/customers/staff_customer_edit_screen';
 import type { StaffCustomer } from '@/features/staff/staff_models';
-import { staffCustomerProvider, staffKeys } from '@/features/staff/staff_providers';
-import { useStaffUserCheck } from '@/features/staff/staff_user_check';
+import { staffCustomerProvider } from '@/features/staff/staff_providers';
 import { AsyncView } from '@/widgets/async_view';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 
@@ -26,14 +24,12 @@ export function StaffCustomerEditRoute({ id }: { id: number }) {
 
 function EditFromServer({ id }: { id: number }) {
   const reg = useRegistry();
-  const qc = useQueryClient();
-  useStaffUserCheck();
   const customer = useQuery(staffCustomerProvider(reg, id));
   if (customer.data !== undefined) return <StaffCustomerEditScreen customer={customer.data} />;
   return (
     <View style={{ flex: 1, backgroundColor: palette.cream }}>
       <SubPageBar title="Modifier la fiche" onBack={() => back(`/equipe/clients/${id}`)} />
-      <AsyncView value={customer} onRetry={() => void invalidate(qc, { queryKey: staffKeys.customer(id) })} data={() => null} />
+      <AsyncView query={staffCustomerProvider(reg, id)} value={customer} data={() => null} />
     </View>
   );
 }
