@@ -29,6 +29,7 @@ export const staffKeys = {
   dayAll: () => ['staffDay'] as const,
   pending: () => ['staffPending'] as const,
   day: (date: string, employeeId: number | null) => ['staffDay', date, employeeId] as const,
+  cancelled: (date: string, employeeId: number | null) => ['staffCancelled', date, employeeId] as const,
   appointmentAll: () => ['staffAppointment'] as const,
   appointment: (id: number) => ['staffAppointment', id] as const,
   blocksAll: () => ['staffBlocks'] as const,
@@ -67,6 +68,15 @@ export const staffDayProvider = (reg: Registry, { date, employeeId }: StaffDayAr
   queryOptions({
     queryKey: staffKeys.day(date, employeeId),
     queryFn: () => bounded(staff(reg).appointments({ from: date, employeeId })),
+  });
+
+/** The cancelled appointments of one day, asked afresh each time they are shown (never kept). */
+export const staffCancelledProvider = (reg: Registry, { date, employeeId }: StaffDayArg) =>
+  queryOptions({
+    queryKey: staffKeys.cancelled(date, employeeId),
+    queryFn: () => bounded(staff(reg).appointments({ from: date, employeeId, status: 'cancelled' })),
+    staleTime: 0,
+    gcTime: 0,
   });
 
 /** Bookings open this many days ahead: no appointment lies further. */
