@@ -346,11 +346,5 @@ export const invalidateAppointmentMoved = (qc: QueryClient, reference: string) =
 /** Reloads one appointment (or every one, without a reference). */
 export const invalidateAppointment = (qc: QueryClient, reference?: string) => invalidateKeys(qc, accountKeys.appointment(reference));
 
-/** The customer's photos: after a deletion, or on retry. */
+/** The customer's photos: after a deletion. */
 export const invalidateCustomerPhotos = (qc: QueryClient) => invalidateKeys(qc, accountKeys.photos());
-
-/** The customer's gift cards: the page's retry. */
-export const invalidateCustomerGiftCards = (qc: QueryClient) => invalidateKeys(qc, accountKeys.giftCards());
-
-/** The customer's receipts: the page's retry. */
-export const invalidateCustomerReceipts = (qc: QueryClient) => invalidateKeys(qc, accountKeys.receipts());
