@@ -1,8 +1,9 @@
-import type { UseQueryResult } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient, type QueryKey, type UseQueryOptions, type UseQueryResult } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { invalidate, invalidateKeys } from '@/app/invalidate';
 import { palette, spacing, type } from '@/app/theme';
 import { asApiException } from '@/core/api_client';
 import { Icon } from '@/widgets/icons';
@@ -53,24 +54,50 @@ export function useShown<T>(value: UseQueryResult<T>): Shown<T> & { hold: () => 
   return { kind: 'loading', hold };
 }
 
-/** Loading / error / data switch over one query, by the rules of `useShown`. */
-export function AsyncView<T>({
-  value,
-  data,
-  onRetry,
-}: {
-  value: UseQueryResult<T>;
+/**
+ * What a retry reads again: the read's own key (by default), more keys, or a named
+ * invalidation set of the read's area.
+ */
+export type Retry = readonly QueryKey[] | ((qc: QueryClient) => Promise<void>);
+
+interface AsyncViewProps<T, K extends QueryKey> {
+  /** The read, as its area's factory builds it: `AsyncView` reads it itself, unless the screen hands its own result as `value`. */
+  query: UseQueryOptions<T, Error, T, K>;
+  /** The screen's own result of `query`, when it needs it besides what `AsyncView` shows. */
+  value?: UseQueryResult<T>;
+  /** What « Réessayer » reads again (at once, even between two automatic attempts): `query` by default. */
+  retry?: Retry;
   data: (value: T) => ReactNode;
-  onRetry?: () => void;
-}) {
+}
+
+/**
+ * Loading / error / data switch over one read, by the rules of `useShown`; its error view's
+ * « Réessayer » reads it again at once.
+ */
+export function AsyncView<T, K extends QueryKey>(props: AsyncViewProps<T, K>) {
+  return props.value !== undefined ? <ReadShown {...props} value={props.value} /> : <Read {...props} />;
+}
+
+function Read<T, K extends QueryKey>(props: AsyncViewProps<T, K>) {
+  return <ReadShown {...props} value={useQuery(props.query)} />;
+}
+
+function ReadShown<T, K extends QueryKey>({ query, value, retry, data }: AsyncViewProps<T, K> & { value: UseQueryResult<T> }) {
+  const qc = useQueryClient();
   const shown = useShown(value);
   if (shown.kind === 'loading') return <Loading />;
   if (shown.kind === 'error') {
-    const retry = () => {
+    const onRetry = () => {
       shown.hold();
-      onRetry?.();
+      void readAgain(qc, query.queryKey, retry);
     };
-    return <ErrorView error={shown.error} onRetry={onRetry ? retry : undefined} />;
+    return <ErrorView error={shown.error} onRetry={onRetry} />;
   }
   return <>{data(shown.data)}</>;
+}
+
+function readAgain(qc: QueryClient, queryKey: QueryKey, retry: Retry | undefined): Promise<void> {
+  if (retry === undefined) return invalidate(qc, { queryKey, exact: true });
+  if (typeof retry === 'function') return retry(qc);
+  return invalidateKeys(qc, ...retry);
 }

@@ -1,10 +1,10 @@
 // Reading a page's data again: at once (the retry of an error view, a refresh button) or by pulling
 // the list down, whose spinner turns until every read has its answer.
-import { useQueryClient, type InvalidateQueryFilters } from '@tanstack/react-query';
+import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useState, type ReactElement } from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
-import { invalidate } from '@/app/invalidate';
+import { invalidateKeys } from '@/app/invalidate';
 import { palette } from '@/app/theme';
 import { useStillShown } from '@/widgets/hooks';
 
@@ -15,12 +15,15 @@ export interface Reload {
   refreshControl: ReactElement<RefreshControlProps>;
 }
 
-export function useReload(...filters: InvalidateQueryFilters[]): Reload {
+/** A read to refresh: its options (as its area's factory builds them) or a key that starts the keys of several. */
+export type Reloaded = QueryKey | { readonly queryKey: QueryKey };
+
+export function useReload(...reads: readonly Reloaded[]): Reload {
   const qc = useQueryClient();
   const stillShown = useStillShown();
   const [refreshing, setRefreshing] = useState(false);
   const reload = async () => {
-    await Promise.all(filters.map((f) => invalidate(qc, f)));
+    await invalidateKeys(qc, ...reads.map((r) => (isKey(r) ? r : r.queryKey)));
   };
   const onRefresh = async () => {
     setRefreshing(true);
@@ -35,3 +38,5 @@ export function useReload(...filters: InvalidateQueryFilters[]): Reload {
     refreshControl: <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.bronze]} />,
   };
 }
+
+const isKey = (r: Reloaded): r is QueryKey => Array.isArray(r);

@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { invalidate } from '@/app/invalidate';
 import * as router from '@/app/router';
 import { ApiException } from '@/core/api_client';
 import * as config from '@/core/config';
@@ -14,9 +13,10 @@ import { Surtitre } from '@/widgets/ui';
 
 afterEach(() => jest.restoreAllMocks());
 
-function Probe({ read, onRetry }: { read: () => Promise<string[]>; onRetry?: () => void }) {
-  const q = useQuery({ queryKey: ['probe'], queryFn: read, retry: false, staleTime: Infinity });
-  return <AsyncView value={q} onRetry={onRetry} data={(list) => <Text>{list.join(', ')}</Text>} />;
+function Probe({ read }: { read: () => Promise<string[]> }) {
+  return (
+    <AsyncView query={{ queryKey: ['probe'], queryFn: read, retry: false, staleTime: Infinity }} data={(list) => <Text>{list.join(', ')}</Text>} />
+  );
 }
 
 describe('AsyncView', () => {
@@ -47,21 +47,22 @@ describe('AsyncView', () => {
     expect(await screen.findByText('Coupe, Head SPA')).toBeTruthy();
   });
 
-  test('a failed read shows the ApiException message and "Réessayer"', async () => {
-    const onRetry = jest.fn();
+  test('a failed read shows the ApiException message; "Réessayer" reads it again', async () => {
+    const read = jest
+      .fn<Promise<string[]>, []>()
+      .mockRejectedValueOnce(new ApiException('Connexion impossible. Vérifiez votre accès à internet.'))
+      .mockResolvedValueOnce(['Coupe']);
     render(
       <QueryClientProvider client={new QueryClient()}>
         <PaperProvider>
-          <Probe
-            read={() => Promise.reject(new ApiException('Connexion impossible. Vérifiez votre accès à internet.'))}
-            onRetry={onRetry}
-          />
+          <Probe read={read} />
         </PaperProvider>
       </QueryClientProvider>,
     );
     expect(await screen.findByText('Connexion impossible. Vérifiez votre accès à internet.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
-    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('Coupe')).toBeTruthy();
+    expect(read).toHaveBeenCalledTimes(2);
   });
 
   test('a failed attempt shows its error while the retries go on; "Réessayer" keeps it until the next answer', async () => {
@@ -70,16 +71,15 @@ describe('AsyncView', () => {
     let calls = 0;
     const failing = () => Promise.reject(new ApiException('Une erreur est survenue.', { status: 500 }));
     function Retrying() {
-      const q = useQuery({
+      const query = {
         queryKey: ['retrying'],
         queryFn: () => (answers[calls++] ?? failing)(),
         retry: 3,
         retryDelay: 60_000,
         staleTime: Infinity,
-      });
-      return (
-        <AsyncView value={q} onRetry={() => void invalidate(qc, { queryKey: ['retrying'] })} data={(l) => <Text>{l.join(', ')}</Text>} />
-      );
+      };
+      // The screen's own result of the read, handed to the view.
+      return <AsyncView query={query} value={useQuery(query)} data={(l) => <Text>{l.join(', ')}</Text>} />;
     }
     let releaseRetry!: (v: string[]) => void;
     answers[0] = failing;

@@ -205,6 +205,7 @@ export const accountKeys = {
   photos: () => ['customerPhotosList'] as const,
   giftCards: () => ['customerGiftCards'] as const,
   receipts: () => ['customerReceipts'] as const,
+  preferences: () => ['customerPreferences'] as const,
   savedAppointments: savedAppointmentsKey,
   /** One appointment, or the whole family without a reference. */
   appointment: (reference?: string) => (reference === undefined ? (['appointment'] as const) : (['appointment', reference] as const)),
@@ -246,6 +247,19 @@ export const customerGiftCardsProvider = (reg: Registry) =>
 /** The customer's receipts as the server sends them, in its order. Kept while the app runs; the page's retry reloads it. */
 export const customerReceiptsProvider = (reg: Registry) =>
   queryOptions({ queryKey: accountKeys.receipts(), queryFn: () => reg.get(customerRepositoryProvider).receipts() });
+
+/**
+ * The customer's notification preferences, read once each time the settings open (never kept);
+ * a failure is shown at once, and opening the settings again reads them again.
+ */
+export const customerPreferencesProvider = (reg: Registry) =>
+  queryOptions({
+    queryKey: accountKeys.preferences(),
+    queryFn: () => bounded(reg.get(customerRepositoryProvider).preferences()),
+    staleTime: 0,
+    gcTime: 0,
+    retry: false,
+  });
 
 // The appointments booked from this device: the booking writes them, this area lists them.
 export { savedAppointmentsProvider };
@@ -332,11 +346,5 @@ export const invalidateAppointmentMoved = (qc: QueryClient, reference: string) =
 /** Reloads one appointment (or every one, without a reference). */
 export const invalidateAppointment = (qc: QueryClient, reference?: string) => invalidateKeys(qc, accountKeys.appointment(reference));
 
-/** The customer's photos: after a deletion, or on retry. */
+/** The customer's photos: after a deletion. */
 export const invalidateCustomerPhotos = (qc: QueryClient) => invalidateKeys(qc, accountKeys.photos());
-
-/** The customer's gift cards: the page's retry. */
-export const invalidateCustomerGiftCards = (qc: QueryClient) => invalidateKeys(qc, accountKeys.giftCards());
-
-/** The customer's receipts: the page's retry. */
-export const invalidateCustomerReceipts = (qc: QueryClient) => invalidateKeys(qc, accountKeys.receipts());

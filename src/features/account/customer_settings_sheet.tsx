@@ -1,6 +1,7 @@
 // The signed-in customer's account settings: which messages the salon may send, the account page
 // on the website (data download), and the deletion of the personal data.
-import { useEffect, useRef, useState, type Ref, type RefObject } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState, type Ref, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Switch, Text } from 'react-native-paper';
 
@@ -14,6 +15,8 @@ import {
   type AccountSheetHandle,
 } from '@/features/account/customer_login_sheet';
 import {
+  accountKeys,
+  customerPreferencesProvider,
   customerRepositoryProvider,
   invalidateCustomer,
   type CustomerPreferences,
@@ -48,42 +51,28 @@ export function showCustomerSettings(sheet: RefObject<CustomerSettingsSheetHandl
 
 function Settings({ close }: { close: () => void }) {
   const reg = useRegistry();
+  const qc = useQueryClient();
   const { run, stillShown } = useAction();
-  const [prefs, setPrefs] = useState<CustomerPreferences | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // Read once per opening: the sheet's content is built afresh each time.
+  const read = useQuery(customerPreferencesProvider(reg));
+  const prefs = read.data ?? null;
+  // The message of the latest failed change; a failed read says its own.
+  const [failed, setFailed] = useState<string | null>(null);
+  const error = failed ?? (read.status === 'error' ? asApiException(read.error).message : null);
   const [deleting, setDeleting] = useState(false);
   const { confirm, dialog } = useConfirm();
-  // What the switches show right now, for the copy that a change takes before it is sent.
-  const current = useRef<CustomerPreferences | null>(null);
 
-  const show = (next: CustomerPreferences) => {
-    current.current = next;
-    setPrefs(next);
-  };
-
-  useEffect(() => {
-    reg.get(customerRepositoryProvider)
-      .preferences()
-      .then(
-        (answer) => {
-          if (stillShown()) show(answer);
-        },
-        (e: unknown) => {
-          if (stillShown()) setError(asApiException(e).message);
-        },
-      );
-    // Read once per opening: the sheet's content is built afresh each time.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // What the switches show: a change shows at once, before it is sent.
+  const show = (next: CustomerPreferences) => qc.setQueryData(accountKeys.preferences(), next);
 
   const change = async (key: string, value: boolean) => {
-    const before = current.current;
-    if (before === null) return;
+    const before = qc.getQueryData<CustomerPreferences>(accountKeys.preferences());
+    if (before === undefined) return;
     show({ ...before, [key]: value });
     const answer = await run(() => reg.get(customerRepositoryProvider).updatePreferences({ [key]: value }), {
       onFailure: (message) => {
         show(before);
-        setError(message);
+        setFailed(message);
       },
     });
     if (answer !== undefined && stillShown()) show(answer);
@@ -104,7 +93,7 @@ function Settings({ close }: { close: () => void }) {
       invalidate: invalidateCustomer,
       onFailure: (message) => {
         setDeleting(false);
-        setError(message);
+        setFailed(message);
       },
     });
     if (deleted && stillShown()) close();

@@ -1,9 +1,7 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { inter, palette, type } from '@/app/theme';
 import { dateCourte } from '@/core/formatters';
@@ -30,11 +28,9 @@ const sameDayOfMonth = (a: Date, b: Date) => a.getDate() === b.getDate() && a.ge
 /** The customer's choice of a day and a free start time. */
 export function SlotPicker({ target, onSelected }: { target: BookingTarget; onSelected: (slot: Slot) => void }) {
   const reg = useRegistry();
-  const qc = useQueryClient();
   // Today as its chip names it: tapping that chip keeps the list already read.
   const [day, setDay] = useState(() => dayFromToday(0));
   const [selected, setSelected] = useState<Slot | null>(null);
-  const slots = useQuery(slotsProvider(reg, day, target));
   const strip = useRef<ScrollView>(null);
   useWheelScrollsSideways(strip);
 
@@ -60,8 +56,7 @@ export function SlotPicker({ target, onSelected }: { target: BookingTarget; onSe
       <View style={{ height: 12 }} />
       <View style={{ flex: 1 }}>
         <AsyncView
-          value={slots}
-          onRetry={() => void invalidate(qc, { queryKey: slotsProvider(reg, day, target).queryKey })}
+          query={slotsProvider(reg, day, target)}
           data={(list) =>
             list.length === 0 ? (
               <Text style={[type.bodyMedium, styles.empty]}>Aucun créneau libre ce jour-là. Essayez un autre jour.</Text>

@@ -1,6 +1,5 @@
 // The gift cards that concern the signed-in customer (offered to them, or bought by them for
 // someone), each opening a sheet with the QR code that the salon scans at the counter.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useRef, useState, type Ref } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, View, type ImageStyle, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -11,7 +10,7 @@ import { giftAccentFallback, inter, palette, spacing, type } from '@/app/theme';
 import type { CustomerGiftCard } from '@/features/account/customer_gift_card';
 import { decodeBase64, imageUri } from '@/widgets/image_bytes';
 import { AccountPageBar, accountListStyle, EmptyList } from '@/features/account/account_pages';
-import { customerGiftCardsProvider, invalidateCustomerGiftCards } from '@/features/account/customer_repository';
+import { customerGiftCardsProvider } from '@/features/account/customer_repository';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon } from '@/widgets/icons';
 import { Screen } from '@/widgets/screen';
@@ -48,15 +47,12 @@ function qrImage(card: CustomerGiftCard): string | null {
 
 export function CustomerGiftCardsScreen() {
   const reg = useRegistry();
-  const qc = useQueryClient();
-  const cards = useQuery(customerGiftCardsProvider(reg));
   const sheet = useRef<GiftCardSheetHandle>(null);
   return (
     <Screen>
       <AccountPageBar title="Mes bons cadeaux" />
       <AsyncView
-        value={cards}
-        onRetry={() => void invalidateCustomerGiftCards(qc)}
+        query={customerGiftCardsProvider(reg)}
         data={(list) =>
           list.length === 0 ? (
             <EmptyList

@@ -1,6 +1,5 @@
 // The customer's own before/after photos, kept by the salon with their consent; the customer may
 // remove any of them.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ScrollView, View } from 'react-native';
 
 import { useRegistry } from '@/app/registry';
@@ -16,8 +15,6 @@ import { NoteBox } from '@/widgets/ui';
 
 export function CustomerPhotosScreen() {
   const reg = useRegistry();
-  const qc = useQueryClient();
-  const photos = useQuery(customerPhotosListProvider(reg));
   const { run } = useAction();
   const { confirm, dialog } = useConfirm();
 
@@ -31,8 +28,7 @@ export function CustomerPhotosScreen() {
     <Screen>
       <AccountPageBar title="Mes photos" />
       <AsyncView
-        value={photos}
-        onRetry={() => void invalidateCustomerPhotos(qc)}
+        query={customerPhotosListProvider(reg)}
         data={(list) =>
           list.length === 0 ? (
             <EmptyList

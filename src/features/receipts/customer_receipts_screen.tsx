@@ -1,6 +1,5 @@
 // The signed-in customer's receipts for services and purchases, and the credit notes that cancel
 // some of them; each opens as a PDF document outside the app.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,7 +7,7 @@ import { useRegistry } from '@/app/registry';
 import { palette, shapes, type } from '@/app/theme';
 import { dayFirst, euros } from '@/core/formatters';
 import { openWebLink } from '@/core/launcher';
-import { customerReceiptsProvider, invalidateCustomerReceipts, type CustomerReceipt } from '@/features/account/customer_repository';
+import { customerReceiptsProvider, type CustomerReceipt } from '@/features/account/customer_repository';
 import { AccountPageBar, accountListStyle, EmptyList } from '@/features/account/account_pages';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon } from '@/widgets/icons';
@@ -47,14 +46,11 @@ export function receiptDetails(r: CustomerReceipt): string {
 
 export function CustomerReceiptsScreen() {
   const reg = useRegistry();
-  const qc = useQueryClient();
-  const receipts = useQuery(customerReceiptsProvider(reg));
   return (
     <Screen>
       <AccountPageBar title="Mes notes" />
       <AsyncView
-        value={receipts}
-        onRetry={() => void invalidateCustomerReceipts(qc)}
+        query={customerReceiptsProvider(reg)}
         data={(list) =>
           list.length === 0 ? (
             <EmptyList

@@ -1,4 +1,3 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -12,7 +11,7 @@ import {
   hoursText,
   mapLink,
   phoneLink,
-  invalidateSalon, salonProvider,
+  salonProvider,
   type SalonInfo,
 } from '@/features/salon/salon_info';
 import { AsyncView } from '@/widgets/async_view';
@@ -23,14 +22,11 @@ import { Card, Filet, GoldOutlinedButton, PrimaryButton, SectionHeader, Surtitre
 
 export function SalonScreen() {
   const reg = useRegistry();
-  const qc = useQueryClient();
-  const salon = useQuery(salonProvider(reg));
   return (
     <Screen>
       <BrandAppBar subtitle="Le salon" />
       <AsyncView
-        value={salon}
-        onRetry={() => void invalidateSalon(qc)}
+        query={salonProvider(reg)}
         data={(info) => <SalonContent info={info} />}
       />
     </Screen>

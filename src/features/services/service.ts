@@ -177,14 +177,5 @@ export const offersProvider = (reg: Registry) =>
 export const serviceProvider = (reg: Registry, slug: string) =>
   queryOptions({ queryKey: serviceKeys.service(slug), queryFn: () => bounded(reg.get(servicesRepositoryProvider).show(slug)) });
 
-/** The services list: the retry of the screens that show it. */
+/** The services list: the home page's refresh. */
 export const invalidateServices = (qc: QueryClient) => invalidate(qc, { queryKey: serviceKeys.services() });
-
-/** One service page: its retry. */
-export const invalidateService = (qc: QueryClient, slug: string) => invalidate(qc, { queryKey: serviceKeys.service(slug) });
-
-/** Offers and services: the services page's pull-to-refresh, which waits for the services only. */
-export function invalidateCatalogue(qc: QueryClient): Promise<void> {
-  void invalidate(qc, { queryKey: serviceKeys.offers() });
-  return invalidateServices(qc);
-}

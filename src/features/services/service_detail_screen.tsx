@@ -1,4 +1,3 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,7 +5,7 @@ import { useRegistry } from '@/app/registry';
 import { go, push } from '@/app/router';
 import { inter, palette, spacing, type } from '@/app/theme';
 import { euros } from '@/core/formatters';
-import { invalidateService, serviceProvider, type Service } from '@/features/services/service';
+import { serviceProvider, type Service } from '@/features/services/service';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
 import { Screen } from '@/widgets/screen';
@@ -16,14 +15,11 @@ import { SubPageBar } from '@/widgets/sub_page_bar';
 /** One service: what it is, how long, how much, its phases, and how to book it. */
 export function ServiceDetailScreen({ slug }: { slug: string }) {
   const reg = useRegistry();
-  const qc = useQueryClient();
-  const service = useQuery(serviceProvider(reg, slug));
   return (
     <Screen>
       <SubPageBar onBack={() => go('/prestations')} />
       <AsyncView
-        value={service}
-        onRetry={() => void invalidateService(qc, slug)}
+        query={serviceProvider(reg, slug)}
         data={(s) => <ServiceContent service={s} />}
       />
     </Screen>

@@ -1,10 +1,9 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { bookingPath, go, push, pushWith } from '@/app/router';
 import { palette, shapes, spacing, type } from '@/app/theme';
@@ -30,8 +29,6 @@ const isChainable = (s: Service) => s.onlineBookingEnabled && s.combinableOnline
 /** The catalogue: offers first, then the services, several of which can be ticked and booked together. */
 export function ServicesScreen() {
   const reg = useRegistry();
-  const qc = useQueryClient();
-  const services = useQuery(servicesProvider(reg));
   const offers = useQuery(offersProvider(reg));
   const insets = useSafeAreaInsets();
   // Ids in the order their boxes were ticked; kept across refreshes, even for a service that disappears.
@@ -48,8 +45,7 @@ export function ServicesScreen() {
       <BrandAppBar subtitle="Prestations" />
       <View style={{ flex: 1 }}>
         <AsyncView
-          value={services}
-          onRetry={() => void invalidate(qc, { queryKey: servicesProvider(reg).queryKey })}
+          query={servicesProvider(reg)}
           data={(list) => (
             <ScrollView
               refreshControl={refreshControl}

@@ -27,6 +27,7 @@ export const commerceKeys = {
   giftCardAll: () => ['staffGiftCard'] as const,
   giftCard: (id: number) => ['staffGiftCard', id] as const,
   giftCardOptions: () => ['staffGiftCardOptions'] as const,
+  giftCardLookup: (code: string) => ['staffGiftCardLookup', code] as const,
   messagesAll: () => ['staffMessages'] as const,
   messages: (status: string | null) => ['staffMessages', status] as const,
   messageAll: () => ['staffMessage'] as const,
@@ -47,6 +48,19 @@ export const staffGiftCardsProvider = (reg: Registry, { q, status }: GiftCardSea
 
 export const staffGiftCardProvider = (reg: Registry, id: number) =>
   queryOptions({ queryKey: commerceKeys.giftCard(id), queryFn: () => bounded(commerce(reg).giftCard(id)) });
+
+/**
+ * The card a typed or scanned number names. A lookup at the counter is asked afresh each time (a
+ * card's balance moves) and answers at once: no cached answer, no automatic retry.
+ */
+export const staffGiftCardLookupProvider = (reg: Registry, code: string) =>
+  queryOptions({
+    queryKey: commerceKeys.giftCardLookup(code),
+    queryFn: () => bounded(commerce(reg).lookupGiftCard(code)),
+    staleTime: 0,
+    gcTime: 0,
+    retry: false,
+  });
 
 export const giftCardOptionsProvider = (reg: Registry) =>
   queryOptions({ queryKey: commerceKeys.giftCardOptions(), queryFn: () => bounded(commerce(reg).giftCardOptions()) });

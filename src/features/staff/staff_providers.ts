@@ -8,7 +8,7 @@ import { invalidateKeys } from '@/app/invalidate';
 import { onUnauthorizedRead, type Provider, type Registry } from '@/app/registry';
 import { bounded } from '@/core/api_client';
 import { ymd } from '@/core/formatters';
-import type { StaffAppointment } from '@/features/staff/staff_models';
+import type { StaffAppointment, StaffTarget } from '@/features/staff/staff_models';
 import { createStaffRepository, plusDays, type StaffRepository } from '@/features/staff/staff_repository';
 
 /** The staff side's gateway to the server, built once from the shared client and store. */
@@ -29,6 +29,7 @@ export const staffKeys = {
   dayAll: () => ['staffDay'] as const,
   pending: () => ['staffPending'] as const,
   day: (date: string, employeeId: number | null) => ['staffDay', date, employeeId] as const,
+  cancelled: (date: string, employeeId: number | null) => ['staffCancelled', date, employeeId] as const,
   appointmentAll: () => ['staffAppointment'] as const,
   appointment: (id: number) => ['staffAppointment', id] as const,
   blocksAll: () => ['staffBlocks'] as const,
@@ -41,7 +42,19 @@ export const staffKeys = {
   customer: (id: number) => ['staffCustomer', id] as const,
   customerPhotosAll: () => ['staffCustomerPhotos'] as const,
   customerPhotos: (id: number) => ['staffCustomerPhotos', id] as const,
+  availabilityAll: () => ['staffAvailability'] as const,
+  availability: ({ date, target, employeeId, ignoreAppointmentId }: StaffAvailabilityArg) =>
+    ['staffAvailability', ymd(date), target.offerId, target.serviceIds, employeeId, ignoreAppointmentId] as const,
+  customerSearch: (text: string) => ['staffCustomerSearch', text] as const,
 };
+
+/** A question for free start times: the day, what to fit, whose times, and an appointment whose own time counts as free. */
+export interface StaffAvailabilityArg {
+  readonly date: Date;
+  readonly target: StaffTarget;
+  readonly employeeId: number | null;
+  readonly ignoreAppointmentId: number | null;
+}
 
 /** The signed-in staff member, or null when no token is stored. */
 export const staffUserProvider = (reg: Registry) =>
@@ -55,6 +68,15 @@ export const staffDayProvider = (reg: Registry, { date, employeeId }: StaffDayAr
   queryOptions({
     queryKey: staffKeys.day(date, employeeId),
     queryFn: () => bounded(staff(reg).appointments({ from: date, employeeId })),
+  });
+
+/** The cancelled appointments of one day, asked afresh each time they are shown (never kept). */
+export const staffCancelledProvider = (reg: Registry, { date, employeeId }: StaffDayArg) =>
+  queryOptions({
+    queryKey: staffKeys.cancelled(date, employeeId),
+    queryFn: () => bounded(staff(reg).appointments({ from: date, employeeId, status: 'cancelled' })),
+    staleTime: 0,
+    gcTime: 0,
   });
 
 /** Bookings open this many days ahead: no appointment lies further. */
@@ -114,6 +136,32 @@ export const staffServicesProvider = (reg: Registry) =>
 
 export const staffOffersProvider = (reg: Registry) =>
   queryOptions({ queryKey: staffKeys.offers(), queryFn: () => bounded(staff(reg).offers()) });
+
+/**
+ * The free start times of a day. Never kept: a day chosen again (or shown again) is asked again,
+ * and a failure is shown at once, the staff choosing the day again to retry.
+ */
+export const staffAvailabilityProvider = (reg: Registry, arg: StaffAvailabilityArg) =>
+  queryOptions({
+    queryKey: staffKeys.availability(arg),
+    queryFn: () => bounded(staff(reg).availability({ ...arg })),
+    staleTime: 0,
+    gcTime: 0,
+    retry: false,
+  });
+
+/**
+ * The customer files matching a search text (trimmed), in the server's order. The text is the
+ * key: what a field shows is always the answer to its own text, whatever order answers come in.
+ */
+export const staffCustomerSearchProvider = (reg: Registry, text: string) =>
+  queryOptions({
+    queryKey: staffKeys.customerSearch(text.trim()),
+    queryFn: () => bounded(staff(reg).customers(text.trim())),
+    staleTime: 0,
+    gcTime: 0,
+    retry: false,
+  });
 
 export const staffCustomerProvider = (reg: Registry, id: number) =>
   queryOptions({ queryKey: staffKeys.customer(id), queryFn: () => bounded(staff(reg).customer(id)) });

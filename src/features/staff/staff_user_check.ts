@@ -1,12 +1,11 @@
 // The staff pages' guard: without a known staff member (no token, or one the server refused),
 // the page gives way to the sign-in.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import { useRegistry } from '@/app/registry';
 import { go } from '@/app/router';
-import { asApiException } from '@/core/api_client';
-import { invalidateStaffUser, staffUserProvider } from '@/features/staff/staff_providers';
+import { staffUserProvider } from '@/features/staff/staff_providers';
 
 /** Goes to "/equipe" (after this frame, if still shown) once the staff user is in error or null. */
 export function useStaffUserCheck(): void {
@@ -18,16 +17,4 @@ export function useStaffUserCheck(): void {
     const frame = setTimeout(() => go('/equipe'), 0);
     return () => clearTimeout(frame);
   }, [gone]);
-}
-
-/**
- * A staff read refused with 401 means the session may be over: the staff user is read again,
- * which ends the session when the server no longer knows the token.
- */
-export function useRecheckOnUnauthorized(error: unknown): void {
-  const qc = useQueryClient();
-  const unauthorized = error != null && asApiException(error).status === 401;
-  useEffect(() => {
-    if (unauthorized) void invalidateStaffUser(qc);
-  }, [unauthorized, qc]);
 }

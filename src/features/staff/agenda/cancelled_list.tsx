@@ -1,38 +1,21 @@
 // The day's cancelled appointments, asked afresh each time the panel opens (never cached).
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
 import { type } from '@/app/theme';
 import { AppointmentRow } from '@/features/staff/agenda/appointment_row';
-import type { StaffAppointment } from '@/features/staff/staff_models';
-import { staffRepositoryProvider } from '@/features/staff/staff_providers';
+import { staffCancelledProvider } from '@/features/staff/staff_providers';
 import { Loading } from '@/widgets/async_view';
 
 export function CancelledList({ date, employeeId }: { date: string; employeeId: number | null }) {
   const reg = useRegistry();
-  const key = `${date}|${employeeId ?? ''}`;
-  const [answer, setAnswer] = useState<{ key: string; items: readonly StaffAppointment[] } | null>(null);
-  // An answer for another day or employee is not this panel's.
-  const items = answer?.key === key ? answer.items : null;
+  // Each day and employee is its own read: an answer for another one is not this panel's. A failed
+  // read leaves the progress indicator: the day's list above says what is wrong.
+  const items = useQuery(staffCancelledProvider(reg, { date, employeeId })).data;
 
-  useEffect(() => {
-    let shown = true;
-    reg
-      .get(staffRepositoryProvider)
-      .appointments({ from: date, employeeId, status: 'cancelled' })
-      .then((list) => {
-        if (shown) setAnswer({ key: `${date}|${employeeId ?? ''}`, items: list });
-      })
-      // A failed request leaves the progress indicator: the day's list above says what is wrong.
-      .catch(() => {});
-    return () => {
-      shown = false;
-    };
-  }, [reg, date, employeeId]);
-
-  if (items === null) return <Loading />;
+  if (items === undefined) return <Loading />;
   if (items.length === 0) {
     return <Text style={[type.bodyMedium, { textAlign: 'center', margin: 40 }]}>Aucune annulation ce jour.</Text>;
   }

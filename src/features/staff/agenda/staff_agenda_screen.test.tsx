@@ -1,7 +1,7 @@
 // The agenda against the demo server, on Wednesday 5 March 2025 at 09:30 in Paris: the strip of
 // days, the status filter applied on the device, the employee drop-down, the day's cancellations,
 // the cached days, and a failing day read.
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { parseHex } from '@/features/staff/agenda/appointment_row';
 import { stripDays } from '@/features/staff/agenda/day_strip';
@@ -171,7 +171,7 @@ test('one employee, another day, and back: each new key is read once, a day alre
   expect(await dayReads()).toHaveLength(3);
 });
 
-test('a failing day read shows the message and its retry; without a staff member the page goes to the sign-in', async () => {
+test('a failing day read shows the message and its retry', async () => {
   await signInStaff(DEMO_STAFF_ACCOUNTS[1]);
   await addFault(demo, { method: 'GET', path: '/api/v1/staff/appointments', status: 503, body: { message: 'Agenda indisponible.' }, times: 1 });
   renderWithApp(<StaffAgendaScreen />, demo.registry);
@@ -179,10 +179,5 @@ test('a failing day read shows the message and its retry; without a staff member
   fireEvent.press(screen.getByText('Réessayer'));
   await screen.findByText('Emma Rousseau');
   expect(moves).toEqual([]);
-
-  await act(() => demo.store.clearStaffToken());
-  await io(() => demo.registry.queryClient.invalidateQueries({ queryKey: ['staffUser'] }));
-  await settle(50);
-  expect(moves).toEqual(['go /equipe']);
 });
 });

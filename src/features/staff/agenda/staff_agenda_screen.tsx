@@ -16,8 +16,7 @@ import { CancelledList } from '@/features/staff/agenda/cancelled_list';
 import { DayStrip } from '@/features/staff/agenda/day_strip';
 import { FilterChips } from '@/features/staff/filter_chips';
 import type { StaffAppointment, StaffEmployee } from '@/features/staff/staff_models';
-import { staffDayProvider, staffEmployeesProvider, staffKeys } from '@/features/staff/staff_providers';
-import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
+import { staffDayProvider, staffEmployeesProvider } from '@/features/staff/staff_providers';
 import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { AsyncView } from '@/widgets/async_view';
 import type { Choice } from '@/widgets/choice';
@@ -43,7 +42,6 @@ export function filterByStatus(list: readonly StaffAppointment[], status: string
 }
 
 export function StaffAgendaScreen({ status: initialStatus = null }: { status?: string | null }) {
-  useStaffUserCheck();
   const [day, setDay] = useState(() => new Date());
   const [employeeId, setEmployeeId] = useState<number | null>(null);
   const [status, setStatus] = useState<string | null>(initialStatus);
@@ -127,14 +125,12 @@ function EmployeePicker({ employeeId, onSelect }: { employeeId: number | null; o
 
 function DayList({ date, employeeId, status }: { date: string; employeeId: number | null; status: string | null }) {
   const reg = useRegistry();
-  const query = useQuery(staffDayProvider(reg, { date, employeeId }));
-  useRecheckOnUnauthorized(query.failureReason ?? query.error);
-  const { reload, refreshControl } = useReload({ queryKey: staffKeys.day(date, employeeId), exact: true });
+  const day = staffDayProvider(reg, { date, employeeId });
+  const { refreshControl } = useReload(day);
 
   return (
     <AsyncView
-      value={query}
-      onRetry={() => void reload()}
+      query={day}
       data={(list) => {
         if (status === 'cancelled') return <CancelledList date={date} employeeId={employeeId} />;
         const shown = filterByStatus(list, status);

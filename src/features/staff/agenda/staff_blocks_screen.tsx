@@ -1,9 +1,8 @@
 // Blocked periods of the coming 30 days: a training, an absence, a pause, for one employee or
 // the whole salon. Staff block a new period with a date, a start, an end and a reason, and
 // delete the ones made by hand (those imported from the salon's calendar stay).
-import { invalidateKeys } from '@/app/invalidate';
 
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { FlatList, View } from 'react-native';
 import { Button, FAB, IconButton, Text } from 'react-native-paper';
@@ -46,7 +45,6 @@ export function StaffBlocksScreen() {
   const qc = useQueryClient();
   const actions = useBlockActions();
   const today = ymd(new Date());
-  const blocks = useQuery(staffBlocksProvider(reg, today));
   const [step, setStep] = useState<Step | null>(null);
   const { pickDayThenTime, pickTime, dialogs } = useDateTimePick();
 
@@ -80,8 +78,7 @@ export function StaffBlocksScreen() {
     <Screen>
       <SubPageBar title="Créneaux bloqués" onBack={() => back('/equipe/plus')} />
       <AsyncView
-        value={blocks}
-        onRetry={() => void invalidateKeys(qc, staffKeys.blocks(today))}
+        query={staffBlocksProvider(reg, today)}
         data={(list) =>
           list.length === 0 ? (
             <Text style={[type.bodyLarge, { textAlign: 'center', margin: 24 }]}>Aucun blocage dans les 30 prochains jours.</Text>

@@ -1,9 +1,10 @@
 // The dashboard against the demo server, on Wednesday 5 March 2025 at 09:30 in Paris: its figures
 // follow the server's state, a member who is not a manager sees less, an answer it cannot read,
-// and the sign-in check.
+// and the end of a session that the server no longer knows.
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { StaffDashboardScreen } from '@/features/staff/agenda/staff_dashboard_screen';
+import StaffGuard from '@/features/staff/staff_guard';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
 import {
@@ -148,29 +149,22 @@ test('an answer without its week cannot be shown: the generic message and a retr
   await screen.findByText('Accès rapides');
 });
 
-test.each([
-  ['no stored token', async () => {}],
-  [
-    'a token revoked on the server',
-    async () => {
-      const auth = await signInStaff(MANAGER);
-      expect((await io(() => demo.server.post('/api/v1/auth/logout', undefined, auth))).status).toBe(204);
-    },
-  ],
-])('%s: back to the sign-in', async (_, arrange) => {
-  await arrange();
-  renderWithApp(<StaffDashboardScreen />, demo.registry);
-  await settle(800);
-  expect(moves).toEqual(['go /equipe']);
-  expect(await demo.store.staffToken()).toBeNull();
-});
-
-test('a token revoked while the dashboard is shown: its next read sends it back to the sign-in', async () => {
+test('a token revoked while the dashboard is shown: its next read, refused, ends the session and the frame goes to the sign-in', async () => {
   const auth = await signInStaff(MANAGER);
-  await open();
+  // The staff pages' frame keeps the guard beside the page.
+  renderWithApp(
+    <>
+      <StaffGuard />
+      <StaffDashboardScreen />
+    </>,
+    demo.registry,
+  );
+  await screen.findByText('Accès rapides');
+  await settle();
+  expect(moves).toEqual([]);
   await io(() => demo.server.post('/api/v1/auth/logout', undefined, auth));
   fireEvent.press(screen.getByLabelText('Actualiser'));
   await settle(800);
-  expect(moves).toEqual(['go /equipe']);
   expect(await demo.store.staffToken()).toBeNull();
+  expect(moves).toEqual(['go /equipe']);
 });

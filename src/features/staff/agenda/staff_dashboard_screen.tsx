@@ -1,6 +1,5 @@
 // The staff home: the day's and the week's load, what is waiting, the next appointment, shortcuts
 // to every staff task and, for a manager, the salon's month.
-import { useQuery } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
@@ -11,8 +10,7 @@ import { cormorant, palette, roles, shapes, type } from '@/app/theme';
 import { dateLongue, euros } from '@/core/formatters';
 import { AppointmentRow } from '@/features/staff/agenda/appointment_row';
 import type { Figure, StaffDashboard } from '@/features/staff/staff_models';
-import { staffDashboardProvider, staffKeys } from '@/features/staff/staff_providers';
-import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
+import { staffDashboardProvider } from '@/features/staff/staff_providers';
 import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { AsyncView, ErrorView } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
@@ -215,10 +213,8 @@ function DashboardBody({ view }: { view: ReturnType<typeof readDashboard> }) {
 
 export function StaffDashboardScreen() {
   const reg = useRegistry();
-  useStaffUserCheck();
-  const dashboard = useQuery(staffDashboardProvider(reg));
-  useRecheckOnUnauthorized(dashboard.failureReason ?? dashboard.error);
-  const { reload, refreshControl } = useReload({ queryKey: staffKeys.dashboard() });
+  const dashboard = staffDashboardProvider(reg);
+  const { reload, refreshControl } = useReload(dashboard);
 
   return (
     <Screen>
@@ -235,8 +231,7 @@ export function StaffDashboardScreen() {
         ]}
       />
       <AsyncView
-        value={dashboard}
-        onRetry={() => void reload()}
+        query={dashboard}
         data={(d) => {
           let view: ReturnType<typeof readDashboard>;
           try {

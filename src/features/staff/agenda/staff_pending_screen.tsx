@@ -1,6 +1,5 @@
 // The appointments still to confirm: every pending one to come, under the heading of its day, as
 // the dashboard's « À confirmer » counts them. Tapping one opens it.
-import { useQuery } from '@tanstack/react-query';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -10,8 +9,7 @@ import { palette, spacing, type } from '@/app/theme';
 import { dateLongue } from '@/core/formatters';
 import { AppointmentRow } from '@/features/staff/agenda/appointment_row';
 import type { StaffAppointment } from '@/features/staff/staff_models';
-import { staffKeys, staffPendingProvider } from '@/features/staff/staff_providers';
-import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
+import { staffPendingProvider } from '@/features/staff/staff_providers';
 import { AsyncView } from '@/widgets/async_view';
 import { useReload } from '@/widgets/pull_to_refresh';
 import { Screen } from '@/widgets/screen';
@@ -40,18 +38,15 @@ export function pendingDays(list: readonly StaffAppointment[]): PendingDay[] {
 }
 
 export function StaffPendingScreen() {
-  useStaffUserCheck();
   const reg = useRegistry();
-  const pending = useQuery(staffPendingProvider(reg));
-  useRecheckOnUnauthorized(pending.failureReason ?? pending.error);
-  const { reload, refreshControl } = useReload({ queryKey: staffKeys.pending() });
+  const pending = staffPendingProvider(reg);
+  const { refreshControl } = useReload(pending);
 
   return (
     <Screen>
       <SubPageBar title="À confirmer" onBack={() => back('/equipe/tableau-de-bord')} />
       <AsyncView
-        value={pending}
-        onRetry={() => void reload()}
+        query={pending}
         data={(list) => (
           <SectionList
             sections={pendingDays(list)}

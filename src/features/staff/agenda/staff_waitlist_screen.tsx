@@ -1,15 +1,13 @@
 // The customers waiting for a free slot, with what they wish for and a button to call them.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { FlatList, Platform, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { invalidateKeys } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { back } from '@/app/router';
 import { palette, type } from '@/app/theme';
 import { openExternal } from '@/core/launcher';
 import type { WaitlistItem } from '@/features/staff/staff_models';
-import { staffKeys, staffWaitlistProvider } from '@/features/staff/staff_providers';
+import { staffWaitlistProvider } from '@/features/staff/staff_providers';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon } from '@/widgets/icons';
 import { Screen } from '@/widgets/screen';
@@ -37,14 +35,11 @@ export const callAddress = (phone: string) => `tel:${phone.replace(/\s/g, '')}`;
 
 export function StaffWaitlistScreen() {
   const reg = useRegistry();
-  const qc = useQueryClient();
-  const waitlist = useQuery(staffWaitlistProvider(reg));
   return (
     <Screen>
       <SubPageBar title="Liste d'attente" onBack={() => back('/equipe/plus')} />
       <AsyncView
-        value={waitlist}
-        onRetry={() => void invalidateKeys(qc, staffKeys.waitlist())}
+        query={staffWaitlistProvider(reg)}
         data={(list) =>
           list.length === 0 ? (
             <Text style={[type.bodyLarge, { textAlign: 'center', margin: 24 }]}>Personne en liste d'attente.</Text>

@@ -3,7 +3,7 @@
 // outside the grid with its reason, and the confirmation with the notes and an optional weekly
 // series. The server books it (or the series) and says which repeats it had to leave out.
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -37,12 +37,11 @@ import { StaffSlotPicker } from '@/features/staff/appointments/staff_slot_picker
 import { useCustomerSearch } from '@/features/staff/customers/customer_search';
 import type { StaffCustomer, StaffOffer, StaffService, StaffSlot } from '@/features/staff/staff_models';
 import {
+  staffCustomerProvider,
   staffEmployeesProvider,
   staffOffersProvider,
-  staffRepositoryProvider,
   staffServicesProvider,
 } from '@/features/staff/staff_providers';
-import { useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { useDateTimePick } from '@/widgets/date_time_pick';
 import { Icon } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';
@@ -53,7 +52,6 @@ const DONE = palette.bronze;
 const TO_COME = palette.line;
 
 export function StaffNewAppointmentScreen({ date = null, clientId = null }: { date?: Date | null; clientId?: number | null }) {
-  useStaffUserCheck();
   const reg = useRegistry();
   const writes = useNewAppointmentActions();
   const { stillShown } = writes;
@@ -85,21 +83,12 @@ export function StaffNewAppointmentScreen({ date = null, clientId = null }: { da
   // With fewer than two people able to do it, the employee step passes on by itself.
   const employeeStepPasses = eligible.length < 2;
 
-  // Opened for a customer: their file is read, then the services come first.
-  useEffect(() => {
-    if (clientId == null) return;
-    reg
-      .get(staffRepositoryProvider)
-      .customer(clientId)
-      .then(
-        (c) => {
-          if (!stillShown()) return;
-          setCustomer(c);
-          setStep(1);
-        },
-        () => {},
-      );
-  }, [clientId, reg, stillShown]);
+  // Opened for a customer: once their file is read, the services come first.
+  const file = useQuery({ ...staffCustomerProvider(reg, clientId ?? 0), enabled: clientId != null });
+  if (file.data !== undefined && customer === null) {
+    setCustomer(file.data);
+    setStep(1);
+  }
 
   const onSearchText = (text: string) => {
     setSearchText(text);

@@ -4,7 +4,6 @@
 // due with SumUp, issue or open the receipt. Which status changes are offered is the server's
 // choice (the appointment's transitions); every action refreshes the appointment, the agenda
 // days and the dashboard.
-import { useQuery } from '@tanstack/react-query';
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { useRef, type ReactNode } from 'react';
@@ -21,8 +20,7 @@ import { useStaffAppointmentActions, type AppointmentStatusChange } from '@/feat
 import { usePrompt, useMessageDialog } from '@/features/staff/appointments/appointment_dialogs';
 import { showStaffSlotPicker, StaffSlotPickerSheet, type StaffSlotPickerHandle } from '@/features/staff/appointments/staff_slot_picker';
 import { StaffTarget, type RawObject, type StaffAppointment } from '@/features/staff/staff_models';
-import { invalidateAfterAppointmentAction, staffAppointmentProvider } from '@/features/staff/staff_providers';
-import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
+import { staffAppointmentProvider } from '@/features/staff/staff_providers';
 import { AsyncView } from '@/widgets/async_view';
 import { moveFocusTo } from '@/widgets/focus';
 import { Icon, type IconName } from '@/widgets/icons';
@@ -85,10 +83,7 @@ export function messageDraft(a: StaffAppointment): { subject: string; body: stri
 }
 
 export function StaffAppointmentScreen({ id }: { id: number }) {
-  useStaffUserCheck();
   const reg = useRegistry();
-  const appointment = useQuery(staffAppointmentProvider(reg, id));
-  useRecheckOnUnauthorized(appointment.error);
   const actions = useStaffAppointmentActions(id);
   const { stillShown } = actions;
   const { prompt, dialog: promptDialog } = usePrompt();
@@ -147,8 +142,7 @@ export function StaffAppointmentScreen({ id }: { id: number }) {
     <Screen>
       <SubPageBar title="Rendez-vous" onBack={() => back('/equipe/agenda')} />
       <AsyncView
-        value={appointment}
-        onRetry={() => void invalidateAfterAppointmentAction(reg.queryClient)}
+        query={staffAppointmentProvider(reg, id)}
         data={(a) => (
           <ScrollView contentContainerStyle={styles.body}>
             <Details appointment={a} onEditNote={() => void editNote(a)} />

@@ -2,23 +2,25 @@
 // the times the server says are free, as a grid. Used inside a sheet to move an appointment, and
 // as the time step of a new appointment. Nothing is cached: each chosen day is asked again, and
 // only the answer to the latest question is shown.
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState, type Ref } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRegistry } from '@/app/registry';
 import { inter, palette, spacing, type } from '@/app/theme';
+import { invalidateKeys } from '@/app/invalidate';
 import { asApiException } from '@/core/api_client';
+import { ymd } from '@/core/formatters';
 import { DayStrip } from '@/features/staff/agenda/day_strip';
 import type { StaffSlot, StaffTarget } from '@/features/staff/staff_models';
-import { staffRepositoryProvider } from '@/features/staff/staff_providers';
+import { staffAvailabilityProvider } from '@/features/staff/staff_providers';
+import { useShown } from '@/widgets/async_view';
 import { Sheet, type SheetHandleOf } from '@/widgets/sheet';
 
 /** Days the strip offers: today and the 59 after it. */
 export const PICKER_DAYS = 60;
-
-type Answer = { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'data'; slots: readonly StaffSlot[] };
 
 export interface StaffSlotPickerProps {
   /** The services or the offer to fit. */
@@ -34,38 +36,11 @@ export interface StaffSlotPickerProps {
 
 export function StaffSlotPicker({ target, employeeId, ignoreAppointmentId, initialDay, onPick }: StaffSlotPickerProps) {
   const reg = useRegistry();
+  const qc = useQueryClient();
   const [day, setDay] = useState<Date>(() => initialDay ?? new Date());
-  // Each choice of a day (the same one included) is a new question; an answer shows only while
-  // it answers the latest one.
-  const [asked, setAsked] = useState(0);
-  const [answered, setAnswered] = useState<{ asked: number; answer: Answer } | null>(null);
-  const latest = useRef(0);
-
-  useEffect(() => {
-    latest.current = asked;
-    void reg
-      .get(staffRepositoryProvider)
-      .availability({ date: day, target, employeeId, ignoreAppointmentId })
-      .then(
-        (slots): Answer => ({ kind: 'data', slots }),
-        (e: unknown): Answer => ({ kind: 'error', message: asApiException(e).message }),
-      )
-      .then((answer) => {
-        if (latest.current === asked) setAnswered({ asked, answer });
-      });
-    // The target is read as it was when the day was chosen; a new day asks again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [day, asked]);
-
-  // A late answer after the picker is gone is dropped.
-  useEffect(
-    () => () => {
-      latest.current = -1;
-    },
-    [],
-  );
-
-  const answer: Answer = answered !== null && answered.asked === asked ? answered.answer : { kind: 'loading' };
+  // Each day is its own read: what shows is always the answer for the day chosen.
+  const times = staffAvailabilityProvider(reg, { date: day, target, employeeId, ignoreAppointmentId });
+  const answer = useShown(useQuery(times));
 
   return (
     <View style={{ flex: 1 }}>
@@ -77,8 +52,9 @@ export function StaffSlotPicker({ target, employeeId, ignoreAppointmentId, initi
         back={0}
         forward={PICKER_DAYS}
         onSelect={(d) => {
-          setDay(d);
-          setAsked((a) => a + 1);
+          // The same day chosen again is asked again.
+          if (ymd(d) === ymd(day)) void invalidateKeys(qc, times.queryKey);
+          else setDay(d);
         }}
       />
       <View style={styles.result} aria-live="polite">
@@ -89,15 +65,15 @@ export function StaffSlotPicker({ target, employeeId, ignoreAppointmentId, initi
         ) : answer.kind === 'error' ? (
           <View style={styles.centred}>
             <Text style={[type.bodyLarge, styles.message]} accessibilityRole="alert">
-              {answer.message}
+              {asApiException(answer.error).message}
             </Text>
           </View>
-        ) : answer.slots.length === 0 ? (
+        ) : answer.data.length === 0 ? (
           <View style={styles.centred}>
             <Text style={[type.bodyMedium, styles.message]}>Aucun créneau libre ce jour-là.</Text>
           </View>
         ) : (
-          <SlotGrid slots={answer.slots} onPick={onPick} />
+          <SlotGrid slots={answer.data} onPick={onPick} />
         )}
       </View>
     </View>

@@ -1,6 +1,5 @@
 // The salon's gift cards: searched by number or name, filtered by status, each opening its card;
 // shortcuts to the scanner and to the sale.
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Text } from 'react-native-paper';
@@ -13,7 +12,6 @@ import { GiftStatusChip, giftStatusText } from '@/features/staff/commerce/gift_s
 import { FilterChips } from '@/features/staff/filter_chips';
 import type { StaffGiftCard } from '@/features/staff/staff_commerce_models';
 import { staffGiftCardsProvider } from '@/features/staff/staff_commerce_providers';
-import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { AsyncView } from '@/widgets/async_view';
 import type { Choice } from '@/widgets/choice';
@@ -54,7 +52,6 @@ export function giftCardSubtitle(card: StaffGiftCard): string {
 const scan = () => push('/equipe/bons/scanner');
 
 export function StaffGiftCardsScreen({ status: initialStatus = null }: { status?: string | null }) {
-  useStaffUserCheck();
   const [text, setText] = useState('');
   const [q, setQ] = useState('');
   const [status, setStatus] = useState<string | null>(initialStatus);
@@ -120,14 +117,11 @@ export function StaffGiftCardsScreen({ status: initialStatus = null }: { status?
 function GiftCardList({ q, status }: { q: string; status: string | null }) {
   const reg = useRegistry();
   const options = staffGiftCardsProvider(reg, { q, status });
-  const query = useQuery(options);
-  useRecheckOnUnauthorized(query.failureReason ?? query.error);
-  const { reload, refreshControl } = useReload({ queryKey: options.queryKey, exact: true });
+  const { refreshControl } = useReload(options);
 
   return (
     <AsyncView
-      value={query}
-      onRetry={() => void reload()}
+      query={options}
       data={(cards) =>
         cards.length === 0 ? (
           <Text style={[type.bodyLarge, styles.empty]}>Aucun bon cadeau pour ce filtre.</Text>

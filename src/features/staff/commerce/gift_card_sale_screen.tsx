@@ -1,8 +1,6 @@
 // Selling a gift card at the counter: a money card or a service, for a recipient, paid at the
 // salon, by card through the SumUp app, or by bank transfer (the card then waits for it).
-import { invalidateKeys } from '@/app/invalidate';
 
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { randomUUID } from 'expo-crypto';
 import { useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
@@ -30,8 +28,7 @@ import {
 } from '@/features/staff/commerce/gift_card_sale_form';
 import { AmountField, ChoiceChips, Segments, SendRow } from '@/features/staff/commerce/gift_card_sale_pieces';
 import type { GiftCardOptions } from '@/features/staff/staff_commerce_models';
-import { commerceKeys, giftCardOptionsProvider } from '@/features/staff/staff_commerce_providers';
-import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
+import { giftCardOptionsProvider } from '@/features/staff/staff_commerce_providers';
 import { AsyncView } from '@/widgets/async_view';
 import { useDateTimePick } from '@/widgets/date_time_pick';
 import { DropDown } from '@/widgets/drop_down';
@@ -62,17 +59,12 @@ const PAYMENTS = [
 ] as const;
 
 export function StaffGiftCardSellScreen() {
-  useStaffUserCheck();
   const reg = useRegistry();
-  const qc = useQueryClient();
-  const options = useQuery(giftCardOptionsProvider(reg));
-  useRecheckOnUnauthorized(options.error);
   return (
     <Screen>
       <SubPageBar title="Vendre un bon au salon" onBack={() => back('/equipe/bons')} />
       <AsyncView
-        value={options}
-        onRetry={() => void invalidateKeys(qc, commerceKeys.giftCardOptions())}
+        query={giftCardOptionsProvider(reg)}
         data={(o) => <SaleFormView options={o} />}
       />
     </Screen>

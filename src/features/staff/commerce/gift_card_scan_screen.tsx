@@ -1,6 +1,7 @@
 // The counter's gift card finder: the back camera reads the QR code printed on a card (or shown
 // on the customer's phone), or the staff member types its number; the card found is shown in a
 // compact panel with its state, from which its full page opens.
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -8,12 +9,11 @@ import { Text } from 'react-native-paper';
 import { useRegistry } from '@/app/registry';
 import { back } from '@/app/router';
 import { palette, spacing, type } from '@/app/theme';
-import { asApiException, bounded } from '@/core/api_client';
+import { asApiException } from '@/core/api_client';
 import type { StaffGiftCard } from '@/features/staff/staff_commerce_models';
-import { staffCommerceProvider } from '@/features/staff/staff_commerce_providers';
+import { staffGiftCardLookupProvider } from '@/features/staff/staff_commerce_providers';
 import { GiftCardScanResult } from '@/features/staff/commerce/gift_card_scan_result';
 import { NumberField, ScanBar, ScannerView, useScanCamera } from '@/features/staff/commerce/gift_card_scanner';
-import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { useStillShown } from '@/widgets/hooks';
 import { Screen } from '@/widgets/screen';
 
@@ -21,14 +21,12 @@ export const AIM_TEXT = 'Visez le QR code imprimé sur le bon.';
 
 export function StaffGiftCardScanScreen() {
   const reg = useRegistry();
+  const qc = useQueryClient();
   const stillShown = useStillShown();
   const camera = useScanCamera();
-  useStaffUserCheck();
   const [number, setNumber] = useState('');
   const [result, setResult] = useState<StaffGiftCard | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [failure, setFailure] = useState<unknown>(null);
-  useRecheckOnUnauthorized(failure);
   const [busy, setBusy] = useState(false);
   const [torch, setTorch] = useState(false);
   // Read and written synchronously: the scanner reports the same code several times a second,
@@ -45,20 +43,19 @@ export function StaffGiftCardScanScreen() {
       setBusy(true);
       setError(null);
       try {
-        const card = await bounded(reg.get(staffCommerceProvider).lookupGiftCard(code));
+        const card = await qc.fetchQuery(staffGiftCardLookupProvider(reg, code));
         if (stillShown()) setResult(card);
       } catch (e) {
         if (stillShown()) {
           setResult(null);
           setError(asApiException(e).message);
-          setFailure(e);
         }
       } finally {
         running.current = false;
         if (stillShown()) setBusy(false);
       }
     },
-    [reg, stillShown],
+    [qc, reg, stillShown],
   );
 
   const reset = () => {

@@ -1,13 +1,12 @@
 // One gift card with everything the staff can do with it: cash it in, use it, send it again,
 // open its documents, issue its receipt and, for a manager, cancel or refund it; then who bought
 // it for whom, its movements, payments and e-mails.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { parseISO } from 'date-fns/parseISO';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
-import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { back } from '@/app/router';
 import { cormorant, inter, palette, roles, shapes, spacing, type } from '@/app/theme';
@@ -17,9 +16,8 @@ import { useGiftCardActions } from '@/features/staff/commerce/gift_card_actions'
 import { amountCents, useAskText, useRedeemDialog } from '@/features/staff/commerce/gift_card_dialogs';
 import { GiftStatusChip } from '@/features/staff/commerce/gift_status';
 import type { RawObject, StaffGiftCard } from '@/features/staff/staff_commerce_models';
-import { commerceKeys, staffGiftCardProvider } from '@/features/staff/staff_commerce_providers';
+import { staffGiftCardProvider } from '@/features/staff/staff_commerce_providers';
 import { staffUserProvider } from '@/features/staff/staff_providers';
-import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';
@@ -111,20 +109,15 @@ export function recipientSubtitle(card: StaffGiftCard): string {
 // Screen
 
 export function StaffGiftCardScreen({ id }: { id: number }) {
-  useStaffUserCheck();
   const reg = useRegistry();
-  const qc = useQueryClient();
-  const card = useQuery(staffGiftCardProvider(reg, id));
   const user = useQuery(staffUserProvider(reg));
-  useRecheckOnUnauthorized(card.failureReason ?? card.error);
   const manager = user.status === 'success' && user.data?.isManager === true;
 
   return (
     <Screen>
       <SubPageBar title="Bon cadeau" onBack={() => back('/equipe/bons')} />
       <AsyncView
-        value={card}
-        onRetry={() => void invalidate(qc, { queryKey: commerceKeys.giftCard(id), exact: true })}
+        query={staffGiftCardProvider(reg, id)}
         data={(c) => <GiftCardBody card={c} manager={manager} />}
       />
     </Screen>

@@ -8,7 +8,6 @@ import { euros } from '@/core/formatters';
 import type { SumUpPayment } from '@/features/staff/staff_commerce_models';
 import { staffCommerceProvider } from '@/features/staff/staff_commerce_providers';
 import { confirmSumUpReturn, type SumUpOutcome } from '@/features/staff/staff_sumup';
-import { useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { useStillShown } from '@/widgets/hooks';
 import { Icon } from '@/widgets/icons';
 import { Screen } from '@/widgets/screen';
@@ -35,7 +34,6 @@ export function payablePath(payment: SumUpPayment | null): string {
 }
 
 export function StaffSumUpReturnScreen({ params }: { params: Readonly<Record<string, string>> }) {
-  useStaffUserCheck();
   const reg = useRegistry();
   const stillShown = useStillShown();
   const [outcome, setOutcome] = useState<SumUpOutcome | null>(null);

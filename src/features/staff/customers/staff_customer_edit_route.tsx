@@ -1,16 +1,14 @@
 // The edit page of a customer file: the record handed over by the file's "Modifier" buttons, or,
 // when the page is opened directly (a link, a reload of the web page), the file read from the server.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { back, takeAttached } from '@/app/router';
 import { editPath } from '@/features/staff/customers/staff_customer_screen';
 import { StaffCustomerEditScreen } from '@/features/staff/customers/staff_customer_edit_screen';
 import type { StaffCustomer } from '@/features/staff/staff_models';
-import { staffCustomerProvider, staffKeys } from '@/features/staff/staff_providers';
-import { useStaffUserCheck } from '@/features/staff/staff_user_check';
+import { staffCustomerProvider } from '@/features/staff/staff_providers';
 import { AsyncView } from '@/widgets/async_view';
 import { Screen } from '@/widgets/screen';
 import { SubPageBar } from '@/widgets/sub_page_bar';
@@ -25,14 +23,12 @@ export function StaffCustomerEditRoute({ id }: { id: number }) {
 
 function EditFromServer({ id }: { id: number }) {
   const reg = useRegistry();
-  const qc = useQueryClient();
-  useStaffUserCheck();
   const customer = useQuery(staffCustomerProvider(reg, id));
   if (customer.data !== undefined) return <StaffCustomerEditScreen customer={customer.data} />;
   return (
     <Screen>
       <SubPageBar title="Modifier la fiche" onBack={() => back(`/equipe/clients/${id}`)} />
-      <AsyncView value={customer} onRetry={() => void invalidate(qc, { queryKey: staffKeys.customer(id) })} data={() => null} />
+      <AsyncView query={staffCustomerProvider(reg, id)} value={customer} data={() => null} />
     </Screen>
   );
 }

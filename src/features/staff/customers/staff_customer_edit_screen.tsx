@@ -13,7 +13,6 @@ import { useStaffCustomerSave } from '@/features/staff/customers/customer_action
 import { hairText } from '@/features/staff/customers/staff_customer_screen';
 import type { StaffCustomer } from '@/features/staff/staff_models';
 import { staffUserProvider } from '@/features/staff/staff_providers';
-import { useStaffUserCheck } from '@/features/staff/staff_user_check';
 import type { Choice } from '@/widgets/choice';
 import { useDateTimePick } from '@/widgets/date_time_pick';
 import { DropDown } from '@/widgets/drop_down';
@@ -119,7 +118,6 @@ export function saveBody(f: CustomerForm, manager: boolean): Record<string, unkn
 
 export function StaffCustomerEditScreen({ customer }: { customer: StaffCustomer }) {
   const reg = useRegistry();
-  useStaffUserCheck();
   const user = useQuery(staffUserProvider(reg)).data;
   const { save: send, pending: saving, stillShown } = useStaffCustomerSave(customer.id);
   const [form, setForm] = useState<CustomerForm>(() => initialForm(customer));

@@ -1,11 +1,9 @@
 // One customer's file: contact, key facts, tags, hair follow-up, contact preferences, the internal
 // note, the before/after photos and the appointments to come and past.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { back, push, pushWith } from '@/app/router';
 import { inter, palette, preferenceColors, spacing, type } from '@/app/theme';
@@ -14,8 +12,7 @@ import { AppointmentRow } from '@/features/staff/agenda/appointment_row';
 import { frDate } from '@/features/staff/customers/staff_customers_screen';
 import { StaffPhotosSection } from '@/features/staff/customers/staff_photos_section';
 import type { StaffAppointment, StaffCustomer } from '@/features/staff/staff_models';
-import { staffCustomerProvider, staffKeys } from '@/features/staff/staff_providers';
-import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
+import { staffCustomerProvider } from '@/features/staff/staff_providers';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
 import { Screen } from '@/widgets/screen';
@@ -230,14 +227,10 @@ function AppointmentGroup({ surtitre, title, list }: { surtitre: string; title: 
 
 export function StaffCustomerScreen({ id }: { id: number }) {
   const reg = useRegistry();
-  const qc = useQueryClient();
-  useStaffUserCheck();
-  const customer = useQuery(staffCustomerProvider(reg, id));
-  useRecheckOnUnauthorized(customer.failureReason ?? customer.error);
   return (
     <Screen>
       <SubPageBar title="Client" onBack={() => back('/equipe/clients')} />
-      <AsyncView value={customer} onRetry={() => void invalidate(qc, { queryKey: staffKeys.customer(id) })} data={(c) => <CustomerFile c={c} />} />
+      <AsyncView query={staffCustomerProvider(reg, id)} data={(c) => <CustomerFile c={c} />} />
     </Screen>
   );
 }

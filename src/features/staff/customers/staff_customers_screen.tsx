@@ -7,7 +7,6 @@ import { push } from '@/app/router';
 import { palette, spacing, type } from '@/app/theme';
 import { useCustomerSearch } from '@/features/staff/customers/customer_search';
 import type { StaffCustomer } from '@/features/staff/staff_models';
-import { useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { Icon } from '@/widgets/icons';
 import { Screen } from '@/widgets/screen';
@@ -28,7 +27,6 @@ export function customerSubtitle(c: StaffCustomer): string {
 }
 
 export function StaffCustomersScreen() {
-  useStaffUserCheck();
   const [text, setText] = useState('');
   const { results, busy, error, search } = useCustomerSearch();
 

@@ -1,12 +1,10 @@
 // The salon's inbox: the messages sent through the website, filtered by status, and one message
 // with what the staff can do with it (reply by e-mail, mark handled or reopen, keep a note,
 // resend the sender's confirmation link, file it as unwanted).
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { back, push } from '@/app/router';
 import { inter, palette, spacing, type } from '@/app/theme';
@@ -16,8 +14,7 @@ import { FilterChips } from '@/features/staff/filter_chips';
 import { useMessageActions } from '@/features/staff/inbox/inbox_actions';
 import { useTextDialog } from '@/features/staff/inbox/text_dialog';
 import type { StaffMessage } from '@/features/staff/staff_commerce_models';
-import { commerceKeys, staffMessageProvider, staffMessagesProvider } from '@/features/staff/staff_commerce_providers';
-import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
+import { staffMessageProvider, staffMessagesProvider } from '@/features/staff/staff_commerce_providers';
 import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { AsyncView } from '@/widgets/async_view';
 import type { Choice } from '@/widgets/choice';
@@ -49,7 +46,6 @@ export function messageSubtitle(m: StaffMessage): string {
 export const dialAddress = (phone: string) => `tel:${phone.replace(/\s/g, '')}`;
 
 export function StaffMessagesScreen() {
-  useStaffUserCheck();
   const [status, setStatus] = useState<string | null>(null);
   return (
     <Screen>
@@ -64,13 +60,11 @@ export function StaffMessagesScreen() {
 
 function MessageList({ status }: { status: string | null }) {
   const reg = useRegistry();
-  const query = useQuery(staffMessagesProvider(reg, status));
-  useRecheckOnUnauthorized(query.failureReason ?? query.error);
-  const { reload, refreshControl } = useReload({ queryKey: commerceKeys.messages(status), exact: true });
+  const messages = staffMessagesProvider(reg, status);
+  const { refreshControl } = useReload(messages);
   return (
     <AsyncView
-      value={query}
-      onRetry={() => void reload()}
+      query={messages}
       data={(list) =>
         list.length === 0 ? (
           <Text style={[type.bodyLarge, styles.empty]}>Aucun message pour ce filtre.</Text>
@@ -112,17 +106,12 @@ function MessageCard({ message: m }: { message: StaffMessage }) {
 }
 
 export function StaffMessageScreen({ id }: { id: number }) {
-  useStaffUserCheck();
   const reg = useRegistry();
-  const qc = useQueryClient();
-  const query = useQuery(staffMessageProvider(reg, id));
-  useRecheckOnUnauthorized(query.failureReason ?? query.error);
   return (
     <Screen>
       <SubPageBar title="Message" onBack={() => back('/equipe/messages')} />
       <AsyncView
-        value={query}
-        onRetry={() => void invalidate(qc, { queryKey: commerceKeys.message(id), exact: true })}
+        query={staffMessageProvider(reg, id)}
         data={(m) => <MessageBody message={m} />}
       />
     </Screen>

@@ -1,11 +1,9 @@
 // Review moderation: the reviews of one state (to moderate, published, withdrawn), published only
 // with their author's consent, withdrawn, and answered publicly by the salon.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { inter, palette, shapes, type } from '@/app/theme';
 import { dateCourte } from '@/core/formatters';
@@ -13,8 +11,7 @@ import { Segmented } from '@/features/staff/filter_chips';
 import { useReviewActions } from '@/features/staff/inbox/inbox_actions';
 import { useTextDialog } from '@/features/staff/inbox/text_dialog';
 import type { StaffReview } from '@/features/staff/staff_commerce_models';
-import { commerceKeys, staffReviewsProvider } from '@/features/staff/staff_commerce_providers';
-import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
+import { staffReviewsProvider } from '@/features/staff/staff_commerce_providers';
 import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { AsyncView } from '@/widgets/async_view';
 import type { Choice } from '@/widgets/choice';
@@ -48,12 +45,8 @@ export function reviewDetails(r: StaffReview): string {
 }
 
 export function StaffReviewsScreen() {
-  useStaffUserCheck();
   const reg = useRegistry();
-  const qc = useQueryClient();
   const [status, setStatus] = useState('pending');
-  const query = useQuery(staffReviewsProvider(reg, status));
-  useRecheckOnUnauthorized(query.failureReason ?? query.error);
   const actions = useReviewActions();
   const { stillShown } = actions;
   const { ask, dialog } = useTextDialog();
@@ -73,8 +66,7 @@ export function StaffReviewsScreen() {
       </View>
       <View style={{ flex: 1 }}>
         <AsyncView
-          value={query}
-          onRetry={() => void invalidate(qc, { queryKey: commerceKeys.reviews(status), exact: true })}
+          query={staffReviewsProvider(reg, status)}
           data={(list) =>
             list.length === 0 ? (
               <Text style={[type.bodyLarge, styles.empty]}>Aucun avis dans cette catégorie.</Text>

@@ -1,12 +1,11 @@
 // Writing a new draft for the salon's Facebook page, or changing an existing post: its text,
 // kind, the title printed on its picture, the picture's template and a link. Validating and
 // scheduling stay on the post's own screen.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { back, replace } from '@/app/router';
 import { type } from '@/app/theme';
@@ -14,12 +13,10 @@ import { useSocialPostSave } from '@/features/staff/social/social_actions';
 import { choicesOf } from '@/features/staff/social/social_pieces';
 import type { StaffSocialOptions, StaffSocialPost } from '@/features/staff/staff_social_models';
 import {
-  socialKeys,
   staffSocialOptionsProvider,
   staffSocialPostProvider,
 } from '@/features/staff/staff_social_providers';
 import type { SocialPostBody } from '@/features/staff/staff_social_repository';
-import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
 import type { Choice } from '@/widgets/choice';
 import { DropDown } from '@/widgets/drop_down';
 import { AsyncView, Loading } from '@/widgets/async_view';
@@ -53,18 +50,13 @@ export function socialBody(form: Form): SocialPostBody {
 }
 
 export function StaffSocialEditScreen({ id }: { id?: number }) {
-  useStaffUserCheck();
   const reg = useRegistry();
-  const qc = useQueryClient();
-  const options = useQuery(staffSocialOptionsProvider(reg));
   const post = useQuery({ ...staffSocialPostProvider(reg, id ?? 0), enabled: id != null });
-  useRecheckOnUnauthorized(options.failureReason ?? options.error);
   return (
     <Screen>
       <SubPageBar title={id == null ? 'Nouveau brouillon' : 'Modifier le brouillon'} onBack={() => back('/equipe/social')} />
       <AsyncView
-        value={options}
-        onRetry={() => void invalidate(qc, { queryKey: socialKeys.options(), exact: true })}
+        query={staffSocialOptionsProvider(reg)}
         data={(o) =>
           id != null && post.isPending ? (
             <Loading />

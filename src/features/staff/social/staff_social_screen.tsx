@@ -1,12 +1,11 @@
 // The salon's Facebook posts: the list with its status filter, and one post with its preview,
 // its figures once published, and the actions that move it on (validate for a day and time,
 // publish now, back to draft, a new picture, cancel).
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 
-import { invalidate } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { back, push } from '@/app/router';
 import { inter, palette, spacing, type } from '@/app/theme';
@@ -18,12 +17,10 @@ import { staffUserProvider } from '@/features/staff/staff_providers';
 import { socialStatusColor, TonalButton, withAlpha } from '@/features/staff/social/social_pieces';
 import type { StaffSocialList, StaffSocialPost } from '@/features/staff/staff_social_models';
 import {
-  socialKeys,
   staffSocialListProvider,
   staffSocialPostProvider,
 } from '@/features/staff/staff_social_providers';
 import type { SocialAction } from '@/features/staff/staff_social_repository';
-import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/staff_user_check';
 import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { AsyncView } from '@/widgets/async_view';
 import type { Choice } from '@/widgets/choice';
@@ -62,7 +59,6 @@ export function pickedInstant(day: Date, time: { hours: number; minutes: number 
 }
 
 export function StaffSocialScreen() {
-  useStaffUserCheck();
   const reg = useRegistry();
   // Posts are the managers' work: anyone else is refused the list, and offered no draft.
   const manager = useQuery(staffUserProvider(reg)).data?.isManager === true;
@@ -90,13 +86,11 @@ export function StaffSocialScreen() {
 
 function PostList({ status }: { status: string | null }) {
   const reg = useRegistry();
-  const query = useQuery(staffSocialListProvider(reg, status));
-  useRecheckOnUnauthorized(query.failureReason ?? query.error);
-  const { reload, refreshControl } = useReload({ queryKey: socialKeys.list(status), exact: true });
+  const list = staffSocialListProvider(reg, status);
+  const { refreshControl } = useReload(list);
   return (
     <AsyncView
-      value={query}
-      onRetry={() => void reload()}
+      query={list}
       data={(list: StaffSocialList) => (
         <FlatList
           data={list.posts}
@@ -141,17 +135,12 @@ function PostRow({ post: p }: { post: StaffSocialPost }) {
 }
 
 export function StaffSocialPostScreen({ id }: { id: number }) {
-  useStaffUserCheck();
   const reg = useRegistry();
-  const qc = useQueryClient();
-  const query = useQuery(staffSocialPostProvider(reg, id));
-  useRecheckOnUnauthorized(query.failureReason ?? query.error);
   return (
     <Screen>
       <SubPageBar title="Publication" onBack={() => back('/equipe/social')} />
       <AsyncView
-        value={query}
-        onRetry={() => void invalidate(qc, { queryKey: socialKeys.post(id), exact: true })}
+        query={staffSocialPostProvider(reg, id)}
         data={(p) => <PostBody post={p} />}
       />
     </Screen>
