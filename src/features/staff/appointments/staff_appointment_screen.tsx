@@ -18,7 +18,7 @@ import { dateLongue, euros, heure } from '@/core/formatters';
 import { openExternal, openWebLink } from '@/core/launcher';
 import { StatusChip } from '@/features/staff/agenda/appointment_row';
 import { useStaffAppointmentActions, type AppointmentStatusChange } from '@/features/staff/appointments/appointment_actions';
-import { usePrompt, useMessageDialog } from '@/features/staff/appointments/appointment_dialogs';
+import { useMessageDialog } from '@/features/staff/appointments/appointment_dialogs';
 import { showStaffSlotPicker, StaffSlotPickerSheet, type StaffSlotPickerHandle } from '@/features/staff/appointments/staff_slot_picker';
 import { StaffTarget, type RawObject, type StaffAppointment } from '@/features/staff/staff_models';
 import { invalidateAfterAppointmentAction, staffAppointmentProvider } from '@/features/staff/staff_providers';
@@ -26,6 +26,7 @@ import { useRecheckOnUnauthorized, useStaffUserCheck } from '@/features/staff/st
 import { AsyncView } from '@/widgets/async_view';
 import { moveFocusTo } from '@/widgets/focus';
 import { Icon, type IconName } from '@/widgets/icons';
+import { usePrompt } from '@/widgets/prompt';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { Filet, GoldOutlinedButton, NoteBox, PrimaryButton, Surtitre } from '@/widgets/ui';
 

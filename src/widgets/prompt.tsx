@@ -1,0 +1,96 @@
+// The dialog that asks for one text (a note, a reason, a reply, a code): its title, one field and
+// the two buttons. `prompt(...)` resolves with the text on the filled button, undefined on
+// « Annuler » or when the dialog is closed otherwise.
+import { useCallback, useState, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { palette, shapes, type } from '@/app/theme';
+import { useAwaitedDialog } from '@/widgets/awaited_dialog';
+import { AppDialog } from '@/widgets/dialog';
+
+export interface PromptRequest {
+  title: string;
+  /** The field's label; without one the field is named by its hint, else by the title. */
+  label?: string;
+  /** Shown in the field while it is empty. */
+  hint?: string;
+  initial?: string | null;
+  /** The filled button ("Valider" by default). */
+  confirm?: string;
+  /** The text comes back without its leading and trailing blanks. */
+  trim?: boolean;
+  /** A blank text is no answer: the filled button then does nothing (the text comes back trimmed). */
+  required?: boolean;
+  /** The field's height in lines (1 by default); a field of more than one line takes several lines. */
+  lines?: number;
+  /** The height in lines the field may grow to as the text gets longer (`lines` by default). */
+  maxLines?: number;
+  /** A code: capitals keyboard, no correction. */
+  code?: boolean;
+}
+
+const LINE = 24;
+
+export function usePrompt(): { prompt(request: PromptRequest): Promise<string | undefined>; dialog: ReactElement } {
+  const { open, close, visible, arg, opening } = useAwaitedDialog<PromptRequest, string>();
+  return {
+    prompt: open,
+    dialog: arg ? <PromptDialog key={opening} request={arg} visible={visible} onClose={close} /> : <></>,
+  };
+}
+
+function PromptDialog({
+  request,
+  visible,
+  onClose,
+}: {
+  request: PromptRequest;
+  visible: boolean;
+  onClose: (text?: string) => void;
+}) {
+  const [text, setText] = useState(request.initial ?? '');
+  const lines = request.lines ?? 1;
+  const maxLines = Math.max(lines, request.maxLines ?? lines);
+  const multiline = maxLines > 1;
+  const answer = request.trim || request.required ? text.trim() : text;
+  const blank = request.required === true && answer === '';
+  const confirm = useCallback(() => {
+    if (!blank) onClose(answer);
+  }, [answer, blank, onClose]);
+
+  return (
+    <AppDialog
+      visible={visible}
+      title={request.title}
+      onDismiss={() => onClose()}
+      actions={{ confirm: request.confirm ?? 'Valider', onConfirm: confirm }}
+    >
+      <TextInput
+        mode="outlined"
+        label={request.label}
+        accessibilityLabel={request.label ?? request.hint ?? request.title}
+        placeholder={request.hint}
+        value={text}
+        onChangeText={setText}
+        autoFocus
+        multiline={multiline}
+        numberOfLines={multiline ? lines : undefined}
+        onSubmitEditing={multiline ? undefined : confirm}
+        autoCapitalize={request.code ? 'characters' : undefined}
+        autoCorrect={request.code ? false : undefined}
+        keyboardType="default"
+        outlineColor={palette.line}
+        activeOutlineColor={palette.bronze}
+        textColor={palette.ink}
+        placeholderTextColor={palette.muted}
+        outlineStyle={{ borderRadius: shapes.field.borderRadius }}
+        style={[styles.input, multiline && { minHeight: LINE * lines + 16, maxHeight: LINE * maxLines + 16 }]}
+      />
+    </AppDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { backgroundColor: palette.white, ...type.bodyLarge },
+});
