@@ -98,26 +98,26 @@ export function useDateTimePick(): {
   );
 
   const dismiss = () => close();
-  const dialogs =
-    arg?.kind === 'day' ? (
-      <DayDialog key={opening} {...arg} visible={visible} onDismiss={dismiss} onConfirm={close} />
-    ) : arg?.kind === 'time' ? (
-      <TimeDialog key={opening} {...arg} visible={visible} onDismiss={dismiss} onConfirm={close} />
-    ) : (
+  const dialogs = !visible ? (
+    <></>
+  ) : arg?.kind === 'day' ? (
+    <DayDialog key={opening} {...arg} onDismiss={dismiss} onConfirm={close} />
+  ) : arg?.kind === 'time' ? (
+    <TimeDialog key={opening} {...arg} onDismiss={dismiss} onConfirm={close} />
+  ) : (
       <></>
     );
   return { pickDay, pickTime, pickDayThenTime, dialogs };
 }
 
-/** The day dialog, open while mounted and `visible`. */
+/** The day dialog, open while mounted. */
 export function DayDialog({
   title = DEFAULT_DAY_TITLE,
   day,
   range,
-  visible = true,
   onDismiss,
   onConfirm,
-}: DayAsk & { visible?: boolean; onDismiss: () => void; onConfirm: (day: Date) => void }) {
+}: DayAsk & { onDismiss: () => void; onConfirm: (day: Date) => void }) {
   const [chosen, setChosen] = useState(() => clampDay(day ?? new Date(), range));
   const [month, setMonth] = useState(() => startOfMonth(chosen));
   const [text, setText] = useState(() => typedDay(chosen));
@@ -158,7 +158,7 @@ export function DayDialog({
 
   return (
     <AppDialog
-      visible={visible}
+      visible
       title={title}
       onDismiss={onDismiss}
       actions={{ confirm: 'Enregistrer', onConfirm: save }}
@@ -407,14 +407,13 @@ function YearList({ month, range, onYear }: { month: Date; range: DayRange; onYe
   );
 }
 
-/** The time dialog, open while mounted and `visible`: hours and minutes typed in two fields. */
+/** The time dialog, open while mounted: hours and minutes typed in two fields. */
 export function TimeDialog({
   title,
   time,
-  visible = true,
   onDismiss,
   onConfirm,
-}: TimeAsk & { visible?: boolean; onDismiss: () => void; onConfirm: (time: DayTime) => void }) {
+}: TimeAsk & { onDismiss: () => void; onConfirm: (time: DayTime) => void }) {
   const two = (n: number) => String(n).padStart(2, '0');
   const [hours, setHours] = useState(two(time.hours));
   const [minutes, setMinutes] = useState(two(time.minutes));
@@ -430,7 +429,7 @@ export function TimeDialog({
   };
   return (
     <AppDialog
-      visible={visible}
+      visible
       title={title}
       onDismiss={onDismiss}
       actions={{ confirm: 'OK', onConfirm: save }}

@@ -36,19 +36,12 @@ export function usePrompt(): { prompt(request: PromptRequest): Promise<string | 
   const { open, close, visible, arg, opening } = useAwaitedDialog<PromptRequest, string>();
   return {
     prompt: open,
-    dialog: arg ? <PromptDialog key={opening} request={arg} visible={visible} onClose={close} /> : <></>,
+    // Out of the page once closed: what it held is gone at once.
+    dialog: visible && arg ? <PromptDialog key={opening} request={arg} onClose={close} /> : <></>,
   };
 }
 
-function PromptDialog({
-  request,
-  visible,
-  onClose,
-}: {
-  request: PromptRequest;
-  visible: boolean;
-  onClose: (text?: string) => void;
-}) {
+function PromptDialog({ request, onClose }: { request: PromptRequest; onClose: (text?: string) => void }) {
   const [text, setText] = useState(request.initial ?? '');
   const lines = request.lines ?? 1;
   const maxLines = Math.max(lines, request.maxLines ?? lines);
@@ -61,7 +54,7 @@ function PromptDialog({
 
   return (
     <AppDialog
-      visible={visible}
+      visible
       title={request.title}
       onDismiss={() => onClose()}
       actions={{ confirm: request.confirm ?? 'Valider', onConfirm: confirm }}

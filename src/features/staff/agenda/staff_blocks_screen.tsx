@@ -108,8 +108,8 @@ export function StaffBlocksScreen() {
         onPress={() => void startBlock()}
       />
       {dialogs}
-      {blockForm.arg !== undefined ? (
-        <BlockDialog key={blockForm.opening} employees={blockForm.arg} visible={blockForm.visible} onClose={blockForm.close} />
+      {blockForm.visible && blockForm.arg !== undefined ? (
+        <BlockDialog key={blockForm.opening} employees={blockForm.arg} onClose={blockForm.close} />
       ) : null}
     </View>
   );
@@ -143,18 +143,16 @@ function BlockCard({ block, busy, onDelete }: { block: BlockedSlot; busy: boolea
 
 function BlockDialog({
   employees,
-  visible,
   onClose,
 }: {
   employees: readonly StaffEmployee[];
-  visible: boolean;
   onClose: (form?: BlockForm) => void;
 }) {
   const [employeeId, setEmployeeId] = useState<number | null>(employees.length === 1 ? employees[0]!.id : null);
   const [reason, setReason] = useState('');
   return (
     <AppDialog
-      visible={visible}
+      visible
       title="Bloquer un créneau"
       onDismiss={() => onClose()}
       actions={{ confirm: 'Bloquer', onConfirm: () => onClose({ employeeId, reason }) }}

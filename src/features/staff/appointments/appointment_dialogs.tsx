@@ -30,25 +30,17 @@ export function useMessageDialog(): { compose: (draft: MessageDraft) => Promise<
   const { open, close, visible, arg, opening } = useAwaitedDialog<MessageDraft, MessageDraft>();
   return {
     compose: open,
-    dialog: arg ? <MessageDialog key={opening} draft={arg} visible={visible} onAnswer={close} /> : <></>,
+    dialog: visible && arg ? <MessageDialog key={opening} draft={arg} onAnswer={close} /> : <></>,
   };
 }
 
-function MessageDialog({
-  draft,
-  visible,
-  onAnswer,
-}: {
-  draft: MessageDraft;
-  visible: boolean;
-  onAnswer: (d?: MessageDraft) => void;
-}) {
+function MessageDialog({ draft, onAnswer }: { draft: MessageDraft; onAnswer: (d?: MessageDraft) => void }) {
   const [channel, setChannel] = useState<MessageChannel>(draft.channel);
   const [subject, setSubject] = useState(draft.subject);
   const [body, setBody] = useState(draft.body);
   return (
     <AppDialog
-      visible={visible}
+      visible
       title="Envoyer un message"
       onDismiss={() => onAnswer()}
       actions={{ confirm: 'Envoyer', onConfirm: () => onAnswer({ channel, subject, body }) }}

@@ -33,19 +33,11 @@ export function amountCents(typed: string): number {
 /** The use dialog: the amount (fixed for a service card) and a note; undefined when cancelled. */
 export function useRedeemDialog(): { redeem(card: StaffGiftCard): Promise<RedeemAnswer | undefined>; dialog: ReactElement } {
   const { open, close, visible, arg, opening } = useAwaitedDialog<StaffGiftCard, RedeemAnswer>();
-  const dialog = arg ? <RedeemDialog key={opening} card={arg} visible={visible} onAnswer={close} /> : <></>;
+  const dialog = visible && arg ? <RedeemDialog key={opening} card={arg} onAnswer={close} /> : <></>;
   return { redeem: open, dialog };
 }
 
-function RedeemDialog({
-  card,
-  visible,
-  onAnswer,
-}: {
-  card: StaffGiftCard;
-  visible: boolean;
-  onAnswer: (answer?: RedeemAnswer) => void;
-}) {
+function RedeemDialog({ card, onAnswer }: { card: StaffGiftCard; onAnswer: (answer?: RedeemAnswer) => void }) {
   const service = card.type === 'service';
   const [amount, setAmount] = useState(service ? amountField(card.balanceCents) : '');
   const [note, setNote] = useState('');
@@ -54,7 +46,7 @@ function RedeemDialog({
     : `Solde disponible : ${euros(card.balanceCents)}.`;
   return (
     <AppDialog
-      visible={visible}
+      visible
       title="Utiliser le bon"
       onDismiss={() => onAnswer()}
       actions={{ confirm: 'Débiter', onConfirm: () => onAnswer({ amount, note }) }}

@@ -41,13 +41,13 @@ const KINDS = [
 
 const CONSENT = 'La personne a consenti à la conservation de cette photo (RGPD).';
 
-export function AddPhotoDialog({ visible, onClose }: { visible: boolean; onClose: (form?: PhotoForm) => void }) {
+export function AddPhotoDialog({ onClose }: { onClose: (form?: PhotoForm) => void }) {
   const [kind, setKind] = useState<PhotoKind>('after');
   const [note, setNote] = useState('');
   const [consent, setConsent] = useState(false);
   return (
     <AppDialog
-      visible={visible}
+      visible
       title="Nouvelle photo"
       onDismiss={() => onClose()}
       actions={{ confirm: 'Enregistrer', onConfirm: consent ? () => onClose({ kind, note: note.trim() }) : undefined }}
@@ -147,7 +147,7 @@ export function StaffPhotosSection({ customerId }: { customerId: number }) {
           </View>
         )}
       </Sheet>
-      {form.opening > 0 ? <AddPhotoDialog key={form.opening} visible={form.visible} onClose={form.close} /> : null}
+      {form.visible ? <AddPhotoDialog key={form.opening} onClose={form.close} /> : null}
       {dialog}
     </View>
   );
