@@ -9,9 +9,9 @@ import { setYear } from 'date-fns/setYear';
 import { fr } from 'date-fns/locale/fr';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
-import { inter, palette, type } from '@/app/theme';
+import { palette, type } from '@/app/theme';
 import {
   addDays,
   addMonths,
@@ -25,6 +25,7 @@ import {
   type DayRange,
   type DayTime,
 } from '@/core/days';
+import { useAwaitedDialog } from '@/widgets/awaited_dialog';
 import { AppDialog } from '@/widgets/dialog';
 import { FormField } from '@/widgets/form_field';
 import { Icon } from '@/widgets/icons';
@@ -67,9 +68,7 @@ function focusSoon(find: () => Focusable): void {
   }, 25);
 }
 
-type Request =
-  | ({ kind: 'day'; id: number; resolve: (day: Date | null) => void } & DayAsk)
-  | ({ kind: 'time'; id: number; resolve: (time: DayTime | null) => void } & TimeAsk);
+type Ask = ({ kind: 'day' } & DayAsk) | ({ kind: 'time' } & TimeAsk);
 
 /**
  * The day and time dialogs of a screen: `pickDay`, `pickTime` and `pickDayThenTime` open them and
@@ -81,29 +80,11 @@ export function useDateTimePick(): {
   pickDayThenTime(ask: { day: DayAsk; time: TimeAsk }): Promise<Date | null>;
   dialogs: ReactElement;
 } {
-  const [request, setRequest] = useState<Request | null>(null);
-  const pending = useRef<Request | null>(null);
-  const count = useRef(0);
+  const { open, close, visible, arg, opening } = useAwaitedDialog<Ask, Date | DayTime>();
 
-  const open = useCallback((next: Request) => {
-    const before = pending.current;
-    pending.current = next;
-    setRequest(next);
-    (before?.resolve as ((v: null) => void) | undefined)?.(null);
-  }, []);
-  const answer = useCallback((value: Date | DayTime | null) => {
-    const current = pending.current;
-    pending.current = null;
-    setRequest(null);
-    (current?.resolve as ((v: Date | DayTime | null) => void) | undefined)?.(value);
-  }, []);
-
-  const pickDay = useCallback(
-    (ask: DayAsk) => new Promise<Date | null>((resolve) => open({ ...ask, kind: 'day', id: ++count.current, resolve })),
-    [open],
-  );
+  const pickDay = useCallback(async (ask: DayAsk) => ((await open({ ...ask, kind: 'day' })) as Date | undefined) ?? null, [open]);
   const pickTime = useCallback(
-    (ask: TimeAsk) => new Promise<DayTime | null>((resolve) => open({ ...ask, kind: 'time', id: ++count.current, resolve })),
+    async (ask: TimeAsk) => ((await open({ ...ask, kind: 'time' })) as DayTime | undefined) ?? null,
     [open],
   );
   const pickDayThenTime = useCallback(
@@ -116,13 +97,14 @@ export function useDateTimePick(): {
     [pickDay, pickTime],
   );
 
-  const dismiss = () => answer(null);
-  const dialogs =
-    request?.kind === 'day' ? (
-      <DayDialog key={request.id} {...request} onDismiss={dismiss} onConfirm={answer} />
-    ) : request?.kind === 'time' ? (
-      <TimeDialog key={request.id} {...request} onDismiss={dismiss} onConfirm={answer} />
-    ) : (
+  const dismiss = () => close();
+  const dialogs = !visible ? (
+    <></>
+  ) : arg?.kind === 'day' ? (
+    <DayDialog key={opening} {...arg} onDismiss={dismiss} onConfirm={close} />
+  ) : arg?.kind === 'time' ? (
+    <TimeDialog key={opening} {...arg} onDismiss={dismiss} onConfirm={close} />
+  ) : (
       <></>
     );
   return { pickDay, pickTime, pickDayThenTime, dialogs };
@@ -179,16 +161,7 @@ export function DayDialog({
       visible
       title={title}
       onDismiss={onDismiss}
-      actions={
-        <>
-          <Button onPress={onDismiss} textColor={palette.ink} accessibilityLabel="Annuler">
-            Annuler
-          </Button>
-          <Button onPress={save} textColor={palette.bronze} labelStyle={inter(600)} accessibilityLabel="Enregistrer">
-            Enregistrer
-          </Button>
-        </>
-      }
+      actions={{ confirm: 'Enregistrer', onConfirm: save }}
     >
       <ScrollView style={{ maxHeight: Math.max(260, height - 240) }} keyboardShouldPersistTaps="handled">
         <MonthHeader month={month} range={range} years={years} onMonth={setMonth} onYears={() => setYears((y) => !y)} />
@@ -459,16 +432,7 @@ export function TimeDialog({
       visible
       title={title}
       onDismiss={onDismiss}
-      actions={
-        <>
-          <Button onPress={onDismiss} textColor={palette.ink} accessibilityLabel="Annuler">
-            Annuler
-          </Button>
-          <Button onPress={save} textColor={palette.bronze} labelStyle={inter(600)} accessibilityLabel="OK">
-            OK
-          </Button>
-        </>
-      }
+      actions={{ confirm: 'OK', onConfirm: save }}
     >
       <View style={styles.time}>
         <View style={{ flex: 1 }}>

@@ -1,11 +1,13 @@
 // The app's dialogs: one frame (a named, modal dialog that holds the focus and closes on Escape,
-// the back key or a tap outside), and the confirmation built on it: a title, a text, a plain
-// "Annuler" and a filled confirming button; `confirm(...)` resolves with the answer.
-import { Children, Fragment, isValidElement, useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
+// the back key or a tap outside) with one action row (a plain « Annuler » and a filled confirming
+// button), and the confirmation built on it: a title, a text and the two buttons; `confirm(...)`
+// resolves with the answer.
+import { useCallback, useRef, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 
 import { palette, type } from '@/app/theme';
+import { useAwaitedDialog } from '@/widgets/awaited_dialog';
 import { useModalFocus } from '@/widgets/modal_focus';
 import { PrimaryButton } from '@/widgets/ui';
 
@@ -19,49 +21,73 @@ export interface ConfirmRequest {
 }
 
 export function useConfirm(): { confirm(request: ConfirmRequest): Promise<boolean>; dialog: ReactElement } {
-  const [request, setRequest] = useState<ConfirmRequest | null>(null);
-  const pending = useRef<((yes: boolean) => void) | null>(null);
-
-  const answer = useCallback((yes: boolean) => {
-    setRequest(null);
-    const resolve = pending.current;
-    pending.current = null;
-    resolve?.(yes);
-  }, []);
-
-  const confirm = useCallback(
-    (next: ConfirmRequest) =>
-      new Promise<boolean>((resolve) => {
-        pending.current?.(false);
-        pending.current = resolve;
-        setRequest(next);
-      }),
-    [],
+  const { open, close, visible, arg: shown } = useAwaitedDialog<ConfirmRequest, true>();
+  const confirm = useCallback(async (request: ConfirmRequest) => (await open(request)) === true, [open]);
+  const no = () => close();
+  const dialog = (
+    <AppDialog
+      visible={visible}
+      title={shown?.title ?? ''}
+      onDismiss={no}
+      actions={{ cancel: shown?.cancel, onCancel: no, confirm: shown?.confirm ?? '', onConfirm: () => close(true) }}
+    >
+      <Text style={type.bodyLarge}>{shown?.text}</Text>
+    </AppDialog>
   );
-
-  return { confirm, dialog: <ConfirmDialog request={request} onAnswer={answer} /> };
-}
-
-/**
- * The buttons of `actions` one by one: the dialog's action row sizes and spaces its direct children,
- * and would hand a fragment of buttons its spacing rather than the buttons themselves.
- */
-function actionButtons(actions: ReactNode): ReactNode[] {
-  return Children.toArray(actions).flatMap((a) =>
-    isValidElement<{ children?: ReactNode }>(a) && a.type === Fragment ? actionButtons(a.props.children) : [a],
-  );
+  return { confirm, dialog };
 }
 
 /** The name of the dimmed backdrop behind every dialog (a tap on it closes the dialog). */
 export const BACKDROP_NAME = 'Fermer la fenêtre';
 
+export interface DialogActionsProps {
+  /** The filled button's label. */
+  confirm: string;
+  /** Without it the filled button shows as disabled. */
+  onConfirm?: () => void;
+  /** The filled button's request runs: it shows its ring and takes no press. */
+  busy?: boolean;
+  /** The plain button's label: "Annuler" by default; null for a dialog with one button. */
+  cancel?: string | null;
+  /** What the plain button does; in a dialog, closing it by default. */
+  onCancel?: () => void;
+}
+
+/** A dialog's buttons, at its end: they go onto a second line when the text is too large for one. */
+export function DialogActions({ confirm, onConfirm, busy, cancel = 'Annuler', onCancel }: DialogActionsProps) {
+  return (
+    <View style={styles.actions}>
+      {cancel !== null ? (
+        <Button onPress={onCancel} textColor={palette.ink} accessibilityLabel={cancel} labelStyle={styles.cancelLabel}>
+          {cancel}
+        </Button>
+      ) : null}
+      <PrimaryButton label={confirm} onPress={onConfirm} busy={busy} style={styles.confirm} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   // The look of Paper's dialog: rounded, inset from the sides, in the app's cream.
   frame: { borderRadius: 28, marginHorizontal: 26, backgroundColor: palette.cream, elevation: 3, justifyContent: 'flex-start' },
   box: { marginTop: 24 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 24,
+    paddingBottom: 24,
+  },
+  cancelLabel: { textAlign: 'center' },
+  confirm: { alignSelf: 'auto', flexShrink: 1 },
 });
 
-/** A dialog of the app: `title` names it and heads it; `onDismiss` is its "no". */
+/**
+ * A dialog of the app: `title` names it and heads it; `onDismiss` is its "no", and what its plain
+ * button does unless `actions` says otherwise.
+ */
 export function AppDialog({
   visible,
   title,
@@ -73,7 +99,7 @@ export function AppDialog({
   title: string;
   onDismiss: () => void;
   children: ReactNode;
-  actions: ReactNode;
+  actions: DialogActionsProps;
 }) {
   const box = useRef<View>(null);
   useModalFocus(visible, onDismiss, box);
@@ -84,33 +110,9 @@ export function AppDialog({
         <View ref={box} role="dialog" aria-modal aria-label={title} tabIndex={-1} style={styles.box}>
           <Dialog.Title style={type.headlineSmall}>{title}</Dialog.Title>
           <Dialog.Content>{children}</Dialog.Content>
-          <Dialog.Actions style={{ flexWrap: 'wrap' }}>{actionButtons(actions)}</Dialog.Actions>
+          <DialogActions {...actions} onCancel={actions.onCancel ?? onDismiss} />
         </View>
       </Modal>
     </Portal>
-  );
-}
-
-function ConfirmDialog({ request, onAnswer }: { request: ConfirmRequest | null; onAnswer: (yes: boolean) => void }) {
-  // What the dialog showed stays while it fades out.
-  const [shown, setShown] = useState<ConfirmRequest | null>(request);
-  if (request !== null && request !== shown) setShown(request);
-  const cancel = shown?.cancel ?? 'Annuler';
-  return (
-    <AppDialog
-      visible={request !== null}
-      title={shown?.title ?? ''}
-      onDismiss={() => onAnswer(false)}
-      actions={
-        <>
-          <Button onPress={() => onAnswer(false)} textColor={palette.ink} accessibilityLabel={cancel}>
-            {cancel}
-          </Button>
-          <PrimaryButton label={shown?.confirm ?? ''} onPress={() => onAnswer(true)} style={{ alignSelf: 'auto' }} />
-        </>
-      }
-    >
-      <Text style={type.bodyLarge}>{shown?.text}</Text>
-    </AppDialog>
   );
 }

@@ -11,6 +11,7 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAwaitedDialog } from '@/widgets/awaited_dialog';
 import { useModalFocus } from '@/widgets/modal_focus';
 import { loadSheetModal } from '@/widgets/sheet_loader';
 
@@ -61,34 +62,15 @@ export function Sheet<A, R>({
   modal?: ModalOptions;
 }) {
   const box = useRef<View>(null);
-  const [arg, setArg] = useState<{ value: A } | null>(null);
-  const [opening, setOpening] = useState(0);
+  const { open, close, visible, arg, opening } = useAwaitedDialog<A, R>();
   // Up or sliding away: the sliding sheet is in the page.
   const [shown, setShown] = useState(false);
-  const pending = useRef<((result: R | undefined) => void) | null>(null);
   const insets = useSafeAreaInsets();
-
-  const settle = useCallback((result: R | undefined) => {
-    const resolve = pending.current;
-    pending.current = null;
-    resolve?.(result);
-  }, []);
-
-  // Closing clears the argument: the sliding sheet then goes down.
-  const close = useCallback(
-    (result?: R) => {
-      setArg(null);
-      settle(result);
-    },
-    [settle],
-  );
-
-  const open = arg !== null;
 
   // Down, whether closed by the app or by the customer (backdrop, drag; then still awaited, it
   // closes without a result): out of the page.
   const dismissed = useCallback(() => {
-    if (pending.current !== null) close(undefined);
+    close();
     setShown(false);
   }, [close]);
 
@@ -96,27 +78,22 @@ export function Sheet<A, R>({
     ref,
     () => ({
       open(next: A) {
-        settle(undefined);
-        setArg({ value: next });
-        setOpening((n) => n + 1);
         setShown(true);
-        return new Promise<R | undefined>((resolve) => {
-          pending.current = resolve;
-        });
+        return open(next);
       },
     }),
-    [settle],
+    [open],
   );
 
-  useModalFocus(open, close, box);
+  useModalFocus(visible, close, box);
 
   if (!shown) return null;
-  const name = arg === null ? undefined : typeof title === 'function' ? title(arg.value) : title;
+  const name = !visible ? undefined : typeof title === 'function' ? title(arg as A) : title;
   return (
     <Portal>
       <Suspense fallback={null}>
         <SheetModal
-          open={open}
+          open={visible}
           opening={opening}
           onDismissed={dismissed}
           topInset={fullHeight ? insets.top : undefined}
@@ -124,7 +101,7 @@ export function Sheet<A, R>({
           contentStyle={contentStyle}
           modal={modalOptions}
         >
-          {arg !== null ? (
+          {visible ? (
             <View
               ref={box}
               role="dialog"
@@ -133,7 +110,7 @@ export function Sheet<A, R>({
               tabIndex={-1}
               style={fullHeight || modalOptions?.snapPoints ? { flex: 1 } : null}
             >
-              <SheetBody render={children} arg={arg.value} close={close} opening={opening} />
+              <SheetBody render={children} arg={arg as A} close={close} opening={opening} />
             </View>
           ) : null}
         </SheetModal>

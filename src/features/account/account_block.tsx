@@ -1,16 +1,13 @@
 // The account part of the appointments tab: the sign-in card or who is signed in, the list's load
 // failure, loyalty and referral, and the ways to the customer's photos, gift cards and receipts.
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { push } from '@/app/router';
 import { cormorant, palette, spacing, type } from '@/app/theme';
 import type { CustomerLoyalty, CustomerProfile } from '@/features/account/customer_repository';
-import { AppDialog } from '@/widgets/dialog';
 import { Icon } from '@/widgets/icons';
-import { TextField } from '@/widgets/text_field';
-import { ActionCard, Card, GoldOutlinedButton, NoteBox, OutlinedButton, Surtitre, TextButton } from '@/widgets/ui';
+import { ActionCard, Card, GoldOutlinedButton, NoteBox, OutlinedButton, Surtitre } from '@/widgets/ui';
 
 export function AccountBlock({
   profile,
@@ -115,44 +112,6 @@ function LoyaltyCard({ loyalty, onReferral }: { loyalty: CustomerLoyalty; onRefe
         </>
       ) : null}
     </View>
-  );
-}
-
-export function ReferralDialog({ visible, onClose }: { visible: boolean; onClose: (code: string | null) => void }) {
-  const [code, setCode] = useState('');
-  // Each opening starts with an empty field.
-  const [wasVisible, setWasVisible] = useState(visible);
-  if (visible !== wasVisible) {
-    setWasVisible(visible);
-    if (visible) setCode('');
-  }
-  return (
-    <AppDialog
-      visible={visible}
-      title="Code de parrainage"
-      onDismiss={() => onClose(null)}
-      actions={
-        <>
-          <Button onPress={() => onClose(null)} textColor={palette.ink} accessibilityLabel="Annuler">
-            Annuler
-          </Button>
-          <TextButton label="Valider" onPress={() => onClose(code.trim())} />
-        </>
-      }
-    >
-      {visible ? (
-        <TextField
-          label="Code reçu"
-          placeholder="ORV……"
-          value={code}
-          onChangeText={setCode}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          autoFocus
-          onSubmit={() => onClose(code.trim())}
-        />
-      ) : null}
-    </AppDialog>
   );
 }
 

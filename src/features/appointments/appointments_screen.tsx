@@ -2,7 +2,7 @@
 // appointment the salon knows for them; also the account hub (sign-in and out, settings,
 // loyalty and referral, photos, gift cards, receipts).
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
@@ -10,7 +10,7 @@ import { useRegistry } from '@/app/registry';
 import { palette, spacing } from '@/app/theme';
 import type { SavedAppointment } from '@/core/secure_store';
 import type { Appointment } from '@/features/booking/appointment';
-import { AccountBlock, ReferralDialog } from '@/features/account/account_block';
+import { AccountBlock } from '@/features/account/account_block';
 import { CustomerLoginSheet, showCustomerLogin, type CustomerLoginSheetHandle } from '@/features/account/customer_login_sheet';
 import { useDeviceAppointmentStates } from '@/features/account/device_appointment_states';
 import { AppointmentLists } from '@/features/appointments/appointment_lists';
@@ -31,6 +31,7 @@ import {
 } from '@/features/account/customer_settings_sheet';
 import { BrandAppBar } from '@/widgets/brand_app_bar';
 import { Icon, type IconName } from '@/widgets/icons';
+import { usePrompt } from '@/widgets/prompt';
 import { Screen } from '@/widgets/screen';
 
 /** One line of the list, from the server or from the device. */
@@ -93,7 +94,7 @@ export function AppointmentsScreen() {
   const savedQuery = useQuery(savedAppointmentsProvider(reg));
   const login = useRef<CustomerLoginSheetHandle>(null);
   const settings = useRef<CustomerSettingsSheetHandle>(null);
-  const [referralOpen, setReferralOpen] = useState(false);
+  const { prompt, dialog: referralDialog } = usePrompt();
 
   // A profile that is still loading for the first time, or failed, shows the signed-out page.
   const profile = profileQuery.status === 'success' ? profileQuery.data : null;
@@ -130,10 +131,9 @@ export function AppointmentsScreen() {
     void invalidateCustomer(qc);
   };
 
-  const applyReferral = async (entered: string | null) => {
-    setReferralOpen(false);
-    const code = entered?.trim() ?? '';
-    if (code === '') return;
+  const applyReferral = async () => {
+    const code = await prompt({ title: 'Code de parrainage', label: 'Code reçu', hint: 'ORV……', code: true, trim: true });
+    if (code === undefined || code === '') return;
     await run(() => reg.get(customerRepositoryProvider).applyReferral(code), {
       success: 'Parrainage enregistré. Merci !',
       failureSeconds: 6,
@@ -164,13 +164,13 @@ export function AppointmentsScreen() {
           profile={profile}
           listFailed={signedIn && serverShown.kind === 'error'}
           onSignIn={() => void showCustomerLogin(login)}
-          onReferral={() => setReferralOpen(true)}
+          onReferral={() => void applyReferral()}
         />
         <AppointmentLists upcoming={upcoming} history={history} empty={empty} loading={loading} />
       </ScrollView>
       <CustomerLoginSheet ref={login} />
       <CustomerSettingsSheet ref={settings} />
-      <ReferralDialog visible={referralOpen} onClose={(code) => void applyReferral(code)} />
+      {referralDialog}
     </Screen>
   );
 }

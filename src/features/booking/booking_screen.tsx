@@ -138,7 +138,7 @@ export function BookingScreen({ target, offer: attached }: { target: BookingTarg
         visible={online !== null}
         title="Acompte à régler"
         onDismiss={closeOnline}
-        actions={<TextButton label="J'ai compris" onPress={closeOnline} />}
+        actions={{ cancel: null, confirm: "J'ai compris", onConfirm: closeOnline }}
       >
         <Text style={type.bodyLarge}>
           {`Finalisez le paiement de l'acompte de ${depositAmount(online?.amountCents ?? 0)} dans la page ouverte. ` +

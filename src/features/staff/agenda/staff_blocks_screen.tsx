@@ -5,17 +5,18 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { FlatList, View } from 'react-native';
-import { Button, FAB, IconButton, Text } from 'react-native-paper';
+import { FAB, IconButton, Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
 import { back } from '@/app/router';
 import { palette, type } from '@/app/theme';
-import { atTime as at, daysAround, type DayTime as Time } from '@/core/days';
+import { atTime as at, daysAround } from '@/core/days';
 import { ymd } from '@/core/formatters';
 import { useBlockActions } from '@/features/staff/agenda/block_actions';
 import type { BlockedSlot, StaffEmployee } from '@/features/staff/staff_models';
 import { staffBlocksProvider, staffEmployeesProvider, staffKeys } from '@/features/staff/staff_providers';
 import { AsyncView } from '@/widgets/async_view';
+import { useAwaitedDialog } from '@/widgets/awaited_dialog';
 import { useDateTimePick } from '@/widgets/date_time_pick';
 import { AppDialog } from '@/widgets/dialog';
 import { DropDown } from '@/widgets/drop_down';
@@ -23,7 +24,7 @@ import { FormField } from '@/widgets/form_field';
 import { Icon } from '@/widgets/icons';
 import { Screen } from '@/widgets/screen';
 import { SubPageBar } from '@/widgets/sub_page_bar';
-import { Card, PrimaryButton } from '@/widgets/ui';
+import { Card } from '@/widgets/ui';
 
 /** What a block's card says under its times. */
 export function blockSubtitle(block: BlockedSlot): string {
@@ -37,15 +38,18 @@ export function proposedEnd(start: { hours: number; minutes: number }): { hours:
   return { hours: Math.min(start.hours + 1, 23), minutes: start.minutes };
 }
 
-/** The creation dialog, once the day, the start and the end are picked. */
-type Step = { kind: 'dialog'; day: Date; start: Time; end: Time; employees: readonly StaffEmployee[] };
+/** What the creation dialog answers: who is blocked (null: the whole salon) and why. */
+interface BlockForm {
+  employeeId: number | null;
+  reason: string;
+}
 
 export function StaffBlocksScreen() {
   const reg = useRegistry();
   const qc = useQueryClient();
   const actions = useBlockActions();
   const today = ymd(new Date());
-  const [step, setStep] = useState<Step | null>(null);
+  const blockForm = useAwaitedDialog<readonly StaffEmployee[], BlockForm>();
   const { pickDayThenTime, pickTime, dialogs } = useDateTimePick();
 
   // The creation dialog reads the team as it is cached then: have it there.
@@ -55,12 +59,8 @@ export function StaffBlocksScreen() {
 
   const remove = (block: BlockedSlot) => void actions.remove(block.id);
 
-  const create = async (s: Extract<Step, { kind: 'dialog' }>, employeeId: number | null, reason: string) => {
-    setStep(null);
-    await actions.create({ start: at(s.day, s.start), end: at(s.day, s.end), employeeId, reason });
-  };
-
-  // The day (from yesterday to a year ahead), the start, then the end; cancelling a step ends it.
+  // The day (from yesterday to a year ahead), the start, the end, then who and why; cancelling a
+  // step ends it.
   const startBlock = async () => {
     const now = Date.now();
     const begin = await pickDayThenTime({
@@ -71,7 +71,9 @@ export function StaffBlocksScreen() {
     const start = { hours: begin.getHours(), minutes: begin.getMinutes() };
     const end = await pickTime({ title: 'Fin', time: proposedEnd(start) });
     if (end == null) return;
-    setStep({ kind: 'dialog', day: begin, start, end, employees: qc.getQueryData(staffKeys.employees()) ?? [] });
+    const form = await blockForm.open(qc.getQueryData(staffKeys.employees()) ?? []);
+    if (form === undefined) return;
+    await actions.create({ start: at(begin, start), end: at(begin, end), employeeId: form.employeeId, reason: form.reason });
   };
 
   return (
@@ -104,12 +106,8 @@ export function StaffBlocksScreen() {
         onPress={() => void startBlock()}
       />
       {dialogs}
-      {step?.kind === 'dialog' ? (
-        <BlockDialog
-          employees={step.employees}
-          onCancel={() => setStep(null)}
-          onConfirm={(employeeId, reason) => void create(step, employeeId, reason)}
-        />
+      {blockForm.visible && blockForm.arg !== undefined ? (
+        <BlockDialog key={blockForm.opening} employees={blockForm.arg} onClose={blockForm.close} />
       ) : null}
     </Screen>
   );
@@ -143,12 +141,10 @@ function BlockCard({ block, busy, onDelete }: { block: BlockedSlot; busy: boolea
 
 function BlockDialog({
   employees,
-  onCancel,
-  onConfirm,
+  onClose,
 }: {
   employees: readonly StaffEmployee[];
-  onCancel: () => void;
-  onConfirm: (employeeId: number | null, reason: string) => void;
+  onClose: (form?: BlockForm) => void;
 }) {
   const [employeeId, setEmployeeId] = useState<number | null>(employees.length === 1 ? employees[0]!.id : null);
   const [reason, setReason] = useState('');
@@ -156,15 +152,8 @@ function BlockDialog({
     <AppDialog
       visible
       title="Bloquer un créneau"
-      onDismiss={onCancel}
-      actions={
-        <>
-          <Button textColor={palette.ink} onPress={onCancel}>
-            Annuler
-          </Button>
-          <PrimaryButton label="Bloquer" onPress={() => onConfirm(employeeId, reason)} />
-        </>
-      }
+      onDismiss={() => onClose()}
+      actions={{ confirm: 'Bloquer', onConfirm: () => onClose({ employeeId, reason }) }}
     >
       {employees.length >= 2 ? (
         <DropDown

@@ -13,7 +13,7 @@ import { cormorant, inter, palette, roles, shapes, spacing, type } from '@/app/t
 import { dateHeure, dayFirst, euros } from '@/core/formatters';
 import { openExternal, openWebLink } from '@/core/launcher';
 import { useGiftCardActions } from '@/features/staff/commerce/gift_card_actions';
-import { amountCents, useAskText, useRedeemDialog } from '@/features/staff/commerce/gift_card_dialogs';
+import { amountCents, useRedeemDialog } from '@/features/staff/commerce/gift_card_dialogs';
 import { GiftStatusChip } from '@/features/staff/commerce/gift_status';
 import type { RawObject, StaffGiftCard } from '@/features/staff/staff_commerce_models';
 import { staffGiftCardProvider } from '@/features/staff/staff_commerce_providers';
@@ -21,6 +21,7 @@ import { staffUserProvider } from '@/features/staff/staff_providers';
 import { AsyncView } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';
+import { usePrompt } from '@/widgets/prompt';
 import { Screen } from '@/widgets/screen';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { Card, OutlinedButton, PrimaryButton, SectionHeader } from '@/widgets/ui';
@@ -126,7 +127,10 @@ export function StaffGiftCardScreen({ id }: { id: number }) {
 
 function GiftCardBody({ card, manager }: { card: StaffGiftCard; manager: boolean }) {
   const actions = useGiftCardActions(card.id);
-  const { askText, dialog: askDialog } = useAskText();
+  const { prompt, dialog: askDialog } = usePrompt();
+  /** A reason: the filled button does nothing while it is blank; it comes back trimmed. */
+  const askText = (request: { title: string; label: string; confirm: string }) =>
+    prompt({ ...request, required: true, maxLines: 3 });
   const { redeem, dialog: redeemDialog } = useRedeemDialog();
   /** The props of an action's button: its ring while its request runs, no press while any runs. */
   const state = (name: string) => ({ busy: actions.busy(name), disabled: actions.pending && !actions.busy(name) });
@@ -135,7 +139,7 @@ function GiftCardBody({ card, manager }: { card: StaffGiftCard; manager: boolean
 
   const use = async () => {
     const answer = await redeem(card);
-    if (answer === null || !actions.stillShown()) return;
+    if (answer === undefined || !actions.stillShown()) return;
     const amount = amountCents(answer.amount);
     if (amount <= 0) {
       showMessage('Montant invalide.', 4);
@@ -150,7 +154,7 @@ function GiftCardBody({ card, manager }: { card: StaffGiftCard; manager: boolean
 
   const cancel = async () => {
     const reason = await askText({ title: 'Annuler ce bon', label: 'Motif', confirm: 'Annuler le bon' });
-    if (reason === null || !actions.stillShown()) return;
+    if (reason === undefined || !actions.stillShown()) return;
     await actions.cancel(reason);
   };
 
@@ -161,7 +165,7 @@ function GiftCardBody({ card, manager }: { card: StaffGiftCard; manager: boolean
       label: "Motif (le montant sera déduit du chiffre d'affaires)",
       confirm: 'Rembourser',
     });
-    if (reason === null || !actions.stillShown()) return;
+    if (reason === undefined || !actions.stillShown()) return;
     await actions.refund(reason, card.initialAmountCents);
   };
 

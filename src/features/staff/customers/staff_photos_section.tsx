@@ -3,7 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRegistry } from '@/app/registry';
@@ -15,6 +15,7 @@ import { pickPhoto, type PhotoSource } from '@/features/staff/customers/photo_pi
 import { staffCustomerPhotosProvider } from '@/features/staff/staff_providers';
 import { asApiException } from '@/core/api_client';
 import { Loading } from '@/widgets/async_view';
+import { useAwaitedDialog } from '@/widgets/awaited_dialog';
 import type { Choice } from '@/widgets/choice';
 import { AppDialog, useConfirm } from '@/widgets/dialog';
 import { DropDown } from '@/widgets/drop_down';
@@ -22,7 +23,7 @@ import { FormField } from '@/widgets/form_field';
 import { Icon, type IconName } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';
 import { Sheet, type SheetHandleOf } from '@/widgets/sheet';
-import { CheckBox, NoteBox, OutlinedButton, PrimaryButton, Surtitre } from '@/widgets/ui';
+import { CheckBox, NoteBox, OutlinedButton, Surtitre } from '@/widgets/ui';
 
 export type PhotoKind = 'before' | 'after' | 'other';
 
@@ -40,7 +41,7 @@ const KINDS = [
 
 const CONSENT = 'La personne a consenti à la conservation de cette photo (RGPD).';
 
-export function AddPhotoDialog({ onClose }: { onClose: (form: PhotoForm | null) => void }) {
+export function AddPhotoDialog({ onClose }: { onClose: (form?: PhotoForm) => void }) {
   const [kind, setKind] = useState<PhotoKind>('after');
   const [note, setNote] = useState('');
   const [consent, setConsent] = useState(false);
@@ -48,20 +49,8 @@ export function AddPhotoDialog({ onClose }: { onClose: (form: PhotoForm | null) 
     <AppDialog
       visible
       title="Nouvelle photo"
-      onDismiss={() => onClose(null)}
-      actions={
-        <>
-          <Button textColor={palette.ink} onPress={() => onClose(null)} accessibilityLabel="Annuler">
-            Annuler
-          </Button>
-          <PrimaryButton
-            label="Enregistrer"
-            disabled={!consent}
-            onPress={consent ? () => onClose({ kind, note: note.trim() }) : undefined}
-            style={{ alignSelf: 'auto' }}
-          />
-        </>
-      }
+      onDismiss={() => onClose()}
+      actions={{ confirm: 'Enregistrer', onConfirm: consent ? () => onClose({ kind, note: note.trim() }) : undefined }}
     >
       <View style={{ gap: spacing.m }}>
         <DropDown<PhotoKind> label="Type" options={KINDS} value={kind} onSelect={setKind} />
@@ -106,15 +95,7 @@ export function StaffPhotosSection({ customerId }: { customerId: number }) {
   const { confirm, dialog } = useConfirm();
   const sheet = useRef<SourceSheetHandle>(null);
   const insets = useSafeAreaInsets();
-  const [asking, setAsking] = useState<((form: PhotoForm | null) => void) | null>(null);
-
-  const askForm = () =>
-    new Promise<PhotoForm | null>((resolve) => {
-      setAsking(() => (form: PhotoForm | null) => {
-        setAsking(null);
-        resolve(form);
-      });
-    });
+  const form = useAwaitedDialog<void, PhotoForm>();
 
   const add = async () => {
     const source = await sheet.current?.open();
@@ -127,9 +108,9 @@ export function StaffPhotosSection({ customerId }: { customerId: number }) {
       return;
     }
     if (!path || !stillShown()) return;
-    const form = await askForm();
-    if (!form) return;
-    await actions.upload({ kind: form.kind, note: form.note, path });
+    const answer = await form.open();
+    if (!answer) return;
+    await actions.upload({ kind: answer.kind, note: answer.note, path });
   };
 
   const remove = async (photo: CustomerPhoto) => {
@@ -166,7 +147,7 @@ export function StaffPhotosSection({ customerId }: { customerId: number }) {
           </View>
         )}
       </Sheet>
-      {asking ? <AddPhotoDialog onClose={asking} /> : null}
+      {form.visible ? <AddPhotoDialog key={form.opening} onClose={form.close} /> : null}
       {dialog}
     </View>
   );

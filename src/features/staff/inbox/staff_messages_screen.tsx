@@ -12,13 +12,13 @@ import { dateCourte, dateHeure } from '@/core/formatters';
 import { openExternal } from '@/core/launcher';
 import { FilterChips } from '@/features/staff/filter_chips';
 import { useMessageActions } from '@/features/staff/inbox/inbox_actions';
-import { useTextDialog } from '@/features/staff/inbox/text_dialog';
 import type { StaffMessage } from '@/features/staff/staff_commerce_models';
 import { staffMessageProvider, staffMessagesProvider } from '@/features/staff/staff_commerce_providers';
 import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { AsyncView } from '@/widgets/async_view';
 import type { Choice } from '@/widgets/choice';
 import { Icon, type IconName } from '@/widgets/icons';
+import { usePrompt } from '@/widgets/prompt';
 import { useReload } from '@/widgets/pull_to_refresh';
 import { Screen } from '@/widgets/screen';
 import { SubPageBar } from '@/widgets/sub_page_bar';
@@ -121,23 +121,32 @@ export function StaffMessageScreen({ id }: { id: number }) {
 function MessageBody({ message: m }: { message: StaffMessage }) {
   const actions = useMessageActions(m.id);
   const { stillShown } = actions;
-  const { ask, dialog } = useTextDialog();
+  const { prompt, dialog } = usePrompt();
   /** The props of an action's button: its ring while its request runs, no press while any runs. */
   const state = (name: string) => ({ busy: actions.busy(name), disabled: actions.pending && !actions.busy(name) });
   const action = (name: string, success: string) => ({ ...state(name), onPress: () => void actions.act(name, success) });
 
   const reply = async () => {
-    const text = await ask({ title: `Réponse à ${m.name}`, label: 'Votre message (signé de votre nom)', confirm: 'Envoyer' });
+    const text = await prompt({
+      title: `Réponse à ${m.name}`,
+      label: 'Votre message (signé de votre nom)',
+      confirm: 'Envoyer',
+      trim: true,
+      lines: 2,
+      maxLines: 6,
+    });
     if (text == null || text === '' || !stillShown()) return;
     await actions.reply(text, `Réponse envoyée à ${m.email}.`);
   };
   const note = async () => {
-    const text = await ask({
+    const text = await prompt({
       title: 'Note interne',
       label: "Visible par l'équipe uniquement",
       confirm: 'Enregistrer',
       initial: m.internalNote,
-      lines: 4,
+      trim: true,
+      lines: 2,
+      maxLines: 4,
     });
     if (text == null || !stillShown()) return;
     await actions.saveNote(text);

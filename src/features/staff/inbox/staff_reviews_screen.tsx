@@ -9,12 +9,12 @@ import { inter, palette, shapes, type } from '@/app/theme';
 import { dateCourte } from '@/core/formatters';
 import { Segmented } from '@/features/staff/filter_chips';
 import { useReviewActions } from '@/features/staff/inbox/inbox_actions';
-import { useTextDialog } from '@/features/staff/inbox/text_dialog';
 import type { StaffReview } from '@/features/staff/staff_commerce_models';
 import { staffReviewsProvider } from '@/features/staff/staff_commerce_providers';
 import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { AsyncView } from '@/widgets/async_view';
 import type { Choice } from '@/widgets/choice';
+import { usePrompt } from '@/widgets/prompt';
 import { Screen } from '@/widgets/screen';
 import { Card, OutlinedButton } from '@/widgets/ui';
 
@@ -49,11 +49,19 @@ export function StaffReviewsScreen() {
   const [status, setStatus] = useState('pending');
   const actions = useReviewActions();
   const { stillShown } = actions;
-  const { ask, dialog } = useTextDialog();
+  const { prompt, dialog } = usePrompt();
 
   const moderate = (r: StaffReview, action: string, reply: string | null = null) => actions.moderate(r.id, action, reply);
   const answer = async (r: StaffReview) => {
-    const text = await ask({ title: 'Réponse publique du salon', label: 'Réponse du salon', confirm: 'Enregistrer', initial: r.adminReply, lines: 4 });
+    const text = await prompt({
+      title: 'Réponse publique du salon',
+      label: 'Réponse du salon',
+      confirm: 'Enregistrer',
+      initial: r.adminReply,
+      trim: true,
+      lines: 2,
+      maxLines: 4,
+    });
     if (text == null || !stillShown()) return;
     await moderate(r, 'reply', text);
   };
