@@ -75,7 +75,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // Split pending.
+    // Split pending: these screens are still to be split into their steps and parts.
     files: [
       'src/features/staff/appointments/new_appointment_screen.tsx',
       'src/features/staff/appointments/staff_appointment_screen.tsx',
