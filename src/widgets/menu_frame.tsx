@@ -2,7 +2,7 @@
 // the drop-downs (a list box whose chosen entry is marked). On the web the arrows, Home and End
 // move through the entries, Enter or Space chooses one, Escape closes the list and gives the focus
 // back to its button, and Tab or the focus going elsewhere closes it.
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutRectangle, type Role } from 'react-native';
 import { Portal } from 'react-native-paper';
 
@@ -35,6 +35,9 @@ interface DomElement extends DomNode {
   closest?(selector: string): DomElement | null;
 }
 
+/** A menu of commands, or the list box of a drop-down's values. */
+type PopupKind = 'menu' | 'listbox';
+
 const ITEM = '[data-popup-item]';
 
 /** `data-…` attributes of an element on the web (react-native-web's dataSet). */
@@ -52,7 +55,7 @@ export function PopupMenu({
   anchor,
   align = 'start',
 }: {
-  kind: 'menu' | 'listbox';
+  kind: PopupKind;
   label: string;
   entries: readonly PopupEntry[];
   anchor: (props: PopupAnchor) => ReactNode;
@@ -103,7 +106,7 @@ function PopupList({
   anchorNode,
   onClose,
 }: {
-  kind: 'menu' | 'listbox';
+  kind: PopupKind;
   label: string;
   entries: readonly PopupEntry[];
   anchorAt: LayoutRectangle | null;
@@ -117,58 +120,14 @@ function PopupList({
   const screenSize = useWindowDimensions();
   const backdrop = useRef<View>(null);
 
-  const items = () => Array.from((box.current as unknown as DomElement | null)?.querySelectorAll?.(ITEM) ?? []) as unknown as DomElement[];
   const choose = (index: number) => {
     const entry = entries[index];
     if (entry === undefined || entry === 'divider') return;
     onClose();
     entry.onChoose();
   };
-
-  useLayer(true, onClose, box, {
-    focus: 'close',
-    opener: () => anchorNode()?.querySelector('button, [tabindex="0"]') ?? null,
-    initialFocus: () => {
-      const node = box.current as unknown as DomElement | null;
-      return node?.querySelector('[aria-selected="true"]') ?? node?.querySelector(ITEM) ?? null;
-    },
-    onKey: (e) => {
-      const list = items();
-      const current = list.indexOf(document.activeElement as unknown as DomElement);
-      const move = (to: number) => {
-        e.preventDefault();
-        e.stopPropagation();
-        list[(to + list.length) % list.length]?.focus();
-        return true;
-      };
-      if (e.key === 'ArrowDown') return move(current + 1);
-      if (e.key === 'ArrowUp') return move(current < 0 ? -1 : current - 1);
-      if (e.key === 'Home') return move(0);
-      if (e.key === 'End') return move(-1);
-      if ((e.key === 'Enter' || e.key === ' ') && current >= 0) {
-        e.preventDefault();
-        e.stopPropagation();
-        choose(Number(list[current].getAttribute('data-popup-item')));
-        return true;
-      }
-      return false;
-    },
-  });
-
-  // Under the button, or above it when there is more room there; kept inside the window.
-  const placed = anchorAt !== null && host !== null && size !== null;
-  let position = {};
-  let maxHeight = screenSize.height - 2 * MARGIN;
-  if (placed) {
-    const below = host.y + host.height - (anchorAt.y + anchorAt.height) - MARGIN;
-    const above = anchorAt.y - host.y - MARGIN;
-    const down = size.height <= below || below >= above;
-    maxHeight = Math.max(down ? below : above, 96);
-    const height = Math.min(size.height, maxHeight);
-    const wanted = align === 'end' ? anchorAt.x + anchorAt.width - size.width : anchorAt.x;
-    const left = Math.max(host.x + MARGIN, Math.min(wanted, host.x + host.width - size.width - MARGIN)) - host.x;
-    position = { left, top: down ? anchorAt.y + anchorAt.height - host.y : anchorAt.y - host.y - height };
-  }
+  usePopupKeys(box, anchorNode, choose, onClose);
+  const { placed, position, maxHeight } = placeList(anchorAt, host, size, align, screenSize.height);
 
   return (
     <Portal>
@@ -204,29 +163,111 @@ function PopupList({
             entry === 'divider' ? (
               <View key={`d${i}`} role="separator" style={styles.divider} />
             ) : (
-              <Pressable
-                key={entry.key}
-                role={kind === 'menu' ? 'menuitem' : 'option'}
-                accessibilityRole={kind === 'menu' ? 'menuitem' : undefined}
-                accessibilityLabel={entry.label}
-                accessibilityState={kind === 'listbox' ? { selected: entry.selected === true } : undefined}
-                aria-selected={kind === 'listbox' ? entry.selected === true : undefined}
-                {...webData({ popupItem: String(i) })}
-                tabIndex={-1}
-                onPress={() => choose(i)}
-                style={({ pressed, hovered, focused }: { pressed: boolean; hovered?: boolean; focused?: boolean }) => [
-                  styles.item,
-                  (pressed || hovered || focused) && styles.itemActive,
-                ]}
-              >
-                {entry.icon ? <View style={styles.icon}>{entry.icon}</View> : null}
-                <Text style={[styles.text, inter(entry.selected ? 600 : 400)]}>{entry.label}</Text>
-              </Pressable>
+              <PopupItem key={entry.key} kind={kind} entry={entry} index={i} onChoose={choose} />
             ),
           )}
         </ScrollView>
       </View>
     </Portal>
+  );
+}
+
+/**
+ * The list's keys on the web: the arrows, Home and End move the focus through the entries, Enter
+ * or Space chooses the focused one; the layer closes the list on Escape, Tab or a focus elsewhere.
+ */
+function usePopupKeys(
+  box: RefObject<View | null>,
+  anchorNode: () => DomElement | null,
+  choose: (index: number) => void,
+  onClose: () => void,
+) {
+  const items = () => Array.from((box.current as unknown as DomElement | null)?.querySelectorAll?.(ITEM) ?? []) as unknown as DomElement[];
+  useLayer(true, onClose, box, {
+    focus: 'close',
+    opener: () => anchorNode()?.querySelector('button, [tabindex="0"]') ?? null,
+    initialFocus: () => {
+      const node = box.current as unknown as DomElement | null;
+      return node?.querySelector('[aria-selected="true"]') ?? node?.querySelector(ITEM) ?? null;
+    },
+    onKey: (e) => {
+      const list = items();
+      const current = list.indexOf(document.activeElement as unknown as DomElement);
+      const move = (to: number) => {
+        e.preventDefault();
+        e.stopPropagation();
+        list[(to + list.length) % list.length]?.focus();
+        return true;
+      };
+      if (e.key === 'ArrowDown') return move(current + 1);
+      if (e.key === 'ArrowUp') return move(current < 0 ? -1 : current - 1);
+      if (e.key === 'Home') return move(0);
+      if (e.key === 'End') return move(-1);
+      if ((e.key === 'Enter' || e.key === ' ') && current >= 0) {
+        e.preventDefault();
+        e.stopPropagation();
+        choose(Number(list[current].getAttribute('data-popup-item')));
+        return true;
+      }
+      return false;
+    },
+  });
+}
+
+/**
+ * Where the list goes: under the button, or above it when there is more room there; kept inside
+ * the window. Until the button, the window and the list have been measured, it is not placed.
+ */
+function placeList(
+  anchorAt: LayoutRectangle | null,
+  host: LayoutRectangle | null,
+  size: { width: number; height: number } | null,
+  align: 'start' | 'end',
+  windowHeight: number,
+): { placed: boolean; position: { left?: number; top?: number }; maxHeight: number } {
+  if (anchorAt === null || host === null || size === null) {
+    return { placed: false, position: {}, maxHeight: windowHeight - 2 * MARGIN };
+  }
+  const below = host.y + host.height - (anchorAt.y + anchorAt.height) - MARGIN;
+  const above = anchorAt.y - host.y - MARGIN;
+  const down = size.height <= below || below >= above;
+  const maxHeight = Math.max(down ? below : above, 96);
+  const height = Math.min(size.height, maxHeight);
+  const wanted = align === 'end' ? anchorAt.x + anchorAt.width - size.width : anchorAt.x;
+  const left = Math.max(host.x + MARGIN, Math.min(wanted, host.x + host.width - size.width - MARGIN)) - host.x;
+  return { placed: true, position: { left, top: down ? anchorAt.y + anchorAt.height - host.y : anchorAt.y - host.y - height }, maxHeight };
+}
+
+/** One entry: a menu item, or an option of the list box marked when it is the chosen value. */
+function PopupItem({
+  kind,
+  entry,
+  index,
+  onChoose,
+}: {
+  kind: PopupKind;
+  entry: Exclude<PopupEntry, 'divider'>;
+  index: number;
+  onChoose: (index: number) => void;
+}) {
+  return (
+    <Pressable
+      role={kind === 'menu' ? 'menuitem' : 'option'}
+      accessibilityRole={kind === 'menu' ? 'menuitem' : undefined}
+      accessibilityLabel={entry.label}
+      accessibilityState={kind === 'listbox' ? { selected: entry.selected === true } : undefined}
+      aria-selected={kind === 'listbox' ? entry.selected === true : undefined}
+      {...webData({ popupItem: String(index) })}
+      tabIndex={-1}
+      onPress={() => onChoose(index)}
+      style={({ pressed, hovered, focused }: { pressed: boolean; hovered?: boolean; focused?: boolean }) => [
+        styles.item,
+        (pressed || hovered || focused) && styles.itemActive,
+      ]}
+    >
+      {entry.icon ? <View style={styles.icon}>{entry.icon}</View> : null}
+      <Text style={[styles.text, inter(entry.selected ? 600 : 400)]}>{entry.label}</Text>
+    </Pressable>
   );
 }
 

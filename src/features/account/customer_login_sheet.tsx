@@ -77,7 +77,11 @@ const INVALID_EMAIL = 'Adresse e-mail invalide.';
 /** Both fields of the sheet: focused when they appear, typed as they are. */
 const SHEET_FIELD = { inSheet: true, autoFocus: true, autoCapitalize: 'none', autoCorrect: false } as const;
 
-function LoginForm({ close }: { close: () => void }) {
+/**
+ * The sign-in's two steps and their state: the address asked for, then the code. `busy` while a
+ * request runs; the server's refusal shows as `error`.
+ */
+function useSignIn(close: () => void) {
   const reg = useRegistry();
   const { run, stillShown } = useAction();
   const [email, setEmail] = useState('');
@@ -127,6 +131,17 @@ function LoginForm({ close }: { close: () => void }) {
     setBusy(false);
   };
 
+  const changeAddress = () => {
+    setCodeSent(false);
+    setError(null);
+  };
+
+  return { email, setEmail, code, setCode, codeSent, busy, error, requestCode, verify, changeAddress };
+}
+
+function LoginForm({ close }: { close: () => void }) {
+  const { email, setEmail, code, setCode, codeSent, busy, error, requestCode, verify, changeAddress } = useSignIn(close);
+
   return (
     <View>
       <Surtitre text="Espace client" />
@@ -148,21 +163,19 @@ function LoginForm({ close }: { close: () => void }) {
         </>
       ) : null}
       {codeSent ? (
-        <>
-          <FormField
-            key="code"
-            label="Code à 6 chiffres"
-            value={code}
-            onChangeText={setCode}
-            onSubmit={() => void verify()}
-            keyboardType="number-pad"
-            autoComplete={Platform.select({ web: 'one-time-code', default: 'sms-otp' })}
-            textContentType="oneTimeCode"
-            maxLength={6}
-            big
-            {...SHEET_FIELD}
-          />
-        </>
+        <FormField
+          key="code"
+          label="Code à 6 chiffres"
+          value={code}
+          onChangeText={setCode}
+          onSubmit={() => void verify()}
+          keyboardType="number-pad"
+          autoComplete={Platform.select({ web: 'one-time-code', default: 'sms-otp' })}
+          textContentType="oneTimeCode"
+          maxLength={6}
+          big
+          {...SHEET_FIELD}
+        />
       ) : (
         <FormField
           key="email"
@@ -183,18 +196,7 @@ function LoginForm({ close }: { close: () => void }) {
         onPress={() => void (codeSent ? verify() : requestCode())}
       />
       {codeSent ? (
-        <TextButton
-          label="Changer d'adresse"
-          style={{ marginTop: 4 }}
-          onPress={
-            busy
-              ? undefined
-              : () => {
-                  setCodeSent(false);
-                  setError(null);
-                }
-          }
-        />
+        <TextButton label="Changer d'adresse" style={{ marginTop: 4 }} onPress={busy ? undefined : changeAddress} />
       ) : null}
     </View>
   );

@@ -317,22 +317,11 @@ export function ConfirmStep({
   onSubmit: () => void;
   onChangeSlot: () => void;
 }) {
-  const contact = contactLine(customer);
   const series = repeat && !forced;
   const enabled = !busy && (!forced || (justification.trim() !== '' && employeeChosen));
   return (
     <View>
-      <Card style={{ padding: 16 }}>
-        <Text style={type.titleLarge}>{customer.name}</Text>
-        {contact !== '' ? <Text style={[type.bodySmall, { marginTop: 2 }]}>{contact}</Text> : null}
-        <View style={styles.divider} />
-        <Text style={type.titleMedium}>{targetLabel(chosen)}</Text>
-        {chosen.offer !== null ? <Text style={[type.bodySmall, { marginTop: 2 }]}>{chosen.offer.servicesLabel}</Text> : null}
-        <Text style={[type.bodyMedium, { marginTop: 6 }]}>
-          {`${dateLongue(slot.startsAt)} à ${heure(slot.startsAt)} · ${targetMinutes(chosen)} min`}
-        </Text>
-        {employeeName !== null ? <Text style={[type.bodyMedium, { marginTop: 2 }]}>{`Avec ${employeeName}`}</Text> : null}
-      </Card>
+      <ConfirmSummary customer={customer} chosen={chosen} slot={slot} employeeName={employeeName} />
       <View style={{ marginTop: 14, gap: 10 }}>
         {chosen.offer?.isDuo ? (
           <FormField label="Prénom de la deuxième personne (duo)" autoCapitalize="words" value={guestName} onChangeText={onGuestName} />
@@ -341,27 +330,14 @@ export function ConfirmStep({
         <FormField label="Note interne (facultatif)" multiline value={internalNote} onChangeText={onInternalNote} />
       </View>
       {!forced ? (
-        <View style={{ marginTop: 6 }}>
-          <View style={styles.switchRow}>
-            <View style={{ flex: 1 }}>
-              <Text style={type.titleMedium} nativeID="repeat-label">
-                Répéter ce rendez-vous
-              </Text>
-              <Text style={[type.bodySmall, { marginTop: 2 }]}>{repeatLine(repeat, everyWeeks, count)}</Text>
-            </View>
-            <Switch value={repeat} onValueChange={onRepeat} color={palette.bronze} accessibilityLabel="Répéter ce rendez-vous" />
-          </View>
-          {repeat ? (
-            <View style={{ gap: 10 }}>
-              <ChoiceMenu label="Toutes les" value={everyWeeks} choices={EVERY_WEEKS_CHOICES} text={weeksText} onSelect={onEveryWeeks} />
-              <ChoiceMenu label="Nombre de rendez-vous" value={count} choices={COUNT_CHOICES} text={String} onSelect={onCount} />
-              <NoteBox
-                icon="repeat"
-                text="Une occurrence dont le créneau est déjà pris est ignorée et signalée, jamais forcée. Le client reçoit une seule confirmation, puis les rappels habituels."
-              />
-            </View>
-          ) : null}
-        </View>
+        <RepeatChoice
+          repeat={repeat}
+          onRepeat={onRepeat}
+          everyWeeks={everyWeeks}
+          onEveryWeeks={onEveryWeeks}
+          count={count}
+          onCount={onCount}
+        />
       ) : (
         <View style={{ marginTop: 10, gap: 6 }}>
           <FormField label="Justification du forçage (obligatoire)" multiline value={justification} onChangeText={onJustification} />
@@ -376,6 +352,75 @@ export function ConfirmStep({
         style={{ marginTop: 20 }}
       />
       <TextButton label="Changer de créneau" onPress={onChangeSlot} style={{ marginTop: 8 }} />
+    </View>
+  );
+}
+
+/** What is about to be booked: for whom, what, when and with whom. */
+function ConfirmSummary({
+  customer,
+  chosen,
+  slot,
+  employeeName,
+}: {
+  customer: StaffCustomer;
+  chosen: Chosen;
+  slot: StaffSlot;
+  employeeName: string | null;
+}) {
+  const contact = contactLine(customer);
+  return (
+    <Card style={{ padding: 16 }}>
+      <Text style={type.titleLarge}>{customer.name}</Text>
+      {contact !== '' ? <Text style={[type.bodySmall, { marginTop: 2 }]}>{contact}</Text> : null}
+      <View style={styles.divider} />
+      <Text style={type.titleMedium}>{targetLabel(chosen)}</Text>
+      {chosen.offer !== null ? <Text style={[type.bodySmall, { marginTop: 2 }]}>{chosen.offer.servicesLabel}</Text> : null}
+      <Text style={[type.bodyMedium, { marginTop: 6 }]}>
+        {`${dateLongue(slot.startsAt)} à ${heure(slot.startsAt)} · ${targetMinutes(chosen)} min`}
+      </Text>
+      {employeeName !== null ? <Text style={[type.bodyMedium, { marginTop: 2 }]}>{`Avec ${employeeName}`}</Text> : null}
+    </Card>
+  );
+}
+
+/** The series: the switch that repeats the appointment, then how often and how many times. */
+function RepeatChoice({
+  repeat,
+  onRepeat,
+  everyWeeks,
+  onEveryWeeks,
+  count,
+  onCount,
+}: {
+  repeat: boolean;
+  onRepeat: (on: boolean) => void;
+  everyWeeks: number;
+  onEveryWeeks: (n: number) => void;
+  count: number;
+  onCount: (n: number) => void;
+}) {
+  return (
+    <View style={{ marginTop: 6 }}>
+      <View style={styles.switchRow}>
+        <View style={{ flex: 1 }}>
+          <Text style={type.titleMedium} nativeID="repeat-label">
+            Répéter ce rendez-vous
+          </Text>
+          <Text style={[type.bodySmall, { marginTop: 2 }]}>{repeatLine(repeat, everyWeeks, count)}</Text>
+        </View>
+        <Switch value={repeat} onValueChange={onRepeat} color={palette.bronze} accessibilityLabel="Répéter ce rendez-vous" />
+      </View>
+      {repeat ? (
+        <View style={{ gap: 10 }}>
+          <ChoiceMenu label="Toutes les" value={everyWeeks} choices={EVERY_WEEKS_CHOICES} text={weeksText} onSelect={onEveryWeeks} />
+          <ChoiceMenu label="Nombre de rendez-vous" value={count} choices={COUNT_CHOICES} text={String} onSelect={onCount} />
+          <NoteBox
+            icon="repeat"
+            text="Une occurrence dont le créneau est déjà pris est ignorée et signalée, jamais forcée. Le client reçoit une seule confirmation, puis les rappels habituels."
+          />
+        </View>
+      ) : null}
     </View>
   );
 }

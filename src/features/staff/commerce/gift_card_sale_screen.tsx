@@ -71,17 +71,13 @@ export function StaffGiftCardSellScreen() {
   );
 }
 
-function SaleFormView({ options }: { options: GiftCardOptions }) {
-  const sale = useGiftCardSale();
-  const { stillShown } = sale;
+/**
+ * The sale form's state: its values and the errors of its named fields. Any change makes the form
+ * a new sale (`saleKey` forgotten); typing in a field clears its error.
+ */
+function useSaleFormState() {
   const [form, setForm] = useState<SaleForm>(emptySaleForm);
   const [errors, setErrors] = useState<SaleFieldErrors>({});
-  const { pickDay, dialogs } = useDateTimePick();
-  // The send day: from today to a year ahead, today preselected.
-  const pickSendDay = async (now: number) => {
-    const sendOn = await pickDay({ day: new Date(now), range: daysAround(now, 0, 365) });
-    if (sendOn) change({ sendOn });
-  };
   // The key of the sale as the form stands: sending it again after a lost answer gives back the
   // first sale instead of selling a second card; any change to the form makes it a new sale.
   const saleKey = useRef<string | null>(null);
@@ -95,7 +91,15 @@ function SaleFormView({ options }: { options: GiftCardOptions }) {
     change({ [field]: text });
     if (errors[field] !== undefined) setErrors((e) => ({ ...e, [field]: undefined }));
   };
+  return { form, errors, setErrors, saleKey, update, change, edit };
+}
 
+type SaleFormState = ReturnType<typeof useSaleFormState>;
+
+/** Sends the sale once the form passes its checks, then opens the card (or the SumUp app). */
+function useSubmitSale(options: GiftCardOptions, { form, setErrors, saleKey }: SaleFormState) {
+  const sale = useGiftCardSale();
+  const { stillShown } = sale;
   const submit = async () => {
     if (sale.pending) return;
     const fieldErrors = saleFieldErrors(form);
@@ -120,11 +124,48 @@ function SaleFormView({ options }: { options: GiftCardOptions }) {
       if (card && stillShown()) replace(`/equipe/bons/${card.id}`);
     }
   };
+  return { submit, pending: sale.pending };
+}
+
+function SaleFormView({ options }: { options: GiftCardOptions }) {
+  const state = useSaleFormState();
+  const { form, change } = state;
+  const { submit, pending } = useSubmitSale(options, state);
+  const { pickDay, dialogs } = useDateTimePick();
+  // The send day: from today to a year ahead, today preselected.
+  const pickSendDay = async (now: number) => {
+    const sendOn = await pickDay({ day: new Date(now), range: daysAround(now, 0, 365) });
+    if (sendOn) change({ sendOn });
+  };
 
   const transfer = form.payment === 'transfer';
   return (
     <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 48, gap: spacing.l }} keyboardShouldPersistTaps="handled">
       <NoteBox icon="info_outline_rounded" text={ONSITE_NOTE} />
+      <CardFields options={options} state={state} />
+      <RecipientFields state={state} onPickSendDay={() => void pickSendDay(Date.now())} />
+      <BuyerFields state={state} />
+      <Segments<SaleFormat> label="Format du bon" segments={FORMATS} value={form.format} onChange={(format) => change({ format })} />
+      <View style={{ gap: spacing.s }}>
+        <Segments<SalePayment> label="Paiement" segments={PAYMENTS} value={form.payment} onChange={(payment) => change({ payment })} />
+        {transfer ? <Text style={type.bodySmall}>{TRANSFER_NOTE}</Text> : null}
+      </View>
+      <PrimaryButton
+        label={pending ? 'Enregistrement…' : transfer ? 'Réserver, virement attendu' : 'Encaisser et émettre'}
+        icon={transfer ? 'account_balance' : 'point_of_sale'}
+        busy={pending}
+        onPress={() => void submit()}
+      />
+      <Text style={[type.bodySmall, { textAlign: 'center' }]}>{`Validité : ${options.validityMonths} mois à compter de l'émission.`}</Text>
+      {dialogs}
+    </ScrollView>
+  );
+}
+
+/** What the card is worth: an amount (proposed or typed) or a service, and its look. */
+function CardFields({ options, state: { form, change, update } }: { options: GiftCardOptions; state: SaleFormState }) {
+  return (
+    <>
       <Segments<SaleKind> label="Type de bon" segments={KINDS} value={form.kind} onChange={(kind) => change({ kind })} />
       {form.kind === 'amount' ? (
         <>
@@ -155,6 +196,14 @@ function SaleFormView({ options }: { options: GiftCardOptions }) {
         value={form.templateId}
         onSelect={(templateId) => change({ templateId })}
       />
+    </>
+  );
+}
+
+/** Who receives the card, the message printed on it and the day it is sent. */
+function RecipientFields({ state: { form, errors, change, edit }, onPickSendDay }: { state: SaleFormState; onPickSendDay: () => void }) {
+  return (
+    <>
       <Surtitre text="Bénéficiaire" />
       <FormField label="Nom du bénéficiaire" value={form.recipientName} onChangeText={(t) => edit('recipientName', t)} error={errors.recipientName} />
       <FormField
@@ -174,9 +223,17 @@ function SaleFormView({ options }: { options: GiftCardOptions }) {
       />
       <SendRow
         text={form.sendOn == null ? 'Envoi au bénéficiaire immédiat' : `Envoi au bénéficiaire le ${dateCourte(form.sendOn)}`}
-        onOpen={() => void pickSendDay(Date.now())}
+        onOpen={onPickSendDay}
         onClear={form.sendOn == null ? undefined : () => change({ sendOn: null })}
       />
+    </>
+  );
+}
+
+/** Who pays: the buyer's name and the address the card (or the bank details) go to. */
+function BuyerFields({ state: { form, errors, edit } }: { state: SaleFormState }) {
+  return (
+    <>
       <Surtitre text="Acheteur" />
       <FormField label="Nom de l'acheteur" value={form.buyerName} onChangeText={(t) => edit('buyerName', t)} error={errors.buyerName} />
       <FormField
@@ -188,19 +245,6 @@ function SaleFormView({ options }: { options: GiftCardOptions }) {
         autoCapitalize="none"
         autoComplete="off"
       />
-      <Segments<SaleFormat> label="Format du bon" segments={FORMATS} value={form.format} onChange={(format) => change({ format })} />
-      <View style={{ gap: spacing.s }}>
-        <Segments<SalePayment> label="Paiement" segments={PAYMENTS} value={form.payment} onChange={(payment) => change({ payment })} />
-        {transfer ? <Text style={type.bodySmall}>{TRANSFER_NOTE}</Text> : null}
-      </View>
-      <PrimaryButton
-        label={sale.pending ? 'Enregistrement…' : transfer ? 'Réserver, virement attendu' : 'Encaisser et émettre'}
-        icon={transfer ? 'account_balance' : 'point_of_sale'}
-        busy={sale.pending}
-        onPress={() => void submit()}
-      />
-      <Text style={[type.bodySmall, { textAlign: 'center' }]}>{`Validité : ${options.validityMonths} mois à compter de l'émission.`}</Text>
-      {dialogs}
-    </ScrollView>
+    </>
   );
 }
