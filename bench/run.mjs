@@ -11,7 +11,8 @@
 //   - web JS: the .js files of `expo export -p web`;
 //   - web first text: from navigation to the home page's first text being visible in headless
 //     Chromium, median of a few cold loads, both apps served by the demo server (same server,
-//     same headers), loads taken in turns so that a busy machine weighs on both alike;
+//     same headers, text files compressed beforehand as scripts/build_web.mjs does), loads
+//     taken in turns so that a busy machine weighs on both alike;
 //   - the agenda (bench/agenda.mjs, the app only): the time to show a day of 30 and of 300
 //     appointments, and to come back to a day already loaded;
 //   - the demo server's staff reads (bench/server_reads.ts): the dashboard, a day's list and a day's
@@ -21,6 +22,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, m
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { precompress } from '../scripts/build_web.mjs';
 import { agendaLines, measureAgenda } from './agenda.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -211,6 +213,8 @@ const work = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
 try {
   const results = {};
   for (const name of Object.keys(apps)) results[name] = measureExports(name, work);
+  // Served as `npm start` serves the app: its text files compressed once, as the build does.
+  for (const name of Object.keys(apps)) await precompress(results[name].webRoot);
   await measureFirstText(results);
 
   const { blank, app } = results;

@@ -74,7 +74,8 @@ test('a device-stored appointment, signed out: read by its manage token, moved, 
   const second = await dayWithSlots(request, query, 2 + (await dayIndex(first.day)));
   const b = await bookOnDevice(page, MASSAGE, second.day, second.slots[0], LEA);
 
-  // The detail page of b was read with its manage token only.
+  // The detail page of b, opened afresh (the booking's answer showed it first), is read with its manage token only.
+  await page.reload();
   await expect(page.getByText(`Référence ${b}`)).toBeVisible();
   const reads = await requestsTo(request, `/api/v1/appointments/${b}`, 'GET');
   expect(reads.length).toBeGreaterThan(0);

@@ -10,7 +10,11 @@ copyDecoder('public');
 const port = process.env.PORT ?? '8787';
 const origin = process.env.ORVANE_ORIGIN ?? `http://127.0.0.1:${port}`;
 const server = spawn('npx', ['tsx', 'watch', 'server/main.ts'], { stdio: 'inherit', env: { ...process.env, PORT: port } });
-const expo = spawn('npx', ['expo', 'start'], { stdio: 'inherit', env: { ...process.env, ORVANE_ORIGIN: origin } });
+// Tree shaking (.env) is for release exports: the dev server bundles without it.
+const expo = spawn('npx', ['expo', 'start'], {
+  stdio: 'inherit',
+  env: { ...process.env, ORVANE_ORIGIN: origin, EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0', EXPO_UNSTABLE_TREE_SHAKING: '0' },
+});
 const stop = () => {
   server.kill('SIGTERM');
   expo.kill('SIGTERM');

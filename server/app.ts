@@ -112,9 +112,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     allowedHeaders: ALLOWED_HEADERS,
     maxAge: 600,
   });
-  // JSON, pages, scripts and styles go out compressed (brotli, gzip) to clients that accept it. Brotli's
-  // default (quality 11) takes about 10 s on the 4-MB web bundle; quality 5 takes a few hundred ms. Fonts
-  // and images are left as they are: compressing them on every load delays the app's first text.
+  // The API's JSON and the website pages go out compressed (brotli, gzip) to clients that accept it, at a
+  // quality quick enough for every answer. The web build's files are compressed once when it is built and
+  // sent as they are (server/static.ts); fonts and images are left as they are.
   await app.register(compress, {
     global: true,
     threshold: 1024,

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gzipSync, gunzipSync } from 'node:zlib';
 
 import { WEBSITE_PAGES } from './pages';
 import { startTestServer } from './test_server';
@@ -20,6 +20,14 @@ writeFileSync(path.join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
 const HASHED = '/_expo/static/js/web/index-0f4c2a9be81d7736a5c0d2e4b9f1a8c3.js';
 const HASHED_BODY = 'export const fr = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => `ligne ${i}`)) + ';';
 writeFileSync(path.join(dist, HASHED.slice(1)), HASHED_BODY);
+// Its compressed forms, written beside it when the app is built.
+const HASHED_FORMS = { br: brotliCompressSync(HASHED_BODY), gzip: gzipSync(HASHED_BODY) };
+writeFileSync(path.join(dist, `${HASHED.slice(1)}.br`), HASHED_FORMS.br);
+writeFileSync(path.join(dist, `${HASHED.slice(1)}.gz`), HASHED_FORMS.gzip);
+writeFileSync(path.join(dist, 'index.html.br'), brotliCompressSync(INDEX));
+// A file of the build large enough to be worth compressing, built without its compressed forms.
+const PLAIN = '/_expo/static/js/web/plain.js';
+writeFileSync(path.join(dist, PLAIN.slice(1)), HASHED_BODY);
 writeFileSync(path.join(tmp, 'secret.txt'), 'secret');
 
 let server: TestServer;
@@ -69,10 +77,9 @@ describe('exported web app', () => {
   });
 
   test.each([
-    ['the web build', HASHED, HASHED_BODY],
-    ['JSON', '/api/v1/services', null],
-    ['a page', '/conditions-de-reservation', null],
-  ])('%s goes out compressed to a client that accepts it', async (_name, url, body) => {
+    ['JSON', '/api/v1/services'],
+    ['a page', '/conditions-de-reservation'],
+  ])('%s goes out compressed to a client that accepts it', async (_name, url) => {
     const plain = await server.get(url);
     for (const [encoding, decode] of [
       ['gzip', gunzipSync],
@@ -81,8 +88,41 @@ describe('exported web app', () => {
       const res = await server.get(url, { 'accept-encoding': encoding });
       expect([res.status, res.headers['content-encoding']]).toEqual([200, encoding]);
       expect(res.body.length).toBeLessThan(plain.body.length);
-      expect(decode(res.body).toString('utf8')).toBe(body ?? plain.text);
+      expect(decode(res.body).toString('utf8')).toBe(plain.text);
     }
+  });
+
+  test.each<[string, string | undefined, Buffer]>([
+    ['brotli first', 'gzip, deflate, br', HASHED_FORMS.br],
+    ['brotli', 'br', HASHED_FORMS.br],
+    ['gzip', 'gzip', HASHED_FORMS.gzip],
+    ['gzip for any', '*', HASHED_FORMS.gzip],
+    ['none', undefined, Buffer.from(HASHED_BODY)],
+    ['none wanted', 'identity', Buffer.from(HASHED_BODY)],
+  ])('a build file to a client that accepts %s: the form written with the build, as it is', async (_name, accepts, bytes) => {
+    const res = await server.get(HASHED, accepts === undefined ? {} : { 'accept-encoding': accepts });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers['vary']).toMatch(/accept-encoding/i);
+    expect(res.headers['content-encoding']).toBe(bytes === HASHED_FORMS.br ? 'br' : bytes === HASHED_FORMS.gzip ? 'gzip' : undefined);
+    expect(res.headers['content-length']).toBe(String(bytes.length));
+    expect(res.body.equals(bytes)).toBe(true);
+  });
+
+  test('a build file without compressed forms goes out as it is, never compressed on the way', async () => {
+    const res = await server.get(PLAIN, { 'accept-encoding': 'br, gzip' });
+    expect([res.status, res.headers['content-encoding'], res.text]).toEqual([200, undefined, HASHED_BODY]);
+  });
+
+  test.each([
+    [`${HASHED}.br`, 404, 'application/json'],
+    [`${HASHED}.gz`, 404, 'application/json'],
+    ['/index.html.br', 200, 'text/html'],
+  ])('GET %s: a compressed form is no file of its own', async (url, status, type) => {
+    const res = await server.get(url);
+    expect([res.status, res.headers['content-type']?.split(';')[0], res.headers['content-encoding']]).toEqual([status, type, undefined]);
+    if (status === 200) expect(res.text).toBe(INDEX);
   });
 
   test.each(['/api/v1/inconnu', '/__dev/inconnu', '/_expo/static/js/web/absent.js'])(

@@ -11,7 +11,7 @@ import { ApiException, bounded } from '@/core/api_client';
 import { mapped, optInt, optText, parseRecord, payload, RecordError, strictBool } from '@/core/records';
 import type { SavedAppointment, SecureStore } from '@/core/secure_store';
 import { appointmentSchema, type Appointment } from '@/features/booking/appointment';
-import { bookingRepositoryProvider } from '@/features/booking/booking_repository';
+import { bookingKeys, bookingRepositoryProvider } from '@/features/booking/booking_repository';
 import { savedAppointmentsKey, savedAppointmentsProvider } from '@/features/booking/saved_appointments';
 import { customerGiftCardSchema, type CustomerGiftCard } from '@/features/account/customer_gift_card';
 import { customerPhotoSchema, type CustomerPhoto } from '@/features/account/customer_photo';
@@ -207,8 +207,8 @@ export const accountKeys = {
   receipts: () => ['customerReceipts'] as const,
   preferences: () => ['customerPreferences'] as const,
   savedAppointments: savedAppointmentsKey,
-  /** One appointment, or the whole family without a reference. */
-  appointment: (reference?: string) => (reference === undefined ? (['appointment'] as const) : (['appointment', reference] as const)),
+  /** One appointment, or the whole family without a reference (the booking seeds it from its answer). */
+  appointment: bookingKeys.appointment,
 };
 
 // ---------------------------------------------------------------------------------------------

@@ -226,7 +226,19 @@ function isObject(v: unknown): v is Record<string, unknown> {
 export const bookingKeys = {
   slots: (day?: Date, targetKey?: string) =>
     day === undefined ? (['slots'] as const) : (['slots', day.toISOString(), ...(targetKey === undefined ? [] : [targetKey])] as const),
+  /** One appointment's page (read by the account area), or the whole family without a reference. */
+  appointment: (reference?: string) => (reference === undefined ? (['appointment'] as const) : (['appointment', reference] as const)),
 };
+
+/**
+ * A booking's answer holds the whole appointment: its page starts from it instead of reading it
+ * again. A read of it still under way is dropped first, so that it cannot replace the answer.
+ */
+export async function seedAppointment(qc: QueryClient, appointment: Appointment): Promise<void> {
+  const queryKey = bookingKeys.appointment(appointment.reference);
+  await qc.cancelQueries({ queryKey, exact: true }, { revert: false, silent: true });
+  qc.setQueryData(queryKey, appointment);
+}
 
 export const bookingRepositoryProvider: Provider<BookingRepository> = (reg) => new BookingRepository(reg.apiClient);
 

@@ -3,6 +3,8 @@ import { renderRouter } from 'expo-router/testing-library';
 
 import { pushWith } from '@/app/router';
 import * as launcher from '@/core/launcher';
+import { AppointmentDetailScreen } from '@/features/appointments/appointment_detail_screen';
+import { bookingKeys } from '@/features/booking/booking_repository';
 import { BookingScreen } from '@/features/booking/booking_screen';
 import { BookingTarget } from '@/features/booking/booking_target';
 import { savedAppointmentsProvider } from '@/features/booking/saved_appointments';
@@ -185,6 +187,25 @@ test('one key through a lost answer, a new one after a refused time; the confirm
   // The saved token manages the appointment without signing in.
   const read = await demo.server.get(`/api/v1/appointments/${saved[0].reference}`, { 'x-manage-token': saved[0].token });
   expect(read.status).toBe(200);
+  await done();
+});
+
+test("the booked appointment's page shows the booking's answer without reading it again", async () => {
+  renderWithApp(<BookingScreen target={new BookingTarget([1])} />, demo.registry);
+  await pickSlot();
+  fill(valid);
+  await tickTerms();
+  confirm();
+  await shows(BOOKED);
+  const [saved] = await savedOnDevice();
+  expect(moves).toEqual([`go /rendez-vous/${saved.reference}`]);
+  await done();
+
+  renderWithApp(<AppointmentDetailScreen reference={saved.reference} />, demo.registry);
+  await settle();
+  expect(screen.getByText('Coupe énergétique au rasoir')).toBeTruthy();
+  expect(screen.getByText(`Référence ${saved.reference}`)).toBeTruthy();
+  expect(await requestLog(demo, '/api/v1/appointments/*', 'GET')).toEqual([]);
   await done();
 });
 
@@ -378,6 +399,8 @@ test('after a lost answer, the form edited and confirmed again: the booking made
   expect(moves).toEqual([`go /rendez-vous/${held[0].reference}`]);
   const keys = (await bookings()).map((r) => r.headers['idempotency-key']);
   expect(keys).toEqual([keys[0], keys[0]]);
+  // A replayed answer is the booking as it was made: its page reads it as it is now.
+  expect(demo.registry.queryClient.getQueryData(bookingKeys.appointment(held[0].reference))).toBeUndefined();
   await done();
 });
 

@@ -9,6 +9,7 @@ import type { Appointment } from '@/features/booking/appointment';
 import {
   bookingRepositoryProvider,
   invalidateSlotsOf,
+  seedAppointment,
   type CustomerDetails,
   type DepositOnline,
   type Slot,
@@ -47,9 +48,12 @@ export function useBookingAttempt({ onSlotTaken }: { onSlotTaken: () => void }) 
   const firstAsked = useRef<string | null>(null);
   const sheet = useRef<DepositSheetHandle>(null);
 
-  const onConfirmed = async (a: Appointment, bookedBefore: boolean) => {
+  const onConfirmed = async (a: Appointment, bookedBefore: boolean, replayed: boolean) => {
     if (a.manageToken !== undefined) {
       await keepOnDevice(reg, { reference: a.reference, token: a.manageToken, startsAt: a.startsAt, label: a.title });
+      // The answer is the appointment as it stands: its page shows it without reading it again.
+      // A replayed answer is the booking as it was then, and is read afresh.
+      if (!replayed) await seedAppointment(reg.queryClient, a);
       if (!stillShown()) return;
       if (reg.pushService.available) await reg.pushService.enableForAppointment(a.manageToken, a.reference);
     }
@@ -115,14 +119,14 @@ export function useBookingAttempt({ onSlotTaken }: { onSlotTaken: () => void }) 
     // The key's earlier booking, made from what the form said then.
     const bookedBefore = result.kind !== 'deposit_required' && result.replayed === true && changed;
     if (!stillShown()) {
-      if (result.kind === 'confirmed') await onConfirmed(result.data, bookedBefore);
+      if (result.kind === 'confirmed') await onConfirmed(result.data, bookedBefore, result.replayed === true);
       else if (result.kind === 'deposit_online') await keepHeld(result, slot);
       return;
     }
     setBusy(false);
     switch (result.kind) {
       case 'confirmed':
-        await onConfirmed(result.data, bookedBefore);
+        await onConfirmed(result.data, bookedBefore, result.replayed === true);
         break;
       case 'deposit_required': {
         const chosen = await sheet.current?.open(result);

@@ -1,8 +1,8 @@
-// The staff sign-in as an action: the credentials are checked by the server, then who is signed
-// in is read again and push messages are turned on for the staff member, all while the button is
-// busy. What went wrong is said in the message bar.
+// The staff sign-in as an action: the credentials are checked by the server, whose answer names
+// who is signed in, then push messages are turned on for the staff member, all while the button
+// is busy. What went wrong is said in the message bar.
 import { useRegistry } from '@/app/registry';
-import { invalidateStaffUser, staffRepositoryProvider } from '@/features/staff/staff_providers';
+import { staffKeys, staffRepositoryProvider } from '@/features/staff/staff_providers';
 import { useAction } from '@/widgets/actions';
 
 export interface StaffCredentials {
@@ -16,8 +16,12 @@ export function useStaffSignIn() {
   const { run, pending, stillShown } = useAction();
   const signIn = ({ email, password, code }: StaffCredentials) =>
     run(async () => {
-      await reg.get(staffRepositoryProvider).login({ email: email.trim(), password, code: code.trim() });
-      await invalidateStaffUser(reg.queryClient);
+      const user = await reg.get(staffRepositoryProvider).login({ email: email.trim(), password, code: code.trim() });
+      // The answer holds the member: the staff pages start from it rather than asking the server
+      // again. A read of the member still under way (with no token, or an old one) is dropped.
+      const qc = reg.queryClient;
+      await qc.cancelQueries({ queryKey: staffKeys.user(), exact: true }, { revert: false, silent: true });
+      qc.setQueryData(staffKeys.user(), user);
       await reg.pushService.enableForStaff();
       return true;
     });

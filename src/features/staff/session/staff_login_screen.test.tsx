@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { StaffLoginScreen, validateStaffLogin } from '@/features/staff/session/staff_login_screen';
+import { staffKeys } from '@/features/staff/staff_providers';
 import { staffSessionProvider } from '@/features/staff/staff_repository';
 import { hideMessage } from '@/widgets/messages';
 
@@ -77,7 +78,7 @@ describe('the staff sign-in page', () => {
     expect([await demo.store.staffToken(), staffSessionProvider.getState().signedIn, moves]).toEqual([null, false, []]);
   });
 
-  test('the right password and code: one request however often pressed, the token stored, then the dashboard', async () => {
+  test('the right password and code: one request however often pressed, the token stored, then the dashboard, the member taken from the answer', async () => {
     renderWithApp(<StaffLoginScreen />, demo.registry);
     await settle();
     await fill(CAMILLE.password);
@@ -91,6 +92,9 @@ describe('the staff sign-in page', () => {
     expect(staffSessionProvider.getState().signedIn).toBe(true);
     expect(screen.getByLabelText('Mot de passe').props.value).toBe('');
     expect(screen.getByLabelText('Adresse e-mail').props.value).toBe(`  ${CAMILLE.email} `);
+    // The sign-in's answer named the member: nobody asks the server again who is signed in.
+    expect(demo.registry.queryClient.getQueryData(staffKeys.user())).toMatchObject({ email: CAMILLE.email });
+    expect(await requestLog(demo, '/api/v1/auth/me', 'GET')).toEqual([]);
   });
 
   test('a stored token the server revoked: the progress indicator, then the form and no token', async () => {
