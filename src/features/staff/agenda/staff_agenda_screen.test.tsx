@@ -8,20 +8,8 @@ import { stripDays } from '@/features/staff/agenda/day_strip';
 import { StaffAgendaScreen } from '@/features/staff/agenda/staff_agenda_screen';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
-import {
-  addFault,
-  type Demo,
-  freezeCalendar,
-  freshDemo,
-  io,
-  recordNavigation,
-  renderWithApp,
-  requestLog,
-  restoreNavigation,
-  settle,
-  signInStaffAs,
-  startDemo,
-} from '../../../../test_support/app_harness';
+import { addFault, io, renderWithApp, requestLog, settle } from '../../../../test_support/app_harness';
+import { staffScreenSuite } from '../../../../test_support/staff_suite';
 
 const NOW = new Date('2025-03-05T08:30:00Z');
 
@@ -57,27 +45,7 @@ test('the strip holds 24 consecutive calendar days from three days back, across 
 // ---------------------------------------------------------------------------------------------
 
 describe('the agenda screen', () => {
-let demo: Demo;
-let moves: string[];
-
-beforeAll(async () => {
-  demo = await startDemo();
-});
-afterAll(() => demo.close());
-
-const signInStaff = (account: (typeof DEMO_STAFF_ACCOUNTS)[number]) => signInStaffAs(demo, account);
-
-beforeEach(async () => {
-  freezeCalendar(NOW);
-  await freshDemo(demo);
-  await demo.store.clearStaffToken();
-  moves = [];
-  recordNavigation(moves);
-});
-afterEach(() => {
-  restoreNavigation();
-  jest.useRealTimers();
-});
+const { demo, moves, signIn: signInStaff } = staffScreenSuite({ now: NOW });
 
 const dayReads = async () =>
   (await requestLog<{ path: string; url: string }>(demo, '/api/v1/staff/appointments')).map((r) => r.url.split('?')[1] ?? '');

@@ -6,44 +6,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StaffDashboardScreen } from '@/features/staff/agenda/staff_dashboard_screen';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
-import {
-  addFault,
-  type Demo,
-  freezeCalendar,
-  freshDemo,
-  io,
-  recordNavigation,
-  renderWithApp,
-  restoreNavigation,
-  settle,
-  signInStaffAs,
-  startDemo,
-} from '../../../../test_support/app_harness';
+import { addFault, io, renderWithApp, settle } from '../../../../test_support/app_harness';
+import { staffScreenSuite } from '../../../../test_support/staff_suite';
 
 const NOW = new Date('2025-03-05T08:30:00Z');
 const [MANAGER, MEMBER] = DEMO_STAFF_ACCOUNTS;
 
-let demo: Demo;
-let moves: string[];
-
-beforeAll(async () => {
-  demo = await startDemo();
-});
-afterAll(() => demo.close());
-
-beforeEach(async () => {
-  freezeCalendar(NOW);
-  await freshDemo(demo);
-  await demo.store.clearStaffToken();
-  moves = [];
-  recordNavigation(moves);
-});
-afterEach(() => {
-  restoreNavigation();
-  jest.useRealTimers();
-});
-
-const signInStaff = (account: (typeof DEMO_STAFF_ACCOUNTS)[number]) => signInStaffAs(demo, account);
+const { demo, moves, signIn: signInStaff } = staffScreenSuite({ now: NOW });
 
 const serverDashboard = async (auth: Record<string, string>) => (await io(() => demo.server.get('/api/v1/staff/dashboard', auth))).json().data;
 

@@ -15,20 +15,8 @@ import { StaffNewAppointmentScreen } from '@/features/staff/appointments/new_app
 import type { StaffCustomer, StaffOffer, StaffService } from '@/features/staff/staff_models';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
-import {
-  addFault,
-  clearRequestLog,
-  type Demo,
-  freezeCalendar,
-  freshDemo,
-  recordNavigation,
-  renderWithApp,
-  requestLog,
-  restoreNavigation,
-  settle,
-  signInStaffAs,
-  startDemo,
-} from '../../../../test_support/app_harness';
+import { addFault, clearRequestLog, renderWithApp, requestLog, settle } from '../../../../test_support/app_harness';
+import { staffScreenSuite } from '../../../../test_support/staff_suite';
 
 const service = (id: number, employeeIds: number[], minutes = 30): StaffService => ({
   id,
@@ -101,24 +89,7 @@ test('who can do it all, the series texts and the booked message', () => {
 describe('on the demo salon', () => {
   const NOW = new Date('2025-03-05T08:30:00Z');
   const SEARCH = 'Rechercher un client (nom, téléphone, e-mail)';
-  let demo: Demo;
-  let moves: string[];
-
-  beforeAll(async () => {
-    demo = await startDemo();
-  });
-  afterAll(() => demo.close());
-  beforeEach(async () => {
-    freezeCalendar(NOW);
-    await freshDemo(demo);
-    moves = [];
-    recordNavigation(moves);
-    await signInStaffAs(demo, DEMO_STAFF_ACCOUNTS[0]);
-  });
-  afterEach(() => {
-    restoreNavigation();
-    jest.useRealTimers();
-  });
+  const { demo, moves } = staffScreenSuite({ now: NOW, signIn: DEMO_STAFF_ACCOUNTS[0] });
 
   const type = (text: string) => fireEvent.changeText(screen.getByLabelText(SEARCH), text);
 
