@@ -1,7 +1,7 @@
 // The agenda against the demo server, on Wednesday 5 March 2025 at 09:30 in Paris: the strip of
 // days, the status filter applied on the device, the employee drop-down, the day's cancellations,
 // the cached days, and a failing day read.
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { parseHex } from '@/features/staff/agenda/appointment_row';
 import { stripDays } from '@/features/staff/agenda/day_strip';
@@ -53,7 +53,6 @@ const dayReads = async () =>
 async function open(status: string | null = null) {
   renderWithApp(<StaffAgendaScreen status={status} />, demo.registry);
   await screen.findByText('Mercredi 5 mars 2025');
-  await settle();
 }
 
 const chip = (label: string) => within(screen.getByLabelText('Statut')).getByLabelText(label);
@@ -100,7 +99,7 @@ test.each([
 ])('opened with status=%s', async (status, selected, times) => {
   await signInStaff(DEMO_STAFF_ACCOUNTS[0]);
   await open(status);
-  await settle();
+  await screen.findByText(times[0] ?? 'Aucun rendez-vous pour cette sélection.');
   const checked = within(screen.getByLabelText('Statut'))
     .getAllByRole('radio')
     .filter((r) => r.props.accessibilityState?.checked)
@@ -118,22 +117,23 @@ test('one employee, another day, and back: each new key is read once, a day alre
   const sarine = team.find((e) => e.name === 'Sarine')!.id;
 
   fireEvent.press(await screen.findByLabelText("Employé : Toute l'équipe"));
-  await settle();
+  await screen.findAllByRole('option');
   const names = screen.getAllByRole('option').map((m) => m.props.accessibilityLabel);
   expect(names[0]).toBe("Toute l'équipe");
   expect(names).toEqual(["Toute l'équipe", ...team.map((e) => e.name)]);
   fireEvent.press(screen.getByLabelText('Sarine'));
   await screen.findByLabelText('Employé : Sarine');
-  await settle();
+  await waitFor(() => expect(screen.getAllByText(/^\d\d:\d\d$/)).toHaveLength(1));
   expect(screen.getAllByText(/^\d\d:\d\d$/).map((t) => String(t.props.children).trim())).toEqual(['09:00']);
   expect((await dayReads()).at(-1)).toBe(`from=2025-03-05&employee_id=${sarine}`);
 
   fireEvent.press(screen.getByLabelText('Jeudi 6 mars 2025'));
   await screen.findByText('Jeudi 6 mars 2025');
-  await settle();
+  await screen.findByText('18:15');
   expect(screen.getAllByText(/^\d\d:\d\d$/).map((t) => String(t.props.children).trim())).toEqual(['15:00', '18:15']);
 
   fireEvent.press(screen.getByLabelText("Mercredi 5 mars 2025, aujourd'hui"));
+  // A day already loaded shows at once: a short pause lets any request it would send go out.
   await settle(50);
   expect(screen.getAllByText(/^\d\d:\d\d$/).map((t) => String(t.props.children).trim())).toEqual(['09:00']);
   expect(await dayReads()).toHaveLength(3);
@@ -150,7 +150,6 @@ test('a failing day read shows the message and its retry; without a staff member
 
   await act(() => demo.store.clearStaffToken());
   await io(() => demo.registry.queryClient.invalidateQueries({ queryKey: ['staffUser'] }));
-  await settle(50);
-  expect(moves).toEqual(['go /equipe']);
+  await waitFor(() => expect(moves).toEqual(['go /equipe']));
 });
 });

@@ -1,12 +1,12 @@
 // The dashboard against the demo server, on Wednesday 5 March 2025 at 09:30 in Paris: its figures
 // follow the server's state, a member who is not a manager sees less, an answer it cannot read,
 // and the sign-in check.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { StaffDashboardScreen } from '@/features/staff/agenda/staff_dashboard_screen';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
-import { addFault, io, renderWithApp, settle } from '../../../../test_support/app_harness';
+import { addFault, io, renderWithApp } from '../../../../test_support/app_harness';
 import { staffScreenSuite } from '../../../../test_support/staff_suite';
 
 const NOW = new Date('2025-03-05T08:30:00Z');
@@ -22,7 +22,6 @@ const tile = (label: string) => screen.getByLabelText(new RegExp(`^${label}, `))
 async function open() {
   renderWithApp(<StaffDashboardScreen />, demo.registry);
   await screen.findByText('Accès rapides');
-  await settle();
 }
 
 test("a manager's figures are the server's, and follow a confirmation; the tiles lead to their pages", async () => {
@@ -102,9 +101,9 @@ test('gift cards to cash in, refunds, no next appointment; an answer without a m
 
   await answer({ ...base, month: null, to_handle: { ...base.to_handle, pending_gift_cards: 0 } });
   fireEvent.press(screen.getByLabelText('Actualiser'));
-  await screen.findByLabelText(/^À confirmer, 1/);
-  await settle();
-  expect(screen.queryByText('Activité du salon')).toBeNull();
+  // The figure is 1 in both answers: the month's going shows that the new one arrived.
+  await waitFor(() => expect(screen.queryByText('Activité du salon')).toBeNull());
+  expect(screen.getByLabelText(/^À confirmer, 1/)).toBeTruthy();
   expect(screen.queryByLabelText(/^Bons cadeaux à encaisser/)).toBeNull();
 });
 
@@ -129,8 +128,7 @@ test.each([
 ])('%s: back to the sign-in', async (_, arrange) => {
   await arrange();
   renderWithApp(<StaffDashboardScreen />, demo.registry);
-  await settle(800);
-  expect(moves).toEqual(['go /equipe']);
+  await waitFor(() => expect(moves).toEqual(['go /equipe']));
   expect(await demo.store.staffToken()).toBeNull();
 });
 
@@ -139,7 +137,6 @@ test('a token revoked while the dashboard is shown: its next read sends it back 
   await open();
   await io(() => demo.server.post('/api/v1/auth/logout', undefined, auth));
   fireEvent.press(screen.getByLabelText('Actualiser'));
-  await settle(800);
-  expect(moves).toEqual(['go /equipe']);
+  await waitFor(() => expect(moves).toEqual(['go /equipe']));
   expect(await demo.store.staffToken()).toBeNull();
 });
