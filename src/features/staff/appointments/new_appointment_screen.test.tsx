@@ -1,7 +1,7 @@
 // The new-appointment page against the demo server, on Wednesday 5 March 2025 at 09:30 in Paris:
 // what the form derives and sends, the customer search (only the latest answer, a failure keeps
 // the list), services chained in the order ticked, and a time taken meanwhile.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   bookedMessage,
@@ -95,14 +95,14 @@ describe('on the demo salon', () => {
 
   test('the search shows only the answer to the latest text, and a failure keeps the results under its message', async () => {
     renderWithApp(<StaffNewAppointmentScreen />, demo.registry);
-    await settle();
-    expect(screen.getByText('Nouveau rendez-vous · Client')).toBeTruthy();
+    expect(await screen.findByText('Nouveau rendez-vous · Client')).toBeTruthy();
     await clearRequestLog(demo);
     // The answer to "Hu" comes after the one to "Emma", typed since.
     await addFault(demo, { method: 'GET', path: '/api/v1/staff/customers', delay_ms: 600, times: 1 });
     type('H');
     type('Hu');
     type('Emma');
+    // Long enough for the late answer to "Hu" to come back (and be dropped).
     await settle(1000);
     expect(screen.getByText('Emma Rousseau')).toBeTruthy();
     expect(screen.queryByText('Hugo Lefèvre')).toBeNull();
@@ -111,12 +111,10 @@ describe('on the demo salon', () => {
 
     await addFault(demo, { method: 'GET', path: '/api/v1/staff/customers', status: 500, body: { message: 'Le salon ne répond pas.', code: 'server_error' }, times: 1 });
     type('Emma R');
-    await settle();
-    expect(screen.getByText('Le salon ne répond pas.')).toBeTruthy();
+    expect(await screen.findByText('Le salon ne répond pas.')).toBeTruthy();
     expect(screen.getByText('Emma Rousseau')).toBeTruthy();
     type('zzz');
-    await settle();
-    expect(screen.getByText('Aucun client trouvé.')).toBeTruthy();
+    expect(await screen.findByText('Aucun client trouvé.')).toBeTruthy();
     expect(screen.queryByText('Le salon ne répond pas.')).toBeNull();
     type('z');
     expect(screen.queryByText('Aucun client trouvé.')).toBeNull();
@@ -124,7 +122,7 @@ describe('on the demo salon', () => {
 
   test('a customer chosen, two services ticked B then A, no preference: sent as B, A; a time taken meanwhile goes back to the slots', async () => {
     renderWithApp(<StaffNewAppointmentScreen />, demo.registry);
-    await settle();
+    await screen.findByLabelText(SEARCH);
     type('06 21 43');
     await screen.findByText('Nadia Perrin');
     fireEvent.press(screen.getByLabelText(/^Nadia Perrin/));
@@ -160,7 +158,7 @@ describe('on the demo salon', () => {
     await screen.findByText('Nouveau rendez-vous · Confirmation');
     await clearRequestLog(demo);
     fireEvent.press(screen.getByLabelText('Enregistrer le rendez-vous'));
-    await settle(600);
+    await waitFor(() => expect(moves).toHaveLength(1));
     const [sent] = await requestLog(demo, '/api/v1/staff/appointments', 'POST');
     const body = JSON.parse(sent.raw_body!);
     expect(body).toMatchObject({ service_ids: [5, 1], customer_id: 5, starts_at: '2025-03-05T13:00:00.000Z' });
@@ -182,6 +180,7 @@ describe('on the demo salon', () => {
     screen.unmount();
 
     renderWithApp(<StaffNewAppointmentScreen clientId={999} />, demo.registry);
+    // Long enough for the customer's read to be refused: the page stays on the search.
     await settle(600);
     expect(screen.getByText('Nouveau rendez-vous · Client')).toBeTruthy();
     expect(screen.queryByText(/Cette fiche client est introuvable/)).toBeNull();
