@@ -1,6 +1,7 @@
 // Shared Jest setup for the app's tests. Native animation and gesture modules
 // cannot run here: their own mocks stand in (the real sheets run in the
 // browser journeys).
+import { timeoutManager } from '@tanstack/react-query';
 import { configure } from '@testing-library/react-native';
 import 'react-native-gesture-handler/jestSetup';
 
@@ -31,3 +32,16 @@ configure({ asyncUtilTimeout: 5000 });
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// A query client left behind by a test (a collection delay, a retry's back-off) must not keep the
+// test process alive once its tests are over: the library's timers are unreferenced here.
+const unref = <T>(timer: T): T => {
+  (timer as { unref?: () => void }).unref?.();
+  return timer;
+};
+timeoutManager.setTimeoutProvider({
+  setTimeout: (callback, delay) => unref(setTimeout(callback, delay)),
+  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  setInterval: (callback, delay) => unref(setInterval(callback, delay)),
+  clearInterval: (timer) => clearInterval(timer as ReturnType<typeof setInterval>),
+});

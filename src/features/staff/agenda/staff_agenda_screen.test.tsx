@@ -1,27 +1,15 @@
 // The agenda against the demo server, on Wednesday 5 March 2025 at 09:30 in Paris: the strip of
 // days, the status filter applied on the device, the employee drop-down, the day's cancellations,
 // the cached days, and a failing day read.
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { parseHex } from '@/features/staff/agenda/appointment_row';
 import { stripDays } from '@/features/staff/agenda/day_strip';
 import { StaffAgendaScreen } from '@/features/staff/agenda/staff_agenda_screen';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
-import {
-  addFault,
-  type Demo,
-  freezeCalendar,
-  freshDemo,
-  io,
-  recordNavigation,
-  renderWithApp,
-  requestLog,
-  restoreNavigation,
-  settle,
-  signInStaffAs,
-  startDemo,
-} from '../../../../test_support/app_harness';
+import { addFault, io, renderWithApp, requestLog, settle } from '../../../../test_support/app_harness';
+import { staffScreenSuite } from '../../../../test_support/staff_suite';
 
 const NOW = new Date('2025-03-05T08:30:00Z');
 
@@ -57,27 +45,7 @@ test('the strip holds 24 consecutive calendar days from three days back, across 
 // ---------------------------------------------------------------------------------------------
 
 describe('the agenda screen', () => {
-let demo: Demo;
-let moves: string[];
-
-beforeAll(async () => {
-  demo = await startDemo();
-});
-afterAll(() => demo.close());
-
-const signInStaff = (account: (typeof DEMO_STAFF_ACCOUNTS)[number]) => signInStaffAs(demo, account);
-
-beforeEach(async () => {
-  freezeCalendar(NOW);
-  await freshDemo(demo);
-  await demo.store.clearStaffToken();
-  moves = [];
-  recordNavigation(moves);
-});
-afterEach(() => {
-  restoreNavigation();
-  jest.useRealTimers();
-});
+const { demo, moves, signIn: signInStaff } = staffScreenSuite({ now: NOW });
 
 const dayReads = async () =>
   (await requestLog<{ path: string; url: string }>(demo, '/api/v1/staff/appointments')).map((r) => r.url.split('?')[1] ?? '');
@@ -85,7 +53,6 @@ const dayReads = async () =>
 async function open(status: string | null = null) {
   renderWithApp(<StaffAgendaScreen status={status} />, demo.registry);
   await screen.findByText('Mercredi 5 mars 2025');
-  await settle();
 }
 
 const chip = (label: string) => within(screen.getByLabelText('Statut')).getByLabelText(label);
@@ -132,7 +99,7 @@ test.each([
 ])('opened with status=%s', async (status, selected, times) => {
   await signInStaff(DEMO_STAFF_ACCOUNTS[0]);
   await open(status);
-  await settle();
+  await screen.findByText(times[0] ?? 'Aucun rendez-vous pour cette sélection.');
   const checked = within(screen.getByLabelText('Statut'))
     .getAllByRole('radio')
     .filter((r) => r.props.accessibilityState?.checked)
@@ -150,22 +117,23 @@ test('one employee, another day, and back: each new key is read once, a day alre
   const sarine = team.find((e) => e.name === 'Sarine')!.id;
 
   fireEvent.press(await screen.findByLabelText("Employé : Toute l'équipe"));
-  await settle();
+  await screen.findAllByRole('option');
   const names = screen.getAllByRole('option').map((m) => m.props.accessibilityLabel);
   expect(names[0]).toBe("Toute l'équipe");
   expect(names).toEqual(["Toute l'équipe", ...team.map((e) => e.name)]);
   fireEvent.press(screen.getByLabelText('Sarine'));
   await screen.findByLabelText('Employé : Sarine');
-  await settle();
+  await waitFor(() => expect(screen.getAllByText(/^\d\d:\d\d$/)).toHaveLength(1));
   expect(screen.getAllByText(/^\d\d:\d\d$/).map((t) => String(t.props.children).trim())).toEqual(['09:00']);
   expect((await dayReads()).at(-1)).toBe(`from=2025-03-05&employee_id=${sarine}`);
 
   fireEvent.press(screen.getByLabelText('Jeudi 6 mars 2025'));
   await screen.findByText('Jeudi 6 mars 2025');
-  await settle();
+  await screen.findByText('18:15');
   expect(screen.getAllByText(/^\d\d:\d\d$/).map((t) => String(t.props.children).trim())).toEqual(['15:00', '18:15']);
 
   fireEvent.press(screen.getByLabelText("Mercredi 5 mars 2025, aujourd'hui"));
+  // A day already loaded shows at once: a short pause lets any request it would send go out.
   await settle(50);
   expect(screen.getAllByText(/^\d\d:\d\d$/).map((t) => String(t.props.children).trim())).toEqual(['09:00']);
   expect(await dayReads()).toHaveLength(3);

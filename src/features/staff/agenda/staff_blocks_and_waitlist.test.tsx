@@ -4,10 +4,10 @@ import * as Linking from 'expo-linking';
 import { blockSubtitle, proposedEnd, StaffBlocksScreen } from '@/features/staff/agenda/staff_blocks_screen';
 import { StaffWaitlistScreen, wishedPeriod } from '@/features/staff/agenda/staff_waitlist_screen';
 import type { BlockedSlot, WaitlistItem } from '@/features/staff/staff_models';
-import { staffSessionProvider } from '@/features/staff/staff_repository';
-import { hideMessage } from '@/widgets/messages';
 
-import { type Demo, io, recordNavigation, renderWithApp, restoreNavigation, settle, startDemo } from '../../../../test_support/app_harness';
+import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
+import { renderWithApp, settle } from '../../../../test_support/app_harness';
+import { staffScreenSuite } from '../../../../test_support/staff_suite';
 
 const block = (over: Partial<BlockedSlot>): BlockedSlot => ({
   id: 1,
@@ -50,32 +50,8 @@ test.each([
 ])('a wished period reads %#', (e, text) => expect(wishedPeriod(e)).toBe(text));
 
 describe('the staff tools on the demo salon', () => {
-  let demo: Demo;
-  let moves: string[];
-
-  beforeEach(async () => {
-    demo = await startDemo();
-    moves = [];
-    hideMessage();
-    recordNavigation(moves);
-    await io(async () => {
-      const email = 'sarine@orvane.fr';
-      const code = (await demo.server.get(`/__dev/staff-code?email=${email}`)).json().data.code;
-      const token = (await demo.server.post('/api/v1/auth/login', { email, password: 'Orvane-Equipe-2025', code })).json().token;
-      await demo.store.saveStaffToken(token);
-    });
-    staffSessionProvider.getState().set(true);
-  });
-
-  afterEach(async () => {
-    await settle();
-    await act(async () => screen.unmount());
-    restoreNavigation();
-    staffSessionProvider.getState().set(false);
-    demo.registry.queryClient.clear();
-    jest.restoreAllMocks();
-    await demo.close();
-  });
+  // Sarine, a member of the team who is not a manager.
+  const { demo, moves } = staffScreenSuite({ signIn: DEMO_STAFF_ACCOUNTS[1], session: true });
 
   const held = () => demo.server.app.demo.store.staff.blockedSlots.map((b: { id: number }) => b.id);
 

@@ -1,50 +1,19 @@
 // The dashboard against the demo server, on Wednesday 5 March 2025 at 09:30 in Paris: its figures
 // follow the server's state, a member who is not a manager sees less, an answer it cannot read,
 // and the end of a session that the server no longer knows.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { StaffDashboardScreen } from '@/features/staff/agenda/staff_dashboard_screen';
 import StaffGuard from '@/features/staff/staff_guard';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
-import {
-  addFault,
-  type Demo,
-  freezeCalendar,
-  freshDemo,
-  io,
-  recordNavigation,
-  renderWithApp,
-  restoreNavigation,
-  settle,
-  signInStaffAs,
-  startDemo,
-} from '../../../../test_support/app_harness';
+import { addFault, io, renderWithApp, settle } from '../../../../test_support/app_harness';
+import { staffScreenSuite } from '../../../../test_support/staff_suite';
 
 const NOW = new Date('2025-03-05T08:30:00Z');
 const [MANAGER, MEMBER] = DEMO_STAFF_ACCOUNTS;
 
-let demo: Demo;
-let moves: string[];
-
-beforeAll(async () => {
-  demo = await startDemo();
-});
-afterAll(() => demo.close());
-
-beforeEach(async () => {
-  freezeCalendar(NOW);
-  await freshDemo(demo);
-  await demo.store.clearStaffToken();
-  moves = [];
-  recordNavigation(moves);
-});
-afterEach(() => {
-  restoreNavigation();
-  jest.useRealTimers();
-});
-
-const signInStaff = (account: (typeof DEMO_STAFF_ACCOUNTS)[number]) => signInStaffAs(demo, account);
+const { demo, moves, signIn: signInStaff } = staffScreenSuite({ now: NOW });
 
 const serverDashboard = async (auth: Record<string, string>) => (await io(() => demo.server.get('/api/v1/staff/dashboard', auth))).json().data;
 
@@ -54,7 +23,6 @@ const tile = (label: string) => screen.getByLabelText(new RegExp(`^${label}, `))
 async function open() {
   renderWithApp(<StaffDashboardScreen />, demo.registry);
   await screen.findByText('Accès rapides');
-  await settle();
 }
 
 test("a manager's figures are the server's, and follow a confirmation; the tiles lead to their pages", async () => {
@@ -134,9 +102,9 @@ test('gift cards to cash in, refunds, no next appointment; an answer without a m
 
   await answer({ ...base, month: null, to_handle: { ...base.to_handle, pending_gift_cards: 0 } });
   fireEvent.press(screen.getByLabelText('Actualiser'));
-  await screen.findByLabelText(/^À confirmer, 1/);
-  await settle();
-  expect(screen.queryByText('Activité du salon')).toBeNull();
+  // The figure is 1 in both answers: the month's going shows that the new one arrived.
+  await waitFor(() => expect(screen.queryByText('Activité du salon')).toBeNull());
+  expect(screen.getByLabelText(/^À confirmer, 1/)).toBeTruthy();
   expect(screen.queryByLabelText(/^Bons cadeaux à encaisser/)).toBeNull();
 });
 
@@ -160,11 +128,12 @@ test('a token revoked while the dashboard is shown: its next read, refused, ends
     demo.registry,
   );
   await screen.findByText('Accès rapides');
+  // A pause on purpose: with the token still known, nothing moves.
   await settle();
   expect(moves).toEqual([]);
   await io(() => demo.server.post('/api/v1/auth/logout', undefined, auth));
   fireEvent.press(screen.getByLabelText('Actualiser'));
-  await settle(800);
+  await waitFor(() => expect(moves).toEqual(['go /equipe']));
   expect(await demo.store.staffToken()).toBeNull();
   expect(moves).toEqual(['go /equipe']);
 });

@@ -1,7 +1,7 @@
 // The new-appointment page against the demo server, on Wednesday 5 March 2025 at 09:30 in Paris:
 // what the form derives and sends, the customer search (only the latest answer, a failure keeps
 // the list), services chained in the order ticked, and a time taken meanwhile.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   bookedMessage,
@@ -15,20 +15,8 @@ import { StaffNewAppointmentScreen } from '@/features/staff/appointments/new_app
 import type { StaffCustomer, StaffOffer, StaffService } from '@/features/staff/staff_models';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
-import {
-  addFault,
-  clearRequestLog,
-  type Demo,
-  freezeCalendar,
-  freshDemo,
-  recordNavigation,
-  renderWithApp,
-  requestLog,
-  restoreNavigation,
-  settle,
-  signInStaffAs,
-  startDemo,
-} from '../../../../test_support/app_harness';
+import { addFault, clearRequestLog, renderWithApp, requestLog, settle } from '../../../../test_support/app_harness';
+import { staffScreenSuite } from '../../../../test_support/staff_suite';
 
 const service = (id: number, employeeIds: number[], minutes = 30): StaffService => ({
   id,
@@ -101,37 +89,20 @@ test('who can do it all, the series texts and the booked message', () => {
 describe('on the demo salon', () => {
   const NOW = new Date('2025-03-05T08:30:00Z');
   const SEARCH = 'Rechercher un client (nom, téléphone, e-mail)';
-  let demo: Demo;
-  let moves: string[];
-
-  beforeAll(async () => {
-    demo = await startDemo();
-  });
-  afterAll(() => demo.close());
-  beforeEach(async () => {
-    freezeCalendar(NOW);
-    await freshDemo(demo);
-    moves = [];
-    recordNavigation(moves);
-    await signInStaffAs(demo, DEMO_STAFF_ACCOUNTS[0]);
-  });
-  afterEach(() => {
-    restoreNavigation();
-    jest.useRealTimers();
-  });
+  const { demo, moves } = staffScreenSuite({ now: NOW, signIn: DEMO_STAFF_ACCOUNTS[0] });
 
   const type = (text: string) => fireEvent.changeText(screen.getByLabelText(SEARCH), text);
 
   test('the search shows only the answer to the latest text, and a failure keeps the results under its message', async () => {
     renderWithApp(<StaffNewAppointmentScreen />, demo.registry);
-    await settle();
-    expect(screen.getByText('Nouveau rendez-vous · Client')).toBeTruthy();
+    expect(await screen.findByText('Nouveau rendez-vous · Client')).toBeTruthy();
     await clearRequestLog(demo);
     // The answer to "Hu" comes after the one to "Emma", typed since.
     await addFault(demo, { method: 'GET', path: '/api/v1/staff/customers', delay_ms: 600, times: 1 });
     type('H');
     type('Hu');
     type('Emma');
+    // Long enough for the late answer to "Hu" to come back (and be dropped).
     await settle(1000);
     expect(screen.getByText('Emma Rousseau')).toBeTruthy();
     expect(screen.queryByText('Hugo Lefèvre')).toBeNull();
@@ -140,12 +111,10 @@ describe('on the demo salon', () => {
 
     await addFault(demo, { method: 'GET', path: '/api/v1/staff/customers', status: 500, body: { message: 'Le salon ne répond pas.', code: 'server_error' }, times: 1 });
     type('Emma R');
-    await settle();
-    expect(screen.getByText('Le salon ne répond pas.')).toBeTruthy();
+    expect(await screen.findByText('Le salon ne répond pas.')).toBeTruthy();
     expect(screen.getByText('Emma Rousseau')).toBeTruthy();
     type('zzz');
-    await settle();
-    expect(screen.getByText('Aucun client trouvé.')).toBeTruthy();
+    expect(await screen.findByText('Aucun client trouvé.')).toBeTruthy();
     expect(screen.queryByText('Le salon ne répond pas.')).toBeNull();
     type('z');
     expect(screen.queryByText('Aucun client trouvé.')).toBeNull();
@@ -153,7 +122,7 @@ describe('on the demo salon', () => {
 
   test('a customer chosen, two services ticked B then A, no preference: sent as B, A; a time taken meanwhile goes back to the slots', async () => {
     renderWithApp(<StaffNewAppointmentScreen />, demo.registry);
-    await settle();
+    await screen.findByLabelText(SEARCH);
     type('06 21 43');
     await screen.findByText('Nadia Perrin');
     fireEvent.press(screen.getByLabelText(/^Nadia Perrin/));
@@ -189,7 +158,7 @@ describe('on the demo salon', () => {
     await screen.findByText('Nouveau rendez-vous · Confirmation');
     await clearRequestLog(demo);
     fireEvent.press(screen.getByLabelText('Enregistrer le rendez-vous'));
-    await settle(600);
+    await waitFor(() => expect(moves).toHaveLength(1));
     const [sent] = await requestLog(demo, '/api/v1/staff/appointments', 'POST');
     const body = JSON.parse(sent.raw_body!);
     expect(body).toMatchObject({ service_ids: [5, 1], customer_id: 5, starts_at: '2025-03-05T13:00:00.000Z' });
@@ -211,6 +180,7 @@ describe('on the demo salon', () => {
     screen.unmount();
 
     renderWithApp(<StaffNewAppointmentScreen clientId={999} />, demo.registry);
+    // Long enough for the customer's read to be refused: the page stays on the search.
     await settle(600);
     expect(screen.getByText('Nouveau rendez-vous · Client')).toBeTruthy();
     expect(screen.queryByText(/Cette fiche client est introuvable/)).toBeNull();

@@ -14,19 +14,8 @@ import {
 import type { StaffAppointment } from '@/features/staff/staff_models';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
-import {
-  addFault,
-  type Demo,
-  freezeCalendar,
-  freshDemo,
-  recordNavigation,
-  renderWithApp,
-  requestLog,
-  restoreNavigation,
-  settle,
-  signInStaffAs,
-  startDemo,
-} from '../../../../test_support/app_harness';
+import { addFault, renderWithApp, requestLog, settle } from '../../../../test_support/app_harness';
+import { staffScreenSuite } from '../../../../test_support/staff_suite';
 
 const NOW = new Date('2025-03-05T08:30:00Z');
 
@@ -66,28 +55,7 @@ test('a line of a duo, and the message prepared for the customer', () => {
 });
 
 describe('on the demo salon', () => {
-  let demo: Demo;
-  let moves: string[];
-
-  beforeAll(async () => {
-    demo = await startDemo();
-  });
-  afterAll(() => demo.close());
-
-  beforeEach(async () => {
-    freezeCalendar(NOW);
-    await freshDemo(demo);
-    await signInStaffAs(demo, DEMO_STAFF_ACCOUNTS[0]!);
-    moves = [];
-    recordNavigation(moves);
-  });
-  afterEach(async () => {
-    await settle();
-    await act(async () => screen.unmount());
-    restoreNavigation();
-    jest.restoreAllMocks();
-    jest.useRealTimers();
-  });
+  const { demo, moves } = staffScreenSuite({ now: NOW, signIn: DEMO_STAFF_ACCOUNTS[0]! });
 
   const store = () => demo.server.app.demo.store;
   const record = (reference: string) => store().appointmentByReference(reference)!;

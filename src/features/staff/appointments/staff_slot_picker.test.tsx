@@ -5,35 +5,12 @@ import { StaffSlotPicker } from '@/features/staff/appointments/staff_slot_picker
 import { StaffTarget, type StaffSlot } from '@/features/staff/staff_models';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
-import {
-  addFault,
-  clearRequestLog,
-  type Demo,
-  freezeCalendar,
-  freshDemo,
-  renderWithApp,
-  requestLog,
-  settle,
-  signInStaffAs,
-  startDemo,
-} from '../../../../test_support/app_harness';
+import { addFault, renderWithApp, requestLog, settle } from '../../../../test_support/app_harness';
+import { staffScreenSuite } from '../../../../test_support/staff_suite';
 
 const NOW = new Date('2025-03-05T08:30:00Z');
 
-let demo: Demo;
-
-beforeAll(async () => {
-  demo = await startDemo();
-});
-afterAll(() => demo.close());
-
-beforeEach(async () => {
-  freezeCalendar(NOW);
-  await freshDemo(demo);
-  await signInStaffAs(demo, DEMO_STAFF_ACCOUNTS[0]!);
-  await clearRequestLog(demo);
-});
-afterEach(() => jest.useRealTimers());
+const { demo } = staffScreenSuite({ now: NOW, signIn: DEMO_STAFF_ACCOUNTS[0]! });
 
 const asked = async () => (await requestLog(demo, '/api/v1/staff/appointments/availability*', 'GET')).map((r) => decodeURI((r as unknown as { url: string }).url));
 

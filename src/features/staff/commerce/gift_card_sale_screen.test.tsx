@@ -6,48 +6,15 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import * as launcher from '@/core/launcher';
 import { StaffGiftCardSellScreen } from '@/features/staff/commerce/gift_card_sale_screen';
-import { staffSessionProvider } from '@/features/staff/staff_repository';
 import { PENDING_REFERENCE_KEY } from '@/features/staff/staff_sumup';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
-import {
-  addFault,
-  type Demo,
-  freshDemo,
-  io,
-  recordNavigation,
-  renderWithApp,
-  requestLog,
-  restoreNavigation,
-  settle,
-  signInStaffAs,
-  startDemo,
-} from '../../../../test_support/app_harness';
+import { addFault, io, renderWithApp, requestLog, settle } from '../../../../test_support/app_harness';
+import { staffScreenSuite } from '../../../../test_support/staff_suite';
 
 const [, MEMBER] = DEMO_STAFF_ACCOUNTS;
 
-let demo: Demo;
-let moves: string[];
-let auth: { authorization: string };
-
-beforeAll(async () => {
-  demo = await startDemo();
-});
-afterAll(() => demo.close());
-
-beforeEach(async () => {
-  await freshDemo(demo);
-  moves = [];
-  recordNavigation(moves);
-  auth = await signInStaffAs(demo, MEMBER!);
-  staffSessionProvider.getState().set(true);
-});
-afterEach(async () => {
-  await settle();
-  restoreNavigation();
-  staffSessionProvider.getState().set(false);
-  jest.restoreAllMocks();
-});
+const { demo, moves, auth } = staffScreenSuite({ signIn: MEMBER!, session: true });
 
 interface Sold {
   body: Record<string, unknown>;

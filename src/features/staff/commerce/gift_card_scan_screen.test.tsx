@@ -8,20 +8,8 @@ import { CAMERA_REFUSED, CAMERA_UNAVAILABLE, NUMBER_LABEL } from '@/features/sta
 import type { StaffGiftCard } from '@/features/staff/staff_commerce_models';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
-import {
-  addFault,
-  clearRequestLog,
-  type Demo,
-  freshDemo,
-  io,
-  recordNavigation,
-  renderWithApp,
-  requestLog,
-  restoreNavigation,
-  settle,
-  signInStaffAs,
-  startDemo,
-} from '../../../../test_support/app_harness';
+import { addFault, clearRequestLog, io, renderWithApp, requestLog, settle } from '../../../../test_support/app_harness';
+import { staffScreenSuite } from '../../../../test_support/staff_suite';
 
 type Permission = { granted: boolean; canAskAgain: boolean; status: string; expires: 'never' };
 const granted: Permission = { granted: true, canAskAgain: true, status: 'granted', expires: 'never' };
@@ -59,23 +47,11 @@ jest.mock('expo-camera', () => {
 const [MANAGER] = DEMO_STAFF_ACCOUNTS;
 const LOOKUP = '/api/v1/staff/gift-cards/lookup';
 
-let demo: Demo;
-let moves: string[];
-let auth: { authorization: string };
+const { demo, moves, auth } = staffScreenSuite({ signIn: MANAGER });
 
-beforeAll(async () => {
-  demo = await startDemo();
-});
-afterAll(() => demo.close());
-
-beforeEach(async () => {
-  await freshDemo(demo);
-  auth = await signInStaffAs(demo, MANAGER);
+beforeEach(() => {
   Object.assign(mockCamera, { start: granted, answer: granted, requests: 0, view: null });
-  moves = [];
-  recordNavigation(moves);
 });
-afterEach(() => restoreNavigation());
 
 async function open() {
   renderWithApp(<StaffGiftCardScanScreen />, demo.registry);

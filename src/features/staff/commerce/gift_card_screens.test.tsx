@@ -8,43 +8,13 @@ import { StaffGiftCardsScreen } from '@/features/staff/commerce/gift_card_list_s
 import { StaffGiftCardScreen } from '@/features/staff/commerce/gift_card_screen';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
-import {
-  addFault,
-  clearRequestLog,
-  type Demo,
-  freshDemo,
-  io,
-  recordNavigation,
-  renderWithApp,
-  requestLog,
-  restoreNavigation,
-  settle,
-  signInStaffAs,
-  startDemo,
-} from '../../../../test_support/app_harness';
+import { addFault, clearRequestLog, io, renderWithApp, requestLog, settle, signInStaffAs } from '../../../../test_support/app_harness';
+import { staffScreenSuite } from '../../../../test_support/staff_suite';
 
 const [MANAGER, MEMBER] = DEMO_STAFF_ACCOUNTS;
 
-let demo: Demo;
-let moves: string[];
+const { demo, moves } = staffScreenSuite();
 let auth: Record<string, string>;
-
-beforeAll(async () => {
-  demo = await startDemo();
-});
-afterAll(() => demo.close());
-
-beforeEach(async () => {
-  await freshDemo(demo);
-  await demo.store.clearStaffToken();
-  moves = [];
-  recordNavigation(moves);
-});
-afterEach(async () => {
-  await settle();
-  restoreNavigation();
-  jest.restoreAllMocks();
-});
 
 // ---------------------------------------------------------------------------------------------
 // The server's side

@@ -6,49 +6,16 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as launcher from '@/core/launcher';
 import { StaffSumUpReturnScreen } from '@/features/staff/commerce/staff_sumup_return_screen';
-import { staffSessionProvider } from '@/features/staff/staff_repository';
 import { MSG_SUMUP_NOT_OPENED, PENDING_REFERENCE_KEY, useSumUpStart } from '@/features/staff/staff_sumup';
 import { PrimaryButton } from '@/widgets/ui';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
-import {
-  addFault,
-  type Demo,
-  freshDemo,
-  io,
-  recordNavigation,
-  renderWithApp,
-  requestLog,
-  restoreNavigation,
-  settle,
-  signInStaffAs,
-  startDemo,
-} from '../../../../test_support/app_harness';
+import { addFault, io, renderWithApp, requestLog } from '../../../../test_support/app_harness';
+import { staffScreenSuite } from '../../../../test_support/staff_suite';
 
 const [, MEMBER] = DEMO_STAFF_ACCOUNTS;
 
-let demo: Demo;
-let moves: string[];
-let auth: { authorization: string };
-
-beforeAll(async () => {
-  demo = await startDemo();
-});
-afterAll(() => demo.close());
-
-beforeEach(async () => {
-  await freshDemo(demo);
-  moves = [];
-  recordNavigation(moves);
-  auth = await signInStaffAs(demo, MEMBER!);
-  staffSessionProvider.getState().set(true);
-});
-afterEach(async () => {
-  await settle();
-  restoreNavigation();
-  staffSessionProvider.getState().set(false);
-  jest.restoreAllMocks();
-});
+const { demo, moves, auth } = staffScreenSuite({ signIn: MEMBER!, session: true });
 
 /** A gift card sold through the API, waiting for its SumUp payment. */
 async function cardAwaitingSumUp(): Promise<{ id: number; reference: string; uri: string }> {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { ImageManipulator } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
@@ -9,23 +9,11 @@ import { hairLines, prefChips, splitAppointments, StaffCustomerScreen } from '@/
 import { initialForm, saveBody, StaffCustomerEditScreen } from '@/features/staff/customers/staff_customer_edit_screen';
 import { customerSubtitle, frDate, StaffCustomersScreen } from '@/features/staff/customers/staff_customers_screen';
 import { StaffCustomer, type StaffAppointment } from '@/features/staff/staff_models';
-import { staffSessionProvider } from '@/features/staff/staff_repository';
-import { hideMessage } from '@/widgets/messages';
 
 import { pngImage } from '../../../../server/images';
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
-import {
-  addFault,
-  type Demo,
-  io,
-  recordNavigation,
-  renderWithApp,
-  requestLog,
-  restoreNavigation,
-  settle,
-  signInStaffAs,
-  startDemo,
-} from '../../../../test_support/app_harness';
+import { addFault, io, renderWithApp, requestLog, settle, signInStaffAs } from '../../../../test_support/app_harness';
+import { staffScreenSuite } from '../../../../test_support/staff_suite';
 
 // The picker and the image re-encoder are device features; a browser or Node builds file parts from
 // the picture's bytes, as the web build does.
@@ -116,26 +104,7 @@ describe('the edit form', () => {
 });
 
 describe('the customer files on the demo salon', () => {
-  let demo: Demo;
-  let moves: string[];
-
-  beforeEach(async () => {
-    demo = await startDemo();
-    moves = [];
-    hideMessage();
-    recordNavigation(moves);
-    staffSessionProvider.getState().set(true);
-  });
-
-  afterEach(async () => {
-    await settle();
-    await act(async () => screen.unmount());
-    restoreNavigation();
-    staffSessionProvider.getState().set(false);
-    demo.registry.queryClient.clear();
-    jest.restoreAllMocks();
-    await demo.close();
-  });
+  const { demo, moves } = staffScreenSuite({ session: true });
 
   const searches = async () => (await requestLog<{ path: string; query?: string }>(demo, '/api/v1/staff/customers', 'GET')).length;
   const field = () => screen.getByLabelText('Nom, téléphone ou e-mail');

@@ -9,19 +9,8 @@ import { reviewDetails, StaffReviewsScreen, starsText } from '@/features/staff/i
 import type { StaffMessage, StaffReview } from '@/features/staff/staff_commerce_models';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
-import {
-  addFault,
-  clearRequestLog,
-  type Demo,
-  freshDemo,
-  recordNavigation,
-  renderWithApp,
-  requestLog,
-  restoreNavigation,
-  settle,
-  signInStaffAs,
-  startDemo,
-} from '../../../../test_support/app_harness';
+import { addFault, clearRequestLog, renderWithApp, requestLog, settle, signInStaffAs } from '../../../../test_support/app_harness';
+import { staffScreenSuite } from '../../../../test_support/staff_suite';
 
 const [MANAGER, MEMBER] = DEMO_STAFF_ACCOUNTS;
 
@@ -58,24 +47,7 @@ test('a message card says its kind, its day and its extract', () => {
 });
 
 describe('on the demo salon', () => {
-  let demo: Demo;
-  let moves: string[];
-
-  beforeAll(async () => {
-    demo = await startDemo();
-  });
-  afterAll(() => demo.close());
-  beforeEach(async () => {
-    await freshDemo(demo);
-    moves = [];
-    recordNavigation(moves);
-  });
-  afterEach(async () => {
-    await settle();
-    await act(async () => screen.unmount());
-    restoreNavigation();
-    jest.restoreAllMocks();
-  });
+  const { demo, moves } = staffScreenSuite();
 
   const store = () => demo.server.app.demo.store;
   const messageOf = (id: number) => store().messages.find((m) => m.id === id)!;

@@ -3,18 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StaffLoginScreen, validateStaffLogin } from '@/features/staff/session/staff_login_screen';
 import { staffKeys } from '@/features/staff/staff_providers';
 import { staffSessionProvider } from '@/features/staff/staff_repository';
-import { hideMessage } from '@/widgets/messages';
 
-import {
-  type Demo,
-  io,
-  recordNavigation,
-  renderWithApp,
-  requestLog,
-  restoreNavigation,
-  settle,
-  startDemo,
-} from '../../../../test_support/app_harness';
+import { io, renderWithApp, requestLog, settle } from '../../../../test_support/app_harness';
+import { staffScreenSuite } from '../../../../test_support/staff_suite';
 
 const CAMILLE = { email: 'camille@orvane.fr', password: 'Orvane-Gerance-2025' };
 
@@ -29,24 +20,7 @@ test.each([
 });
 
 describe('the staff sign-in page', () => {
-  let demo: Demo;
-  let moves: string[];
-
-  beforeEach(async () => {
-    demo = await startDemo();
-    moves = [];
-    hideMessage();
-    recordNavigation(moves);
-  });
-
-  afterEach(async () => {
-    await settle();
-    await act(async () => screen.unmount());
-    restoreNavigation();
-    staffSessionProvider.getState().set(false);
-    demo.registry.queryClient.clear();
-    await demo.close();
-  });
+  const { demo, moves } = staffScreenSuite();
 
   const code = () => io(async () => (await demo.server.get(`/__dev/staff-code?email=${CAMILLE.email}`)).json().data.code as string);
   const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);

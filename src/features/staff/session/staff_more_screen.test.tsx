@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { StaffMoreScreen } from '@/features/staff/session/staff_more_screen';
 import { staffSessionProvider } from '@/features/staff/staff_repository';
-import { hideMessage } from '@/widgets/messages';
 
-import { type Demo, io, recordNavigation, renderWithApp, restoreNavigation, settle, startDemo } from '../../../../test_support/app_harness';
+import { io, renderWithApp, settle } from '../../../../test_support/app_harness';
+import { staffScreenSuite } from '../../../../test_support/staff_suite';
 
 const ACCOUNTS = {
   manager: { email: 'camille@orvane.fr', password: 'Orvane-Gerance-2025' },
@@ -13,24 +13,7 @@ const ACCOUNTS = {
 const MANAGER_CARDS = ['Messages reçus', 'Avis', 'Réseaux sociaux'];
 
 describe('the "Plus" page', () => {
-  let demo: Demo;
-  let moves: string[];
-
-  beforeEach(async () => {
-    demo = await startDemo();
-    moves = [];
-    hideMessage();
-    recordNavigation(moves);
-  });
-
-  afterEach(async () => {
-    await settle();
-    await act(async () => screen.unmount());
-    restoreNavigation();
-    staffSessionProvider.getState().set(false);
-    demo.registry.queryClient.clear();
-    await demo.close();
-  });
+  const { demo, moves } = staffScreenSuite();
 
   /** Signs `who` in over the API and keeps the token on the device, as the sign-in page would. */
   async function signedIn(who: keyof typeof ACCOUNTS): Promise<string> {

@@ -11,20 +11,8 @@ import { pickedInstant, socialFigures, StaffSocialPostScreen, StaffSocialScreen 
 import type { StaffSocialPost } from '@/features/staff/staff_social_models';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
-import {
-  addFault,
-  clearRequestLog,
-  type Demo,
-  freshDemo,
-  io,
-  recordNavigation,
-  renderWithApp,
-  requestLog,
-  restoreNavigation,
-  settle,
-  signInStaffAs,
-  startDemo,
-} from '../../../../test_support/app_harness';
+import { addFault, clearRequestLog, io, renderWithApp, requestLog, settle, signInStaffAs } from '../../../../test_support/app_harness';
+import { staffScreenSuite } from '../../../../test_support/staff_suite';
 
 const [MANAGER, MEMBER] = DEMO_STAFF_ACCOUNTS;
 const FORBIDDEN = 'Cette partie de l’espace équipe est réservée à la gérance du salon.';
@@ -36,24 +24,7 @@ test('figures of a published post count 0 when absent; a picked day and time mak
 });
 
 describe('on the demo salon', () => {
-  let demo: Demo;
-  let moves: string[];
-
-  beforeAll(async () => {
-    demo = await startDemo();
-  });
-  afterAll(() => demo.close());
-  beforeEach(async () => {
-    await freshDemo(demo);
-    moves = [];
-    recordNavigation(moves);
-  });
-  afterEach(async () => {
-    await settle();
-    await act(async () => screen.unmount());
-    restoreNavigation();
-    jest.restoreAllMocks();
-  });
+  const { demo, moves } = staffScreenSuite();
 
   const store = () => demo.server.app.demo.store;
   const postOf = (id: number) => store().socialPosts.find((p) => p.id === id)!;
