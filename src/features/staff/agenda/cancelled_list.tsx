@@ -5,8 +5,8 @@ import { Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
 import { type } from '@/app/theme';
-import { AppointmentRow } from '@/features/staff/agenda/appointment_row';
 import { staffCancelledProvider } from '@/features/staff/staff_providers';
+import { AppointmentRow } from '@/features/staff/widgets/appointment_row';
 import { Loading } from '@/widgets/async_view';
 
 export function CancelledList({ date, employeeId }: { date: string; employeeId: number | null }) {

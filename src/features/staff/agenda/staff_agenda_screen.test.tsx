@@ -3,9 +3,9 @@
 // the cached days, and a failing day read.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { parseHex } from '@/features/staff/agenda/appointment_row';
-import { stripDays } from '@/features/staff/agenda/day_strip';
 import { StaffAgendaScreen } from '@/features/staff/agenda/staff_agenda_screen';
+import { parseHex } from '@/features/staff/widgets/appointment_row';
+import { stripDays } from '@/features/staff/widgets/day_strip';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
 import { addFault, io, renderWithApp, requestLog, settle } from '../../../../test_support/app_harness';

@@ -8,14 +8,14 @@ import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View,
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { invalidateKeys } from '@/app/invalidate';
 import { useRegistry } from '@/app/registry';
 import { inter, palette, spacing, type } from '@/app/theme';
-import { invalidateKeys } from '@/app/invalidate';
 import { asApiException } from '@/core/api_client';
 import { ymd } from '@/core/formatters';
-import { DayStrip } from '@/features/staff/agenda/day_strip';
 import type { StaffSlot, StaffTarget } from '@/features/staff/staff_models';
 import { staffAvailabilityProvider } from '@/features/staff/staff_providers';
+import { DayStrip } from '@/features/staff/widgets/day_strip';
 import { useShown } from '@/widgets/async_view';
 import { Sheet, type SheetHandleOf } from '@/widgets/sheet';
 

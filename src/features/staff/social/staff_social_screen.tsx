@@ -11,11 +11,11 @@ import { back, push } from '@/app/router';
 import { inter, palette, spacing, type } from '@/app/theme';
 import { addDays, atTime, daysAround } from '@/core/days';
 import { openWebLink } from '@/core/launcher';
-import { FilterChips } from '@/features/staff/filter_chips';
 import { useSocialPostActions } from '@/features/staff/social/social_actions';
-import { staffUserProvider } from '@/features/staff/staff_providers';
 import { socialStatusColor, TonalButton, withAlpha } from '@/features/staff/social/social_pieces';
+import { staffUserProvider } from '@/features/staff/staff_providers';
 import type { StaffSocialList, StaffSocialPost } from '@/features/staff/staff_social_models';
+import { FilterChips } from '@/features/staff/widgets/filter_chips';
 import {
   staffSocialListProvider,
   staffSocialPostProvider,
