@@ -87,7 +87,7 @@ export interface BookRequest {
 const truncated = mapped(num, (n) => Math.trunc(n));
 const truncatedOrZero = mapped(nullish(num), (n) => Math.trunc(n ?? 0));
 
-const slotSchema = mapped(
+export const slotSchema = mapped(
   object({
     starts_at: instant,
     local_time: v.string(),
@@ -100,12 +100,12 @@ const slotSchema = mapped(
   }),
 );
 
-const depositOptionSchema = mapped(
+export const depositOptionSchema = mapped(
   object({ code: v.string(), name: optText, fee_cents: truncatedOrZero, total_cents: truncatedOrZero }),
   (j): DepositOption => ({ code: j.code, name: j.name ?? j.code, feeCents: j.fee_cents, totalCents: j.total_cents }),
 );
 
-const depositRequiredSchema = mapped(
+export const depositRequiredSchema = mapped(
   object({
     deposit: object({
       amount_cents: truncated,
@@ -115,7 +115,7 @@ const depositRequiredSchema = mapped(
   (j): DepositRequired => ({ kind: 'deposit_required', amountCents: j.deposit.amount_cents, providers: j.deposit.providers }),
 );
 
-const depositOnlineSchema = mapped(
+export const depositOnlineSchema = mapped(
   object({
     payment_url: v.string(),
     amount_cents: truncated,

@@ -52,7 +52,7 @@ export interface Offer {
   readonly simultaneous: boolean;
 }
 
-const stepSchema = mapped(
+export const stepSchema = mapped(
   object({ name: v.string(), duration_minutes: int, pause: looseBool }),
   (j): ServiceStep => ({ name: j.name, durationMinutes: j.duration_minutes, pause: j.pause }),
 );
@@ -88,7 +88,7 @@ export const serviceSchema = mapped(
   }),
 );
 
-const includedSchema = mapped(
+export const includedSchema = mapped(
   object({ id: int, name: v.string(), quantity: optInt }),
   (j): IncludedService => ({ id: j.id, name: j.name, quantity: j.quantity ?? 1 }),
 );

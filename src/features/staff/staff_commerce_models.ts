@@ -208,17 +208,17 @@ export interface GiftCardOptions {
   readonly validityMonths: number;
 }
 
-const templateSchema = mapped(
+export const templateSchema = mapped(
   object({ id: int, name: v.string(), occasion: nText }),
   (j): GiftCardTemplate => ({ id: j.id, name: j.name, occasion: j.occasion }),
 );
 
-const optionServiceSchema = mapped(
+export const optionServiceSchema = mapped(
   object({ id: int, name: v.string(), price_cents: nInt }),
   (j): GiftCardService => ({ id: j.id, name: j.name, priceCents: j.price_cents }),
 );
 
-const optionOfferSchema = mapped(
+export const optionOfferSchema = mapped(
   object({ id: int, kind: v.string(), name: v.string(), price_cents: nInt }),
   (j): GiftCardOffer => ({ id: j.id, kind: j.kind, name: j.name, priceCents: j.price_cents }),
 );

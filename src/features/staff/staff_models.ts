@@ -130,12 +130,12 @@ export interface StaffAppointment {
   readonly title: string;
 }
 
-const stepSchema = mapped(
+export const stepSchema = mapped(
   object({ name: v.string(), local_time: v.string(), local_end: v.string(), pause: looseBool }),
   (j): StaffStep => ({ name: j.name, localTime: j.local_time, localEnd: j.local_end, pause: j.pause }),
 );
 
-const lineSchema = object({
+export const lineSchema = object({
   id: nInt,
   name: v.string(),
   participant: nText,
@@ -144,12 +144,12 @@ const lineSchema = object({
   steps: listOr(stepSchema),
 });
 
-const seriesSchema = mapped(
+export const seriesSchema = mapped(
   object({ id: int, index: nInt, interval_weeks: nInt, status: nText }),
   (j): StaffSeries => ({ id: j.id, index: j.index, intervalWeeks: j.interval_weeks, status: j.status }),
 );
 
-const groupSchema = mapped(
+export const groupSchema = mapped(
   object({ id: int, primary: looseBool }),
   (j): StaffGroup => ({ id: j.id, primary: j.primary }),
 );
@@ -352,7 +352,7 @@ export interface StaffService {
   readonly steps: readonly StaffServiceStep[];
 }
 
-const serviceStepSchema = mapped(
+export const serviceStepSchema = mapped(
   object({ name: v.string(), duration_minutes: int, pause: looseBool }),
   (j): StaffServiceStep => ({ name: j.name, durationMinutes: j.duration_minutes, pause: j.pause }),
 );
@@ -408,7 +408,7 @@ export interface StaffOffer {
   readonly servicesLabel: string;
 }
 
-const offerItemSchema = mapped(
+export const offerItemSchema = mapped(
   object({ id: int, name: v.string(), quantity: nInt, short_description: nText, savings_cents: nInt }),
   (j): StaffOfferItem => ({ id: j.id, name: j.name, quantity: j.quantity ?? 1 }),
 );
@@ -594,11 +594,11 @@ export interface StaffMonth {
   readonly newCustomers: Figure;
 }
 
-const todaySchema = rawObject;
+export const todaySchema = rawObject;
 /** A figure that may be absent (then null). */
 const figure = mapped(anything, (x) => x ?? null);
-const weekSchema = object({ appointments: int });
-const toHandleSchema = mapped(
+export const weekSchema = object({ appointments: int });
+export const toHandleSchema = mapped(
   object({
     pending_confirmations: figure,
     waitlist: figure,
@@ -614,7 +614,7 @@ const toHandleSchema = mapped(
     pendingGiftCards: j.pending_gift_cards ?? 0,
   }),
 );
-const monthSchema = mapped(
+export const monthSchema = mapped(
   nullish(
     object({
       revenue_total_cents: nInt,
