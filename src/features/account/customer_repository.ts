@@ -42,7 +42,7 @@ export class CustomerProfile {
   }
 }
 
-export const loyaltySchema = mapped(
+const loyaltySchema = mapped(
   object({
     points: optInt,
     referral_code: optText,
@@ -81,12 +81,12 @@ export type CustomerPreferences = Readonly<Record<string, boolean>>;
 /** A receipt or credit note exactly as the server sent it. */
 export type CustomerReceipt = Readonly<Record<string, unknown>>;
 
-export const preferencesSchema = mapped(
+const preferencesSchema = mapped(
   dict(v.unknown()),
   (o): CustomerPreferences => Object.fromEntries(Object.entries(o).map(([k, x]) => [k, x === true])),
 );
 
-export const tokenAnswerSchema = object({ token: v.string() });
+const tokenAnswerSchema = object({ token: v.string() });
 
 const customer = { authAs: 'customer' } as const;
 const anonymous = { anonymous: true } as const;

@@ -20,12 +20,12 @@ export interface AppointmentStep {
   readonly pause: boolean;
 }
 
-export const stepSchema = mapped(
+const stepSchema = mapped(
   object({ local_time: v.string(), name: v.string(), pause: looseBool }),
   (j): AppointmentStep => ({ localTime: j.local_time, name: j.name, pause: j.pause }),
 );
 
-export const bookedServiceSchema = object({
+const bookedServiceSchema = object({
   id: optInt,
   name: v.string(),
   steps: mapped(nullish(v.array(stepSchema)), (x) => x ?? []),

@@ -87,7 +87,7 @@ export interface BookRequest {
 const truncated = mapped(num, (n) => Math.trunc(n));
 const truncatedOrZero = mapped(nullish(num), (n) => Math.trunc(n ?? 0));
 
-export const slotSchema = mapped(
+const slotSchema = mapped(
   object({
     starts_at: instant,
     local_time: v.string(),
@@ -100,12 +100,12 @@ export const slotSchema = mapped(
   }),
 );
 
-export const depositOptionSchema = mapped(
+const depositOptionSchema = mapped(
   object({ code: v.string(), name: optText, fee_cents: truncatedOrZero, total_cents: truncatedOrZero }),
   (j): DepositOption => ({ code: j.code, name: j.name ?? j.code, feeCents: j.fee_cents, totalCents: j.total_cents }),
 );
 
-export const depositRequiredSchema = mapped(
+const depositRequiredSchema = mapped(
   object({
     deposit: object({
       amount_cents: truncated,
@@ -115,7 +115,7 @@ export const depositRequiredSchema = mapped(
   (j): DepositRequired => ({ kind: 'deposit_required', amountCents: j.deposit.amount_cents, providers: j.deposit.providers }),
 );
 
-export const depositOnlineSchema = mapped(
+const depositOnlineSchema = mapped(
   object({
     payment_url: v.string(),
     amount_cents: truncated,

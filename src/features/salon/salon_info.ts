@@ -28,12 +28,12 @@ export interface SalonInfo {
 
 const optReal = mapped(nullish(num), (x) => x ?? undefined);
 
-export const periodSchema = mapped(
+const periodSchema = mapped(
   object({ opens_at: v.string(), closes_at: v.string() }),
   (p): OpeningPeriod => ({ opensAt: p.opens_at, closesAt: p.closes_at }),
 );
 
-export const hoursSchema = mapped(dict(v.array(periodSchema)), (obj, reject) => {
+const hoursSchema = mapped(dict(v.array(periodSchema)), (obj, reject) => {
   const map = new Map<number, OpeningPeriod[]>();
   for (const [key, periods] of Object.entries(obj)) {
     if (!/^[+-]?\d+$/.test(key.trim())) {

@@ -52,7 +52,7 @@ export interface Offer {
   readonly simultaneous: boolean;
 }
 
-export const stepSchema = mapped(
+const stepSchema = mapped(
   object({ name: v.string(), duration_minutes: int, pause: looseBool }),
   (j): ServiceStep => ({ name: j.name, durationMinutes: j.duration_minutes, pause: j.pause }),
 );
@@ -88,7 +88,7 @@ export const serviceSchema = mapped(
   }),
 );
 
-export const includedSchema = mapped(
+const includedSchema = mapped(
   object({ id: int, name: v.string(), quantity: optInt }),
   (j): IncludedService => ({ id: j.id, name: j.name, quantity: j.quantity ?? 1 }),
 );

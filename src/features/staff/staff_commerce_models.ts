@@ -208,17 +208,17 @@ export interface GiftCardOptions {
   readonly validityMonths: number;
 }
 
-export const templateSchema = mapped(
+const templateSchema = mapped(
   object({ id: int, name: v.string(), occasion: nText }),
   (j): GiftCardTemplate => ({ id: j.id, name: j.name, occasion: j.occasion }),
 );
 
-export const optionServiceSchema = mapped(
+const optionServiceSchema = mapped(
   object({ id: int, name: v.string(), price_cents: nInt }),
   (j): GiftCardService => ({ id: j.id, name: j.name, priceCents: j.price_cents }),
 );
 
-export const optionOfferSchema = mapped(
+const optionOfferSchema = mapped(
   object({ id: int, kind: v.string(), name: v.string(), price_cents: nInt }),
   (j): GiftCardOffer => ({ id: j.id, kind: j.kind, name: j.name, priceCents: j.price_cents }),
 );

@@ -35,8 +35,8 @@ const staff: AxiosRequestConfig = { authAs: 'staff' };
 // A request without a body announces no content type (axios would announce an empty form).
 const staffNoBody: AxiosRequestConfig = { ...staff, headers: { 'Content-Type': false } };
 
-export const objectSchema = dict(v.unknown());
-export const saleAnswerSchema = object({ data: staffGiftCardSchema, sumup: sumUpIntentSchema });
+const objectSchema = dict(v.unknown());
+const saleAnswerSchema = object({ data: staffGiftCardSchema, sumup: sumUpIntentSchema });
 
 /** The answer's "data", which must be one object, read with `schema`. */
 function one<T extends Schema>(schema: T, body: unknown, what: string): Output<T> {

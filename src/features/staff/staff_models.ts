@@ -130,12 +130,12 @@ export interface StaffAppointment {
   readonly title: string;
 }
 
-export const stepSchema = mapped(
+const stepSchema = mapped(
   object({ name: v.string(), local_time: v.string(), local_end: v.string(), pause: looseBool }),
   (j): StaffStep => ({ name: j.name, localTime: j.local_time, localEnd: j.local_end, pause: j.pause }),
 );
 
-export const lineSchema = object({
+const lineSchema = object({
   id: nInt,
   name: v.string(),
   participant: nText,
@@ -144,12 +144,12 @@ export const lineSchema = object({
   steps: listOr(stepSchema),
 });
 
-export const seriesSchema = mapped(
+const seriesSchema = mapped(
   object({ id: int, index: nInt, interval_weeks: nInt, status: nText }),
   (j): StaffSeries => ({ id: j.id, index: j.index, intervalWeeks: j.interval_weeks, status: j.status }),
 );
 
-export const groupSchema = mapped(
+const groupSchema = mapped(
   object({ id: int, primary: looseBool }),
   (j): StaffGroup => ({ id: j.id, primary: j.primary }),
 );
@@ -352,7 +352,7 @@ export interface StaffService {
   readonly steps: readonly StaffServiceStep[];
 }
 
-export const serviceStepSchema = mapped(
+const serviceStepSchema = mapped(
   object({ name: v.string(), duration_minutes: int, pause: looseBool }),
   (j): StaffServiceStep => ({ name: j.name, durationMinutes: j.duration_minutes, pause: j.pause }),
 );
@@ -408,7 +408,7 @@ export interface StaffOffer {
   readonly servicesLabel: string;
 }
 
-export const offerItemSchema = mapped(
+const offerItemSchema = mapped(
   object({ id: int, name: v.string(), quantity: nInt, short_description: nText, savings_cents: nInt }),
   (j): StaffOfferItem => ({ id: j.id, name: j.name, quantity: j.quantity ?? 1 }),
 );
@@ -594,11 +594,11 @@ export interface StaffMonth {
   readonly newCustomers: Figure;
 }
 
-export const todaySchema = rawObject;
+const todaySchema = rawObject;
 /** A figure that may be absent (then null). */
 const figure = mapped(anything, (x) => x ?? null);
-export const weekSchema = object({ appointments: int });
-export const toHandleSchema = mapped(
+const weekSchema = object({ appointments: int });
+const toHandleSchema = mapped(
   object({
     pending_confirmations: figure,
     waitlist: figure,
@@ -614,7 +614,7 @@ export const toHandleSchema = mapped(
     pendingGiftCards: j.pending_gift_cards ?? 0,
   }),
 );
-export const monthSchema = mapped(
+const monthSchema = mapped(
   nullish(
     object({
       revenue_total_cents: nInt,

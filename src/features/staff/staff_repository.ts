@@ -72,9 +72,9 @@ const anonymous: AxiosRequestConfig = { anonymous: true };
 // A request without a body announces no content type (axios would announce an empty form).
 const staffNoBody: AxiosRequestConfig = { ...staff, headers: { 'Content-Type': false } };
 
-export const loginAnswerSchema = object({ token: v.string() });
+const loginAnswerSchema = object({ token: v.string() });
 
-export const createdSchema = mapped(
+const createdSchema = mapped(
   object({
     data: staffAppointmentSchema,
     series: nullish(

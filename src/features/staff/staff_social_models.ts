@@ -50,7 +50,7 @@ export function socialSchedule(localDate: string | null, localTime: string | nul
   return localTime != null ? `${day} à ${localTime}` : day;
 }
 
-export const statsSchema = mapped(nullish(object({ reactions: nInt, comments: nInt, shares: nInt })), (x) => x ?? null);
+const statsSchema = mapped(nullish(object({ reactions: nInt, comments: nInt, shares: nInt })), (x) => x ?? null);
 
 export const staffSocialPostSchema = mapped(
   object({
