@@ -1,4 +1,27 @@
-import * as v from 'valibot';
+// Named imports: the export bundles only the parts of valibot the readers use (a namespace import
+// keeps the whole library).
+import {
+  array,
+  boolean,
+  custom,
+  finite,
+  type GenericSchema,
+  type InferInput,
+  type InferOutput,
+  nullish as nullishSchema,
+  number,
+  object as objectSchema,
+  type ObjectEntries,
+  optional,
+  pipe,
+  rawTransform,
+  safeInteger,
+  safeParse,
+  string,
+  transform,
+  tuple,
+  unknown,
+} from 'valibot';
 
 /**
  * Shared pieces for reading server records. A record that does not match its
@@ -13,17 +36,17 @@ export class RecordError extends Error {
   }
 }
 
-export type Schema = v.GenericSchema;
-export type Output<T extends Schema> = v.InferOutput<T>;
+export type Schema = GenericSchema;
+export type Output<T extends Schema> = InferOutput<T>;
 
 /**
  * `schema`, then `f` applied to what it read. `f` may refuse the value with
  * `return reject('why')`, which fails the record.
  */
 export const mapped = <T extends Schema, O>(schema: T, f: (value: Output<T>, reject: (message: string) => never) => O) =>
-  v.pipe(
+  pipe(
     schema,
-    v.rawTransform<Output<T>, O>(({ dataset, addIssue, NEVER }) =>
+    rawTransform<Output<T>, O>(({ dataset, addIssue, NEVER }) =>
       f(dataset.value, (message) => {
         addIssue({ message });
         return NEVER as never;
@@ -35,15 +58,15 @@ export const mapped = <T extends Schema, O>(schema: T, f: (value: Output<T>, rej
  * Missing or null, else `schema`. Both give null, so that a reader mapped over it
  * also runs for a key the server left out.
  */
-export const nullish = <T extends Schema>(schema: T) => v.nullish(schema, null);
+export const nullish = <T extends Schema>(schema: T) => nullishSchema(schema, null);
 
 /** Any JSON value; a missing key gives null. */
-export const anything = v.optional(v.unknown(), null);
+export const anything = optional(unknown(), null);
 
 /** A JSON integer (30.0 is the same value as 30), within the range numbers hold exactly. */
-export const int = v.pipe(v.number(), v.safeInteger());
+export const int = pipe(number(), safeInteger());
 /** Any JSON number. */
-export const num = v.pipe(v.number(), v.finite());
+export const num = pipe(number(), finite());
 
 const isObject = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
 const isPlainObject = (x: unknown): x is Record<string, unknown> => {
@@ -53,32 +76,32 @@ const isPlainObject = (x: unknown): x is Record<string, unknown> => {
 };
 
 /** A JSON object with these keys (a list is not an object); other keys are ignored. */
-export function object<E extends v.ObjectEntries>(entries: E) {
-  const schema = v.object(entries);
-  return v.pipe(v.custom<v.InferInput<typeof schema>>(isObject), schema);
+export function object<E extends ObjectEntries>(entries: E) {
+  const schema = objectSchema(entries);
+  return pipe(custom<InferInput<typeof schema>>(isObject), schema);
 }
 
 /** A JSON object read as text keys to values of `value`, every key kept. */
 export const dict = <T extends Schema>(value: T) =>
-  v.pipe(
-    v.custom<Record<string, unknown>>(isPlainObject),
-    v.transform((o): [string, unknown][] => Object.entries(o).filter(([k]) => k !== '__proto__')),
-    v.array(v.tuple([v.string(), value])),
-    v.transform((entries): Record<string, Output<T>> => Object.fromEntries(entries)),
+  pipe(
+    custom<Record<string, unknown>>(isPlainObject),
+    transform((o): [string, unknown][] => Object.entries(o).filter(([k]) => k !== '__proto__')),
+    array(tuple([string(), value])),
+    transform((entries): Record<string, Output<T>> => Object.fromEntries(entries)),
   );
 
 /** Optional text: missing or null → undefined. */
-export const optText = mapped(nullish(v.string()), (x) => x ?? undefined);
+export const optText = mapped(nullish(string()), (x) => x ?? undefined);
 /** Optional integer (JSON integer; 30.0 is the same value as 30). */
 export const optInt = mapped(nullish(int), (x) => x ?? undefined);
 /** Strict boolean: must be a boolean when present; missing or null → false. */
-export const strictBool = v.nullish(v.boolean(), false);
+export const strictBool = nullishSchema(boolean(), false);
 /** Loose boolean: true only for the JSON value true, anything else → false. */
 export const looseBool = mapped(anything, (x) => x === true);
 
 /** Parses `data` with `schema`, turning a mismatch into a `RecordError`. */
 export function parseRecord<T extends Schema>(schema: T, data: unknown, what: string): Output<T> {
-  const result = v.safeParse(schema, data, { abortEarly: true });
+  const result = safeParse(schema, data, { abortEarly: true });
   if (!result.success) throw new RecordError(what, result.issues);
   return result.output;
 }

@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 import { parseISO } from 'date-fns/parseISO';
-import * as v from 'valibot';
+import { string } from 'valibot';
 
 import { int, looseBool, mapped, num, object, optText, parseRecord } from '@/core/records';
 
@@ -58,11 +58,11 @@ export class CustomerGiftCard {
 export const customerGiftCardSchema = mapped(
   object({
     id: int,
-    type: v.string(),
-    number: v.string(),
-    value_label: v.string(),
+    type: string(),
+    number: string(),
+    value_label: string(),
     balance_cents: num,
-    status: v.string(),
+    status: string(),
     status_label: optText,
     is_usable: looseBool,
     role: optText,

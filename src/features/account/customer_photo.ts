@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { string } from 'valibot';
 
 import { dayFirst } from '@/core/formatters';
 import { int, mapped, nullish, object, optText, parseRecord } from '@/core/records';
@@ -31,12 +31,12 @@ export class CustomerPhoto {
 export const customerPhotoSchema = mapped(
   object({
     id: int,
-    kind: v.string(),
+    kind: string(),
     kind_label: optText,
-    url: v.string(),
+    url: string(),
     taken_on: optText,
     note: optText,
-    uploaded_by: nullish(v.string()),
+    uploaded_by: nullish(string()),
   }),
   (j) => new CustomerPhoto(j.id, j.kind_label ?? '', j.url, j.taken_on, j.note, j.kind),
 );

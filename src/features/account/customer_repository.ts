@@ -3,7 +3,7 @@
 // and receipts. The customer counts as signed in exactly while the secure store holds a token.
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { isAxiosError, type AxiosInstance } from 'axios';
-import * as v from 'valibot';
+import { array, string, unknown } from 'valibot';
 
 import { invalidateKeys } from '@/app/invalidate';
 import { retryRule, type Provider, type Registry } from '@/app/registry';
@@ -68,8 +68,8 @@ export const customerProfileSchema = mapped(
     id: int,
     email: optText,
     phone: optText,
-    first_name: v.string(),
-    last_name: v.string(),
+    first_name: string(),
+    last_name: string(),
     loyalty: nullish(loyaltySchema),
   }),
   (j) => new CustomerProfile(j.first_name, j.last_name, j.loyalty ?? undefined),
@@ -82,11 +82,11 @@ export type CustomerPreferences = Readonly<Record<string, boolean>>;
 export type CustomerReceipt = Readonly<Record<string, unknown>>;
 
 const preferencesSchema = mapped(
-  dict(v.unknown()),
+  dict(unknown()),
   (o): CustomerPreferences => Object.fromEntries(Object.entries(o).map(([k, x]) => [k, x === true])),
 );
 
-const tokenAnswerSchema = object({ token: v.string() });
+const tokenAnswerSchema = object({ token: string() });
 
 const customer = { authAs: 'customer' } as const;
 const anonymous = { anonymous: true } as const;
@@ -126,7 +126,7 @@ export class CustomerRepository {
 
   async appointments(): Promise<Appointment[]> {
     const res = await this.client.get('/me/appointments', customer);
-    return parseRecord(v.array(appointmentSchema), payload(res.data), 'rendez-vous');
+    return parseRecord(array(appointmentSchema), payload(res.data), 'rendez-vous');
   }
 
   async preferences(): Promise<CustomerPreferences> {
@@ -171,12 +171,12 @@ export class CustomerRepository {
 
   async giftCards(): Promise<CustomerGiftCard[]> {
     const res = await this.client.get('/me/gift-cards', customer);
-    return parseRecord(v.array(customerGiftCardSchema), tolerantList(res.data), 'bons cadeaux');
+    return parseRecord(array(customerGiftCardSchema), tolerantList(res.data), 'bons cadeaux');
   }
 
   async photos(): Promise<CustomerPhoto[]> {
     const res = await this.client.get('/me/photos', customer);
-    return parseRecord(v.array(customerPhotoSchema), payload(res.data), 'photos');
+    return parseRecord(array(customerPhotoSchema), payload(res.data), 'photos');
   }
 
   async deletePhoto(photoId: number): Promise<void> {
@@ -185,7 +185,7 @@ export class CustomerRepository {
 
   async receipts(): Promise<CustomerReceipt[]> {
     const res = await this.client.get('/me/receipts', customer);
-    return parseRecord(v.array(dict(v.unknown())), tolerantList(res.data), 'notes');
+    return parseRecord(array(dict(unknown())), tolerantList(res.data), 'notes');
   }
 }
 

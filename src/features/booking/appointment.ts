@@ -1,11 +1,11 @@
 import { parseISO } from 'date-fns/parseISO';
-import * as v from 'valibot';
+import { array, string } from 'valibot';
 
 import { looseBool, mapped, nullish, object, optInt, optText, parseRecord } from '@/core/records';
 import { BookingTarget } from '@/features/booking/booking_target';
 
 /** An ISO-8601 date-time from the server, held as an instant. */
-export const instant = mapped(v.string(), (text, reject) => {
+export const instant = mapped(string(), (text, reject) => {
   const d = parseISO(text);
   if (Number.isNaN(d.getTime())) {
     return reject(`date invalide : ${text}`);
@@ -21,14 +21,14 @@ export interface AppointmentStep {
 }
 
 const stepSchema = mapped(
-  object({ local_time: v.string(), name: v.string(), pause: looseBool }),
+  object({ local_time: string(), name: string(), pause: looseBool }),
   (j): AppointmentStep => ({ localTime: j.local_time, name: j.name, pause: j.pause }),
 );
 
 const bookedServiceSchema = object({
   id: optInt,
-  name: v.string(),
-  steps: mapped(nullish(v.array(stepSchema)), (x) => x ?? []),
+  name: string(),
+  steps: mapped(nullish(array(stepSchema)), (x) => x ?? []),
 });
 
 /** One appointment as the customer sees it. */
@@ -76,12 +76,12 @@ export class Appointment {
 
 export const appointmentSchema = mapped(
   object({
-    reference: v.string(),
-    status: v.string(),
-    status_label: v.string(),
+    reference: string(),
+    status: string(),
+    status_label: string(),
     starts_at: instant,
     ends_at: instant,
-    services: v.array(bookedServiceSchema),
+    services: array(bookedServiceSchema),
     employee: nullish(object({ name: optText })),
     total_price_cents: optInt,
     manage_token: optText,

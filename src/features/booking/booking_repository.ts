@@ -1,7 +1,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { randomUUID } from 'expo-crypto';
-import * as v from 'valibot';
+import { array, string } from 'valibot';
 
 import { invalidate } from '@/app/invalidate';
 import type { Provider, Registry } from '@/app/registry';
@@ -90,8 +90,8 @@ const truncatedOrZero = mapped(nullish(num), (n) => Math.trunc(n ?? 0));
 const slotSchema = mapped(
   object({
     starts_at: instant,
-    local_time: v.string(),
-    employees: v.array(object({ id: int, name: optText })),
+    local_time: string(),
+    employees: array(object({ id: int, name: optText })),
   }),
   (j): Slot => ({
     startsAt: j.starts_at,
@@ -101,7 +101,7 @@ const slotSchema = mapped(
 );
 
 const depositOptionSchema = mapped(
-  object({ code: v.string(), name: optText, fee_cents: truncatedOrZero, total_cents: truncatedOrZero }),
+  object({ code: string(), name: optText, fee_cents: truncatedOrZero, total_cents: truncatedOrZero }),
   (j): DepositOption => ({ code: j.code, name: j.name ?? j.code, feeCents: j.fee_cents, totalCents: j.total_cents }),
 );
 
@@ -109,7 +109,7 @@ const depositRequiredSchema = mapped(
   object({
     deposit: object({
       amount_cents: truncated,
-      providers: mapped(nullish(v.array(depositOptionSchema)), (x) => x ?? []),
+      providers: mapped(nullish(array(depositOptionSchema)), (x) => x ?? []),
     }),
   }),
   (j): DepositRequired => ({ kind: 'deposit_required', amountCents: j.deposit.amount_cents, providers: j.deposit.providers }),
@@ -117,7 +117,7 @@ const depositRequiredSchema = mapped(
 
 const depositOnlineSchema = mapped(
   object({
-    payment_url: v.string(),
+    payment_url: string(),
     amount_cents: truncated,
     reference: optText,
     total_cents: nullish(num),
@@ -151,7 +151,7 @@ export class BookingRepository {
       anonymous: true,
       params: { ...target.query, date: ymd(day) },
     });
-    return parseRecord(v.array(slotSchema), payload(res.data), 'créneaux');
+    return parseRecord(array(slotSchema), payload(res.data), 'créneaux');
   }
 
   async book(req: BookRequest): Promise<BookingResult> {

@@ -1,6 +1,6 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
-import * as v from 'valibot';
+import { array, string } from 'valibot';
 
 import { bounded } from '@/core/api_client';
 import { dict, mapped, nullish, num, object, optText, parseRecord, payload } from '@/core/records';
@@ -29,11 +29,11 @@ export interface SalonInfo {
 const optReal = mapped(nullish(num), (x) => x ?? undefined);
 
 const periodSchema = mapped(
-  object({ opens_at: v.string(), closes_at: v.string() }),
+  object({ opens_at: string(), closes_at: string() }),
   (p): OpeningPeriod => ({ opensAt: p.opens_at, closesAt: p.closes_at }),
 );
 
-const hoursSchema = mapped(dict(v.array(periodSchema)), (obj, reject) => {
+const hoursSchema = mapped(dict(array(periodSchema)), (obj, reject) => {
   const map = new Map<number, OpeningPeriod[]>();
   for (const [key, periods] of Object.entries(obj)) {
     if (!/^[+-]?\d+$/.test(key.trim())) {
@@ -46,14 +46,14 @@ const hoursSchema = mapped(dict(v.array(periodSchema)), (obj, reject) => {
 
 export const salonSchema = mapped(
   object({
-    name: v.string(),
+    name: string(),
     address: object({ line: optText, postal_code: optText, city: optText }),
     phone: optText,
     email: optText,
     latitude: optReal,
     longitude: optReal,
     opening_hours: hoursSchema,
-    links: dict(v.string()),
+    links: dict(string()),
   }),
   (j): SalonInfo => ({
     name: j.name,

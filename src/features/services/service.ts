@@ -1,6 +1,6 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
-import * as v from 'valibot';
+import { array, string } from 'valibot';
 
 import { bounded } from '@/core/api_client';
 import { int, looseBool, mapped, nullish, object, optInt, optText, parseRecord, payload, strictBool } from '@/core/records';
@@ -53,15 +53,15 @@ export interface Offer {
 }
 
 const stepSchema = mapped(
-  object({ name: v.string(), duration_minutes: int, pause: looseBool }),
+  object({ name: string(), duration_minutes: int, pause: looseBool }),
   (j): ServiceStep => ({ name: j.name, durationMinutes: j.duration_minutes, pause: j.pause }),
 );
 
 export const serviceSchema = mapped(
   object({
     id: int,
-    slug: v.string(),
-    name: v.string(),
+    slug: string(),
+    name: string(),
     category: optText,
     short_description: optText,
     description: optText,
@@ -70,7 +70,7 @@ export const serviceSchema = mapped(
     promo_price_cents: optInt,
     online_booking_enabled: strictBool,
     combinable_online: strictBool,
-    steps: mapped(nullish(v.array(stepSchema)), (x) => x ?? []),
+    steps: mapped(nullish(array(stepSchema)), (x) => x ?? []),
   }),
   (j): Service => ({
     id: j.id,
@@ -89,19 +89,19 @@ export const serviceSchema = mapped(
 );
 
 const includedSchema = mapped(
-  object({ id: int, name: v.string(), quantity: optInt }),
+  object({ id: int, name: string(), quantity: optInt }),
   (j): IncludedService => ({ id: j.id, name: j.name, quantity: j.quantity ?? 1 }),
 );
 
 export const offerSchema = mapped(
   object({
     id: int,
-    slug: v.string(),
-    kind: v.string(),
-    name: v.string(),
+    slug: string(),
+    kind: string(),
+    name: string(),
     short_description: optText,
     description: optText,
-    services: v.array(includedSchema),
+    services: array(includedSchema),
     duration_minutes: optInt,
     price_cents: optInt,
     list_price_cents: optInt,
@@ -144,12 +144,12 @@ export class ServicesRepository {
 
   async list(): Promise<Service[]> {
     const res = await this.client.get('/services', { anonymous: true });
-    return parseRecord(v.array(serviceSchema), payload(res.data), 'prestations');
+    return parseRecord(array(serviceSchema), payload(res.data), 'prestations');
   }
 
   async offers(): Promise<Offer[]> {
     const res = await this.client.get('/offers', { anonymous: true });
-    return parseRecord(v.array(offerSchema), payload(res.data), 'offres');
+    return parseRecord(array(offerSchema), payload(res.data), 'offres');
   }
 
   async show(slug: string): Promise<Service> {

@@ -4,7 +4,7 @@
 // JSON type fails the build (a `RecordError`) and with it the whole call. Optional keys give null
 // when absent or null; yes/no keys are true only for the JSON value true.
 import { parseISO } from 'date-fns/parseISO';
-import * as v from 'valibot';
+import { array, string, unknown } from 'valibot';
 
 import { dict, int, looseBool, mapped, nullish, num, object, parseRecord } from '@/core/records';
 
@@ -13,10 +13,10 @@ import { dict, int, looseBool, mapped, nullish, num, object, parseRecord } from 
 
 /** Any JSON number, its fraction dropped. */
 const whole = mapped(num, (n) => Math.trunc(n));
-const nText = mapped(nullish(v.string()), (x) => x ?? null);
+const nText = mapped(nullish(string()), (x) => x ?? null);
 const nInt = mapped(nullish(int), (x) => x ?? null);
-const rawObject = dict(v.unknown());
-const rawList = mapped(nullish(v.array(rawObject)), (x): RawObject[] => x ?? []);
+const rawObject = dict(unknown());
+const rawList = mapped(nullish(array(rawObject)), (x): RawObject[] => x ?? []);
 
 export type RawObject = Readonly<Record<string, unknown>>;
 
@@ -24,7 +24,7 @@ export type RawObject = Readonly<Record<string, unknown>>;
  * The date-time reader of every record here: absent or null gives null; a text must be an
  * ISO-8601 date-time (held as an instant); anything else fails the record.
  */
-export const dt = mapped(nullish(v.string()), (text, reject): Date | null => {
+export const dt = mapped(nullish(string()), (text, reject): Date | null => {
   if (text == null) return null;
   const d = parseISO(text);
   if (Number.isNaN(d.getTime())) {
@@ -100,19 +100,19 @@ export interface StaffGiftCard {
 export const staffGiftCardSchema = mapped(
   object({
     id: int,
-    number: v.string(),
-    status: v.string(),
-    status_label: v.string(),
-    type: v.string(),
+    number: string(),
+    status: string(),
+    status_label: string(),
+    type: string(),
     service_name: nText,
-    value_label: v.string(),
+    value_label: string(),
     initial_amount_cents: int,
     balance_cents: int,
-    format: v.string(),
+    format: string(),
     template: nText,
-    buyer_name: v.string(),
-    buyer_email: v.string(),
-    recipient_name: v.string(),
+    buyer_name: string(),
+    buyer_email: string(),
+    recipient_name: string(),
     recipient_email: nText,
     message: nText,
     send_on: nText,
@@ -125,7 +125,7 @@ export const staffGiftCardSchema = mapped(
     pending_provider: nText,
     can_cancel: looseBool,
     can_refund: looseBool,
-    verify_url: v.string(),
+    verify_url: string(),
     code: nText,
     pdf_a4_url: nText,
     pdf_compact_url: nText,
@@ -209,26 +209,26 @@ export interface GiftCardOptions {
 }
 
 const templateSchema = mapped(
-  object({ id: int, name: v.string(), occasion: nText }),
+  object({ id: int, name: string(), occasion: nText }),
   (j): GiftCardTemplate => ({ id: j.id, name: j.name, occasion: j.occasion }),
 );
 
 const optionServiceSchema = mapped(
-  object({ id: int, name: v.string(), price_cents: nInt }),
+  object({ id: int, name: string(), price_cents: nInt }),
   (j): GiftCardService => ({ id: j.id, name: j.name, priceCents: j.price_cents }),
 );
 
 const optionOfferSchema = mapped(
-  object({ id: int, kind: v.string(), name: v.string(), price_cents: nInt }),
+  object({ id: int, kind: string(), name: string(), price_cents: nInt }),
   (j): GiftCardOffer => ({ id: j.id, kind: j.kind, name: j.name, priceCents: j.price_cents }),
 );
 
 export const giftCardOptionsSchema = mapped(
   object({
-    templates: v.array(templateSchema),
-    services: v.array(optionServiceSchema),
-    offers: mapped(nullish(v.array(optionOfferSchema)), (x): GiftCardOffer[] => x ?? []),
-    preset_amounts_cents: v.array(int),
+    templates: array(templateSchema),
+    services: array(optionServiceSchema),
+    offers: mapped(nullish(array(optionOfferSchema)), (x): GiftCardOffer[] => x ?? []),
+    preset_amounts_cents: array(int),
     min_amount_cents: int,
     max_amount_cents: int,
     validity_months: int,
@@ -283,14 +283,14 @@ export interface StaffMessage {
 export const staffMessageSchema = mapped(
   object({
     id: int,
-    type: v.string(),
-    type_label: v.string(),
-    status: v.string(),
-    status_label: v.string(),
-    name: v.string(),
-    email: v.string(),
+    type: string(),
+    type_label: string(),
+    status: string(),
+    status_label: string(),
+    name: string(),
+    email: string(),
     phone: nText,
-    excerpt: v.string(),
+    excerpt: string(),
     customer_id: nInt,
     spam_score: nInt,
     created_at: dt,
@@ -350,14 +350,14 @@ export interface StaffReview {
 export const staffReviewSchema = mapped(
   object({
     id: int,
-    author_name: v.string(),
+    author_name: string(),
     rating: nInt,
-    body: v.string(),
+    body: string(),
     admin_reply: nText,
-    status: v.string(),
-    status_label: v.string(),
+    status: string(),
+    status_label: string(),
     publication_consent: looseBool,
-    source: v.string(),
+    source: string(),
     created_at: dt,
   }),
   (j): StaffReview => ({
@@ -389,7 +389,7 @@ export interface SumUpIntent {
 }
 
 export const sumUpIntentSchema = mapped(
-  object({ reference: v.string(), uri: v.string(), amount_cents: num, title: nText }),
+  object({ reference: string(), uri: string(), amount_cents: num, title: nText }),
   (j): SumUpIntent => ({ reference: j.reference, uri: j.uri }),
 );
 
@@ -414,10 +414,10 @@ export interface SumUpPayment {
 
 export const sumUpPaymentSchema = mapped(
   object({
-    reference: v.string(),
-    status: v.string(),
+    reference: string(),
+    status: string(),
     amount_cents: whole,
-    purpose: v.string(),
+    purpose: string(),
     payable_id: whole,
     failure_reason: nText,
   }),

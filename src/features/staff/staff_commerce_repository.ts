@@ -4,7 +4,7 @@
 // Failures of the client pass through unchanged; an answer of the wrong shape fails the call.
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { Platform } from 'react-native';
-import * as v from 'valibot';
+import { array, unknown } from 'valibot';
 
 import { dict, object, type Output, parseRecord, payload, RecordError, type Schema } from '@/core/records';
 import {
@@ -35,7 +35,7 @@ const staff: AxiosRequestConfig = { authAs: 'staff' };
 // A request without a body announces no content type (axios would announce an empty form).
 const staffNoBody: AxiosRequestConfig = { ...staff, headers: { 'Content-Type': false } };
 
-const objectSchema = dict(v.unknown());
+const objectSchema = dict(unknown());
 const saleAnswerSchema = object({ data: staffGiftCardSchema, sumup: sumUpIntentSchema });
 
 /** The answer's "data", which must be one object, read with `schema`. */
@@ -47,7 +47,7 @@ function one<T extends Schema>(schema: T, body: unknown, what: string): Output<T
 
 /** The answer's "data", which must be a list of objects, each read with `schema`. */
 function list<T extends Schema>(schema: T, body: unknown, what: string): Output<T>[] {
-  return parseRecord(v.array(schema), payload(body), what);
+  return parseRecord(array(schema), payload(body), what);
 }
 
 const card = (body: unknown) => one(staffGiftCardSchema, body, 'bon cadeau');

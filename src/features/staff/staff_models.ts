@@ -4,7 +4,7 @@
 // read, makes the build fail with a `RecordError`, and with it the whole call that was
 // reading the answer. Optional keys give null when absent or null, unless a fallback is named.
 import { parseISO } from 'date-fns/parseISO';
-import * as v from 'valibot';
+import { array, boolean, string, unknown } from 'valibot';
 
 import { anything, dict, int, looseBool, mapped, nullish, num, object, type Output, parseRecord, type Schema } from '@/core/records';
 
@@ -12,7 +12,7 @@ import { anything, dict, int, looseBool, mapped, nullish, num, object, type Outp
 // Reading helpers
 
 /** An ISO-8601 date-time, held as an instant. */
-const instant = mapped(v.string(), (text, reject) => {
+const instant = mapped(string(), (text, reject) => {
   const d = parseISO(text);
   if (Number.isNaN(d.getTime())) {
     return reject(`date invalide : ${text}`);
@@ -21,14 +21,14 @@ const instant = mapped(v.string(), (text, reject) => {
 });
 
 /** Optional text: missing or null → null. */
-const nText = mapped(nullish(v.string()), (x) => x ?? null);
+const nText = mapped(nullish(string()), (x) => x ?? null);
 /** Optional integer: missing or null → null. */
 const nInt = mapped(nullish(int), (x) => x ?? null);
 /** Optional list: missing or null → empty. */
 const listOr = <T extends Schema>(item: T) =>
-  mapped(nullish(v.array(item)), (x): Output<T>[] => x ?? []);
+  mapped(nullish(array(item)), (x): Output<T>[] => x ?? []);
 /** A JSON object held as it came. */
-const rawObject = dict(v.unknown());
+const rawObject = dict(unknown());
 
 export type RawObject = Readonly<Record<string, unknown>>;
 
@@ -131,13 +131,13 @@ export interface StaffAppointment {
 }
 
 const stepSchema = mapped(
-  object({ name: v.string(), local_time: v.string(), local_end: v.string(), pause: looseBool }),
+  object({ name: string(), local_time: string(), local_end: string(), pause: looseBool }),
   (j): StaffStep => ({ name: j.name, localTime: j.local_time, localEnd: j.local_end, pause: j.pause }),
 );
 
 const lineSchema = object({
   id: nInt,
-  name: v.string(),
+  name: string(),
   participant: nText,
   local_time: nText,
   price_cents: nInt,
@@ -157,16 +157,16 @@ const groupSchema = mapped(
 export const staffAppointmentSchema = mapped(
   object({
     id: int,
-    reference: v.string(),
-    status: v.string(),
-    status_label: v.string(),
+    reference: string(),
+    status: string(),
+    status_label: string(),
     starts_at: instant,
     ends_at: instant,
-    local_date: v.string(),
-    local_time: v.string(),
+    local_date: string(),
+    local_time: string(),
     employee: object({ id: nInt, name: nText, color: nText }),
     customer: object({ id: nInt, name: nText, phone: nText, email: nText }),
-    services: v.array(lineSchema),
+    services: array(lineSchema),
     label: nText,
     offer_id: nInt,
     total_price_cents: nInt,
@@ -174,7 +174,7 @@ export const staffAppointmentSchema = mapped(
     due_cents: mapped(nullish(num), (n) => (n == null ? null : Math.trunc(n))),
     note: nText,
     internal_note: nText,
-    transitions: listOr(v.string()),
+    transitions: listOr(string()),
     history: listOr(rawObject),
     series: mapped(nullish(seriesSchema), (x) => x ?? null),
     group: mapped(nullish(groupSchema), (x) => x ?? null),
@@ -271,8 +271,8 @@ export interface StaffCustomer {
 export const staffCustomerSchema = mapped(
   object({
     id: int,
-    first_name: v.string(),
-    last_name: v.string(),
+    first_name: string(),
+    last_name: string(),
     email: nText,
     phone: nText,
     last_visit_at: nText,
@@ -284,8 +284,8 @@ export const staffCustomerSchema = mapped(
     source: nText,
     created_at: nText,
     appointments_count: nInt,
-    tags: listOr(v.unknown()),
-    marketing_email: mapped(nullish(v.boolean()), (x) => x ?? null),
+    tags: listOr(unknown()),
+    marketing_email: mapped(nullish(boolean()), (x) => x ?? null),
     referral_code: nText,
     contact_prefs: mapped(nullish(rawObject), (x) => x ?? {}),
   }),
@@ -326,7 +326,7 @@ export interface StaffEmployee {
 }
 
 export const staffEmployeeSchema = mapped(
-  object({ id: int, name: v.string(), color: nText }),
+  object({ id: int, name: string(), color: nText }),
   (j): StaffEmployee => ({ id: j.id, name: j.name }),
 );
 
@@ -353,20 +353,20 @@ export interface StaffService {
 }
 
 const serviceStepSchema = mapped(
-  object({ name: v.string(), duration_minutes: int, pause: looseBool }),
+  object({ name: string(), duration_minutes: int, pause: looseBool }),
   (j): StaffServiceStep => ({ name: j.name, durationMinutes: j.duration_minutes, pause: j.pause }),
 );
 
 export const staffServiceSchema = mapped(
   object({
     id: int,
-    name: v.string(),
+    name: string(),
     duration_minutes: int,
     price_cents: nInt,
-    online_booking_enabled: v.boolean(),
-    employee_ids: v.array(int),
+    online_booking_enabled: boolean(),
+    employee_ids: array(int),
     steps: listOr(serviceStepSchema),
-    combinable_online: nullish(v.boolean()),
+    combinable_online: nullish(boolean()),
   }),
   (j): StaffService => ({
     id: j.id,
@@ -409,20 +409,20 @@ export interface StaffOffer {
 }
 
 const offerItemSchema = mapped(
-  object({ id: int, name: v.string(), quantity: nInt, short_description: nText, savings_cents: nInt }),
+  object({ id: int, name: string(), quantity: nInt, short_description: nText, savings_cents: nInt }),
   (j): StaffOfferItem => ({ id: j.id, name: j.name, quantity: j.quantity ?? 1 }),
 );
 
 export const staffOfferSchema = mapped(
   object({
     id: int,
-    name: v.string(),
-    kind: v.string(),
+    name: string(),
+    kind: string(),
     simultaneous: looseBool,
     duration_minutes: int,
     price_cents: nInt,
     is_active: looseBool,
-    services: v.array(offerItemSchema),
+    services: array(offerItemSchema),
   }),
   (j): StaffOffer => ({
     id: j.id,
@@ -453,7 +453,7 @@ export interface StaffSlot {
 }
 
 export const staffSlotSchema = mapped(
-  object({ starts_at: instant, local_time: v.string(), employees: v.array(object({ id: int })) }),
+  object({ starts_at: instant, local_time: string(), employees: array(object({ id: int })) }),
   (j): StaffSlot => ({ startsAt: j.starts_at, localTime: j.local_time, employees: j.employees.map((e) => e.id) }),
 );
 
@@ -480,8 +480,8 @@ export interface BlockedSlot {
 export const blockedSlotSchema = mapped(
   object({
     id: int,
-    local_start: v.string(),
-    local_end: v.string(),
+    local_start: string(),
+    local_end: string(),
     employee: nText,
     reason: nText,
     source: nText,
@@ -520,7 +520,7 @@ export interface WaitlistItem {
 export const waitlistItemSchema = mapped(
   object({
     id: int,
-    status: v.string(),
+    status: string(),
     customer: object({ name: nText, phone: nText }),
     service: nText,
     employee: nText,
@@ -558,7 +558,7 @@ export interface StaffUser {
 }
 
 export const staffUserSchema = mapped(
-  object({ id: int, name: v.string(), email: v.string(), roles: v.array(v.string()) }),
+  object({ id: int, name: string(), email: string(), roles: array(string()) }),
   (j): StaffUser => ({
     name: j.name,
     email: j.email,

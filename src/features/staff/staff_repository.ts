@@ -3,7 +3,7 @@
 // waiting list, employees, services, offers, customers and their photos. Every call acts for
 // the signed-in staff member (their token), except the sign-in, which sends none.
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
-import * as v from 'valibot';
+import { array, string } from 'valibot';
 import { create } from 'zustand';
 
 import { asApiException } from '@/core/api_client';
@@ -72,7 +72,7 @@ const anonymous: AxiosRequestConfig = { anonymous: true };
 // A request without a body announces no content type (axios would announce an empty form).
 const staffNoBody: AxiosRequestConfig = { ...staff, headers: { 'Content-Type': false } };
 
-const loginAnswerSchema = object({ token: v.string() });
+const loginAnswerSchema = object({ token: string() });
 
 const createdSchema = mapped(
   object({
@@ -80,7 +80,7 @@ const createdSchema = mapped(
     series: nullish(
       object({
         created: nullish(int),
-        skipped: mapped(nullish(v.array(object({ local: v.string() }))), (x) => x ?? []),
+        skipped: mapped(nullish(array(object({ local: string() }))), (x) => x ?? []),
       }),
     ),
   }),
@@ -91,7 +91,7 @@ const createdSchema = mapped(
   }),
 );
 
-const list = <T extends Schema>(schema: T) => v.array(schema);
+const list = <T extends Schema>(schema: T) => array(schema);
 
 export class StaffRepository {
   constructor(

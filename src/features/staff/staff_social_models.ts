@@ -2,11 +2,11 @@
 // its picture and, once published, its figures; and what the edit form offers (kinds of post,
 // picture templates). Each is an immutable value built by its `fromJson`: a required key that is
 // missing or of another JSON type fails the build (a `RecordError`) and with it the whole call.
-import * as v from 'valibot';
+import { array, boolean, string } from 'valibot';
 
 import { int, mapped, nullish, object, parseRecord, strictBool } from '@/core/records';
 
-const nText = mapped(nullish(v.string()), (x) => x ?? null);
+const nText = mapped(nullish(string()), (x) => x ?? null);
 const nInt = mapped(nullish(int), (x) => x ?? null);
 
 /** One post for the salon's page. */
@@ -55,10 +55,10 @@ const statsSchema = mapped(nullish(object({ reactions: nInt, comments: nInt, sha
 export const staffSocialPostSchema = mapped(
   object({
     id: int,
-    status: v.string(),
-    status_label: v.string(),
-    kind: v.string(),
-    kind_label: v.string(),
+    status: string(),
+    status_label: string(),
+    kind: string(),
+    kind_label: string(),
     excerpt: nText,
     is_editable: strictBool,
     local_date: nText,
@@ -71,7 +71,7 @@ export const staffSocialPostSchema = mapped(
     visual_template: nText,
     visual_template_label: nText,
     campaign: nText,
-    published_at: nullish(v.string()),
+    published_at: nullish(string()),
     remote_url: nText,
     error: nText,
     created_by: nText,
@@ -114,7 +114,7 @@ export interface SocialOption {
   readonly label: string;
 }
 
-export const socialOptionSchema = object({ value: v.string(), label: v.string() });
+export const socialOptionSchema = object({ value: string(), label: string() });
 
 /** What the edit form offers. */
 export interface StaffSocialOptions {
@@ -124,10 +124,10 @@ export interface StaffSocialOptions {
 
 export const staffSocialOptionsSchema = mapped(
   object({
-    kinds: v.array(socialOptionSchema),
-    templates: v.array(socialOptionSchema),
-    statuses: v.array(socialOptionSchema),
-    connection: nullish(object({ connected: nullish(v.boolean()), account_name: nText })),
+    kinds: array(socialOptionSchema),
+    templates: array(socialOptionSchema),
+    statuses: array(socialOptionSchema),
+    connection: nullish(object({ connected: nullish(boolean()), account_name: nText })),
   }),
   (j): StaffSocialOptions => ({ kinds: j.kinds, templates: j.templates }),
 );
@@ -146,8 +146,8 @@ export interface StaffSocialList {
 
 export const staffSocialListSchema = mapped(
   object({
-    meta: nullish(object({ connected: nullish(v.boolean()), account_name: nText })),
-    data: v.array(staffSocialPostSchema),
+    meta: nullish(object({ connected: nullish(boolean()), account_name: nText })),
+    data: array(staffSocialPostSchema),
   }),
   (j): StaffSocialList => ({
     accountName: j.meta?.account_name ?? null,
