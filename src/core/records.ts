@@ -1,5 +1,6 @@
-// Named imports: the export bundles only the parts of valibot the readers use (a namespace import
-// keeps the whole library).
+// Named imports, the form tree shaking reads best. Expo's tree shaking still keeps all of valibot
+// today (its exports are listed at the end of one module, and each of its functions names itself),
+// about 105 kB of the web export.
 import {
   array,
   boolean,
