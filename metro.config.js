@@ -16,18 +16,6 @@ const paperIconModules = [
   'react-native-vector-icons/MaterialCommunityIcons',
 ];
 
-// zod's modules (the `zod/mini` one the app reads its records with, the root one and the core one
-// they share) hand out every translation of its messages as `z.locales`. The app never shows zod's
-// messages (a record that does not parse is reported in the app's own French words) and never picks
-// a translation, so none is bundled: `zod/mini` registers no locale by itself.
-const zodV4 = `${path.sep}node_modules${path.sep}zod${path.sep}v4${path.sep}`;
-const zodLocaleIndexOwners = [`mini${path.sep}external.`, `classic${path.sep}external.`, `core${path.sep}index.`].map((f) => zodV4 + f);
-// The same modules hand out zod's JSON Schema conversion and its ahead-of-time compiler, which
-// reading a record never runs (records are parsed by the schemas themselves). `zod/mini` reaches
-// the core module as a whole namespace, so tree shaking cannot drop them: they are left out here.
-const zodUnusedParts = /^\.\.?\/(core\/)?(compile|to-json-schema|json-schema|json-schema-processors|json-schema-generator)\.c?js$/;
-const zodUnusedPartOwners = [`mini${path.sep}external.`, `core${path.sep}index.`].map((f) => zodV4 + f);
-
 // expo-router's native tabs draw Material Symbols icons on Android through expo-symbols, which brings
 // the whole Material Symbols font (about 1 MB) into the app's assets. The app's tabs are its own
 // (no native tabs), so that module is left empty for them.
@@ -39,12 +27,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (paperIconModules.includes(moduleName) && context.originModulePath.includes(paper)) {
     return { type: 'sourceFile', filePath: appIcons };
-  }
-  if (/^\.\.\/locales\/index\.c?js$/.test(moduleName) && zodLocaleIndexOwners.some((f) => context.originModulePath.includes(f))) {
-    return { type: 'empty' };
-  }
-  if (zodUnusedParts.test(moduleName) && zodUnusedPartOwners.some((f) => context.originModulePath.includes(f))) {
-    return { type: 'empty' };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

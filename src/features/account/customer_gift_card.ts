@@ -1,9 +1,9 @@
 import { format } from 'date-fns/format';
 import { parseISO } from 'date-fns/parseISO';
-import * as z from 'zod/mini';
+import { string } from 'valibot';
 
 import { giftAccentFallback } from '@/app/theme';
-import { looseBool, mapped, optText, parseRecord } from '@/core/records';
+import { int, looseBool, mapped, num, object, optText, parseRecord } from '@/core/records';
 
 /** A gift card that concerns the signed-in customer: offered to them, or bought by them for someone. */
 export class CustomerGiftCard {
@@ -57,13 +57,13 @@ export class CustomerGiftCard {
 }
 
 export const customerGiftCardSchema = mapped(
-  z.object({
-    id: z.int(),
-    type: z.string(),
-    number: z.string(),
-    value_label: z.string(),
-    balance_cents: z.number(),
-    status: z.string(),
+  object({
+    id: int,
+    type: string(),
+    number: string(),
+    value_label: string(),
+    balance_cents: num,
+    status: string(),
     status_label: optText,
     is_usable: looseBool,
     role: optText,

@@ -1,7 +1,7 @@
-import * as z from 'zod/mini';
+import { string } from 'valibot';
 
 import { dayFirst } from '@/core/formatters';
-import { mapped, optText, parseRecord } from '@/core/records';
+import { int, mapped, nullish, object, optText, parseRecord } from '@/core/records';
 
 /** A before/after photo kept by the salon; its file is fetched with the viewer's own token. */
 export class CustomerPhoto {
@@ -29,14 +29,14 @@ export class CustomerPhoto {
 }
 
 export const customerPhotoSchema = mapped(
-  z.object({
-    id: z.int(),
-    kind: z.string(),
+  object({
+    id: int,
+    kind: string(),
     kind_label: optText,
-    url: z.string(),
+    url: string(),
     taken_on: optText,
     note: optText,
-    uploaded_by: z.nullish(z.string()),
+    uploaded_by: nullish(string()),
   }),
   (j) => new CustomerPhoto(j.id, j.kind_label ?? '', j.url, j.taken_on, j.note, j.kind),
 );

@@ -3,12 +3,12 @@
 // and receipts. The customer counts as signed in exactly while the secure store holds a token.
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { isAxiosError, type AxiosInstance } from 'axios';
-import * as z from 'zod/mini';
+import { array, string, unknown } from 'valibot';
 
 import { invalidateKeys } from '@/app/invalidate';
 import { retryRule, type Provider, type Registry } from '@/app/registry';
 import { ApiException, bounded } from '@/core/api_client';
-import { mapped, optInt, optText, parseRecord, payload, RecordError, strictBool } from '@/core/records';
+import { dict, int, mapped, nullish, object, optInt, optText, parseRecord, payload, RecordError, strictBool } from '@/core/records';
 import type { SavedAppointment, SecureStore } from '@/core/secure_store';
 import { appointmentSchema, type Appointment } from '@/features/booking/appointment';
 import { bookingKeys, bookingRepositoryProvider } from '@/features/booking/booking_repository';
@@ -43,7 +43,7 @@ export class CustomerProfile {
 }
 
 const loyaltySchema = mapped(
-  z.object({
+  object({
     points: optInt,
     referral_code: optText,
     referral_points_sponsor: optInt,
@@ -63,14 +63,14 @@ const loyaltySchema = mapped(
 );
 
 export const customerProfileSchema = mapped(
-  z.object({
+  object({
     // Checked but not kept: no screen shows them.
-    id: z.int(),
+    id: int,
     email: optText,
     phone: optText,
-    first_name: z.string(),
-    last_name: z.string(),
-    loyalty: z.nullish(loyaltySchema),
+    first_name: string(),
+    last_name: string(),
+    loyalty: nullish(loyaltySchema),
   }),
   (j) => new CustomerProfile(j.first_name, j.last_name, j.loyalty ?? undefined),
 );
@@ -82,11 +82,11 @@ export type CustomerPreferences = Readonly<Record<string, boolean>>;
 export type CustomerReceipt = Readonly<Record<string, unknown>>;
 
 const preferencesSchema = mapped(
-  z.record(z.string(), z.unknown()),
-  (o): CustomerPreferences => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, v === true])),
+  dict(unknown()),
+  (o): CustomerPreferences => Object.fromEntries(Object.entries(o).map(([k, x]) => [k, x === true])),
 );
 
-const tokenAnswerSchema = z.object({ token: z.string() });
+const tokenAnswerSchema = object({ token: string() });
 
 const customer = { authAs: 'customer' } as const;
 const anonymous = { anonymous: true } as const;
@@ -126,7 +126,7 @@ export class CustomerRepository {
 
   async appointments(): Promise<Appointment[]> {
     const res = await this.client.get('/me/appointments', customer);
-    return parseRecord(z.array(appointmentSchema), payload(res.data), 'rendez-vous');
+    return parseRecord(array(appointmentSchema), payload(res.data), 'rendez-vous');
   }
 
   async preferences(): Promise<CustomerPreferences> {
@@ -171,12 +171,12 @@ export class CustomerRepository {
 
   async giftCards(): Promise<CustomerGiftCard[]> {
     const res = await this.client.get('/me/gift-cards', customer);
-    return parseRecord(z.array(customerGiftCardSchema), tolerantList(res.data), 'bons cadeaux');
+    return parseRecord(array(customerGiftCardSchema), tolerantList(res.data), 'bons cadeaux');
   }
 
   async photos(): Promise<CustomerPhoto[]> {
     const res = await this.client.get('/me/photos', customer);
-    return parseRecord(z.array(customerPhotoSchema), payload(res.data), 'photos');
+    return parseRecord(array(customerPhotoSchema), payload(res.data), 'photos');
   }
 
   async deletePhoto(photoId: number): Promise<void> {
@@ -185,7 +185,7 @@ export class CustomerRepository {
 
   async receipts(): Promise<CustomerReceipt[]> {
     const res = await this.client.get('/me/receipts', customer);
-    return parseRecord(z.array(z.record(z.string(), z.unknown())), tolerantList(res.data), 'notes');
+    return parseRecord(array(dict(unknown())), tolerantList(res.data), 'notes');
   }
 }
 

@@ -1,15 +1,14 @@
 import { parseISO } from 'date-fns/parseISO';
-import * as z from 'zod/mini';
+import { array, string } from 'valibot';
 
-import { looseBool, mapped, optInt, optText, parseRecord } from '@/core/records';
+import { looseBool, mapped, nullish, object, optInt, optText, parseRecord } from '@/core/records';
 import { BookingTarget } from '@/features/booking/booking_target';
 
 /** An ISO-8601 date-time from the server, held as an instant. */
-export const instant = mapped(z.string(), (text, ctx) => {
+export const instant = mapped(string(), (text, reject) => {
   const d = parseISO(text);
   if (Number.isNaN(d.getTime())) {
-    ctx.issues.push({ code: 'custom', message: `date invalide : ${text}`, input: ctx.value });
-    return z.NEVER;
+    return reject(`date invalide : ${text}`);
   }
   return d;
 });
@@ -22,14 +21,14 @@ export interface AppointmentStep {
 }
 
 const stepSchema = mapped(
-  z.object({ local_time: z.string(), name: z.string(), pause: looseBool }),
+  object({ local_time: string(), name: string(), pause: looseBool }),
   (j): AppointmentStep => ({ localTime: j.local_time, name: j.name, pause: j.pause }),
 );
 
-const bookedServiceSchema = z.object({
+const bookedServiceSchema = object({
   id: optInt,
-  name: z.string(),
-  steps: mapped(z.nullish(z.array(stepSchema)), (v) => v ?? []),
+  name: string(),
+  steps: mapped(nullish(array(stepSchema)), (x) => x ?? []),
 });
 
 /** One appointment as the customer sees it. */
@@ -76,14 +75,14 @@ export class Appointment {
 }
 
 export const appointmentSchema = mapped(
-  z.object({
-    reference: z.string(),
-    status: z.string(),
-    status_label: z.string(),
+  object({
+    reference: string(),
+    status: string(),
+    status_label: string(),
     starts_at: instant,
     ends_at: instant,
-    services: z.array(bookedServiceSchema),
-    employee: z.nullish(z.object({ name: optText })),
+    services: array(bookedServiceSchema),
+    employee: nullish(object({ name: optText })),
     total_price_cents: optInt,
     manage_token: optText,
     label: optText,

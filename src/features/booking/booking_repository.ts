@@ -1,13 +1,13 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { randomUUID } from 'expo-crypto';
-import * as z from 'zod/mini';
+import { array, string } from 'valibot';
 
 import { invalidate } from '@/app/invalidate';
 import type { Provider, Registry } from '@/app/registry';
 import { bounded } from '@/core/api_client';
 import { ymd } from '@/core/formatters';
-import { mapped, optText, parseRecord, payload } from '@/core/records';
+import { int, mapped, nullish, num, object, optText, parseRecord, payload } from '@/core/records';
 import { Appointment, appointmentSchema, instant } from '@/features/booking/appointment';
 import type { BookingTarget } from '@/features/booking/booking_target';
 
@@ -84,14 +84,14 @@ export interface BookRequest {
 }
 
 /** Any JSON number, truncated to an integer. */
-const truncated = mapped(z.number(), (n) => Math.trunc(n));
-const truncatedOrZero = mapped(z.nullish(z.number()), (n) => Math.trunc(n ?? 0));
+const truncated = mapped(num, (n) => Math.trunc(n));
+const truncatedOrZero = mapped(nullish(num), (n) => Math.trunc(n ?? 0));
 
 const slotSchema = mapped(
-  z.object({
+  object({
     starts_at: instant,
-    local_time: z.string(),
-    employees: z.array(z.object({ id: z.int(), name: optText })),
+    local_time: string(),
+    employees: array(object({ id: int, name: optText })),
   }),
   (j): Slot => ({
     startsAt: j.starts_at,
@@ -101,26 +101,26 @@ const slotSchema = mapped(
 );
 
 const depositOptionSchema = mapped(
-  z.object({ code: z.string(), name: optText, fee_cents: truncatedOrZero, total_cents: truncatedOrZero }),
+  object({ code: string(), name: optText, fee_cents: truncatedOrZero, total_cents: truncatedOrZero }),
   (j): DepositOption => ({ code: j.code, name: j.name ?? j.code, feeCents: j.fee_cents, totalCents: j.total_cents }),
 );
 
 const depositRequiredSchema = mapped(
-  z.object({
-    deposit: z.object({
+  object({
+    deposit: object({
       amount_cents: truncated,
-      providers: mapped(z.nullish(z.array(depositOptionSchema)), (v) => v ?? []),
+      providers: mapped(nullish(array(depositOptionSchema)), (x) => x ?? []),
     }),
   }),
   (j): DepositRequired => ({ kind: 'deposit_required', amountCents: j.deposit.amount_cents, providers: j.deposit.providers }),
 );
 
 const depositOnlineSchema = mapped(
-  z.object({
-    payment_url: z.string(),
+  object({
+    payment_url: string(),
     amount_cents: truncated,
     reference: optText,
-    total_cents: z.nullish(z.number()),
+    total_cents: nullish(num),
     manage_token: optText,
   }),
   (j): DepositOnline => ({
@@ -151,7 +151,7 @@ export class BookingRepository {
       anonymous: true,
       params: { ...target.query, date: ymd(day) },
     });
-    return parseRecord(z.array(slotSchema), payload(res.data), 'créneaux');
+    return parseRecord(array(slotSchema), payload(res.data), 'créneaux');
   }
 
   async book(req: BookRequest): Promise<BookingResult> {
@@ -218,8 +218,8 @@ export function newIdempotencyKey(): string {
 
 const appointmentPath = (reference: string) => `/appointments/${encodeURIComponent(reference)}`;
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+function isObject(x: unknown): x is Record<string, unknown> {
+  return typeof x === 'object' && x !== null && !Array.isArray(x);
 }
 
 /** Keys of the booking providers; `slots()` names the whole family. */

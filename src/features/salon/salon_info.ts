@@ -1,9 +1,9 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
-import * as z from 'zod/mini';
+import { array, string } from 'valibot';
 
 import { bounded } from '@/core/api_client';
-import { mapped, optText, parseRecord, payload } from '@/core/records';
+import { dict, mapped, nullish, num, object, optText, parseRecord, payload } from '@/core/records';
 import { invalidate } from '@/app/invalidate';
 import type { Registry } from '@/app/registry';
 
@@ -26,19 +26,18 @@ export interface SalonInfo {
   readonly links: Readonly<Record<string, string>>;
 }
 
-const optReal = mapped(z.nullish(z.number()), (v) => v ?? undefined);
+const optReal = mapped(nullish(num), (x) => x ?? undefined);
 
 const periodSchema = mapped(
-  z.object({ opens_at: z.string(), closes_at: z.string() }),
+  object({ opens_at: string(), closes_at: string() }),
   (p): OpeningPeriod => ({ opensAt: p.opens_at, closesAt: p.closes_at }),
 );
 
-const hoursSchema = mapped(z.record(z.string(), z.array(periodSchema)), (obj, ctx) => {
+const hoursSchema = mapped(dict(array(periodSchema)), (obj, reject) => {
   const map = new Map<number, OpeningPeriod[]>();
   for (const [key, periods] of Object.entries(obj)) {
     if (!/^[+-]?\d+$/.test(key.trim())) {
-      ctx.issues.push({ code: 'custom', message: `jour invalide : ${key}`, input: ctx.value });
-      return z.NEVER;
+      return reject(`jour invalide : ${key}`);
     }
     map.set(Number.parseInt(key, 10), periods);
   }
@@ -46,15 +45,15 @@ const hoursSchema = mapped(z.record(z.string(), z.array(periodSchema)), (obj, ct
 });
 
 export const salonSchema = mapped(
-  z.object({
-    name: z.string(),
-    address: z.object({ line: optText, postal_code: optText, city: optText }),
+  object({
+    name: string(),
+    address: object({ line: optText, postal_code: optText, city: optText }),
     phone: optText,
     email: optText,
     latitude: optReal,
     longitude: optReal,
     opening_hours: hoursSchema,
-    links: z.record(z.string(), z.string()),
+    links: dict(string()),
   }),
   (j): SalonInfo => ({
     name: j.name,

@@ -1,9 +1,9 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
-import * as z from 'zod/mini';
+import { array, string } from 'valibot';
 
 import { bounded } from '@/core/api_client';
-import { looseBool, mapped, optInt, optText, parseRecord, payload, strictBool } from '@/core/records';
+import { int, looseBool, mapped, nullish, object, optInt, optText, parseRecord, payload, strictBool } from '@/core/records';
 import { invalidate } from '@/app/invalidate';
 import type { Provider, Registry } from '@/app/registry';
 
@@ -53,15 +53,15 @@ export interface Offer {
 }
 
 const stepSchema = mapped(
-  z.object({ name: z.string(), duration_minutes: z.int(), pause: looseBool }),
+  object({ name: string(), duration_minutes: int, pause: looseBool }),
   (j): ServiceStep => ({ name: j.name, durationMinutes: j.duration_minutes, pause: j.pause }),
 );
 
 export const serviceSchema = mapped(
-  z.object({
-    id: z.int(),
-    slug: z.string(),
-    name: z.string(),
+  object({
+    id: int,
+    slug: string(),
+    name: string(),
     category: optText,
     short_description: optText,
     description: optText,
@@ -70,7 +70,7 @@ export const serviceSchema = mapped(
     promo_price_cents: optInt,
     online_booking_enabled: strictBool,
     combinable_online: strictBool,
-    steps: mapped(z.nullish(z.array(stepSchema)), (v) => v ?? []),
+    steps: mapped(nullish(array(stepSchema)), (x) => x ?? []),
   }),
   (j): Service => ({
     id: j.id,
@@ -89,19 +89,19 @@ export const serviceSchema = mapped(
 );
 
 const includedSchema = mapped(
-  z.object({ id: z.int(), name: z.string(), quantity: optInt }),
+  object({ id: int, name: string(), quantity: optInt }),
   (j): IncludedService => ({ id: j.id, name: j.name, quantity: j.quantity ?? 1 }),
 );
 
 export const offerSchema = mapped(
-  z.object({
-    id: z.int(),
-    slug: z.string(),
-    kind: z.string(),
-    name: z.string(),
+  object({
+    id: int,
+    slug: string(),
+    kind: string(),
+    name: string(),
     short_description: optText,
     description: optText,
-    services: z.array(includedSchema),
+    services: array(includedSchema),
     duration_minutes: optInt,
     price_cents: optInt,
     list_price_cents: optInt,
@@ -144,12 +144,12 @@ export class ServicesRepository {
 
   async list(): Promise<Service[]> {
     const res = await this.client.get('/services', { anonymous: true });
-    return parseRecord(z.array(serviceSchema), payload(res.data), 'prestations');
+    return parseRecord(array(serviceSchema), payload(res.data), 'prestations');
   }
 
   async offers(): Promise<Offer[]> {
     const res = await this.client.get('/offers', { anonymous: true });
-    return parseRecord(z.array(offerSchema), payload(res.data), 'offres');
+    return parseRecord(array(offerSchema), payload(res.data), 'offres');
   }
 
   async show(slug: string): Promise<Service> {

@@ -4,20 +4,19 @@
 // JSON type fails the build (a `RecordError`) and with it the whole call. Optional keys give null
 // when absent or null; yes/no keys are true only for the JSON value true.
 import { parseISO } from 'date-fns/parseISO';
-import * as z from 'zod/mini';
+import { array, string, unknown } from 'valibot';
 
-import { looseBool, mapped, parseRecord } from '@/core/records';
+import { dict, int, looseBool, mapped, nullish, num, object, parseRecord } from '@/core/records';
 
 // ---------------------------------------------------------------------------------------------
 // Reading helpers
 
-const int = z.int();
 /** Any JSON number, its fraction dropped. */
-const whole = mapped(z.number(), (n) => Math.trunc(n));
-const nText = mapped(z.nullish(z.string()), (v) => v ?? null);
-const nInt = mapped(z.nullish(int), (v) => v ?? null);
-const rawObject = z.record(z.string(), z.unknown());
-const rawList = mapped(z.nullish(z.array(rawObject)), (v): RawObject[] => v ?? []);
+const whole = mapped(num, (n) => Math.trunc(n));
+const nText = mapped(nullish(string()), (x) => x ?? null);
+const nInt = mapped(nullish(int), (x) => x ?? null);
+const rawObject = dict(unknown());
+const rawList = mapped(nullish(array(rawObject)), (x): RawObject[] => x ?? []);
 
 export type RawObject = Readonly<Record<string, unknown>>;
 
@@ -25,12 +24,11 @@ export type RawObject = Readonly<Record<string, unknown>>;
  * The date-time reader of every record here: absent or null gives null; a text must be an
  * ISO-8601 date-time (held as an instant); anything else fails the record.
  */
-export const dt = mapped(z.nullish(z.string()), (text, ctx): Date | null => {
+export const dt = mapped(nullish(string()), (text, reject): Date | null => {
   if (text == null) return null;
   const d = parseISO(text);
   if (Number.isNaN(d.getTime())) {
-    ctx.issues.push({ code: 'custom', message: `date invalide : ${text}`, input: ctx.value });
-    return z.NEVER;
+    return reject(`date invalide : ${text}`);
   }
   return d;
 });
@@ -100,21 +98,21 @@ export interface StaffGiftCard {
 }
 
 export const staffGiftCardSchema = mapped(
-  z.object({
+  object({
     id: int,
-    number: z.string(),
-    status: z.string(),
-    status_label: z.string(),
-    type: z.string(),
+    number: string(),
+    status: string(),
+    status_label: string(),
+    type: string(),
     service_name: nText,
-    value_label: z.string(),
+    value_label: string(),
     initial_amount_cents: int,
     balance_cents: int,
-    format: z.string(),
+    format: string(),
     template: nText,
-    buyer_name: z.string(),
-    buyer_email: z.string(),
-    recipient_name: z.string(),
+    buyer_name: string(),
+    buyer_email: string(),
+    recipient_name: string(),
     recipient_email: nText,
     message: nText,
     send_on: nText,
@@ -127,14 +125,14 @@ export const staffGiftCardSchema = mapped(
     pending_provider: nText,
     can_cancel: looseBool,
     can_refund: looseBool,
-    verify_url: z.string(),
+    verify_url: string(),
     code: nText,
     pdf_a4_url: nText,
     pdf_compact_url: nText,
     ledger: rawList,
     deliveries: rawList,
     payments: rawList,
-    receipt: mapped(z.nullish(rawObject), (v) => v ?? null),
+    receipt: mapped(nullish(rawObject), (x) => x ?? null),
     can_issue_receipt: looseBool,
   }),
   (j): StaffGiftCard => ({
@@ -211,26 +209,26 @@ export interface GiftCardOptions {
 }
 
 const templateSchema = mapped(
-  z.object({ id: int, name: z.string(), occasion: nText }),
+  object({ id: int, name: string(), occasion: nText }),
   (j): GiftCardTemplate => ({ id: j.id, name: j.name, occasion: j.occasion }),
 );
 
 const optionServiceSchema = mapped(
-  z.object({ id: int, name: z.string(), price_cents: nInt }),
+  object({ id: int, name: string(), price_cents: nInt }),
   (j): GiftCardService => ({ id: j.id, name: j.name, priceCents: j.price_cents }),
 );
 
 const optionOfferSchema = mapped(
-  z.object({ id: int, kind: z.string(), name: z.string(), price_cents: nInt }),
+  object({ id: int, kind: string(), name: string(), price_cents: nInt }),
   (j): GiftCardOffer => ({ id: j.id, kind: j.kind, name: j.name, priceCents: j.price_cents }),
 );
 
 export const giftCardOptionsSchema = mapped(
-  z.object({
-    templates: z.array(templateSchema),
-    services: z.array(optionServiceSchema),
-    offers: mapped(z.nullish(z.array(optionOfferSchema)), (v): GiftCardOffer[] => v ?? []),
-    preset_amounts_cents: z.array(int),
+  object({
+    templates: array(templateSchema),
+    services: array(optionServiceSchema),
+    offers: mapped(nullish(array(optionOfferSchema)), (x): GiftCardOffer[] => x ?? []),
+    preset_amounts_cents: array(int),
     min_amount_cents: int,
     max_amount_cents: int,
     validity_months: int,
@@ -283,16 +281,16 @@ export interface StaffMessage {
 }
 
 export const staffMessageSchema = mapped(
-  z.object({
+  object({
     id: int,
-    type: z.string(),
-    type_label: z.string(),
-    status: z.string(),
-    status_label: z.string(),
-    name: z.string(),
-    email: z.string(),
+    type: string(),
+    type_label: string(),
+    status: string(),
+    status_label: string(),
+    name: string(),
+    email: string(),
     phone: nText,
-    excerpt: z.string(),
+    excerpt: string(),
     customer_id: nInt,
     spam_score: nInt,
     created_at: dt,
@@ -350,16 +348,16 @@ export interface StaffReview {
 }
 
 export const staffReviewSchema = mapped(
-  z.object({
+  object({
     id: int,
-    author_name: z.string(),
+    author_name: string(),
     rating: nInt,
-    body: z.string(),
+    body: string(),
     admin_reply: nText,
-    status: z.string(),
-    status_label: z.string(),
+    status: string(),
+    status_label: string(),
     publication_consent: looseBool,
-    source: z.string(),
+    source: string(),
     created_at: dt,
   }),
   (j): StaffReview => ({
@@ -391,7 +389,7 @@ export interface SumUpIntent {
 }
 
 export const sumUpIntentSchema = mapped(
-  z.object({ reference: z.string(), uri: z.string(), amount_cents: z.number(), title: nText }),
+  object({ reference: string(), uri: string(), amount_cents: num, title: nText }),
   (j): SumUpIntent => ({ reference: j.reference, uri: j.uri }),
 );
 
@@ -415,11 +413,11 @@ export interface SumUpPayment {
 }
 
 export const sumUpPaymentSchema = mapped(
-  z.object({
-    reference: z.string(),
-    status: z.string(),
+  object({
+    reference: string(),
+    status: string(),
     amount_cents: whole,
-    purpose: z.string(),
+    purpose: string(),
     payable_id: whole,
     failure_reason: nText,
   }),

@@ -4,9 +4,9 @@
 // Failures of the client pass through unchanged; an answer of the wrong shape fails the call.
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { Platform } from 'react-native';
-import * as z from 'zod/mini';
+import { array, unknown } from 'valibot';
 
-import { parseRecord, payload, RecordError } from '@/core/records';
+import { dict, object, type Output, parseRecord, payload, RecordError, type Schema } from '@/core/records';
 import {
   giftCardOptionsSchema,
   staffGiftCardSchema,
@@ -35,19 +35,19 @@ const staff: AxiosRequestConfig = { authAs: 'staff' };
 // A request without a body announces no content type (axios would announce an empty form).
 const staffNoBody: AxiosRequestConfig = { ...staff, headers: { 'Content-Type': false } };
 
-const objectSchema = z.record(z.string(), z.unknown());
-const saleAnswerSchema = z.object({ data: staffGiftCardSchema, sumup: sumUpIntentSchema });
+const objectSchema = dict(unknown());
+const saleAnswerSchema = object({ data: staffGiftCardSchema, sumup: sumUpIntentSchema });
 
 /** The answer's "data", which must be one object, read with `schema`. */
-function one<T extends z.ZodMiniType>(schema: T, body: unknown, what: string): z.output<T> {
+function one<T extends Schema>(schema: T, body: unknown, what: string): Output<T> {
   const data = payload(body);
   if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new RecordError(what);
   return parseRecord(schema, data, what);
 }
 
 /** The answer's "data", which must be a list of objects, each read with `schema`. */
-function list<T extends z.ZodMiniType>(schema: T, body: unknown, what: string): z.output<T>[] {
-  return parseRecord(z.array(schema), payload(body), what);
+function list<T extends Schema>(schema: T, body: unknown, what: string): Output<T>[] {
+  return parseRecord(array(schema), payload(body), what);
 }
 
 const card = (body: unknown) => one(staffGiftCardSchema, body, 'bon cadeau');

@@ -4,40 +4,38 @@
 // read, makes the build fail with a `RecordError`, and with it the whole call that was
 // reading the answer. Optional keys give null when absent or null, unless a fallback is named.
 import { parseISO } from 'date-fns/parseISO';
-import * as z from 'zod/mini';
+import { array, boolean, string, unknown } from 'valibot';
 
-import { looseBool, mapped, parseRecord } from '@/core/records';
+import { anything, dict, int, looseBool, mapped, nullish, num, object, type Output, parseRecord, type Schema } from '@/core/records';
 
 // ---------------------------------------------------------------------------------------------
 // Reading helpers
 
 /** An ISO-8601 date-time, held as an instant. */
-const instant = mapped(z.string(), (text, ctx) => {
+const instant = mapped(string(), (text, reject) => {
   const d = parseISO(text);
   if (Number.isNaN(d.getTime())) {
-    ctx.issues.push({ code: 'custom', message: `date invalide : ${text}`, input: ctx.value });
-    return z.NEVER;
+    return reject(`date invalide : ${text}`);
   }
   return d;
 });
 
-const int = z.int();
 /** Optional text: missing or null → null. */
-const nText = mapped(z.nullish(z.string()), (v) => v ?? null);
+const nText = mapped(nullish(string()), (x) => x ?? null);
 /** Optional integer: missing or null → null. */
-const nInt = mapped(z.nullish(int), (v) => v ?? null);
+const nInt = mapped(nullish(int), (x) => x ?? null);
 /** Optional list: missing or null → empty. */
-const listOr = <T extends z.ZodMiniType>(item: T) =>
-  mapped(z.nullish(z.array(item)), (v): z.output<T>[] => v ?? []);
+const listOr = <T extends Schema>(item: T) =>
+  mapped(nullish(array(item)), (x): Output<T>[] => x ?? []);
 /** A JSON object held as it came. */
-const rawObject = z.record(z.string(), z.unknown());
+const rawObject = dict(unknown());
 
 export type RawObject = Readonly<Record<string, unknown>>;
 
 /** How a JSON value reads as text: texts as they are, anything else in its JSON form. */
-function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  return JSON.stringify(v) ?? String(v);
+function textForm(x: unknown): string {
+  if (typeof x === 'string') return x;
+  return JSON.stringify(x) ?? String(x);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -133,13 +131,13 @@ export interface StaffAppointment {
 }
 
 const stepSchema = mapped(
-  z.object({ name: z.string(), local_time: z.string(), local_end: z.string(), pause: looseBool }),
+  object({ name: string(), local_time: string(), local_end: string(), pause: looseBool }),
   (j): StaffStep => ({ name: j.name, localTime: j.local_time, localEnd: j.local_end, pause: j.pause }),
 );
 
-const lineSchema = z.object({
+const lineSchema = object({
   id: nInt,
-  name: z.string(),
+  name: string(),
   participant: nText,
   local_time: nText,
   price_cents: nInt,
@@ -147,40 +145,40 @@ const lineSchema = z.object({
 });
 
 const seriesSchema = mapped(
-  z.object({ id: int, index: nInt, interval_weeks: nInt, status: nText }),
+  object({ id: int, index: nInt, interval_weeks: nInt, status: nText }),
   (j): StaffSeries => ({ id: j.id, index: j.index, intervalWeeks: j.interval_weeks, status: j.status }),
 );
 
 const groupSchema = mapped(
-  z.object({ id: int, primary: looseBool }),
+  object({ id: int, primary: looseBool }),
   (j): StaffGroup => ({ id: j.id, primary: j.primary }),
 );
 
 export const staffAppointmentSchema = mapped(
-  z.object({
+  object({
     id: int,
-    reference: z.string(),
-    status: z.string(),
-    status_label: z.string(),
+    reference: string(),
+    status: string(),
+    status_label: string(),
     starts_at: instant,
     ends_at: instant,
-    local_date: z.string(),
-    local_time: z.string(),
-    employee: z.object({ id: nInt, name: nText, color: nText }),
-    customer: z.object({ id: nInt, name: nText, phone: nText, email: nText }),
-    services: z.array(lineSchema),
+    local_date: string(),
+    local_time: string(),
+    employee: object({ id: nInt, name: nText, color: nText }),
+    customer: object({ id: nInt, name: nText, phone: nText, email: nText }),
+    services: array(lineSchema),
     label: nText,
     offer_id: nInt,
     total_price_cents: nInt,
-    paid_cents: mapped(z.nullish(z.number()), (n) => Math.trunc(n ?? 0)),
-    due_cents: mapped(z.nullish(z.number()), (n) => (n == null ? null : Math.trunc(n))),
+    paid_cents: mapped(nullish(num), (n) => Math.trunc(n ?? 0)),
+    due_cents: mapped(nullish(num), (n) => (n == null ? null : Math.trunc(n))),
     note: nText,
     internal_note: nText,
-    transitions: listOr(z.string()),
+    transitions: listOr(string()),
     history: listOr(rawObject),
-    series: mapped(z.nullish(seriesSchema), (v) => v ?? null),
-    group: mapped(z.nullish(groupSchema), (v) => v ?? null),
-    receipt: mapped(z.nullish(rawObject), (v) => v ?? null),
+    series: mapped(nullish(seriesSchema), (x) => x ?? null),
+    group: mapped(nullish(groupSchema), (x) => x ?? null),
+    receipt: mapped(nullish(rawObject), (x) => x ?? null),
     can_issue_receipt: looseBool,
     // Checked, not kept.
     offer: nText,
@@ -271,25 +269,25 @@ export interface StaffCustomer {
 }
 
 export const staffCustomerSchema = mapped(
-  z.object({
+  object({
     id: int,
-    first_name: z.string(),
-    last_name: z.string(),
+    first_name: string(),
+    last_name: string(),
     email: nText,
     phone: nText,
     last_visit_at: nText,
     birth_date: nText,
     internal_note: nText,
-    hair: mapped(z.nullish(rawObject), (v) => v ?? null),
+    hair: mapped(nullish(rawObject), (x) => x ?? null),
     loyalty_points: nInt,
     appointments: listOr(staffAppointmentSchema),
     source: nText,
     created_at: nText,
     appointments_count: nInt,
-    tags: listOr(z.unknown()),
-    marketing_email: mapped(z.nullish(z.boolean()), (v) => v ?? null),
+    tags: listOr(unknown()),
+    marketing_email: mapped(nullish(boolean()), (x) => x ?? null),
     referral_code: nText,
-    contact_prefs: mapped(z.nullish(rawObject), (v) => v ?? {}),
+    contact_prefs: mapped(nullish(rawObject), (x) => x ?? {}),
   }),
   (j): StaffCustomer => ({
     id: j.id,
@@ -309,9 +307,9 @@ export const staffCustomerSchema = mapped(
     tags: j.tags.map(textForm),
     marketingEmail: j.marketing_email,
     referralCode: j.referral_code,
-    contactPrefs: Object.fromEntries(Object.entries(j.contact_prefs).map(([k, v]) => [k, v === true])),
+    contactPrefs: Object.fromEntries(Object.entries(j.contact_prefs).map(([k, x]) => [k, x === true])),
     name: `${j.first_name} ${j.last_name}`.trim(),
-    hasHair: j.hair !== null && Object.values(j.hair).some((v) => v != null && textForm(v) !== ''),
+    hasHair: j.hair !== null && Object.values(j.hair).some((x) => x != null && textForm(x) !== ''),
   }),
 );
 
@@ -328,7 +326,7 @@ export interface StaffEmployee {
 }
 
 export const staffEmployeeSchema = mapped(
-  z.object({ id: int, name: z.string(), color: nText }),
+  object({ id: int, name: string(), color: nText }),
   (j): StaffEmployee => ({ id: j.id, name: j.name }),
 );
 
@@ -355,20 +353,20 @@ export interface StaffService {
 }
 
 const serviceStepSchema = mapped(
-  z.object({ name: z.string(), duration_minutes: int, pause: looseBool }),
+  object({ name: string(), duration_minutes: int, pause: looseBool }),
   (j): StaffServiceStep => ({ name: j.name, durationMinutes: j.duration_minutes, pause: j.pause }),
 );
 
 export const staffServiceSchema = mapped(
-  z.object({
+  object({
     id: int,
-    name: z.string(),
+    name: string(),
     duration_minutes: int,
     price_cents: nInt,
-    online_booking_enabled: z.boolean(),
-    employee_ids: z.array(int),
+    online_booking_enabled: boolean(),
+    employee_ids: array(int),
     steps: listOr(serviceStepSchema),
-    combinable_online: z.nullish(z.boolean()),
+    combinable_online: nullish(boolean()),
   }),
   (j): StaffService => ({
     id: j.id,
@@ -411,20 +409,20 @@ export interface StaffOffer {
 }
 
 const offerItemSchema = mapped(
-  z.object({ id: int, name: z.string(), quantity: nInt, short_description: nText, savings_cents: nInt }),
+  object({ id: int, name: string(), quantity: nInt, short_description: nText, savings_cents: nInt }),
   (j): StaffOfferItem => ({ id: j.id, name: j.name, quantity: j.quantity ?? 1 }),
 );
 
 export const staffOfferSchema = mapped(
-  z.object({
+  object({
     id: int,
-    name: z.string(),
-    kind: z.string(),
+    name: string(),
+    kind: string(),
     simultaneous: looseBool,
     duration_minutes: int,
     price_cents: nInt,
     is_active: looseBool,
-    services: z.array(offerItemSchema),
+    services: array(offerItemSchema),
   }),
   (j): StaffOffer => ({
     id: j.id,
@@ -455,7 +453,7 @@ export interface StaffSlot {
 }
 
 export const staffSlotSchema = mapped(
-  z.object({ starts_at: instant, local_time: z.string(), employees: z.array(z.object({ id: int })) }),
+  object({ starts_at: instant, local_time: string(), employees: array(object({ id: int })) }),
   (j): StaffSlot => ({ startsAt: j.starts_at, localTime: j.local_time, employees: j.employees.map((e) => e.id) }),
 );
 
@@ -480,10 +478,10 @@ export interface BlockedSlot {
 }
 
 export const blockedSlotSchema = mapped(
-  z.object({
+  object({
     id: int,
-    local_start: z.string(),
-    local_end: z.string(),
+    local_start: string(),
+    local_end: string(),
     employee: nText,
     reason: nText,
     source: nText,
@@ -520,10 +518,10 @@ export interface WaitlistItem {
 }
 
 export const waitlistItemSchema = mapped(
-  z.object({
+  object({
     id: int,
-    status: z.string(),
-    customer: z.object({ name: nText, phone: nText }),
+    status: string(),
+    customer: object({ name: nText, phone: nText }),
     service: nText,
     employee: nText,
     date_from: nText,
@@ -560,7 +558,7 @@ export interface StaffUser {
 }
 
 export const staffUserSchema = mapped(
-  z.object({ id: int, name: z.string(), email: z.string(), roles: z.array(z.string()) }),
+  object({ id: int, name: string(), email: string(), roles: array(string()) }),
   (j): StaffUser => ({
     name: j.name,
     email: j.email,
@@ -598,10 +596,10 @@ export interface StaffMonth {
 
 const todaySchema = rawObject;
 /** A figure that may be absent (then null). */
-const figure = mapped(z.optional(z.unknown()), (v) => v ?? null);
-const weekSchema = z.object({ appointments: int });
+const figure = mapped(anything, (x) => x ?? null);
+const weekSchema = object({ appointments: int });
 const toHandleSchema = mapped(
-  z.object({
+  object({
     pending_confirmations: figure,
     waitlist: figure,
     open_messages: figure,
@@ -617,8 +615,8 @@ const toHandleSchema = mapped(
   }),
 );
 const monthSchema = mapped(
-  z.nullish(
-    z.object({
+  nullish(
+    object({
       revenue_total_cents: nInt,
       gift_sales_cents: nInt,
       refunds_cents: nInt,

@@ -3,12 +3,12 @@
 // waiting list, employees, services, offers, customers and their photos. Every call acts for
 // the signed-in staff member (their token), except the sign-in, which sends none.
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
-import * as z from 'zod/mini';
+import { array, string } from 'valibot';
 import { create } from 'zustand';
 
 import { asApiException } from '@/core/api_client';
 import { ymd } from '@/core/formatters';
-import { mapped, parseRecord, payload } from '@/core/records';
+import { int, mapped, nullish, object, parseRecord, payload, type Schema } from '@/core/records';
 import type { SecureStore } from '@/core/secure_store';
 import { customerPhotoSchema, type CustomerPhoto } from '@/features/account/customer_photo';
 import {
@@ -72,15 +72,15 @@ const anonymous: AxiosRequestConfig = { anonymous: true };
 // A request without a body announces no content type (axios would announce an empty form).
 const staffNoBody: AxiosRequestConfig = { ...staff, headers: { 'Content-Type': false } };
 
-const loginAnswerSchema = z.object({ token: z.string() });
+const loginAnswerSchema = object({ token: string() });
 
 const createdSchema = mapped(
-  z.object({
+  object({
     data: staffAppointmentSchema,
-    series: z.nullish(
-      z.object({
-        created: z.nullish(z.int()),
-        skipped: mapped(z.nullish(z.array(z.object({ local: z.string() }))), (v) => v ?? []),
+    series: nullish(
+      object({
+        created: nullish(int),
+        skipped: mapped(nullish(array(object({ local: string() }))), (x) => x ?? []),
       }),
     ),
   }),
@@ -91,7 +91,7 @@ const createdSchema = mapped(
   }),
 );
 
-const list = <T extends z.ZodMiniType>(schema: T) => z.array(schema);
+const list = <T extends Schema>(schema: T) => array(schema);
 
 export class StaffRepository {
   constructor(

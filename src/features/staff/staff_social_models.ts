@@ -2,13 +2,12 @@
 // its picture and, once published, its figures; and what the edit form offers (kinds of post,
 // picture templates). Each is an immutable value built by its `fromJson`: a required key that is
 // missing or of another JSON type fails the build (a `RecordError`) and with it the whole call.
-import * as z from 'zod/mini';
+import { array, boolean, string } from 'valibot';
 
-import { mapped, parseRecord, strictBool } from '@/core/records';
+import { int, mapped, nullish, object, parseRecord, strictBool } from '@/core/records';
 
-const int = z.int();
-const nText = mapped(z.nullish(z.string()), (v) => v ?? null);
-const nInt = mapped(z.nullish(int), (v) => v ?? null);
+const nText = mapped(nullish(string()), (x) => x ?? null);
+const nInt = mapped(nullish(int), (x) => x ?? null);
 
 /** One post for the salon's page. */
 export interface StaffSocialPost {
@@ -51,28 +50,28 @@ export function socialSchedule(localDate: string | null, localTime: string | nul
   return localTime != null ? `${day} à ${localTime}` : day;
 }
 
-const statsSchema = mapped(z.nullish(z.object({ reactions: nInt, comments: nInt, shares: nInt })), (v) => v ?? null);
+const statsSchema = mapped(nullish(object({ reactions: nInt, comments: nInt, shares: nInt })), (x) => x ?? null);
 
 export const staffSocialPostSchema = mapped(
-  z.object({
+  object({
     id: int,
-    status: z.string(),
-    status_label: z.string(),
-    kind: z.string(),
-    kind_label: z.string(),
+    status: string(),
+    status_label: string(),
+    kind: string(),
+    kind_label: string(),
     excerpt: nText,
     is_editable: strictBool,
     local_date: nText,
     local_time: nText,
     visual_url: nText,
-    account: z.nullish(z.object({ name: nText })),
+    account: nullish(object({ name: nText })),
     title: nText,
     message: nText,
     link: nText,
     visual_template: nText,
     visual_template_label: nText,
     campaign: nText,
-    published_at: z.nullish(z.string()),
+    published_at: nullish(string()),
     remote_url: nText,
     error: nText,
     created_by: nText,
@@ -115,7 +114,7 @@ export interface SocialOption {
   readonly label: string;
 }
 
-export const socialOptionSchema = z.object({ value: z.string(), label: z.string() });
+export const socialOptionSchema = object({ value: string(), label: string() });
 
 /** What the edit form offers. */
 export interface StaffSocialOptions {
@@ -124,11 +123,11 @@ export interface StaffSocialOptions {
 }
 
 export const staffSocialOptionsSchema = mapped(
-  z.object({
-    kinds: z.array(socialOptionSchema),
-    templates: z.array(socialOptionSchema),
-    statuses: z.array(socialOptionSchema),
-    connection: z.nullish(z.object({ connected: z.nullish(z.boolean()), account_name: nText })),
+  object({
+    kinds: array(socialOptionSchema),
+    templates: array(socialOptionSchema),
+    statuses: array(socialOptionSchema),
+    connection: nullish(object({ connected: nullish(boolean()), account_name: nText })),
   }),
   (j): StaffSocialOptions => ({ kinds: j.kinds, templates: j.templates }),
 );
@@ -146,9 +145,9 @@ export interface StaffSocialList {
 }
 
 export const staffSocialListSchema = mapped(
-  z.object({
-    meta: z.nullish(z.object({ connected: z.nullish(z.boolean()), account_name: nText })),
-    data: z.array(staffSocialPostSchema),
+  object({
+    meta: nullish(object({ connected: nullish(boolean()), account_name: nText })),
+    data: array(staffSocialPostSchema),
   }),
   (j): StaffSocialList => ({
     accountName: j.meta?.account_name ?? null,

@@ -3,9 +3,8 @@
 // and the actions that move a post on (publish, back to draft, new picture, cancel). Every call
 // acts for the signed-in staff member; failures of the client pass through unchanged.
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
-import type * as z from 'zod/mini';
 
-import { parseRecord, payload, RecordError } from '@/core/records';
+import { type Output, parseRecord, payload, RecordError, type Schema } from '@/core/records';
 import {
   staffSocialListSchema,
   staffSocialOptionsSchema,
@@ -26,7 +25,7 @@ const staff: AxiosRequestConfig = { authAs: 'staff' };
 const staffNoBody: AxiosRequestConfig = { ...staff, headers: { 'Content-Type': false } };
 
 /** The answer's "data", which must be one object, read with `schema`. */
-function one<T extends z.ZodMiniType>(schema: T, body: unknown, what: string): z.output<T> {
+function one<T extends Schema>(schema: T, body: unknown, what: string): Output<T> {
   const data = payload(body);
   if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new RecordError(what);
   return parseRecord(schema, data, what);
