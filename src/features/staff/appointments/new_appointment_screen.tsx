@@ -3,7 +3,6 @@
 // outside the grid with its reason, and the confirmation with the notes and an optional weekly
 // series. The server books it (or the series) and says which repeats it had to leave out.
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -15,12 +14,10 @@ import { heure } from '@/core/formatters';
 import {
   ConfirmStep,
   CustomerStep,
-  EMPTY_CUSTOMER_FORM,
   EmployeeStep,
   newCustomerBody,
   ServiceStep,
   StepHeading,
-  type NewCustomerForm,
 } from '@/features/staff/appointments/new_appointment_steps';
 import {
   bookedMessage,
@@ -29,13 +26,17 @@ import {
   hasTarget,
   STEP_NAMES,
   targetOf,
-  type Chosen,
-  type Step,
 } from '@/features/staff/appointments/new_appointment_form';
+import {
+  useNewAppointmentState,
+  type BookingDetails,
+  type NewAppointmentAction,
+  type NewAppointmentState,
+} from '@/features/staff/appointments/new_appointment_state';
 import { useNewAppointmentActions } from '@/features/staff/appointments/appointment_actions';
 import { StaffSlotPicker } from '@/features/staff/appointments/staff_slot_picker';
-import { useCustomerSearch } from '@/features/staff/customers/customer_search';
-import type { StaffCustomer, StaffOffer, StaffService, StaffSlot } from '@/features/staff/staff_models';
+import { useCustomerSearch, type CustomerSearch } from '@/features/staff/customers/customer_search';
+import type { StaffEmployee, StaffOffer, StaffService } from '@/features/staff/staff_models';
 import {
   staffCustomerProvider,
   staffEmployeesProvider,
@@ -51,32 +52,20 @@ import { SubPageBar } from '@/widgets/sub_page_bar';
 const DONE = palette.bronze;
 const TO_COME = palette.line;
 
+type Writes = ReturnType<typeof useNewAppointmentActions>;
+type Dispatch = (action: NewAppointmentAction) => void;
+type PickDayThenTime = ReturnType<typeof useDateTimePick>['pickDayThenTime'];
+
 export function StaffNewAppointmentScreen({ date = null, clientId = null }: { date?: Date | null; clientId?: number | null }) {
   const reg = useRegistry();
   const writes = useNewAppointmentActions();
-  const { stillShown } = writes;
   const servicesQuery = useQuery(staffServicesProvider(reg));
   const services: readonly StaffService[] = servicesQuery.data ?? [];
   const offers: readonly StaffOffer[] = useQuery(staffOffersProvider(reg)).data ?? [];
   const employees = useQuery(staffEmployeesProvider(reg)).data ?? [];
-
-  const [step, setStep] = useState<Step>(0);
-  const [customer, setCustomer] = useState<StaffCustomer | null>(null);
+  const [state, dispatch] = useNewAppointmentState();
+  const { step, customer, chosen } = state;
   const search = useCustomerSearch();
-  const [searchText, setSearchText] = useState('');
-  const [creating, setCreating] = useState(false);
-  const [form, setForm] = useState<NewCustomerForm>(EMPTY_CUSTOMER_FORM);
-  const [chosen, setChosen] = useState<Chosen>({ offer: null, services: [] });
-  const [guestName, setGuestName] = useState('');
-  const [employeeId, setEmployeeId] = useState<number | null>(null);
-  const [slot, setSlot] = useState<StaffSlot | null>(null);
-  const [message, setMessage] = useState('');
-  const [internalNote, setInternalNote] = useState('');
-  const [forced, setForced] = useState(false);
-  const [justification, setJustification] = useState('');
-  const [repeat, setRepeat] = useState(false);
-  const [everyWeeks, setEveryWeeks] = useState(4);
-  const [count, setCount] = useState(6);
   const { pickDayThenTime, dialogs } = useDateTimePick();
 
   const eligible = employees.filter((e) => eligibleIds(chosen, services).has(e.id));
@@ -85,96 +74,11 @@ export function StaffNewAppointmentScreen({ date = null, clientId = null }: { da
 
   // Opened for a customer: once their file is read, the services come first.
   const file = useQuery({ ...staffCustomerProvider(reg, clientId ?? 0), enabled: clientId != null });
-  if (file.data !== undefined && customer === null) {
-    setCustomer(file.data);
-    setStep(1);
-  }
-
-  const onSearchText = (text: string) => {
-    setSearchText(text);
-    // One request per change once two characters are typed; fewer empty the list at once.
-    if (text.trim().length >= 2) search.search(text);
-    else search.clear();
-  };
-
-  const createCustomer = async () => {
-    const body = newCustomerBody(form);
-    if (body === null) {
-      showMessage('Prénom et nom sont requis.', 4);
-      return;
-    }
-    const created = await writes.createCustomer(body);
-    if (created === undefined || !stillShown()) return;
-    setCustomer(created);
-    setCreating(false);
-    setStep(1);
-  };
+  if (file.data !== undefined && customer === null) dispatch({ type: 'customer', customer: file.data });
 
   const onBack = () => {
-    if (step > 0 && clientId == null) {
-      // The employee step passes on by itself: going back over it lands on the services.
-      setStep(step === 3 && employeeStepPasses ? 1 : ((step - 1) as Step));
-    } else back('/equipe/agenda');
-  };
-
-  const choose = (next: Chosen) => {
-    setChosen(next);
-    setEmployeeId(null);
-    setStep(2);
-  };
-
-  const pick = (s: StaffSlot) => {
-    setSlot(s);
-    setForced(false);
-    setStep(4);
-  };
-
-  // A forced start: a day from today to a year ahead (the screen's day or today preselected),
-  // then a time (09:00 preselected).
-  const startForcing = async () => {
-    const now = new Date();
-    const start = await pickDayThenTime({
-      day: { day: date ?? now, range: daysAround(now, 0, 365) },
-      time: { title: 'Heure de début', time: { hours: 9, minutes: 0 } },
-    });
-    if (start != null && stillShown()) forceAt(start);
-  };
-
-  const forceAt = (start: Date) => {
-    setSlot({ startsAt: start, localTime: heure(start), employees: employeeId != null ? [employeeId] : [] });
-    setForced(true);
-    setStep(4);
-  };
-
-  const submit = async () => {
-    if (customer === null || !hasTarget(chosen) || slot === null) return;
-    if (chosen.offer?.isDuo && guestName.trim() === '') {
-      showMessage('Indiquez le prénom de la deuxième personne.', 4);
-      return;
-    }
-    const body = creationBody({
-      ...chosen,
-      customer,
-      slot,
-      employeeId,
-      guestName,
-      message,
-      internalNote,
-      forced,
-      justification,
-      repeat,
-      everyWeeks,
-      count,
-    });
-    // Taken meanwhile: another time is to be chosen.
-    const created = await writes.book(body, () => {
-      setSlot(null);
-      setStep(3);
-    });
-    if (created === undefined || !stillShown()) return;
-    replace(`/equipe/rdv/${created.appointment.id}`);
-    const done = bookedMessage(created.seriesCreated, created.seriesSkipped);
-    showMessage(done.text, done.seconds);
+    if (step > 0 && clientId == null) dispatch({ type: 'back', employeeStepPasses });
+    else back('/equipe/agenda');
   };
 
   return (
@@ -188,21 +92,7 @@ export function StaffNewAppointmentScreen({ date = null, clientId = null }: { da
       <ScrollView style={{ marginTop: 16 }} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <StepHeading step={step} />
         {step === 0 ? (
-          <CustomerStep
-            search={search}
-            text={searchText}
-            onText={onSearchText}
-            creating={creating}
-            onCreating={setCreating}
-            form={form}
-            onForm={setForm}
-            saving={writes.busy('customer')}
-            onCreate={() => void createCustomer()}
-            onChosen={(c) => {
-              setCustomer(c);
-              setStep(1);
-            }}
-          />
+          <CustomerPart state={state} dispatch={dispatch} search={search} writes={writes} />
         ) : step === 1 ? (
           <ServiceStep
             customer={customer}
@@ -210,68 +100,181 @@ export function StaffNewAppointmentScreen({ date = null, clientId = null }: { da
             servicesLoading={servicesQuery.isPending}
             offers={offers}
             chosen={chosen}
-            onTick={(next) => setChosen(next)}
-            onChoose={choose}
+            onTick={(next) => dispatch({ type: 'tick', chosen: next })}
+            onChoose={(next) => dispatch({ type: 'choose', chosen: next })}
           />
         ) : step === 2 ? (
-          <EmployeeStep
-            chosen={chosen}
-            eligible={eligible}
-            onPick={(id) => {
-              setEmployeeId(id);
-              setStep(3);
-            }}
-          />
+          <EmployeeStep chosen={chosen} eligible={eligible} onPick={(id) => dispatch({ type: 'employee', employeeId: id })} />
         ) : step === 3 ? (
-          <View>
-            <View style={{ height: 520 }}>
-              <StaffSlotPicker target={targetOf(chosen)} employeeId={employeeId} ignoreAppointmentId={null} initialDay={date} onPick={pick} />
-            </View>
-            <Button
-              mode="text"
-              icon={({ size, color }) => <Icon name="bolt" size={size} color={color} />}
-              textColor={palette.bronze}
-              onPress={() => void startForcing()}
-              style={{ marginTop: 8, alignSelf: 'flex-start' }}
-              accessibilityLabel="Forcer un horaire hors grille"
-            >
-              Forcer un horaire hors grille
-            </Button>
-          </View>
-        ) : customer !== null && slot !== null ? (
-          <ConfirmStep
-            customer={customer}
-            chosen={chosen}
-            slot={slot}
-            employeeName={employeeId != null ? (employees.find((e) => e.id === employeeId)?.name ?? '') : null}
-            employeeChosen={employeeId != null}
-            guestName={guestName}
-            onGuestName={setGuestName}
-            message={message}
-            onMessage={setMessage}
-            internalNote={internalNote}
-            onInternalNote={setInternalNote}
-            forced={forced}
-            justification={justification}
-            onJustification={setJustification}
-            repeat={repeat}
-            onRepeat={setRepeat}
-            everyWeeks={everyWeeks}
-            onEveryWeeks={setEveryWeeks}
-            count={count}
-            onCount={setCount}
-            busy={writes.busy('book')}
-            onSubmit={() => void submit()}
-            onChangeSlot={() => {
-              setSlot(null);
-              setForced(false);
-              setStep(3);
-            }}
-          />
-        ) : null}
+          <SlotPart state={state} dispatch={dispatch} date={date} pickDayThenTime={pickDayThenTime} stillShown={writes.stillShown} />
+        ) : (
+          <ConfirmPart state={state} dispatch={dispatch} employees={employees} writes={writes} />
+        )}
       </ScrollView>
       {dialogs}
     </Screen>
+  );
+}
+
+/** The customer step: a live search over the files, or a new customer created on the spot. */
+function CustomerPart({
+  state,
+  dispatch,
+  search,
+  writes,
+}: {
+  state: NewAppointmentState;
+  dispatch: Dispatch;
+  search: CustomerSearch;
+  writes: Writes;
+}) {
+  const { searchText, creating, form } = state.draft;
+
+  const onSearchText = (text: string) => {
+    dispatch({ type: 'draft', patch: { searchText: text } });
+    // One request per change once two characters are typed; fewer empty the list at once.
+    if (text.trim().length >= 2) search.search(text);
+    else search.clear();
+  };
+
+  const createCustomer = async () => {
+    const body = newCustomerBody(form);
+    if (body === null) {
+      showMessage('Prénom et nom sont requis.', 4);
+      return;
+    }
+    const created = await writes.createCustomer(body);
+    if (created === undefined || !writes.stillShown()) return;
+    dispatch({ type: 'customer', customer: created });
+  };
+
+  return (
+    <CustomerStep
+      search={search}
+      text={searchText}
+      onText={onSearchText}
+      creating={creating}
+      onCreating={(on) => dispatch({ type: 'draft', patch: { creating: on } })}
+      form={form}
+      onForm={(next) => dispatch({ type: 'draft', patch: { form: next } })}
+      saving={writes.busy('customer')}
+      onCreate={() => void createCustomer()}
+      onChosen={(c) => dispatch({ type: 'customer', customer: c })}
+    />
+  );
+}
+
+/** The slot step: a free time of the grid, or a start forced outside it. */
+function SlotPart({
+  state,
+  dispatch,
+  date,
+  pickDayThenTime,
+  stillShown,
+}: {
+  state: NewAppointmentState;
+  dispatch: Dispatch;
+  date: Date | null;
+  pickDayThenTime: PickDayThenTime;
+  stillShown: () => boolean;
+}) {
+  const { chosen, employeeId } = state;
+
+  // A forced start: a day from today to a year ahead (the screen's day or today preselected),
+  // then a time (09:00 preselected).
+  const startForcing = async () => {
+    const now = new Date();
+    const start = await pickDayThenTime({
+      day: { day: date ?? now, range: daysAround(now, 0, 365) },
+      time: { title: 'Heure de début', time: { hours: 9, minutes: 0 } },
+    });
+    if (start == null || !stillShown()) return;
+    const slot = { startsAt: start, localTime: heure(start), employees: employeeId != null ? [employeeId] : [] };
+    dispatch({ type: 'slot', slot, forced: true });
+  };
+
+  return (
+    <View>
+      <View style={{ height: 520 }}>
+        <StaffSlotPicker
+          target={targetOf(chosen)}
+          employeeId={employeeId}
+          ignoreAppointmentId={null}
+          initialDay={date}
+          onPick={(slot) => dispatch({ type: 'slot', slot, forced: false })}
+        />
+      </View>
+      <Button
+        mode="text"
+        icon={({ size, color }) => <Icon name="bolt" size={size} color={color} />}
+        textColor={palette.bronze}
+        onPress={() => void startForcing()}
+        style={{ marginTop: 8, alignSelf: 'flex-start' }}
+        accessibilityLabel="Forcer un horaire hors grille"
+      >
+        Forcer un horaire hors grille
+      </Button>
+    </View>
+  );
+}
+
+/** The confirmation: the notes, an optional weekly series, and the booking itself. */
+function ConfirmPart({
+  state,
+  dispatch,
+  employees,
+  writes,
+}: {
+  state: NewAppointmentState;
+  dispatch: Dispatch;
+  employees: readonly StaffEmployee[];
+  writes: Writes;
+}) {
+  const { customer, chosen, slot, employeeId, forced, details } = state;
+  if (customer === null || slot === null) return null;
+  const set = (patch: Partial<BookingDetails>) => dispatch({ type: 'details', patch });
+
+  const submit = async () => {
+    if (!hasTarget(chosen)) return;
+    if (chosen.offer?.isDuo && details.guestName.trim() === '') {
+      showMessage('Indiquez le prénom de la deuxième personne.', 4);
+      return;
+    }
+    const body = creationBody({ ...chosen, ...details, customer, slot, employeeId, forced });
+    // Taken meanwhile: another time is to be chosen.
+    const created = await writes.book(body, () => dispatch({ type: 'changeSlot' }));
+    if (created === undefined || !writes.stillShown()) return;
+    replace(`/equipe/rdv/${created.appointment.id}`);
+    const done = bookedMessage(created.seriesCreated, created.seriesSkipped);
+    showMessage(done.text, done.seconds);
+  };
+
+  return (
+    <ConfirmStep
+      customer={customer}
+      chosen={chosen}
+      slot={slot}
+      employeeName={employeeId != null ? (employees.find((e) => e.id === employeeId)?.name ?? '') : null}
+      employeeChosen={employeeId != null}
+      guestName={details.guestName}
+      onGuestName={(guestName) => set({ guestName })}
+      message={details.message}
+      onMessage={(message) => set({ message })}
+      internalNote={details.internalNote}
+      onInternalNote={(internalNote) => set({ internalNote })}
+      forced={forced}
+      justification={details.justification}
+      onJustification={(justification) => set({ justification })}
+      repeat={details.repeat}
+      onRepeat={(repeat) => set({ repeat })}
+      everyWeeks={details.everyWeeks}
+      onEveryWeeks={(everyWeeks) => set({ everyWeeks })}
+      count={details.count}
+      onCount={(count) => set({ count })}
+      busy={writes.busy('book')}
+      onSubmit={() => void submit()}
+      onChangeSlot={() => dispatch({ type: 'changeSlot' })}
+    />
   );
 }
 

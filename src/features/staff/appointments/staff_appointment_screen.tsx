@@ -29,7 +29,6 @@ import { Screen } from '@/widgets/screen';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { Filet, GoldOutlinedButton, NoteBox, PrimaryButton, Surtitre } from '@/widgets/ui';
 
-
 const STATUS_WORDS: Readonly<Record<string, string>> = {
   pending: 'à confirmer',
   confirmed: 'confirmé',
@@ -83,15 +82,43 @@ export function messageDraft(a: StaffAppointment): { subject: string; body: stri
   return { subject: `Votre rendez-vous du ${day}`, body: `Bonjour ${first},\n\n` };
 }
 
+type Actions = ReturnType<typeof useStaffAppointmentActions>;
+
 export function StaffAppointmentScreen({ id }: { id: number }) {
   const reg = useRegistry();
   const actions = useStaffAppointmentActions(id);
+  const asks = useAppointmentAsks(actions);
+
+  return (
+    <Screen>
+      <SubPageBar title="Rendez-vous" onBack={() => back('/equipe/agenda')} />
+      <AsyncView
+        query={staffAppointmentProvider(reg, id)}
+        data={(a) => (
+          <ScrollView contentContainerStyle={styles.body}>
+            <Details appointment={a} onEditNote={() => void asks.editNote(a)} />
+            <View style={{ marginTop: 24, marginBottom: 10 }}>
+              <Surtitre text="Actions" />
+            </View>
+            <AppointmentActions appointment={a} actions={actions} asks={asks} />
+            {a.history.length > 0 ? <History entries={a.history} /> : null}
+          </ScrollView>
+        )}
+      />
+      {asks.dialogs}
+    </Screen>
+  );
+}
+
+/**
+ * The actions that ask something first (a note, a reason, a time, a message), each then run, and
+ * the dialogs that ask it.
+ */
+function useAppointmentAsks(actions: Actions) {
   const { stillShown } = actions;
   const { prompt, dialog: promptDialog } = usePrompt();
   const { compose, dialog: messageDialog } = useMessageDialog();
   const picker = useRef<StaffSlotPickerHandle>(null);
-  /** The props of an action's button: its ring while its request runs, no press while any runs. */
-  const state = (name: string) => ({ busy: actions.busy(name), disabled: actions.pending && !actions.busy(name) });
 
   const editNote = async (a: StaffAppointment) => {
     if (actions.pending) return;
@@ -132,91 +159,87 @@ export function StaffAppointmentScreen({ id }: { id: number }) {
     await actions.message(sent);
   };
 
+  const dialogs = (
+    <>
+      <StaffSlotPickerSheet ref={picker} />
+      {promptDialog}
+      {messageDialog}
+    </>
+  );
+  return { editNote, cancel, stopSeries, move, message, dialogs };
+}
+
+/** The buttons of what can be done now, as the appointment's state and the server allow. */
+function AppointmentActions({
+  appointment: a,
+  actions,
+  asks,
+}: {
+  appointment: StaffAppointment;
+  actions: Actions;
+  asks: ReturnType<typeof useAppointmentAsks>;
+}) {
+  /** The props of an action's button: its ring while its request runs, no press while any runs. */
+  const state = (name: string) => ({ busy: actions.busy(name), disabled: actions.pending && !actions.busy(name) });
+
   // The button pressed may go with the new status: the focus stays on the actions.
   const actionsBox = useRef<View>(null);
   const changeStatus = async (status: AppointmentStatusChange) => {
     const done = await actions.setStatus(status);
-    if (done !== undefined && stillShown()) moveFocusTo(actionsBox);
+    if (done !== undefined && actions.stillShown()) moveFocusTo(actionsBox);
   };
 
   return (
-    <Screen>
-      <SubPageBar title="Rendez-vous" onBack={() => back('/equipe/agenda')} />
-      <AsyncView
-        query={staffAppointmentProvider(reg, id)}
-        data={(a) => (
-          <ScrollView contentContainerStyle={styles.body}>
-            <Details appointment={a} onEditNote={() => void editNote(a)} />
-            <View style={{ marginTop: 24, marginBottom: 10 }}>
-              <Surtitre text="Actions" />
-            </View>
-            <View style={styles.actions} ref={actionsBox} tabIndex={-1} role="group" aria-label="Actions">
-              {a.isActive && (a.dueCents ?? 0) > 0 ? (
-                <PrimaryButton
-                  icon="contactless"
-                  label={`Encaisser avec SumUp · ${euros(a.dueCents)}`}
-                  {...state('sumup')}
-                  onPress={() => void actions.startSumUp()}
-                />
-              ) : null}
-              {a.receipt != null ? (
-                <GoldOutlinedButton
-                  icon="receipt_long_outlined"
-                  label={`Note n° ${String(a.receipt.number ?? '')} (PDF)`}
-                  onPress={() => {
-                    if (typeof a.receipt?.pdf_url === 'string') void openWebLink(a.receipt.pdf_url);
-                  }}
-                />
-              ) : a.canIssueReceipt ? (
-                <GoldOutlinedButton
-                  icon="receipt_long_outlined"
-                  label="Établir la note"
-                  {...state('receipt')}
-                  onPress={() => void actions.issueReceipt()}
-                />
-              ) : null}
-              {a.transitions.includes('confirmed') ? (
-                <PrimaryButton icon="check" label="Confirmer" {...state('confirmed')} onPress={() => void changeStatus('confirmed')} />
-              ) : null}
-              {a.transitions.includes('completed') ? (
-                <PrimaryButton
-                  icon="task_alt"
-                  label="Marquer réalisé"
-                  {...state('completed')}
-                  onPress={() => void changeStatus('completed')}
-                />
-              ) : null}
-              {a.isActive ? <GoldOutlinedButton icon="edit_calendar" label="Déplacer" {...state('move')} onPress={() => void move(a)} /> : null}
-              {a.isActive ? <GoldOutlinedButton icon="send" label="Envoyer un message" {...state('message')} onPress={() => void message(a)} /> : null}
-              {a.transitions.includes('no_show') ? (
-                <RedButton
-                  outlined
-                  icon="person_off"
-                  label="Marquer absent"
-                  {...state('no_show')}
-                  onPress={() => void changeStatus('no_show')}
-                />
-              ) : null}
-              {a.series != null && a.series.status === 'active' && a.isActive ? (
-                <RedButton
-                  icon="repeat"
-                  label="Arrêter la série (rendez-vous à venir)"
-                  {...state('series')}
-                  onPress={() => void stopSeries(a.series!.id)}
-                />
-              ) : null}
-              {a.transitions.includes('cancelled') ? (
-                <RedButton icon="close" label="Annuler le rendez-vous" {...state('cancel')} onPress={() => void cancel()} />
-              ) : null}
-            </View>
-            {a.history.length > 0 ? <History entries={a.history} /> : null}
-          </ScrollView>
-        )}
-      />
-      <StaffSlotPickerSheet ref={picker} />
-      {promptDialog}
-      {messageDialog}
-    </Screen>
+    <View style={styles.actions} ref={actionsBox} tabIndex={-1} role="group" aria-label="Actions">
+      {a.isActive && (a.dueCents ?? 0) > 0 ? (
+        <PrimaryButton
+          icon="contactless"
+          label={`Encaisser avec SumUp · ${euros(a.dueCents)}`}
+          {...state('sumup')}
+          onPress={() => void actions.startSumUp()}
+        />
+      ) : null}
+      {a.receipt != null ? (
+        <GoldOutlinedButton
+          icon="receipt_long_outlined"
+          label={`Note n° ${String(a.receipt.number ?? '')} (PDF)`}
+          onPress={() => {
+            if (typeof a.receipt?.pdf_url === 'string') void openWebLink(a.receipt.pdf_url);
+          }}
+        />
+      ) : a.canIssueReceipt ? (
+        <GoldOutlinedButton
+          icon="receipt_long_outlined"
+          label="Établir la note"
+          {...state('receipt')}
+          onPress={() => void actions.issueReceipt()}
+        />
+      ) : null}
+      {a.transitions.includes('confirmed') ? (
+        <PrimaryButton icon="check" label="Confirmer" {...state('confirmed')} onPress={() => void changeStatus('confirmed')} />
+      ) : null}
+      {a.transitions.includes('completed') ? (
+        <PrimaryButton icon="task_alt" label="Marquer réalisé" {...state('completed')} onPress={() => void changeStatus('completed')} />
+      ) : null}
+      {a.isActive ? <GoldOutlinedButton icon="edit_calendar" label="Déplacer" {...state('move')} onPress={() => void asks.move(a)} /> : null}
+      {a.isActive ? (
+        <GoldOutlinedButton icon="send" label="Envoyer un message" {...state('message')} onPress={() => void asks.message(a)} />
+      ) : null}
+      {a.transitions.includes('no_show') ? (
+        <RedButton outlined icon="person_off" label="Marquer absent" {...state('no_show')} onPress={() => void changeStatus('no_show')} />
+      ) : null}
+      {a.series != null && a.series.status === 'active' && a.isActive ? (
+        <RedButton
+          icon="repeat"
+          label="Arrêter la série (rendez-vous à venir)"
+          {...state('series')}
+          onPress={() => void asks.stopSeries(a.series!.id)}
+        />
+      ) : null}
+      {a.transitions.includes('cancelled') ? (
+        <RedButton icon="close" label="Annuler le rendez-vous" {...state('cancel')} onPress={() => void asks.cancel()} />
+      ) : null}
+    </View>
   );
 }
 

@@ -26,8 +26,6 @@ import { Screen } from '@/widgets/screen';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { Card, OutlinedButton, PrimaryButton, SectionHeader } from '@/widgets/ui';
 
-// The card screen's own colours.
-
 // ---------------------------------------------------------------------------------------------
 // Labels
 
@@ -125,17 +123,37 @@ export function StaffGiftCardScreen({ id }: { id: number }) {
   );
 }
 
+type Actions = ReturnType<typeof useGiftCardActions>;
+
 function GiftCardBody({ card, manager }: { card: StaffGiftCard; manager: boolean }) {
   const actions = useGiftCardActions(card.id);
+  const asks = useGiftCardAsks(card, actions);
+
+  return (
+    <>
+      <ScrollView contentContainerStyle={styles.list}>
+        <Header card={card} />
+        <View style={styles.section}>
+          <SectionHeader surtitre="Actions" title="Gérer ce bon" />
+          <View style={styles.buttons}>
+            <GiftCardButtons card={card} manager={manager} actions={actions} asks={asks} />
+          </View>
+        </View>
+        <People card={card} />
+        <Movements card={card} />
+      </ScrollView>
+      {asks.dialogs}
+    </>
+  );
+}
+
+/** The actions that ask something first (the amount used, a reason), each then run, and their dialogs. */
+function useGiftCardAsks(card: StaffGiftCard, actions: Actions) {
   const { prompt, dialog: askDialog } = usePrompt();
   /** A reason: the filled button does nothing while it is blank; it comes back trimmed. */
   const askText = (request: { title: string; label: string; confirm: string }) =>
     prompt({ ...request, required: true, maxLines: 3 });
   const { redeem, dialog: redeemDialog } = useRedeemDialog();
-  /** The props of an action's button: its ring while its request runs, no press while any runs. */
-  const state = (name: string) => ({ busy: actions.busy(name), disabled: actions.pending && !actions.busy(name) });
-
-  const collect = () => void actions.collect();
 
   const use = async () => {
     const answer = await redeem(card);
@@ -147,10 +165,6 @@ function GiftCardBody({ card, manager }: { card: StaffGiftCard; manager: boolean
     }
     await actions.redeem(amount, answer.note.trim() === '' ? null : answer.note.trim());
   };
-
-  const resend = (target: 'buyer' | 'recipient') => void actions.resend(target);
-
-  const issueReceipt = () => void actions.issueReceipt();
 
   const cancel = async () => {
     const reason = await askText({ title: 'Annuler ce bon', label: 'Motif', confirm: 'Annuler le bon' });
@@ -168,6 +182,34 @@ function GiftCardBody({ card, manager }: { card: StaffGiftCard; manager: boolean
     if (reason === undefined || !actions.stillShown()) return;
     await actions.refund(reason, card.initialAmountCents);
   };
+
+  const dialogs = (
+    <>
+      {askDialog}
+      {redeemDialog}
+    </>
+  );
+  return { use, cancel, refund, dialogs };
+}
+
+/** The buttons of what can be done with the card now, the undoing ones for a manager only. */
+function GiftCardButtons({
+  card,
+  manager,
+  actions,
+  asks,
+}: {
+  card: StaffGiftCard;
+  manager: boolean;
+  actions: Actions;
+  asks: ReturnType<typeof useGiftCardAsks>;
+}) {
+  /** The props of an action's button: its ring while its request runs, no press while any runs. */
+  const state = (name: string) => ({ busy: actions.busy(name), disabled: actions.pending && !actions.busy(name) });
+  const collect = () => void actions.collect();
+  const resend = (target: 'buyer' | 'recipient') => void actions.resend(target);
+  const issueReceipt = () => void actions.issueReceipt();
+  const { use, cancel, refund } = asks;
 
   const open = (url: string) => void openWebLink(url);
   const receiptNumber = card.receipt != null ? (str(card.receipt.number) ?? '') : null;
@@ -249,88 +291,90 @@ function GiftCardBody({ card, manager }: { card: StaffGiftCard; manager: boolean
     buttons.push(<DangerButton key="refund" label="Annuler et rembourser" icon="undo" {...state('refund')} onPress={() => void refund()} />);
   }
 
+  return <>{buttons}</>;
+}
+
+/** Who bought the card, for whom, and the words that go with it. */
+function People({ card }: { card: StaffGiftCard }) {
+  return (
+    <View style={styles.section}>
+      <SectionHeader surtitre="Personnes" title="Acheteur et bénéficiaire" />
+      <Card>
+        <Row icon="person_outline" title={card.buyerName} subtitle={card.buyerEmail}>
+          <IconButton
+            icon={({ size, color }) => <Icon name="mail_outline" size={size} color={color} />}
+            iconColor={palette.ink}
+            accessibilityLabel="Écrire"
+            onPress={() => void openExternal(`mailto:${card.buyerEmail}`)}
+          />
+        </Row>
+        <Divider />
+        <Row icon="card_giftcard_outlined" title={card.recipientName} subtitle={recipientSubtitle(card)} />
+        {card.message != null ? (
+          <>
+            <Divider />
+            <Row icon="format_quote" title={`« ${card.message} »`} italic />
+          </>
+        ) : null}
+      </Card>
+    </View>
+  );
+}
+
+/** What happened to the card: its movements, its payments and its e-mails, each when there are some. */
+function Movements({ card }: { card: StaffGiftCard }) {
   return (
     <>
-      <ScrollView contentContainerStyle={styles.list}>
-        <Header card={card} />
+      {card.ledger.length > 0 ? (
         <View style={styles.section}>
-          <SectionHeader surtitre="Actions" title="Gérer ce bon" />
-          <View style={styles.buttons}>{buttons}</View>
-        </View>
-        <View style={styles.section}>
-          <SectionHeader surtitre="Personnes" title="Acheteur et bénéficiaire" />
+          <SectionHeader surtitre="Historique" title="Mouvements" />
           <Card>
-            <Row icon="person_outline" title={card.buyerName} subtitle={card.buyerEmail}>
-              <IconButton
-                icon={({ size, color }) => <Icon name="mail_outline" size={size} color={color} />}
-                iconColor={palette.ink}
-                accessibilityLabel="Écrire"
-                onPress={() => void openExternal(`mailto:${card.buyerEmail}`)}
-              />
-            </Row>
-            <Divider />
-            <Row icon="card_giftcard_outlined" title={card.recipientName} subtitle={recipientSubtitle(card)} />
-            {card.message != null ? (
-              <>
-                <Divider />
-                <Row icon="format_quote" title={`« ${card.message} »`} italic />
-              </>
-            ) : null}
+            {card.ledger.map((e, i) => {
+              const { label, icon } = ledgerEntry(e.type);
+              return (
+                <View key={i}>
+                  {i > 0 ? <Divider /> : null}
+                  <Row icon={icon} iconColor={roles.listIcon} title={label} subtitle={ledgerSubtitle(e)} compact>
+                    <Text style={[type.titleMedium, styles.amount]}>{euros(cents(e.amount_cents) ?? 0)}</Text>
+                  </Row>
+                </View>
+              );
+            })}
           </Card>
         </View>
-        {card.ledger.length > 0 ? (
-          <View style={styles.section}>
-            <SectionHeader surtitre="Historique" title="Mouvements" />
-            <Card>
-              {card.ledger.map((e, i) => {
-                const { label, icon } = ledgerEntry(e.type);
-                return (
-                  <View key={i}>
-                    {i > 0 ? <Divider /> : null}
-                    <Row icon={icon} iconColor={roles.listIcon} title={label} subtitle={ledgerSubtitle(e)} compact>
-                      <Text style={[type.titleMedium, styles.amount]}>{euros(cents(e.amount_cents) ?? 0)}</Text>
-                    </Row>
-                  </View>
-                );
-              })}
-            </Card>
-          </View>
-        ) : null}
-        {card.payments.length > 0 ? (
-          <View style={styles.section}>
-            <SectionHeader surtitre="Paiement" title="Règlement" />
-            <Card>
-              {card.payments.map((p, i) => (
-                <View key={i}>
-                  {i > 0 ? <Divider /> : null}
-                  <Row title={paymentTitle(p)} subtitle={paymentSubtitle(p)} compact />
-                </View>
-              ))}
-            </Card>
-          </View>
-        ) : null}
-        {card.deliveries.length > 0 ? (
-          <View style={styles.section}>
-            <SectionHeader surtitre="Envois" title="E-mails" />
-            <Card>
-              {card.deliveries.map((d, i) => (
-                <View key={i}>
-                  {i > 0 ? <Divider /> : null}
-                  <Row
-                    icon={d.status === 'failed' ? 'error_outline' : 'mark_email_read_outlined'}
-                    iconColor={d.status === 'failed' ? roles.danger : palette.bronze}
-                    title={deliveryTitle(d)}
-                    subtitle={joined([when(d.at), str(d.error)])}
-                    compact
-                  />
-                </View>
-              ))}
-            </Card>
-          </View>
-        ) : null}
-      </ScrollView>
-      {askDialog}
-      {redeemDialog}
+      ) : null}
+      {card.payments.length > 0 ? (
+        <View style={styles.section}>
+          <SectionHeader surtitre="Paiement" title="Règlement" />
+          <Card>
+            {card.payments.map((p, i) => (
+              <View key={i}>
+                {i > 0 ? <Divider /> : null}
+                <Row title={paymentTitle(p)} subtitle={paymentSubtitle(p)} compact />
+              </View>
+            ))}
+          </Card>
+        </View>
+      ) : null}
+      {card.deliveries.length > 0 ? (
+        <View style={styles.section}>
+          <SectionHeader surtitre="Envois" title="E-mails" />
+          <Card>
+            {card.deliveries.map((d, i) => (
+              <View key={i}>
+                {i > 0 ? <Divider /> : null}
+                <Row
+                  icon={d.status === 'failed' ? 'error_outline' : 'mark_email_read_outlined'}
+                  iconColor={d.status === 'failed' ? roles.danger : palette.bronze}
+                  title={deliveryTitle(d)}
+                  subtitle={joined([when(d.at), str(d.error)])}
+                  compact
+                />
+              </View>
+            ))}
+          </Card>
+        </View>
+      ) : null}
     </>
   );
 }

@@ -121,7 +121,7 @@ export function StaffCustomerEditScreen({ customer }: { customer: StaffCustomer 
   const user = useQuery(staffUserProvider(reg)).data;
   const { save: send, pending: saving, stillShown } = useStaffCustomerSave(customer.id);
   const [form, setForm] = useState<CustomerForm>(() => initialForm(customer));
-  const set = <K extends keyof CustomerForm>(key: K) => (value: CustomerForm[K]) => setForm((f) => ({ ...f, [key]: value }));
+  const set: FieldSetter = (key) => (value) => setForm((f) => ({ ...f, [key]: value }));
   const { pickDay, dialogs } = useDateTimePick();
   // A birth date from 1920 to today; the calendar opens on the one known, or on 1990.
   const pickBirthDate = async () => {
@@ -142,73 +142,9 @@ export function StaffCustomerEditScreen({ customer }: { customer: StaffCustomer 
     <Screen>
       <SubPageBar title="Modifier la fiche" onBack={() => back(`/equipe/clients/${customer.id}`)} />
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        <Surtitre text="Identité" />
-        <View style={styles.fields}>
-          <FormField label="Prénom" value={form.firstName} onChangeText={set('firstName')} autoComplete="given-name" />
-          <FormField label="Nom" value={form.lastName} onChangeText={set('lastName')} autoComplete="family-name" />
-          <FormField label="E-mail" value={form.email} onChangeText={set('email')} keyboardType="email-address" autoCapitalize="none" autoComplete="email" />
-          <FormField label="Téléphone" value={form.phone} onChangeText={set('phone')} keyboardType="phone-pad" autoComplete="tel" />
-          <View style={styles.dateField}>
-            <Pressable
-              onPress={() => void pickBirthDate()}
-              accessibilityRole="button"
-              style={{ flex: 1, paddingVertical: 8 }}
-            >
-              {/* The button is named by its texts: the label, then the date. */}
-              <Text style={type.bodySmall}>{'Date de naissance '}</Text>
-              <Text style={[type.bodyLarge, { marginTop: 2 }]}>{form.birthDate ? dayLabel(form.birthDate) : '—'}</Text>
-            </Pressable>
-            {form.birthDate ? (
-              <IconButton
-                icon={({ size, color }) => <Icon name="clear" size={size} color={color} />}
-                accessibilityLabel="Effacer la date de naissance"
-                iconColor={palette.muted}
-                onPress={() => set('birthDate')(undefined)}
-              />
-            ) : (
-              <IconButton
-                icon={({ size, color }) => <Icon name="calendar_today" size={size} color={color} />}
-                accessibilityLabel="Choisir la date de naissance"
-                iconColor={palette.bronze}
-                onPress={() => void pickBirthDate()}
-              />
-            )}
-          </View>
-        </View>
-
-        <View style={styles.section}>
-          <Surtitre text="Suivi capillaire" />
-        </View>
-        <View style={styles.fields}>
-          <DropDown label="Type de cheveux" options={HAIR_TYPES} value={form.hairType} onSelect={set('hairType')} />
-          <DropDown label="Longueur" options={HAIR_LENGTHS} value={form.hairLength} onSelect={set('hairLength')} />
-        </View>
-        <View style={{ marginTop: spacing.m }}>
-          <FormField label="Couleur / coloration" value={form.hairColor} onChangeText={set('hairColor')} maxLength={100} />
-          <FormField label="Produits utilisés" value={form.products} onChangeText={set('products')} multiline maxLength={2000} />
-          <FormField label="Préférences (ambiance, rituels, boisson…)" value={form.likes} onChangeText={set('likes')} multiline maxLength={2000} />
-          <FormField label="Conseils donnés" value={form.reco} onChangeText={set('reco')} multiline maxLength={2000} />
-        </View>
-        <View style={{ marginTop: spacing.m }}>
-          <NoteBox icon="info_outline_rounded" text="Suivi de coiffure et de bien-être uniquement : aucune information de santé ne doit être consignée." />
-        </View>
-
-        <View style={styles.section}>
-          <Surtitre text="Préférences de contact" />
-        </View>
-        <View style={{ marginTop: spacing.s }}>
-          {SWITCHES.map(([key, label]) => (
-            <View key={key} style={styles.switchRow}>
-              <Text style={[type.bodyLarge, { flex: 1, fontSize: 14 }]}>{label}</Text>
-              <Switch
-                value={form.prefs[key]}
-                onValueChange={(v) => setForm((f) => ({ ...f, prefs: { ...f.prefs, [key]: v } }))}
-                color={palette.ink}
-                accessibilityLabel={label}
-              />
-            </View>
-          ))}
-        </View>
+        <IdentitySection form={form} set={set} onPickBirthDate={() => void pickBirthDate()} />
+        <HairSection form={form} set={set} />
+        <ContactSection prefs={form.prefs} onPref={(key, on) => setForm((f) => ({ ...f, prefs: { ...f.prefs, [key]: on } }))} />
 
         {user?.isManager === true ? (
           <>
@@ -221,24 +157,123 @@ export function StaffCustomerEditScreen({ customer }: { customer: StaffCustomer 
           </>
         ) : null}
 
-        <Pressable
-          onPress={saving ? undefined : () => void save()}
-          disabled={saving}
-          accessibilityRole="button"
-          accessibilityLabel={saving ? 'Enregistrement…' : 'Enregistrer'}
-          accessibilityState={{ disabled: saving, busy: saving }}
-          style={({ pressed }) => [styles.save, saving && { opacity: 0.6 }, pressed && !saving && { opacity: 0.9 }]}
-        >
-          {saving ? (
-            <ActivityIndicator size={18} color={palette.cream} />
-          ) : (
-            <Icon name="check" size={20} color={palette.cream} />
-          )}
-          <Text style={[type.labelLarge, { color: palette.cream, marginLeft: spacing.s }]}>{saving ? 'Enregistrement…' : 'Enregistrer'}</Text>
-        </Pressable>
+        <SaveButton saving={saving} onPress={() => void save()} />
       </ScrollView>
       {dialogs}
     </Screen>
+  );
+}
+
+/** What sets one field of the form: `set('phone')(text)`. */
+type FieldSetter = <K extends keyof CustomerForm>(key: K) => (value: CustomerForm[K]) => void;
+
+/** Who the customer is: names, contact, and the birth date picked on a calendar. */
+function IdentitySection({ form, set, onPickBirthDate }: { form: CustomerForm; set: FieldSetter; onPickBirthDate: () => void }) {
+  return (
+    <>
+      <Surtitre text="Identité" />
+      <View style={styles.fields}>
+        <FormField label="Prénom" value={form.firstName} onChangeText={set('firstName')} autoComplete="given-name" />
+        <FormField label="Nom" value={form.lastName} onChangeText={set('lastName')} autoComplete="family-name" />
+        <FormField label="E-mail" value={form.email} onChangeText={set('email')} keyboardType="email-address" autoCapitalize="none" autoComplete="email" />
+        <FormField label="Téléphone" value={form.phone} onChangeText={set('phone')} keyboardType="phone-pad" autoComplete="tel" />
+        <View style={styles.dateField}>
+          <Pressable
+            onPress={onPickBirthDate}
+            accessibilityRole="button"
+            style={{ flex: 1, paddingVertical: 8 }}
+          >
+            {/* The button is named by its texts: the label, then the date. */}
+            <Text style={type.bodySmall}>{'Date de naissance '}</Text>
+            <Text style={[type.bodyLarge, { marginTop: 2 }]}>{form.birthDate ? dayLabel(form.birthDate) : '—'}</Text>
+          </Pressable>
+          {form.birthDate ? (
+            <IconButton
+              icon={({ size, color }) => <Icon name="clear" size={size} color={color} />}
+              accessibilityLabel="Effacer la date de naissance"
+              iconColor={palette.muted}
+              onPress={() => set('birthDate')(undefined)}
+            />
+          ) : (
+            <IconButton
+              icon={({ size, color }) => <Icon name="calendar_today" size={size} color={color} />}
+              accessibilityLabel="Choisir la date de naissance"
+              iconColor={palette.bronze}
+              onPress={onPickBirthDate}
+            />
+          )}
+        </View>
+      </View>
+    </>
+  );
+}
+
+/** The hair follow-up: type and length chosen, the rest typed. */
+function HairSection({ form, set }: { form: CustomerForm; set: FieldSetter }) {
+  return (
+    <>
+      <View style={styles.section}>
+        <Surtitre text="Suivi capillaire" />
+      </View>
+      <View style={styles.fields}>
+        <DropDown label="Type de cheveux" options={HAIR_TYPES} value={form.hairType} onSelect={set('hairType')} />
+        <DropDown label="Longueur" options={HAIR_LENGTHS} value={form.hairLength} onSelect={set('hairLength')} />
+      </View>
+      <View style={{ marginTop: spacing.m }}>
+        <FormField label="Couleur / coloration" value={form.hairColor} onChangeText={set('hairColor')} maxLength={100} />
+        <FormField label="Produits utilisés" value={form.products} onChangeText={set('products')} multiline maxLength={2000} />
+        <FormField label="Préférences (ambiance, rituels, boisson…)" value={form.likes} onChangeText={set('likes')} multiline maxLength={2000} />
+        <FormField label="Conseils donnés" value={form.reco} onChangeText={set('reco')} multiline maxLength={2000} />
+      </View>
+      <View style={{ marginTop: spacing.m }}>
+        <NoteBox icon="info_outline_rounded" text="Suivi de coiffure et de bien-être uniquement : aucune information de santé ne doit être consignée." />
+      </View>
+    </>
+  );
+}
+
+/** What the customer agreed to be sent, one switch each. */
+function ContactSection({ prefs, onPref }: { prefs: CustomerForm['prefs']; onPref: (key: PrefKey, on: boolean) => void }) {
+  return (
+    <>
+      <View style={styles.section}>
+        <Surtitre text="Préférences de contact" />
+      </View>
+      <View style={{ marginTop: spacing.s }}>
+        {SWITCHES.map(([key, label]) => (
+          <View key={key} style={styles.switchRow}>
+            <Text style={[type.bodyLarge, { flex: 1, fontSize: 14 }]}>{label}</Text>
+            <Switch
+              value={prefs[key]}
+              onValueChange={(v) => onPref(key, v)}
+              color={palette.ink}
+              accessibilityLabel={label}
+            />
+          </View>
+        ))}
+      </View>
+    </>
+  );
+}
+
+/** « Enregistrer », with its ring and no press while the file is saved. */
+function SaveButton({ saving, onPress }: { saving: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={saving ? undefined : onPress}
+      disabled={saving}
+      accessibilityRole="button"
+      accessibilityLabel={saving ? 'Enregistrement…' : 'Enregistrer'}
+      accessibilityState={{ disabled: saving, busy: saving }}
+      style={({ pressed }) => [styles.save, saving && { opacity: 0.6 }, pressed && !saving && { opacity: 0.9 }]}
+    >
+      {saving ? (
+        <ActivityIndicator size={18} color={palette.cream} />
+      ) : (
+        <Icon name="check" size={20} color={palette.cream} />
+      )}
+      <Text style={[type.labelLarge, { color: palette.cream, marginLeft: spacing.s }]}>{saving ? 'Enregistrement…' : 'Enregistrer'}</Text>
+    </Pressable>
   );
 }
 

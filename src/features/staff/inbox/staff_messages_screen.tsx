@@ -118,13 +118,47 @@ export function StaffMessageScreen({ id }: { id: number }) {
   );
 }
 
+type Actions = ReturnType<typeof useMessageActions>;
+
 function MessageBody({ message: m }: { message: StaffMessage }) {
   const actions = useMessageActions(m.id);
+  const asks = useMessageAsks(m, actions);
+  const replyLine = [m.repliedBy, m.repliedAt != null ? dateHeure(m.repliedAt) : null].filter(Boolean).join(' · ');
+  return (
+    <ScrollView contentContainerStyle={styles.body}>
+      <MessageHeader message={m} />
+      <ContactCard message={m} />
+      {m.replyBody != null ? (
+        <>
+          <SectionHeader surtitre="Réponse envoyée" title="Votre réponse" />
+          <View style={styles.replyCard}>
+            <Text style={type.bodyLarge}>{m.replyBody}</Text>
+            {replyLine ? <Text style={[type.bodySmall, { marginTop: spacing.s }]}>{replyLine}</Text> : null}
+          </View>
+        </>
+      ) : null}
+      <SectionHeader surtitre="Actions" title="Traiter ce message" />
+      <MessageActions message={m} actions={actions} asks={asks} />
+      {m.internalNote != null ? (
+        <View>
+          <Surtitre text="Note interne" />
+          <Text style={[type.bodyLarge, { marginTop: 6 }]}>{m.internalNote}</Text>
+        </View>
+      ) : null}
+      {m.handledBy != null ? (
+        <Text style={type.bodyMedium}>
+          {`Traité par ${m.handledBy}${m.handledAt != null ? ` le ${dateHeure(m.handledAt)}` : ''}`}
+        </Text>
+      ) : null}
+      {asks.dialog}
+    </ScrollView>
+  );
+}
+
+/** The reply and the note, each typed in the text prompt first, then sent. */
+function useMessageAsks(m: StaffMessage, actions: Actions) {
   const { stillShown } = actions;
   const { prompt, dialog } = usePrompt();
-  /** The props of an action's button: its ring while its request runs, no press while any runs. */
-  const state = (name: string) => ({ busy: actions.busy(name), disabled: actions.pending && !actions.busy(name) });
-  const action = (name: string, success: string) => ({ ...state(name), onPress: () => void actions.act(name, success) });
 
   const reply = async () => {
     const text = await prompt({
@@ -151,12 +185,14 @@ function MessageBody({ message: m }: { message: StaffMessage }) {
     if (text == null || !stillShown()) return;
     await actions.saveNote(text);
   };
+  return { reply, note, dialog };
+}
 
+/** Who wrote, when, what about, its status and the message itself. */
+function MessageHeader({ message: m }: { message: StaffMessage }) {
   const details = [m.typeLabel, m.createdAt != null ? dateHeure(m.createdAt) : null].filter(Boolean).join(' · ');
-  const replyLine = [m.repliedBy, m.repliedAt != null ? dateHeure(m.repliedAt) : null].filter(Boolean).join(' · ');
-  const canReply = m.status === 'new' || m.status === 'handled';
   return (
-    <ScrollView contentContainerStyle={styles.body}>
+    <>
       <View style={styles.nameRow}>
         <Text style={[type.titleLarge, { flex: 1 }]} accessibilityRole="header" aria-level={2}>
           {m.name}
@@ -174,74 +210,76 @@ function MessageBody({ message: m }: { message: StaffMessage }) {
           {m.message ?? m.excerpt}
         </Text>
       </Card>
-      <Card>
-        <ContactRow
-          icon="mail_outline"
-          title={m.email}
-          subtitle={m.confirmedAt != null ? 'Adresse confirmée' : 'Adresse non confirmée'}
-          address={`mailto:${m.email}`}
-        />
-        {m.phone != null ? (
-          <>
-            <Divider />
-            <ContactRow icon="phone_outlined" title={m.phone} subtitle="Appeler" address={dialAddress(m.phone)} />
-          </>
-        ) : null}
-        {m.customerId != null ? (
-          <>
-            <Divider />
-            <ContactRow icon="person_outline" title="Fiche client" chevron onPress={() => push(`/equipe/clients/${m.customerId}`)} />
-          </>
-        ) : null}
-      </Card>
-      {m.replyBody != null ? (
+    </>
+  );
+}
+
+/** How to reach the sender: the e-mail, the phone when given, the customer file when known. */
+function ContactCard({ message: m }: { message: StaffMessage }) {
+  return (
+    <Card>
+      <ContactRow
+        icon="mail_outline"
+        title={m.email}
+        subtitle={m.confirmedAt != null ? 'Adresse confirmée' : 'Adresse non confirmée'}
+        address={`mailto:${m.email}`}
+      />
+      {m.phone != null ? (
         <>
-          <SectionHeader surtitre="Réponse envoyée" title="Votre réponse" />
-          <View style={styles.replyCard}>
-            <Text style={type.bodyLarge}>{m.replyBody}</Text>
-            {replyLine ? <Text style={[type.bodySmall, { marginTop: spacing.s }]}>{replyLine}</Text> : null}
-          </View>
+          <Divider />
+          <ContactRow icon="phone_outlined" title={m.phone} subtitle="Appeler" address={dialAddress(m.phone)} />
         </>
       ) : null}
-      <SectionHeader surtitre="Actions" title="Traiter ce message" />
-      <View style={styles.actions}>
-        {canReply ? (
-          <PrimaryButton
-            icon="reply"
-            label={m.replyBody == null ? 'Répondre par e-mail' : 'Répondre à nouveau'}
-            {...state('reply')}
-            onPress={() => void reply()}
-            style={{ alignSelf: 'auto' }}
-          />
-        ) : null}
-        {m.status === 'new' ? <OutlinedButton label="Marquer traité" {...action('handle', 'Message traité.')} /> : null}
-        {m.status === 'handled' ? <OutlinedButton label="Rouvrir" {...action('reopen', 'Message remis à traiter.')} /> : null}
-        <OutlinedButton
-          icon="edit_note"
-          label={m.internalNote == null ? 'Note interne' : 'Modifier la note'}
-          {...state('note')}
-          onPress={() => void note()}
+      {m.customerId != null ? (
+        <>
+          <Divider />
+          <ContactRow icon="person_outline" title="Fiche client" chevron onPress={() => push(`/equipe/clients/${m.customerId}`)} />
+        </>
+      ) : null}
+    </Card>
+  );
+}
+
+/** What can be done with the message in its status. */
+function MessageActions({
+  message: m,
+  actions,
+  asks,
+}: {
+  message: StaffMessage;
+  actions: Actions;
+  asks: ReturnType<typeof useMessageAsks>;
+}) {
+  /** The props of an action's button: its ring while its request runs, no press while any runs. */
+  const state = (name: string) => ({ busy: actions.busy(name), disabled: actions.pending && !actions.busy(name) });
+  const action = (name: string, success: string) => ({ ...state(name), onPress: () => void actions.act(name, success) });
+  const canReply = m.status === 'new' || m.status === 'handled';
+  return (
+    <View style={styles.actions}>
+      {canReply ? (
+        <PrimaryButton
+          icon="reply"
+          label={m.replyBody == null ? 'Répondre par e-mail' : 'Répondre à nouveau'}
+          {...state('reply')}
+          onPress={() => void asks.reply()}
+          style={{ alignSelf: 'auto' }}
         />
-        {m.status === 'pending_confirmation' ? (
-          <OutlinedButton label="Renvoyer la confirmation" {...action('resend-confirmation', 'Lien de confirmation renvoyé.')} />
-        ) : null}
-        {m.status !== 'spam' ? (
-          <OutlinedButton icon="report_outlined" label="Indésirable" color={palette.error} {...action('spam', 'Message classé indésirable.')} />
-        ) : null}
-      </View>
-      {m.internalNote != null ? (
-        <View>
-          <Surtitre text="Note interne" />
-          <Text style={[type.bodyLarge, { marginTop: 6 }]}>{m.internalNote}</Text>
-        </View>
       ) : null}
-      {m.handledBy != null ? (
-        <Text style={type.bodyMedium}>
-          {`Traité par ${m.handledBy}${m.handledAt != null ? ` le ${dateHeure(m.handledAt)}` : ''}`}
-        </Text>
+      {m.status === 'new' ? <OutlinedButton label="Marquer traité" {...action('handle', 'Message traité.')} /> : null}
+      {m.status === 'handled' ? <OutlinedButton label="Rouvrir" {...action('reopen', 'Message remis à traiter.')} /> : null}
+      <OutlinedButton
+        icon="edit_note"
+        label={m.internalNote == null ? 'Note interne' : 'Modifier la note'}
+        {...state('note')}
+        onPress={() => void asks.note()}
+      />
+      {m.status === 'pending_confirmation' ? (
+        <OutlinedButton label="Renvoyer la confirmation" {...action('resend-confirmation', 'Lien de confirmation renvoyé.')} />
       ) : null}
-      {dialog}
-    </ScrollView>
+      {m.status !== 'spam' ? (
+        <OutlinedButton icon="report_outlined" label="Indésirable" color={palette.error} {...action('spam', 'Message classé indésirable.')} />
+      ) : null}
+    </View>
   );
 }
 
