@@ -74,15 +74,4 @@ module.exports = defineConfig([
       'max-lines-per-function': ['error', { max: 110, skipBlankLines: true, skipComments: true }],
     },
   },
-  {
-    // Split pending: these screens are still to be split into their steps and parts.
-    files: [
-      'src/features/staff/appointments/new_appointment_screen.tsx',
-      'src/features/staff/appointments/staff_appointment_screen.tsx',
-      'src/features/staff/commerce/gift_card_screen.tsx',
-      'src/features/staff/customers/staff_customer_edit_screen.tsx',
-      'src/features/staff/inbox/staff_messages_screen.tsx',
-    ],
-    rules: { 'max-lines-per-function': 'off' },
-  },
 ]);
