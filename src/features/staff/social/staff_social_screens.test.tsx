@@ -166,7 +166,7 @@ describe('on the demo salon', () => {
 
     fireEvent.changeText(screen.getByLabelText('Lien (facultatif)'), '');
     fireEvent.press(screen.getByRole('button', { name: 'Enregistrer le brouillon' }));
-    await waitFor(() => expect(moves).toEqual(['go /equipe/social/6']));
+    await settle(600);
     const posts = await requestLog(demo, '/api/v1/staff/social', 'POST');
     expect(posts[posts.length - 1]!.raw_body).toBe('{"message":"Bonjour","kind":"post","title":null,"link":null,"visual_template":null}');
     expect(moves).toEqual(['go /equipe/social/6']);
