@@ -1,7 +1,7 @@
 // The social posts' screens against the demo salon: the list and its filters, a post and what each
 // status offers, the scheduling pickers, the actions, the draft editor, and a staff member who is
 // not a manager.
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import * as Linking from 'expo-linking';
@@ -92,6 +92,7 @@ describe('on the demo salon', () => {
     postOf(3).link = 'javascript:alert(document.cookie)';
     renderWithApp(<StaffSocialPostScreen id={3} />, demo.registry);
     fireEvent.press(await screen.findByRole('link', { name: 'javascript:alert(document.cookie)' }));
+    // A pause on purpose: the unsafe link must never be opened.
     await settle();
     expect(open).not.toHaveBeenCalled();
   });
@@ -117,6 +118,7 @@ describe('on the demo salon', () => {
 
     await pickTomorrow();
     fireEvent.press(within(screen.getByLabelText('Heure de publication')).getByRole('button', { name: 'Annuler' }));
+    // A pause on purpose: cancelling sends nothing.
     await settle();
     expect(await requestLog(demo, '/api/v1/staff/social/*', 'POST')).toEqual([]);
 
@@ -179,6 +181,7 @@ describe('on the demo salon', () => {
     expect(screen.getByLabelText('Titre du visuel (facultatif)').props.value).toBe('Portes ouvertes');
     fireEvent.changeText(screen.getByLabelText('Texte de la publication'), 'Portes ouvertes samedi');
     await io(() => demo.registry.queryClient.invalidateQueries());
+    // A pause on purpose: a refetch must not overwrite the text being typed.
     await settle();
     expect(screen.getByLabelText('Texte de la publication').props.value).toBe('Portes ouvertes samedi');
 
@@ -188,7 +191,7 @@ describe('on the demo salon', () => {
     fireEvent.press(await screen.findByText('Conseil beauté'));
     await clearRequestLog(demo);
     fireEvent.press(screen.getByRole('button', { name: 'Enregistrer le brouillon' }));
-    await settle(600);
+    await waitFor(() => expect(postOf(3)).toMatchObject({ message: 'Portes ouvertes samedi' }));
     const [patch] = await requestLog(demo, '/api/v1/staff/social/3', 'PATCH');
     expect(JSON.parse(patch!.raw_body!)).toEqual({ message: 'Portes ouvertes samedi', kind: 'tip', title: 'Portes ouvertes', link: null, visual_template: null });
     expect(postOf(3)).toMatchObject({ message: 'Portes ouvertes samedi', kind: 'tip', visual_template: null });
@@ -199,6 +202,7 @@ describe('on the demo salon', () => {
     await signInStaffAs(demo, MEMBER);
     renderWithApp(<StaffSocialScreen />, demo.registry);
     expect(await screen.findByText(FORBIDDEN)).toBeTruthy();
+    // A pause on purpose: the list must not show up later either.
     await settle();
     expect(screen.queryByRole('button', { name: 'Brouillon' })).toBeNull();
     await act(async () => screen.unmount());
