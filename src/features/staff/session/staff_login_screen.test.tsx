@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { StaffLoginScreen, validateStaffLogin } from '@/features/staff/session/staff_login_screen';
 import { staffKeys } from '@/features/staff/staff_providers';
@@ -59,8 +59,7 @@ describe('the staff sign-in page', () => {
     press();
     press();
     expect(screen.getByRole('button', { name: 'Se connecter' }).props.accessibilityState).toMatchObject({ busy: true });
-    await settle(600);
-    expect(moves).toContain('go /equipe/tableau-de-bord');
+    await waitFor(() => expect(moves).toContain('go /equipe/tableau-de-bord'));
     expect(await logins()).toHaveLength(1);
     expect(await demo.store.staffToken()).not.toBeNull();
     expect(staffSessionProvider.getState().signedIn).toBe(true);

@@ -61,8 +61,7 @@ describe('the "Plus" page', () => {
     renderWithApp(<StaffMoreScreen />, demo.registry);
     await screen.findByText(ACCOUNTS.manager.email);
     fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
-    await settle(600);
-    expect(moves).toEqual(['go /equipe']);
+    await waitFor(() => expect(moves).toEqual(['go /equipe']));
     expect(await me(token)).toBe(401);
     expect([await demo.store.staffToken(), staffSessionProvider.getState().signedIn]).toEqual([null, false]);
   });
@@ -75,9 +74,8 @@ describe('the "Plus" page', () => {
       await demo.server.post('/__dev/faults', { method: 'POST', path: '/api/v1/auth/logout', drop: 'before' });
     });
     fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
-    await settle(600);
+    await waitFor(() => expect(moves).toEqual(['go /equipe']));
     expect([await demo.store.staffToken(), staffSessionProvider.getState().signedIn]).toEqual([null, false]);
-    expect(moves).toEqual(['go /equipe']);
     expect(await me(token)).toBe(200);
   });
 });
