@@ -23,6 +23,9 @@ const tile = (label: string) => screen.getByLabelText(new RegExp(`^${label}, `))
 async function open() {
   renderWithApp(<StaffDashboardScreen />, demo.registry);
   await screen.findByText('Accès rapides');
+  // A pause on purpose: a read the first answer still sets off goes out before a test plans the next
+  // answer, which is given once.
+  await settle();
 }
 
 test("a manager's figures are the server's, and follow a confirmation; the tiles lead to their pages", async () => {
@@ -102,9 +105,10 @@ test('gift cards to cash in, refunds, no next appointment; an answer without a m
 
   await answer({ ...base, month: null, to_handle: { ...base.to_handle, pending_gift_cards: 0 } });
   fireEvent.press(screen.getByLabelText('Actualiser'));
-  // The figure is 1 in both answers: the month's going shows that the new one arrived.
-  await waitFor(() => expect(screen.queryByText('Activité du salon')).toBeNull());
-  expect(screen.getByLabelText(/^À confirmer, 1/)).toBeTruthy();
+  await screen.findByLabelText(/^À confirmer, 1/);
+  // A pause on purpose: the figure is 1 in both answers, so the new answer is known by the month's going.
+  await settle();
+  expect(screen.queryByText('Activité du salon')).toBeNull();
   expect(screen.queryByLabelText(/^Bons cadeaux à encaisser/)).toBeNull();
 });
 
