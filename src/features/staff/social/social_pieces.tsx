@@ -12,12 +12,6 @@ export function socialStatusColor(status: string): string {
   return statusColorIn(socialStatusColors, status);
 }
 
-/** "#RRGGBB" at `alpha` (0–1), as an rgba() colour. */
-export function withAlpha(hex: string, alpha: number): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}
-
 /** A filled button in the sand tone, for the second most important action. */
 export function TonalButton({
   label,

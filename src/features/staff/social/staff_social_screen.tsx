@@ -8,11 +8,11 @@ import { FAB, Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
 import { back, push } from '@/app/router';
-import { inter, palette, spacing, type } from '@/app/theme';
+import { inter, palette, spacing, type, withOpacity } from '@/app/theme';
 import { addDays, atTime, daysAround } from '@/core/days';
 import { openWebLink } from '@/core/launcher';
 import { useSocialPostActions } from '@/features/staff/social/social_actions';
-import { socialStatusColor, TonalButton, withAlpha } from '@/features/staff/social/social_pieces';
+import { socialStatusColor, TonalButton } from '@/features/staff/social/social_pieces';
 import { staffUserProvider } from '@/features/staff/staff_providers';
 import type { StaffSocialList, StaffSocialPost } from '@/features/staff/staff_social_models';
 import { FilterChips } from '@/features/staff/widgets/filter_chips';
@@ -176,7 +176,7 @@ function PostBody({ post: p }: { post: StaffSocialPost }) {
         <Text style={[type.titleLarge, { flex: 1 }]} accessibilityRole="header" aria-level={2}>
           {p.kindLabel}
         </Text>
-        <View style={[styles.statusChip, { backgroundColor: withAlpha(chip, 0.25) }]}>
+        <View style={[styles.statusChip, { backgroundColor: withOpacity(chip, 0.25) }]}>
           <Text style={styles.statusText}>{p.statusLabel}</Text>
         </View>
       </View>
