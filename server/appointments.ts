@@ -264,6 +264,8 @@ function signature(store: Store): string[] {
 const MANAGE_LINE = 'Pour déplacer ou annuler votre rendez-vous : application Orvane, onglet « Rendez-vous ».';
 
 function mail(store: Store, a: AppointmentRecord, subject: string, lines: string[]): void {
+  // A walk-in booked with a first name only has no address to write to.
+  if (a.customer_id !== null && store.customers.find((c) => c.id === a.customer_id)?.passing) return;
   store.send({ to: a.customer.email, subject, body: [`Bonjour ${a.customer.first_name},`, '', ...lines, ...signature(store)].join('\n') });
 }
 

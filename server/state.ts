@@ -113,7 +113,7 @@ export interface LoginCode {
 }
 
 /** The customer files a new booking opens. */
-export type NewCustomer = Pick<CustomerRecord, 'first_name' | 'last_name' | 'email' | 'phone' | 'marketing_email'>;
+export type NewCustomer = Pick<CustomerRecord, 'first_name' | 'last_name' | 'email' | 'phone' | 'marketing_email' | 'passing'>;
 
 /** How a gift card concerns a customer: offered to them, or bought by them for someone else. */
 export type GiftCardRole = 'recipient' | 'buyer';

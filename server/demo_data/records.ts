@@ -110,6 +110,11 @@ export interface CustomerRecord {
   preferences: CustomerPreferences;
   /** What the staff keep in the file besides the identity; never shown on the customer's side. */
   file?: CustomerFileRecord;
+  /**
+   * A walk-in the team booked with a first name only: kept apart from the customer files (not
+   * listed, not searched, not counted) and never e-mailed.
+   */
+  passing?: boolean;
 }
 
 /** The staff's part of a customer file. */

@@ -41,6 +41,7 @@ export function staffCustomerJson(store: Store, c: CustomerRecord, withAppointme
     marketing_email: c.marketing_email,
     referral_code: c.referral_code,
     contact_prefs: { ...c.preferences },
+    ...(c.passing ? { passing: true } : {}),
   };
 }
 
@@ -64,6 +65,7 @@ export function searchCustomers(store: Store, text: string): CustomerRecord[] {
   const looksLikePhone = /^[+\d\s().-]+$/.test(q) && q.replace(/\D/g, '').length >= 2;
   const digits = looksLikePhone ? phoneDigits(q) : '';
   const found = store.customers.filter((c) => {
+    if (c.passing) return false;
     if (words.length === 0) return true;
     const name = plain(`${c.first_name} ${c.last_name}`);
     const email = plain(c.email);

@@ -89,7 +89,7 @@ export function dashboardJson(store: Store, account: StaffAccount) {
       appointments: ofMonth.filter((a) => isBooked(a.status)).length,
       occupancy_rate: percent(bookedMinutes, workingMinutes(store, first, last)),
       cancellation_rate: percent(ofMonth.filter((a) => a.status === 'cancelled').length, ofMonth.length),
-      new_customers: store.customers.filter((c) => c.created_on >= first && c.created_on <= last).length,
+      new_customers: store.customers.filter((c) => !c.passing && c.created_on >= first && c.created_on <= last).length,
     };
   }
   return data;

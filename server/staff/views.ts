@@ -54,6 +54,20 @@ export function paidCents(store: Store, a: AppointmentRecord): number {
   return deposit + (store.staff.extrasOf(a).paid_cents ?? 0);
 }
 
+/**
+ * How many visits of this appointment's customer were completed before it starts: the app marks a
+ * first visit with it. Null when the appointment has no customer file.
+ */
+export function completedVisitsBefore(store: Store, a: AppointmentRecord): number | null {
+  if (a.customer_id === null) return null;
+  const start = Date.parse(a.starts_at);
+  let n = 0;
+  for (const other of store.appointments) {
+    if (other.customer_id === a.customer_id && other.status === 'completed' && Date.parse(other.starts_at) < start) n++;
+  }
+  return n;
+}
+
 export function staffAppointmentJson(store: Store, a: AppointmentRecord) {
   const start = Date.parse(a.starts_at);
   const extras = store.staff.extras.get(a.id) ?? {};
@@ -87,6 +101,7 @@ export function staffAppointmentJson(store: Store, a: AppointmentRecord) {
       name: customerName || null,
       phone: a.customer.phone,
       email: a.customer.email || null,
+      completed_visits: completedVisitsBefore(store, a),
     },
     services: a.services.map((s) => {
       const at = start + s.offset_minutes * MINUTE;

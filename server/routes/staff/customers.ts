@@ -52,6 +52,11 @@ const fileFields = {
 } as const;
 const createSchema = { type: 'object', required: ['first_name', 'last_name'], properties: fileFields } as const;
 const updateSchema = { type: 'object', properties: fileFields } as const;
+const passingSchema = {
+  type: 'object',
+  required: ['first_name'],
+  properties: { first_name: { type: 'string', maxLength: 60 } },
+} as const;
 
 const PHOTO_KINDS = ['before', 'after', 'other'] as const;
 
@@ -82,6 +87,22 @@ export async function staffCustomerRoutes(fastify: FastifyInstance, { store }: {
     });
     applyCustomerChanges(customer, changes);
     return reply.code(201).send({ data: staffCustomerJson(store, customer, true) });
+  });
+
+  // A walk-in booked at the desk with a first name only ("Client de passage"): no file in the list
+  // or the search, no e-mail, nothing but the name on the appointment.
+  app.post('/customers/passing', { schema: { body: passingSchema } }, async (request, reply) => {
+    const firstName = request.body.first_name.trim().replace(/\s+/g, ' ');
+    if (firstName === '') throw invalidFields({ first_name: ['Le prénom est obligatoire.'] }, 'Le prénom est obligatoire.');
+    const customer = store.addCustomer({
+      first_name: firstName,
+      last_name: '',
+      email: '',
+      phone: null,
+      marketing_email: false,
+      passing: true,
+    });
+    return reply.code(201).send({ data: staffCustomerJson(store, customer, false) });
   });
 
   app.patch('/customers/:id', { schema: { params: ID_PARAMS, body: updateSchema } }, async (request) => {
