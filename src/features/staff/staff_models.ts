@@ -101,6 +101,8 @@ export interface StaffAppointment {
   readonly customerName: string | null;
   readonly customerPhone: string | null;
   readonly customerEmail: string | null;
+  /** Visits of the customer completed before this one; null when the server does not say. */
+  readonly customerCompletedVisits: number | null;
   readonly serviceNames: readonly string[];
   /** Ids of the services that carry one, in order. */
   readonly serviceIds: readonly number[];
@@ -165,7 +167,7 @@ export const staffAppointmentSchema = mapped(
     local_date: string(),
     local_time: string(),
     employee: object({ id: nInt, name: nText, color: nText }),
-    customer: object({ id: nInt, name: nText, phone: nText, email: nText }),
+    customer: object({ id: nInt, name: nText, phone: nText, email: nText, completed_visits: nInt }),
     services: array(lineSchema),
     label: nText,
     offer_id: nInt,
@@ -203,6 +205,7 @@ export const staffAppointmentSchema = mapped(
       customerName: j.customer.name,
       customerPhone: j.customer.phone,
       customerEmail: j.customer.email,
+      customerCompletedVisits: j.customer.completed_visits,
       serviceNames,
       serviceIds: j.services.flatMap((s) => (s.id === null ? [] : [s.id])),
       lines: j.services.map(

@@ -20,6 +20,7 @@ import { useMessageDialog } from '@/features/staff/appointments/appointment_dial
 import { showStaffSlotPicker, StaffSlotPickerSheet, type StaffSlotPickerHandle } from '@/features/staff/appointments/staff_slot_picker';
 import { StaffTarget, type RawObject, type StaffAppointment } from '@/features/staff/staff_models';
 import { staffAppointmentProvider } from '@/features/staff/staff_providers';
+import { AppointmentFlags } from '@/features/staff/widgets/appointment_flags';
 import { StatusChip } from '@/features/staff/widgets/appointment_row';
 import { AsyncView } from '@/widgets/async_view';
 import { moveFocusTo } from '@/widgets/focus';
@@ -258,6 +259,7 @@ function Details({ appointment: a, onEditNote }: { appointment: StaffAppointment
       </Text>
       <Text style={[type.bodyLarge, { marginTop: 6 }]}>{`${dateLongue(a.startsAt)} · ${a.localTime} – ${heure(a.endsAt)}`}</Text>
       <Text style={type.bodyMedium}>{titleLine}</Text>
+      <AppointmentFlags appointment={a} />
       {a.lines.length >= 2
         ? a.lines.map((line, i) => (
             <Text key={`l${i}`} style={type.bodySmall}>

@@ -16,6 +16,7 @@ import {
 } from '@/app/theme';
 import { dateCourte } from '@/core/formatters';
 import type { StaffAppointment } from '@/features/staff/staff_models';
+import { AppointmentFlags, flagsSpoken } from '@/features/staff/widgets/appointment_flags';
 
 /** The bar colour of an employee without a readable colour. */
 export const FALLBACK_EMPLOYEE_COLOR = employeeFallbackColor;
@@ -82,7 +83,7 @@ export function AppointmentRow({ appointment: a, showDate = false }: { appointme
     <Pressable
       onPress={() => push(`/equipe/rdv/${a.id}`)}
       accessibilityRole="button"
-      accessibilityLabel={[a.localTime, date, customer, details, a.statusLabel].filter(Boolean).join(', ')}
+      accessibilityLabel={[a.localTime, date, customer, details, a.statusLabel, flagsSpoken(a)].filter(Boolean).join(', ')}
       style={({ pressed }) => [styles.card, compact && styles.cardCompact, pressed && { opacity: 0.85 }]}
     >
       <View style={[styles.bar, compact && styles.barCompact, { backgroundColor: parseHex(a.employeeColor) }]} />
@@ -94,6 +95,7 @@ export function AppointmentRow({ appointment: a, showDate = false }: { appointme
           </View>
           <Text style={[type.titleMedium, { marginTop: 6 }]}>{`${customer} `}</Text>
           <Text style={[type.bodySmall, { marginTop: 2 }]}>{`${details} `}</Text>
+          <AppointmentFlags appointment={a} spoken={false} />
         </View>
       ) : (
         <>
@@ -105,6 +107,7 @@ export function AppointmentRow({ appointment: a, showDate = false }: { appointme
             <Text style={[type.bodySmall, { marginTop: 2 }]} numberOfLines={2}>
               {`${details} `}
             </Text>
+            <AppointmentFlags appointment={a} spoken={false} />
           </View>
           <View style={{ width: 8 }} />
           {chip}
