@@ -8,11 +8,14 @@
 //   - Android bytecode: the Hermes bundle (.hbc) of `expo export -p android` (with source maps,
 //     so that, as in a release build, Hermes's debug tables are not counted);
 //   - Android assets: everything else that export ships (fonts, images);
-//   - web JS: the .js files of `expo export -p web`;
+//   - web JS: the .js files of `expo export -p web`; the web entry: those of them that index.html
+//     loads (what the first page needs; the rest is fetched when a page asks for it);
 //   - web first text: from navigation to the home page's first text being visible in headless
 //     Chromium, median of a few cold loads, both apps served by the demo server (same server,
 //     same headers, text files compressed beforehand as scripts/build_web.mjs does), loads
 //     taken in turns so that a busy machine weighs on both alike;
+//   - a newcomer's first `npm start` (bench/first_start.mjs): a fresh clone of the committed tree,
+//     with the project's node_modules linked in, until the demo server serves the app;
 //   - the agenda (bench/agenda.mjs, the app only): the time to show a day of 30 and of 300
 //     appointments, and to come back to a day already loaded;
 //   - the demo server's staff reads (bench/server_reads.ts): the dashboard, a day's list and a day's
@@ -24,6 +27,7 @@ import { join } from 'node:path';
 
 import { precompress } from '../scripts/build_web.mjs';
 import { agendaLines, measureAgenda } from './agenda.mjs';
+import { firstStartLine, measureFirstStart } from './first_start.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const blankRoot = join(root, 'bench', 'blank');
@@ -77,6 +81,12 @@ function exportApp(name, platform, outDir) {
   console.log(`${((Date.now() - t0) / 1000).toFixed(0)} s`);
 }
 
+/** The script files that the web export's index.html loads by itself. */
+function entryScripts(web) {
+  const html = readFileSync(join(web, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => join(web, m[1].replace(/^\//, '').split('?')[0]));
+}
+
 function measureExports(name, work) {
   const android = join(work, `${name}-android`);
   const web = join(work, `${name}-web`);
@@ -92,6 +102,7 @@ function measureExports(name, work) {
     assets: size(assets),
     assetCount: assets.length,
     webJs: size(files(web, (p) => p.endsWith('.js'))),
+    webEntry: size(entryScripts(web)),
   };
 }
 
@@ -223,6 +234,7 @@ try {
     ['Android bytecode (.hbc)', mb(app.bytecode), mb(blank.bytecode), ratio('bytecode')],
     [`Android assets (${app.assetCount} / ${blank.assetCount} files)`, mb(app.assets), mb(blank.assets), ratio('assets')],
     ['Web JS', mb(app.webJs), mb(blank.webJs), ratio('webJs')],
+    ['Web entry (index.html scripts)', mb(app.webEntry), mb(blank.webEntry), ratio('webEntry')],
     [`Web first text (median of ${runs})`, `${app.firstText} ms`, `${blank.firstText} ms`, ratio('firstText')],
   ];
   const widths = [0, 1, 2, 3].map((i) => Math.max(...[['', 'Orvane', 'blank', 'ratio'], ...rows].map((r) => r[i].length)));
@@ -240,6 +252,7 @@ try {
     `of which the bottom sheets' machinery (${SHEET_MACHINERY.join(', ')}): ${kb(sheets)}`,
   );
   lines.push(...agendaLines(await measureAgenda(app.webRoot, { runs })));
+  if (process.env.BENCH_FIRST_START !== '0') lines.push(firstStartLine(await measureFirstStart()));
   // The demo server's staff reads for a growing book (bench/server_reads.ts).
   const reads = spawnSync('npx', ['tsx', 'bench/server_reads.ts'], { cwd: root, encoding: 'utf8' });
   lines.push(...(reads.status === 0 ? reads.stdout.trim().split('\n') : [`server reads: failed (${reads.stderr.trim().split('\n').at(-1)})`]));
