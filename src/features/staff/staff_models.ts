@@ -473,6 +473,8 @@ export interface BlockedSlot {
   /** Salon-local start, as sent. */
   readonly localStart: string;
   readonly localEnd: string;
+  readonly startsAt: Date;
+  readonly endsAt: Date;
   /** The employee's name; null for the whole salon. */
   readonly employee: string | null;
   readonly reason: string | null;
@@ -495,6 +497,8 @@ export const blockedSlotSchema = mapped(
     id: j.id,
     localStart: j.local_start,
     localEnd: j.local_end,
+    startsAt: j.starts_at,
+    endsAt: j.ends_at,
     employee: j.employee,
     reason: j.reason,
     source: j.source ?? 'manual',

@@ -8,7 +8,7 @@ import { invalidateKeys } from '@/app/invalidate';
 import { onUnauthorizedRead, type Provider, type Registry } from '@/app/registry';
 import { bounded } from '@/core/api_client';
 import { ymd } from '@/core/formatters';
-import type { StaffAppointment, StaffTarget } from '@/features/staff/staff_models';
+import type { BlockedSlot, StaffAppointment, StaffTarget } from '@/features/staff/staff_models';
 import { createStaffRepository, plusDays, type StaffRepository } from '@/features/staff/staff_repository';
 
 /** The staff side's gateway to the server, built once from the shared client and store. */
@@ -22,6 +22,9 @@ export interface StaffDayArg {
   readonly employeeId: number | null;
 }
 
+/** Days read together: an agenda week, or a batch of days from a server that reads one at a time. */
+const WEEK = 7;
+
 /** Keys start with the read's name, so invalidating that root drops every argument. */
 export const staffKeys = {
   user: () => ['staffUser'] as const,
@@ -29,6 +32,8 @@ export const staffKeys = {
   dayAll: () => ['staffDay'] as const,
   pending: () => ['staffPending'] as const,
   day: (date: string, employeeId: number | null) => ['staffDay', date, employeeId] as const,
+  // Under the days' root: whatever changes a day (its blocked periods too) changes its week.
+  week: (monday: string, employeeId: number | null) => ['staffDay', 'week', monday, employeeId] as const,
   cancelled: (date: string, employeeId: number | null) => ['staffCancelled', date, employeeId] as const,
   appointmentAll: () => ['staffAppointment'] as const,
   appointment: (id: number) => ['staffAppointment', id] as const,
@@ -70,6 +75,42 @@ export const staffDayProvider = (reg: Registry, { date, employeeId }: StaffDayAr
     queryFn: () => bounded(staff(reg).appointments({ from: date, employeeId })),
   });
 
+/** A week of the agenda: its appointments and its blocked periods. */
+export interface StaffWeek {
+  readonly appointments: readonly StaffAppointment[];
+  readonly blocks: readonly BlockedSlot[];
+}
+
+/**
+ * Every appointment of the seven days from `monday`, for one employee or everybody (one read of
+ * the range, or one read a day from a server that reads one day only), with the week's blocked
+ * periods, read alongside.
+ */
+export const staffWeekProvider = (reg: Registry, { date: monday, employeeId }: StaffDayArg) =>
+  queryOptions({
+    queryKey: staffKeys.week(monday, employeeId),
+    queryFn: () => bounded(weekOf(reg, monday, employeeId)),
+  });
+
+/** The calendar day `n` days after the day "yyyy-MM-dd". */
+function dayPlus(day: string, n: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return ymd(addDays(new Date(y, m - 1, d), n));
+}
+
+async function weekOf(reg: Registry, monday: string, employeeId: number | null): Promise<StaffWeek> {
+  const repo = staff(reg);
+  const days = Array.from({ length: WEEK }, (_, i) => dayPlus(monday, i));
+  const appointments = async () => {
+    const read = await repo.appointmentsBetween({ from: monday, to: days[WEEK - 1], employeeId });
+    if (read.ranged) return read.appointments;
+    const rest = await Promise.all(days.slice(1).map((from) => repo.appointments({ from, employeeId })));
+    return [...read.appointments, ...rest.flat()];
+  };
+  const [list, blocks] = await Promise.all([appointments(), repo.blockedSlots(monday, days[WEEK - 1])]);
+  return { appointments: list, blocks };
+}
+
 /** The cancelled appointments of one day, asked afresh each time they are shown (never kept). */
 export const staffCancelledProvider = (reg: Registry, { date, employeeId }: StaffDayArg) =>
   queryOptions({
@@ -83,8 +124,6 @@ export const staffCancelledProvider = (reg: Registry, { date, employeeId }: Staf
 const BOOKABLE_DAYS = 90;
 /** Days one read of a range covers at most. */
 const RANGE_DAYS = 62;
-/** Days read together when the server reads one day at a time. */
-const WEEK = 7;
 
 const dayAfter = (today: Date, days: number) => ymd(addDays(today, days));
 

@@ -170,8 +170,20 @@ export class StaffRepository {
    * The appointments of the days `from`…`to` with a status. `ranged` is false when the server read
    * `from` only (a server that knows no "to": it does not name the days it read).
    */
-  async appointmentsBetween({ from, to, status }: { from: Day; to: Day; status: string }): Promise<StaffAppointmentsRead> {
-    const params: Record<string, unknown> = { from: dayText(from), to: dayText(to), status };
+  async appointmentsBetween({
+    from,
+    to,
+    status,
+    employeeId,
+  }: {
+    from: Day;
+    to: Day;
+    status?: string | null;
+    employeeId?: number | null;
+  }): Promise<StaffAppointmentsRead> {
+    const params: Record<string, unknown> = { from: dayText(from), to: dayText(to) };
+    if (employeeId != null) params.employee_id = employeeId;
+    if (status != null) params.status = status;
     const res = await this.client.get('/staff/appointments', { ...staff, params });
     const appointments = parseRecord(list(staffAppointmentSchema), payload(res.data), 'rendez-vous');
     const meta = (res.data as { meta?: { to?: unknown } }).meta;

@@ -11,13 +11,15 @@ import { push } from '@/app/router';
 import { palette, type } from '@/app/theme';
 import { daysAround } from '@/core/days';
 import { dateLongue, ymd } from '@/core/formatters';
+import { useAgendaView, type AgendaView } from '@/features/staff/agenda/agenda_view';
 import { CancelledList } from '@/features/staff/agenda/cancelled_list';
+import { WeekView } from '@/features/staff/agenda/week_view';
 import type { StaffAppointment, StaffEmployee } from '@/features/staff/staff_models';
 import { staffDayProvider, staffEmployeesProvider } from '@/features/staff/staff_providers';
 import { StaffAppBar } from '@/features/staff/staff_widgets';
 import { AppointmentRow } from '@/features/staff/widgets/appointment_row';
 import { DayStrip } from '@/features/staff/widgets/day_strip';
-import { FilterChips } from '@/features/staff/widgets/filter_chips';
+import { FilterChips, Segmented } from '@/features/staff/widgets/filter_chips';
 import { AsyncView } from '@/widgets/async_view';
 import type { Choice } from '@/widgets/choice';
 import { useDateTimePick } from '@/widgets/date_time_pick';
@@ -36,6 +38,12 @@ export const STATUS_FILTERS: readonly Choice<string | null>[] = [
   { value: 'cancelled', label: 'Annulés' },
 ];
 
+/** The agenda's views, in their order. */
+export const AGENDA_VIEWS: readonly Choice<AgendaView>[] = [
+  { value: 'list', label: 'Liste' },
+  { value: 'week', label: 'Semaine' },
+];
+
 /** The appointments a filter keeps, in the server's order ("Tous" leaves out the cancelled). */
 export function filterByStatus(list: readonly StaffAppointment[], status: string | null): StaffAppointment[] {
   return list.filter((a) => (status == null ? a.status !== 'cancelled' : a.status === status));
@@ -46,7 +54,14 @@ export function StaffAgendaScreen({ status: initialStatus = null }: { status?: s
   const [employeeId, setEmployeeId] = useState<number | null>(null);
   const [status, setStatus] = useState<string | null>(initialStatus);
   const { pickDay, dialogs } = useDateTimePick();
+  const { view, dayView, setView } = useAgendaView();
+  const reg = useRegistry();
+  const employees: readonly StaffEmployee[] = useQuery(staffEmployeesProvider(reg)).data ?? [];
   const date = ymd(day);
+  const openDay = (chosen: Date) => {
+    setDay(chosen);
+    setView(dayView);
+  };
 
   // The calendar allows a year back and a year ahead of the moment it opens.
   const openPicker = async () => {
@@ -75,9 +90,21 @@ export function StaffAgendaScreen({ status: initialStatus = null }: { status?: s
         </Text>
         <EmployeePicker employeeId={employeeId} onSelect={setEmployeeId} />
       </View>
-      <FilterChips choices={STATUS_FILTERS} value={status} onSelect={setStatus} label="Statut" />
+      <View style={styles.views}>
+        <Segmented choices={AGENDA_VIEWS} value={view} onSelect={setView} label="Affichage" />
+      </View>
+      {view === 'week' ? null : <FilterChips choices={STATUS_FILTERS} value={status} onSelect={setStatus} label="Statut" />}
       <View style={{ flex: 1 }}>
-        <DayList date={date} employeeId={employeeId} status={status} />
+        {view === 'week' ? (
+          <WeekView
+            day={day}
+            employeeId={employeeId}
+            employee={employees.find((e) => e.id === employeeId)?.name ?? null}
+            onOpen={openDay}
+          />
+        ) : (
+          <DayList date={date} employeeId={employeeId} status={status} />
+        )}
       </View>
       <FAB
         icon={({ size }) => <Icon name="add" size={size} color={palette.cream} />}
@@ -156,6 +183,7 @@ function DayList({ date, employeeId, status }: { date: string; employeeId: numbe
 }
 
 const styles = StyleSheet.create({
+  views: { marginHorizontal: 16, marginTop: 6 },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 20, marginTop: 10, marginBottom: 4, minHeight: 40 },
   dropdown: {
     flexDirection: 'row',

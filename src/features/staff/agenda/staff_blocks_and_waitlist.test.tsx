@@ -13,6 +13,8 @@ const block = (over: Partial<BlockedSlot>): BlockedSlot => ({
   id: 1,
   localStart: '14/03/2025 09:00',
   localEnd: '14/03/2025 10:00',
+  startsAt: new Date('2025-03-14T09:00:00'),
+  endsAt: new Date('2025-03-14T10:00:00'),
   employee: null,
   reason: null,
   source: 'manual',
