@@ -25,7 +25,7 @@ const GLOWS = [
 ];
 
 // Pixels across the disc: scaled up smoothly, an even fall of opacity needs few.
-const SIZE = 48;
+const SIZE = 32;
 
 mkdirSync(out, { recursive: true });
 for (const { file, rgb, opacity } of GLOWS) {
