@@ -3,7 +3,10 @@
  * the app opens on the home page.
  */
 import { screen, waitFor } from '@testing-library/react-native';
+import * as Font from 'expo-font';
 import { renderRouter } from 'expo-router/testing-library';
+
+import { firstFonts, laterFonts } from '@/app/fonts';
 
 import { setNavigator } from '@/app/router';
 import { MemoryBackend, SecureStore, type KeyValueBackend } from '@/core/secure_store';
@@ -63,7 +66,34 @@ describe('start-up', () => {
   });
 });
 
+describe('fonts at the start', () => {
+  test.each([
+    ['never arrive', () => new Promise<void>(() => {})],
+    ['fail', () => Promise.reject(new Error('Police introuvable'))],
+  ])('the start waits for the first page\'s faces only: the others follow, and may %s', async (_name, later) => {
+    let firstLoaded!: () => void;
+    const load = jest
+      .spyOn(Font, 'loadAsync')
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (firstLoaded = resolve)))
+      .mockImplementationOnce(later);
+    let started = false;
+    const start = startApp({
+      secureStore: await storeWith({}),
+      apiClient: demo.registry.apiClient,
+      pushMessaging: unconfiguredMessaging(),
+      pushLog: () => {},
+    }).then(() => (started = true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(started).toBe(false);
+    expect(load.mock.calls).toEqual([[firstFonts]]);
+    firstLoaded();
+    await start;
+    expect(load.mock.calls).toEqual([[firstFonts], [laterFonts]]);
+  });
+});
+
 afterEach(() => {
+  jest.restoreAllMocks();
   jest.useRealTimers();
   setNavigator(jest.requireActual('expo-router').router);
 });

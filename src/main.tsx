@@ -2,7 +2,7 @@ import * as Font from 'expo-font';
 import { useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { appFonts } from '@/app/fonts';
+import { firstFonts, laterFonts } from '@/app/fonts';
 import { linkIntake } from '@/app/link_intake';
 import { Registry, type RegistryOverrides } from '@/app/registry';
 import { push } from '@/app/router';
@@ -32,10 +32,13 @@ export function setAppRegistry(reg: Registry | null): void {
 export async function startApp(overrides: RegistryOverrides = {}, loadFonts = true): Promise<Registry> {
   if (loadFonts) {
     try {
-      await Font.loadAsync(appFonts);
+      await Font.loadAsync(firstFonts);
     } catch {
       // The system font stands in; nothing else depends on it.
     }
+    // The faces of other pages follow without holding the first one back; until one arrives, a text
+    // in it shows in the system face.
+    void Font.loadAsync(laterFonts).catch(() => {});
   }
   const registry = new Registry(overrides);
   appRegistry = registry;
