@@ -2,6 +2,7 @@
 // (at once on Android; fetched in the browser), on a quiet page of the app's ground meanwhile.
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 
+import { ApiException, MSG_CONNECTION } from '@/core/api_client';
 import { loadedStaffArea, loadStaffArea, type StaffArea } from '@/features/staff/staff_area_loader';
 import { ErrorView, Loading } from '@/widgets/async_view';
 import { Screen } from '@/widgets/screen';
@@ -12,8 +13,8 @@ const SPINNER_DELAY_MS = 400;
 export interface StaffAreaState {
   /** The staff side, once loaded (null while `wanted` is false). */
   area: StaffArea | null;
-  /** Why it could not be loaded (a browser without connection), or null. */
-  failure: { error: unknown } | null;
+  /** Set when it could not be loaded (in a browser without connection). */
+  failure: { error: ApiException } | null;
   /** Tries the load again after a failure. */
   retry: () => void;
 }
@@ -21,7 +22,7 @@ export interface StaffAreaState {
 /** Loads the staff side when `wanted`, and gives it from then on (at once once loaded). */
 export function useStaffArea(wanted = true): StaffAreaState {
   const [, setLoaded] = useState(false);
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const [failure, setFailure] = useState<{ error: ApiException } | null>(null);
   const area = wanted ? loadedStaffArea() : null;
   useEffect(() => {
     if (!wanted || area || failure) return;
@@ -30,8 +31,9 @@ export function useStaffArea(wanted = true): StaffAreaState {
       () => {
         if (live) setLoaded(true);
       },
-      (error: unknown) => {
-        if (live) setFailure({ error });
+      () => {
+        // Its file could not be fetched: the connection, as for any read.
+        if (live) setFailure({ error: new ApiException(MSG_CONNECTION) });
       },
     );
     return () => {
