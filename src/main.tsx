@@ -8,7 +8,7 @@ import { Registry, type RegistryOverrides } from '@/app/registry';
 import { push } from '@/app/router';
 import { palette } from '@/app/theme';
 import { DeepLinks } from '@/core/deep_links';
-import { staffSessionProvider } from '@/features/staff/staff_repository';
+import { staffSessionProvider } from '@/features/staff/staff_session_flag';
 
 let appRegistry: Registry | null = null;
 let deepLinks: DeepLinks | null = null;

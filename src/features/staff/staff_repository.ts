@@ -4,7 +4,6 @@
 // the signed-in staff member (their token), except the sign-in, which sends none.
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { array, string } from 'valibot';
-import { create } from 'zustand';
 
 import { asApiException } from '@/core/api_client';
 import { ymd } from '@/core/formatters';
@@ -34,17 +33,9 @@ import {
   type WaitlistItem,
 } from '@/features/staff/staff_models';
 import { appendPlatformFile, type AppendFile } from '@/features/staff/staff_photo_file';
+import { staffSessionProvider } from '@/features/staff/staff_session_flag';
 
-/** Whether a staff member is signed in on this device. */
-export interface StaffSession {
-  signedIn: boolean;
-  set(value: boolean): void;
-}
-
-export const staffSessionProvider = create<StaffSession>((set) => ({
-  signedIn: false,
-  set: (value) => set({ signedIn: value }),
-}));
+export { staffSessionProvider, type StaffSession } from '@/features/staff/staff_session_flag';
 
 /** What creating an appointment (and maybe its repeats) gave. */
 export interface CreatedAppointment {

@@ -1,26 +1,17 @@
 import { usePathname } from 'expo-router';
-import { useEffect, useState, type ComponentType } from 'react';
 
 import { isGuardedStaffPath } from '@/app/router';
 import { Shell } from '@/app/shell';
-import { loadStaffGuard } from '@/features/staff/staff_guard_loader';
+import { useStaffArea } from '@/features/staff/staff_page';
 
 export default function ShellLayout() {
   const guarded = isGuardedStaffPath(usePathname());
-  // The staff side is loaded when a staff page is first shown, never at a customer's start.
-  const [StaffGuard, setStaffGuard] = useState<ComponentType | null>(null);
-  useEffect(() => {
-    if (!guarded || StaffGuard) return;
-    let live = true;
-    void loadStaffGuard().then((m) => live && setStaffGuard(() => m.default));
-    return () => {
-      live = false;
-    };
-  }, [guarded, StaffGuard]);
+  // The staff side (and its guard) is loaded when a staff page is first shown, never at a customer's start.
+  const { area } = useStaffArea(guarded);
   return (
     <>
       <Shell />
-      {guarded && StaffGuard ? <StaffGuard /> : null}
+      {area ? <area.StaffGuard /> : null}
     </>
   );
 }

@@ -1,3 +1,5 @@
-import { StaffPendingScreen } from '@/features/staff/agenda/staff_pending_screen';
+import { StaffPage } from '@/features/staff/staff_page';
 
-export default StaffPendingScreen;
+export default function StaffPendingRoute() {
+  return <StaffPage>{(staff) => <staff.StaffPendingScreen />}</StaffPage>;
+}

@@ -1,10 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { parseStatusQuery } from '@/app/router';
-import { StaffAgendaScreen } from '@/features/staff/agenda/staff_agenda_screen';
+import { StaffPage } from '@/features/staff/staff_page';
 
 export default function StaffAgendaRoute() {
   const params = useLocalSearchParams<{ status?: string }>();
   const status = parseStatusQuery(params) ?? null;
-  return <StaffAgendaScreen key={status ?? ''} status={status} />;
+  return <StaffPage>{(staff) => <staff.StaffAgendaScreen key={status ?? ''} status={status} />}</StaffPage>;
 }

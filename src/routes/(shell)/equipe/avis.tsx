@@ -1,3 +1,5 @@
-import { StaffReviewsScreen } from '@/features/staff/inbox/staff_reviews_screen';
+import { StaffPage } from '@/features/staff/staff_page';
 
-export default StaffReviewsScreen;
+export default function StaffReviewsRoute() {
+  return <StaffPage>{(staff) => <staff.StaffReviewsScreen />}</StaffPage>;
+}

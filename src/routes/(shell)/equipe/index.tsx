@@ -1,10 +1,10 @@
 import { Redirect } from 'expo-router';
 
-import { StaffLoginScreen } from '@/features/staff/session/staff_login_screen';
-import { staffSessionProvider } from '@/features/staff/staff_repository';
+import { StaffPage } from '@/features/staff/staff_page';
+import { staffSessionProvider } from '@/features/staff/staff_session_flag';
 
 export default function StaffIndex() {
   // Read at navigation time: a signed-in staff member goes straight to the dashboard.
   if (staffSessionProvider.getState().signedIn) return <Redirect href="/equipe/tableau-de-bord" />;
-  return <StaffLoginScreen />;
+  return <StaffPage>{(staff) => <staff.StaffLoginScreen />}</StaffPage>;
 }

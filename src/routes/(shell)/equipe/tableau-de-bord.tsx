@@ -1,3 +1,5 @@
-import { StaffDashboardScreen } from '@/features/staff/agenda/staff_dashboard_screen';
+import { StaffPage } from '@/features/staff/staff_page';
 
-export default StaffDashboardScreen;
+export default function StaffDashboardRoute() {
+  return <StaffPage>{(staff) => <staff.StaffDashboardScreen />}</StaffPage>;
+}

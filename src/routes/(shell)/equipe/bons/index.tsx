@@ -1,10 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { parseStatusQuery } from '@/app/router';
-import { StaffGiftCardsScreen } from '@/features/staff/commerce/gift_card_list_screen';
+import { StaffPage } from '@/features/staff/staff_page';
 
 export default function StaffGiftCardsRoute() {
   const params = useLocalSearchParams<{ status?: string }>();
   const status = parseStatusQuery(params) ?? null;
-  return <StaffGiftCardsScreen key={status ?? ''} status={status} />;
+  return <StaffPage>{(staff) => <staff.StaffGiftCardsScreen key={status ?? ''} status={status} />}</StaffPage>;
 }

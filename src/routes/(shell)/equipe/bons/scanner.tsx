@@ -1,3 +1,5 @@
-import { StaffGiftCardScanScreen } from '@/features/staff/commerce/gift_card_scan_screen';
+import { StaffPage } from '@/features/staff/staff_page';
 
-export default StaffGiftCardScanScreen;
+export default function StaffGiftCardScanRoute() {
+  return <StaffPage>{(staff) => <staff.StaffGiftCardScanScreen />}</StaffPage>;
+}

@@ -1,3 +1,5 @@
-import { StaffGiftCardSellScreen } from '@/features/staff/commerce/gift_card_sale_screen';
+import { StaffPage } from '@/features/staff/staff_page';
 
-export default StaffGiftCardSellScreen;
+export default function StaffGiftCardSellRoute() {
+  return <StaffPage>{(staff) => <staff.StaffGiftCardSellScreen />}</StaffPage>;
+}

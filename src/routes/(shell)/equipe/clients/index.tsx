@@ -1,3 +1,5 @@
-import { StaffCustomersScreen } from '@/features/staff/customers/staff_customers_screen';
+import { StaffPage } from '@/features/staff/staff_page';
 
-export default StaffCustomersScreen;
+export default function StaffCustomersRoute() {
+  return <StaffPage>{(staff) => <staff.StaffCustomersScreen />}</StaffPage>;
+}

@@ -1,11 +1,11 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 
 import { parseIntParam } from '@/app/router';
-import { StaffMessageScreen } from '@/features/staff/inbox/staff_messages_screen';
+import { StaffPage } from '@/features/staff/staff_page';
 
 export default function StaffMessageRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const parsed = parseIntParam(id);
   if (parsed === undefined) return <Redirect href="/equipe/messages" />;
-  return <StaffMessageScreen key={parsed} id={parsed} />;
+  return <StaffPage>{(staff) => <staff.StaffMessageScreen key={parsed} id={parsed} />}</StaffPage>;
 }

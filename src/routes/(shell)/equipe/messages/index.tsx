@@ -1,3 +1,5 @@
-import { StaffMessagesScreen } from '@/features/staff/inbox/staff_messages_screen';
+import { StaffPage } from '@/features/staff/staff_page';
 
-export default StaffMessagesScreen;
+export default function StaffMessagesRoute() {
+  return <StaffPage>{(staff) => <staff.StaffMessagesScreen />}</StaffPage>;
+}

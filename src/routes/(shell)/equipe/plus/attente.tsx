@@ -1,3 +1,5 @@
-import { StaffWaitlistScreen } from '@/features/staff/agenda/staff_waitlist_screen';
+import { StaffPage } from '@/features/staff/staff_page';
 
-export default StaffWaitlistScreen;
+export default function StaffWaitlistRoute() {
+  return <StaffPage>{(staff) => <staff.StaffWaitlistScreen />}</StaffPage>;
+}

@@ -1,3 +1,5 @@
-import { StaffBlocksScreen } from '@/features/staff/agenda/staff_blocks_screen';
+import { StaffPage } from '@/features/staff/staff_page';
 
-export default StaffBlocksScreen;
+export default function StaffBlocksRoute() {
+  return <StaffPage>{(staff) => <staff.StaffBlocksScreen />}</StaffPage>;
+}

@@ -1,3 +1,5 @@
-import { StaffMoreScreen } from '@/features/staff/session/staff_more_screen';
+import { StaffPage } from '@/features/staff/staff_page';
 
-export default StaffMoreScreen;
+export default function StaffMoreRoute() {
+  return <StaffPage>{(staff) => <staff.StaffMoreScreen />}</StaffPage>;
+}

@@ -1,3 +1,5 @@
-import { StaffSocialScreen } from '@/features/staff/social/staff_social_screen';
+import { StaffPage } from '@/features/staff/staff_page';
 
-export default StaffSocialScreen;
+export default function StaffSocialRoute() {
+  return <StaffPage>{(staff) => <staff.StaffSocialScreen />}</StaffPage>;
+}

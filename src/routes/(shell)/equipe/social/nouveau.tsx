@@ -1,5 +1,5 @@
-import { StaffSocialEditScreen } from '@/features/staff/social/staff_social_edit_screen';
+import { StaffPage } from '@/features/staff/staff_page';
 
 export default function StaffSocialNewRoute() {
-  return <StaffSocialEditScreen />;
+  return <StaffPage>{(staff) => <staff.StaffSocialEditScreen />}</StaffPage>;
 }

@@ -1,8 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { parseQueryMap } from '@/app/router';
-import { StaffSumUpReturnScreen } from '@/features/staff/commerce/staff_sumup_return_screen';
+import { StaffPage } from '@/features/staff/staff_page';
 
 export default function SumUpReturnRoute() {
-  return <StaffSumUpReturnScreen params={parseQueryMap(useLocalSearchParams())} />;
+  const params = parseQueryMap(useLocalSearchParams());
+  return <StaffPage>{(staff) => <staff.StaffSumUpReturnScreen params={params} />}</StaffPage>;
 }

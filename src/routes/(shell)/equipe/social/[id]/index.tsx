@@ -1,11 +1,11 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 
 import { parseIntParam } from '@/app/router';
-import { StaffSocialPostScreen } from '@/features/staff/social/staff_social_screen';
+import { StaffPage } from '@/features/staff/staff_page';
 
 export default function StaffSocialPostRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const parsed = parseIntParam(id);
   if (parsed === undefined) return <Redirect href="/equipe/social" />;
-  return <StaffSocialPostScreen key={parsed} id={parsed} />;
+  return <StaffPage>{(staff) => <staff.StaffSocialPostScreen key={parsed} id={parsed} />}</StaffPage>;
 }
