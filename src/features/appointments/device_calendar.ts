@@ -1,7 +1,8 @@
 // The phone's calendar (Android): an appointment goes in as an event of the default calendar, the
 // event's id is kept with the appointment, so that a moved appointment moves its event and a
 // cancelled one can take it out again.
-import type { Calendar } from 'expo-calendar/legacy';
+import * as Calendar from 'expo-calendar';
+import type { Calendar as CalendarRecord } from 'expo-calendar/legacy';
 
 import { ApiException } from '@/core/api_client';
 import type { SecureStore } from '@/core/secure_store';
@@ -32,7 +33,7 @@ export function nativeEventDetails(entry: CalendarEntry, timeZone: string) {
  * Android has no single default calendar: the primary calendar of an account that the app may
  * write to, else the first one it may write to.
  */
-export function defaultCalendar<C extends Pick<Calendar, 'allowsModifications' | 'isPrimary' | 'isVisible'>>(
+export function defaultCalendar<C extends Pick<CalendarRecord, 'allowsModifications' | 'isPrimary' | 'isVisible'>>(
   calendars: readonly C[],
 ): C | undefined {
   const writable = calendars.filter((c) => c.allowsModifications && c.isVisible !== false);
@@ -46,7 +47,6 @@ const deviceTimeZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone ||
  * customer deleted meanwhile is added again). Gives the text to show.
  */
 export async function putInCalendar(store: SecureStore, reference: string, entry: CalendarEntry): Promise<string> {
-  const Calendar = await import('expo-calendar');
   const permission = await Calendar.requestCalendarPermissions();
   if (!permission.granted) throw new ApiException(MSG_CALENDAR_REFUSED);
   const details = nativeEventDetails(entry, deviceTimeZone());
@@ -74,7 +74,6 @@ export async function hasCalendarEvent(store: SecureStore, reference: string): P
 export async function removeFromCalendar(store: SecureStore, reference: string): Promise<void> {
   const known = await store.calendarEventId(reference);
   if (known === undefined) return;
-  const Calendar = await import('expo-calendar');
   const permission = await Calendar.requestCalendarPermissions();
   if (!permission.granted) throw new ApiException(MSG_CALENDAR_REFUSED);
   const event = await Calendar.ExpoCalendarEvent.get(known).catch(() => undefined);
