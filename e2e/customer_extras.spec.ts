@@ -35,7 +35,7 @@ test('an appointment to come downloads as an .ics file, in UTC, made afresh each
   await expect(page.getByRole('button', { name: 'Ajouter à mon agenda' })).toBeVisible();
   await expectAccessible(page, 'rendez-vous à venir, bouton agenda');
 
-  const held = (await heldAppointments(request)).find((a) => a.reference === reference)! as { starts_at: string; ends_at: string };
+  const held = (await heldAppointments(request)).find((a) => a.reference === reference) as unknown as { starts_at: string; ends_at: string };
   const salon = await new DemoServer(request).api<{ phone: string; address: { line: string; postal_code: string; city: string } }>('/salon');
   const first = await downloadIcs(page);
   expect(first.name).toBe(`orvane-${reference}.ics`);
