@@ -106,6 +106,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ['expo-router', { root: './src/routes' }],
       'expo-font',
       'expo-secure-store',
+      // Appointments added to the phone's calendar (READ_CALENDAR and WRITE_CALENDAR).
+      ['expo-calendar', { calendarPermission: 'Pour ajouter vos rendez-vous à votre agenda.' }],
       // Notifications use the launcher icon (@mipmap/ic_launcher) on the "rendez_vous" channel.
       ['expo-notifications', { defaultChannel: 'rendez_vous' }],
       [

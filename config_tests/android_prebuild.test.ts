@@ -43,7 +43,7 @@ function permissions(xml: string): { asked: string[]; removed: string[] } {
 
 it('asks for exactly the permissions the app uses, and removes the others', () => {
   expect(permissions(manifest)).toEqual({
-    asked: ['CAMERA', 'INTERNET', 'POST_NOTIFICATIONS', 'READ_EXTERNAL_STORAGE', 'VIBRATE'],
+    asked: ['CAMERA', 'INTERNET', 'POST_NOTIFICATIONS', 'READ_CALENDAR', 'READ_EXTERNAL_STORAGE', 'VIBRATE', 'WRITE_CALENDAR'],
     removed: ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'WRITE_EXTERNAL_STORAGE'],
   });
 });

@@ -166,3 +166,30 @@ describe('outbox and reset', () => {
     expect((await server.get('/__dev/outbox')).json().data).toEqual([]);
   });
 });
+
+describe('past visits and the catalogue', () => {
+  test('a past visit is listed for its customer with its services in order; a withdrawn service leaves the catalogue', async () => {
+    const made = await server.post('/__dev/past-visit', { customer_id: 1, service_ids: [5, 1], days_ago: 10, status: 'no_show' });
+    expect(made.status).toBe(201);
+    const reference = made.json().data.reference as string;
+    const mine = (await server.get('/api/v1/me/appointments', signedIn)).json().data as { reference: string; status: string; starts_at: string; services: { id: number }[] }[];
+    const visit = mine.find((a) => a.reference === reference)!;
+    expect([visit.status, visit.services.map((s) => s.id)]).toEqual(['no_show', [5, 1]]);
+    expect(new Date(visit.starts_at).getTime()).toBeLessThan(NOW.getTime());
+
+    expect((await server.post('/__dev/catalogue', { service_ids: [5], offer_ids: [2] })).status).toBe(200);
+    const ids = async (path: string) => ((await server.get(path)).json().data as { id: number }[]).map((x) => x.id);
+    expect(await ids('/api/v1/services')).not.toContain(5);
+    expect(await ids('/api/v1/offers')).not.toContain(2);
+    await server.post('/__dev/catalogue', { service_ids: [5], active: true });
+    expect(await ids('/api/v1/services')).toContain(5);
+  });
+
+  test.each([
+    ['an unknown customer', { customer_id: 999, service_ids: [1], days_ago: 3 }, 404],
+    ['an unknown service', { customer_id: 1, service_ids: [999], days_ago: 3 }, 422],
+    ['no service', { customer_id: 1, service_ids: [], days_ago: 3 }, 422],
+  ])('a past visit for %s is refused', async (_, body, status) => {
+    expect((await server.post('/__dev/past-visit', body)).status).toBe(status);
+  });
+});

@@ -10,13 +10,13 @@ import type { RequestLog } from '../request_log';
 import { currentCode, TOTP_PERIOD_SECONDS, totpStep } from '../staff/credentials';
 import { publishDuePosts } from '../staff/social';
 import type { Store } from '../state';
-import { readDay, readInstant, salonDay, salonInstant } from '../time';
+import { addDays, readDay, readInstant, salonDay, salonInstant } from '../time';
 
 // Development routes of the demo server, used by the browser tests and the fault tests. They do not
 // exist on the salon's real server: a fresh seed, what the server holds and would have sent, planned
 // faults and the request log, the demo clock, an account's current authenticator code (for trying the
-// demo without an authenticator app), a crowded day for the agenda's benchmark, and the Facebook page
-// connected or not.
+// demo without an authenticator app), a crowded day for the agenda's benchmark, the Facebook page
+// connected or not, a past visit of a customer, and services or offers withdrawn from the catalogue.
 
 const heavyDaySchema = {
   type: 'object',
@@ -37,6 +37,26 @@ const connectionSchema = {
   type: 'object',
   required: ['connected'],
   properties: { connected: { type: 'boolean' }, account_name: { type: 'string', minLength: 1, maxLength: 80 } },
+} as const;
+
+const pastVisitSchema = {
+  type: 'object',
+  required: ['customer_id', 'service_ids', 'days_ago'],
+  properties: {
+    customer_id: { type: 'integer' },
+    service_ids: { type: 'array', minItems: 1, maxItems: 6, items: { type: 'integer' } },
+    days_ago: { type: 'integer', minimum: 1, maximum: 3650 },
+    time: { type: 'string', pattern: '^\\d{2}:\\d{2}$' },
+    status: { type: 'string', enum: ['completed', 'no_show'] },
+  },
+} as const;
+const catalogueSchema = {
+  type: 'object',
+  properties: {
+    service_ids: { type: 'array', items: { type: 'integer' } },
+    offer_ids: { type: 'array', items: { type: 'integer' } },
+    active: { type: 'boolean' },
+  },
 } as const;
 
 export interface DevContext {
@@ -117,6 +137,37 @@ export async function devRoutes(fastify: FastifyInstance, { store, faults, reque
       return { data: store.socialConnection };
     },
   );
+
+  /** A visit of a customer, some days ago, that took place (or was missed). */
+  app.post('/past-visit', { schema: { body: pastVisitSchema } }, async (request, reply) => {
+    const { customer_id, service_ids, days_ago, time = '10:00', status = 'completed' } = request.body;
+    const c = store.customers.find((x) => x.id === customer_id);
+    if (!c) throw notFound('Aucun client ne porte ce numéro.');
+    const plan = salonPlan(store, { service_ids: [...service_ids], offer_id: null });
+    if (!plan) throw invalidFields({ service_ids: ['Prestation inconnue.'] });
+    const a = createAppointment(store, {
+      plan,
+      start: salonInstant(addDays(salonDay(store.now()), -days_ago), time),
+      assignment: [store.employees[0].id],
+      customer: { first_name: c.first_name, last_name: c.last_name, email: c.email ?? '', phone: c.phone ?? '' },
+      customer_id: c.id,
+      guest_name: null,
+      note: null,
+      status,
+      deposit: null,
+      manage_token_hash: null,
+      source: 'salon',
+    });
+    return reply.code(201).send({ data: appointmentDevView(store, a) });
+  });
+
+  /** Withdraws services and offers from the catalogue (or, with "active": true, offers them again). */
+  app.post('/catalogue', { schema: { body: catalogueSchema } }, async (request) => {
+    const { service_ids = [], offer_ids = [], active = false } = request.body ?? {};
+    for (const s of store.services) if (service_ids.includes(s.id)) s.active = active;
+    for (const o of store.offers) if (offer_ids.includes(o.id)) o.active = active;
+    return { data: { services: store.services.filter((s) => s.active).map((s) => s.id), offers: store.offers.filter((o) => o.active).map((o) => o.id) } };
+  });
 
   app.get<{ Querystring: { email?: string } }>('/staff-code', async (request) => {
     const email = typeof request.query.email === 'string' ? request.query.email : '';

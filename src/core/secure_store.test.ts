@@ -76,6 +76,37 @@ describe('SecureStore appointments', () => {
   });
 });
 
+describe('SecureStore calendar events', () => {
+  it('keeps the event with the saved entry, through a move, and reads lists written before it', async () => {
+    const old = '[{"reference":"R-1","token":"m-1","starts_at":"2025-03-14T09:00:00.000Z","label":"Coupe"}]';
+    const backend = new MemoryBackend({ appointments: old });
+    const store = new SecureStore(backend);
+    expect(await store.calendarEventId('R-1')).toBeUndefined();
+    await store.setCalendarEventId('R-1', 'ev-9');
+    expect(backend.data.get('appointments')).toBe(
+      '[{"reference":"R-1","token":"m-1","starts_at":"2025-03-14T09:00:00.000Z","label":"Coupe","calendar_event_id":"ev-9"}]',
+    );
+    const [saved] = await store.appointments();
+    await store.saveAppointment({ ...saved, startsAt: at('2025-03-20T09:00:00.000Z') });
+    expect(await store.calendarEventId('R-1')).toBe('ev-9');
+    await store.setCalendarEventId('R-1', undefined);
+    expect(backend.data.get('appointments')).toBe(old.replace('03-14', '03-20'));
+    expect(backend.data.has('calendar_events')).toBe(false);
+  });
+
+  it('keeps the event of an appointment not stored on the device apart, and shrugs off a damaged map', async () => {
+    const backend = new MemoryBackend({ calendar_events: 'oops' });
+    const store = new SecureStore(backend);
+    expect(await store.calendarEventId('S-1')).toBeUndefined();
+    await store.setCalendarEventId('S-1', 'ev-1');
+    await store.setCalendarEventId('S-2', 'ev-2');
+    await store.setCalendarEventId('S-1', undefined);
+    expect([await store.calendarEventId('S-1'), await store.calendarEventId('S-2')]).toEqual([undefined, 'ev-2']);
+    expect(backend.data.get('calendar_events')).toBe('{"S-2":"ev-2"}');
+    expect(backend.data.has('appointments')).toBe(false);
+  });
+});
+
 describe('SecureStore tokens', () => {
   it('keeps the two tokens apart, and an empty token is a stored token', async () => {
     const backend = new MemoryBackend();

@@ -14,6 +14,8 @@ export interface SavedAppointment {
   startsAt: Date;
   /** What was booked, for display. */
   label: string;
+  /** The event this appointment was added as in the phone's calendar, when it was. */
+  calendarEventId?: string;
 }
 
 /** A text key-value store; every value it holds is encrypted at rest. */
@@ -26,6 +28,8 @@ export interface KeyValueBackend {
 const CUSTOMER_TOKEN = 'customer_token';
 const STAFF_TOKEN = 'staff_token';
 const APPOINTMENTS = 'appointments';
+/** Calendar events of appointments that are not stored on the device: reference → event id. */
+const CALENDAR_EVENTS = 'calendar_events';
 
 export class SecureStore implements TokenSource {
   constructor(private readonly backend: KeyValueBackend) {}
@@ -69,19 +73,53 @@ export class SecureStore implements TokenSource {
     await this.write(list);
   }
 
+  /** The phone calendar's event of an appointment: kept with its saved entry, else on its own. */
+  async calendarEventId(reference: string): Promise<string | undefined> {
+    const saved = (await this.appointments()).find((e) => e.reference === reference);
+    if (saved !== undefined) return saved.calendarEventId;
+    return (await this.otherCalendarEvents())[reference];
+  }
+
+  /** Keeps (or, with undefined, forgets) the calendar event of an appointment. */
+  async setCalendarEventId(reference: string, id: string | undefined): Promise<void> {
+    const saved = (await this.appointments()).find((e) => e.reference === reference);
+    if (saved !== undefined) {
+      const { calendarEventId: _old, ...rest } = saved;
+      await this.saveAppointment(id === undefined ? rest : { ...rest, calendarEventId: id });
+      return;
+    }
+    const events = await this.otherCalendarEvents();
+    if (id === undefined) delete events[reference];
+    else events[reference] = id;
+    await this.backend.setItem(CALENDAR_EVENTS, JSON.stringify(events));
+  }
+
+  private async otherCalendarEvents(): Promise<Record<string, string>> {
+    let parsed: unknown = null;
+    try {
+      parsed = JSON.parse((await this.backend.getItem(CALENDAR_EVENTS)) ?? 'null');
+    } catch {
+      // A damaged map only loses the shortcuts it held.
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
+    return Object.fromEntries(Object.entries(parsed).filter((e): e is [string, string] => typeof e[1] === 'string'));
+  }
+
   private write(list: SavedAppointment[]): Promise<void> {
     return this.backend.setItem(APPOINTMENTS, encodeAppointments(list));
   }
 }
 
 export function encodeAppointments(list: SavedAppointment[]): string {
-  // Key order is part of the stored form: reference, token, starts_at, label.
+  // Key order is part of the stored form: reference, token, starts_at, label, then the calendar
+  // event only when there is one (lists written before it existed read the same).
   return JSON.stringify(
     list.map((a) => ({
       reference: a.reference,
       token: a.token,
       starts_at: a.startsAt.toISOString(),
       label: a.label,
+      ...(a.calendarEventId === undefined ? {} : { calendar_event_id: a.calendarEventId }),
     })),
   );
 }
@@ -93,7 +131,7 @@ function decodeAppointments(raw: string): SavedAppointment[] {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) {
       throw new Error('saved appointments: entry is not an object');
     }
-    const { reference, token, starts_at, label } = item as Record<string, unknown>;
+    const { reference, token, starts_at, label, calendar_event_id } = item as Record<string, unknown>;
     if (
       typeof reference !== 'string' ||
       typeof token !== 'string' ||
@@ -104,7 +142,9 @@ function decodeAppointments(raw: string): SavedAppointment[] {
     }
     const startsAt = parseISO(starts_at);
     if (Number.isNaN(startsAt.getTime())) throw new Error('saved appointments: bad starts_at');
-    return { reference, token, startsAt, label };
+    // A calendar event id of another type is only a lost shortcut, not a damaged list.
+    const event = typeof calendar_event_id === 'string' && calendar_event_id !== '' ? { calendarEventId: calendar_event_id } : {};
+    return { reference, token, startsAt, label, ...event };
   });
 }
 

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { push } from '@/app/router';
 import { cormorant, palette, spacing, type } from '@/app/theme';
 import type { CustomerLoyalty, CustomerProfile } from '@/features/account/customer_repository';
+import { ShareCodeButton } from '@/features/account/share_code_button';
 import { Icon } from '@/widgets/icons';
 import { ActionCard, Card, GoldOutlinedButton, NoteBox, OutlinedButton, Surtitre } from '@/widgets/ui';
 
@@ -111,6 +112,7 @@ function LoyaltyCard({ loyalty, onReferral }: { loyalty: CustomerLoyalty; onRefe
           <OutlinedButton label="On m'a parrainé·e" icon="card_giftcard_outlined" onPress={onReferral} />
         </>
       ) : null}
+      <ShareCodeButton loyalty={loyalty} />
     </View>
   );
 }

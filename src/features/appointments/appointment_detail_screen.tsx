@@ -32,6 +32,9 @@ import { Screen } from '@/widgets/screen';
 import { Filet, GoldOutlinedButton, PrimaryButton, Surtitre, TextButton } from '@/widgets/ui';
 import { Sheet, type SheetHandleOf } from '@/widgets/sheet';
 import { SubPageBar } from '@/widgets/sub_page_bar';
+import { CalendarButton, useCalendarRemoval } from '@/features/appointments/calendar_button';
+import { isToCome } from '@/features/appointments/calendar_event';
+import { RebookButton } from '@/features/appointments/rebook_button';
 
 const MSG_MOVED = 'Rendez-vous déplacé.';
 const MSG_CANCELLED = 'Rendez-vous annulé.';
@@ -47,6 +50,7 @@ export function AppointmentDetailScreen({ reference }: { reference: string }) {
   const appointment = useShown(useQuery(appointmentProvider(reg, reference)));
   const sheet = useRef<MoveSheetHandle>(null);
   const { confirm, dialog } = useConfirm();
+  const calendar = useCalendarRemoval();
 
   const move = async (current: Appointment) => {
     const saved = await run(() => deviceRecord(reg, reference).then((record) => ({ record })));
@@ -74,14 +78,16 @@ export function AppointmentDetailScreen({ reference }: { reference: string }) {
       confirm: 'Annuler le rendez-vous',
     });
     if (!yes || !stillShown()) return;
-    await run(
+    const cancelled = await run(
       async () => {
         const saved = await deviceRecord(reg, reference);
         await reg.get(bookingRepositoryProvider).cancel(reference, saved?.token);
+        return true;
       },
       // The device keeps its record: the customer removes it from the cancelled appointment.
       { success: MSG_CANCELLED, invalidate: (qc) => invalidateAppointmentCancelled(qc, reference) },
     );
+    if (cancelled && stillShown()) await calendar.afterCancel(reference);
   };
 
   const forget = async () => {
@@ -110,6 +116,7 @@ export function AppointmentDetailScreen({ reference }: { reference: string }) {
       )}
       <MoveSheet ref={sheet} />
       {dialog}
+      {calendar.dialog}
     </Screen>
   );
 }
@@ -172,6 +179,8 @@ function Details({
       ) : (
         <TextButton label="Retirer de cet appareil" onPress={onForget} style={{ alignSelf: 'center' }} />
       )}
+      {isToCome(a, new Date()) ? <CalendarButton appointment={a} /> : null}
+      <RebookButton appointment={a} />
     </ScrollView>
   );
 }

@@ -6,6 +6,7 @@ import { go } from '@/app/router';
 import { palette, type } from '@/app/theme';
 import { dateLongue, heure } from '@/core/formatters';
 import type { AppointmentRow } from '@/features/appointments/appointments_screen';
+import { RebookButton } from '@/features/appointments/rebook_button';
 import { Icon } from '@/widgets/icons';
 import { ActionCard, PrimaryButton, SectionHeader } from '@/widgets/ui';
 
@@ -58,13 +59,16 @@ function Tile({ row, muted }: { row: AppointmentRow; muted: boolean }) {
   let subtitle = `${dateLongue(row.start)} · ${heure(row.start)}`;
   if (muted && row.statusLabel) subtitle += ` · ${row.statusLabel}`;
   return (
-    <View style={[{ marginBottom: 12 }, muted && { opacity: 0.7 }]}>
-      <ActionCard
-        icon={muted ? 'history' : 'event_available_outlined'}
-        title={row.label}
-        subtitle={subtitle}
-        onPress={() => go(`/rendez-vous/${encodeURIComponent(row.reference)}`)}
-      />
+    <View style={{ marginBottom: 12 }}>
+      <View style={muted && { opacity: 0.7 }}>
+        <ActionCard
+          icon={muted ? 'history' : 'event_available_outlined'}
+          title={row.label}
+          subtitle={subtitle}
+          onPress={() => go(`/rendez-vous/${encodeURIComponent(row.reference)}`)}
+        />
+      </View>
+      {muted && row.appointment !== undefined ? <RebookButton appointment={row.appointment} spaceAbove={8} /> : null}
     </View>
   );
 }

@@ -42,6 +42,8 @@ export interface AppointmentRow {
   readonly active: boolean;
   /** Only server rows have one. */
   readonly statusLabel?: string;
+  /** The server's record, when the row comes from one (to book the same visit again). */
+  readonly appointment?: Appointment;
 }
 
 /**
@@ -64,6 +66,7 @@ export function mergeAppointments(
       start: a.startsAt,
       active: a.isActive,
       statusLabel: a.statusLabel,
+      appointment: a,
     });
   }
   const states = new Map(deviceStates.map((a) => [a.reference, a]));
@@ -74,7 +77,14 @@ export function mergeAppointments(
       s.reference,
       state === undefined
         ? { reference: s.reference, label: s.label, start: s.startsAt, active: s.startsAt.getTime() > now.getTime() }
-        : { reference: s.reference, label: s.label, start: state.startsAt, active: state.isActive, statusLabel: state.statusLabel },
+        : {
+            reference: s.reference,
+            label: s.label,
+            start: state.startsAt,
+            active: state.isActive,
+            statusLabel: state.statusLabel,
+            appointment: state,
+          },
     );
   }
   const t = now.getTime();

@@ -31,6 +31,12 @@ const bookedServiceSchema = object({
   steps: mapped(nullish(array(stepSchema)), (x) => x ?? []),
 });
 
+/** One booked service: its catalogue id (none when the server no longer gives one) and name. */
+export interface BookedService {
+  readonly id: number | undefined;
+  readonly name: string;
+}
+
 /** One appointment as the customer sees it. */
 export class Appointment {
   constructor(
@@ -53,6 +59,8 @@ export class Appointment {
     readonly serviceIds: readonly number[],
     /** The phases of every service, in service order. */
     readonly steps: readonly AppointmentStep[],
+    /** The booked services with their ids, in order (to book the same again). */
+    readonly bookedServices: readonly BookedService[] = [],
   ) {}
 
   /** Its label, or the service names joined with " + ". */
@@ -105,5 +113,6 @@ export const appointmentSchema = mapped(
       j.offer_id,
       j.services.flatMap((s) => (s.id === undefined ? [] : [s.id])),
       j.services.flatMap((s) => s.steps),
+      j.services.map((s) => ({ id: s.id, name: s.name })),
     ),
 );

@@ -19,6 +19,7 @@ import {
 import type { Slot } from '@/features/booking/booking_repository';
 import type { BookingTarget } from '@/features/booking/booking_target';
 import { DepositSheet, depositAmount } from '@/features/booking/deposit_sheet';
+import { useWithdrawnServices, withdrawnLine } from '@/features/booking/rebook_notice';
 import { SlotPicker } from '@/features/booking/slot_picker';
 import { useBookingAttempt } from '@/features/booking/use_booking_attempt';
 import { isDuo, isSimultaneousDuo, offersProvider, servicesLabel, type Offer } from '@/features/services/service';
@@ -51,6 +52,7 @@ function useBookedOffer(target: BookingTarget, attached: Offer | undefined): Off
 /** The booking flow: a time, then the customer's details and consent, then the request. */
 export function BookingScreen({ target, offer: attached }: { target: BookingTarget; offer?: Offer }) {
   const offer = useBookedOffer(target, attached);
+  const withdrawn = useWithdrawnServices(target.route);
   const [slot, setSlot] = useState<Slot | null>(null);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [marketingEmail, setMarketingEmail] = useState(false);
@@ -90,7 +92,7 @@ export function BookingScreen({ target, offer: attached }: { target: BookingTarg
     <Screen>
       <SubPageBar title={slot ? 'Vos coordonnées' : 'Choisir un créneau'} onBack={leave} />
       {slot === null ? (
-        <PickStep target={target} offer={offer} onSelected={setSlot} />
+        <PickStep target={target} offer={offer} withdrawn={withdrawn} onSelected={setSlot} />
       ) : (
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <View style={styles.blocks}>
@@ -149,7 +151,18 @@ export function BookingScreen({ target, offer: attached }: { target: BookingTarg
   );
 }
 
-function PickStep({ target, offer, onSelected }: { target: BookingTarget; offer?: Offer; onSelected: (s: Slot) => void }) {
+function PickStep({
+  target,
+  offer,
+  withdrawn,
+  onSelected,
+}: {
+  target: BookingTarget;
+  offer?: Offer;
+  /** Services of a visit booked again that the salon no longer offers. */
+  withdrawn: readonly string[];
+  onSelected: (s: Slot) => void;
+}) {
   if (!target.isValid) {
     return (
       <View style={styles.nothing}>
@@ -167,6 +180,11 @@ function PickStep({ target, offer, onSelected }: { target: BookingTarget; offer?
         : undefined;
   return (
     <View style={{ flex: 1 }}>
+      {withdrawn.length > 0 ? (
+        <View style={styles.withdrawn}>
+          <NoteBox icon="info_outline_rounded" text={withdrawn.map(withdrawnLine).join('\n')} />
+        </View>
+      ) : null}
       {summary !== undefined ? <Text style={[type.bodyMedium, styles.summary]}>{summary}</Text> : null}
       <SlotPicker target={target} onSelected={onSelected} />
     </View>
@@ -214,6 +232,7 @@ function CheckRow({
 }
 
 const styles = StyleSheet.create({
+  withdrawn: { marginLeft: 20, marginRight: 20, marginTop: 4 },
   summary: { marginLeft: 20, marginRight: 20, marginTop: 4, marginBottom: 8 },
   form: { paddingHorizontal: spacing.xl, paddingTop: spacing.s, paddingBottom: spacing.section },
   blocks: { gap: spacing.l },
