@@ -31,6 +31,8 @@ function drawn(): { scale: number; x: number; y: number } {
 
 const touch = {
   down: (at: number, fingers: Finger[]) => act(() => fireEvent(picture(), 'responderGrant', touchEvent(at, fingers))),
+  join: (at: number, fingers: Finger[]) =>
+    act(() => fireEvent(picture(), 'responderStart', touchEvent(at, fingers, fingers.at(-1)))),
   move: (at: number, fingers: Finger[]) => act(() => fireEvent(picture(), 'responderMove', touchEvent(at, fingers))),
   up: (at: number, last: Finger) => act(() => fireEvent(picture(), 'responderRelease', touchEvent(at, [], last))),
 };
@@ -60,7 +62,7 @@ test('the picture claims the touches: two fingers scale it within 1× to 5×, on
 
   // A second finger joins, then they spread twice as far apart.
   await touch.down(1000, [[1, 150, 300]]);
-  await touch.move(1010, [[1, 150, 300], [2, 250, 300]]);
+  await touch.join(1010, [[1, 150, 300], [2, 250, 300]]);
   await touch.move(1020, [[1, 100, 300], [2, 300, 300]]);
   expect(drawn()).toEqual({ scale: 2, x: 0, y: 0 });
   // Far apart: five times at most.
@@ -68,7 +70,7 @@ test('the picture claims the touches: two fingers scale it within 1× to 5×, on
   expect(drawn().scale).toBe(5);
   await touch.move(1040, [[1, 100, 300], [2, 300, 300]]);
   expect(drawn().scale).toBe(2);
-  // One finger lifts; the other carries on moving the picture, up to its edge.
+  // One finger lifts (told only by the next move); the other carries on moving the picture, up to its edge.
   await touch.move(1050, [[2, 300, 300]]);
   await touch.move(1060, [[2, 340, 250]]);
   expect(drawn()).toEqual({ scale: 2, x: 40, y: -50 });

@@ -75,12 +75,21 @@ export function Zoomable({ children }: { children: ReactNode }) {
     gesture.current = { pinch: beginPinch(zoom.current, touches), mostFingers: Math.max(1, touches.length), from: tapAt(e) };
   };
 
+  /** A finger came or went: the gesture goes on from where the picture is. */
+  const refinger = (e: GestureResponderEvent) => {
+    const g = gesture.current;
+    const touches = e.nativeEvent.touches;
+    if (!g || touches.length === 0) return;
+    g.mostFingers = Math.max(g.mostFingers, touches.length);
+    g.pinch = beginPinch(zoom.current, touches);
+  };
+
   const move = (e: GestureResponderEvent) => {
     const g = gesture.current;
     const touches = e.nativeEvent.touches;
     if (!g || touches.length === 0) return;
     g.mostFingers = Math.max(g.mostFingers, touches.length);
-    // A finger came or went: the gesture goes on from where the picture is.
+    // A finger that came or went unannounced: the gesture goes on from here.
     if (fingersChanged(g.pinch, touches)) g.pinch = beginPinch(zoom.current, touches);
     else show(followPinch(g.pinch, touches, frame.current));
   };
@@ -115,7 +124,9 @@ export function Zoomable({ children }: { children: ReactNode }) {
       onMoveShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
       onResponderGrant={grant}
+      onResponderStart={refinger}
       onResponderMove={move}
+      onResponderEnd={refinger}
       onResponderRelease={release}
       onResponderTerminate={terminate}
     >
