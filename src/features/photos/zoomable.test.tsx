@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 
 import { Zoomable } from '@/features/photos/zoomable';
 
@@ -37,16 +37,24 @@ const touch = {
   up: (at: number, last: Finger) => act(() => fireEvent(picture(), 'responderRelease', touchEvent(at, [], last))),
 };
 
-beforeEach(() => {
+const mount = () => {
   render(
     <Zoomable>
       <View accessible accessibilityLabel="La photo" style={{ flex: 1 }} />
     </Zoomable>,
   );
   fireEvent(picture(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
-});
+};
+
+const tap = async (at: number, x = 200, y = 300) => {
+  await touch.down(at, [[1, x, y]]);
+  await touch.up(at + 80, [1, x, y]);
+};
+
+afterEach(() => jest.restoreAllMocks());
 
 test('the picture claims the touches: two fingers scale it within 1× to 5×, one finger moves it within the frame', async () => {
+  mount();
   // The picture answers its touches itself, and keeps them.
   let frame: ReactTestInstance | null = picture();
   while (frame && !frame.props.onStartShouldSetResponder) frame = frame.parent;
@@ -87,10 +95,7 @@ test('the picture claims the touches: two fingers scale it within 1× to 5×, on
 });
 
 test('a double tap enlarges the picture, another puts it back; slow taps or a drag do nothing', async () => {
-  const tap = async (at: number, x = 200, y = 300) => {
-    await touch.down(at, [[1, x, y]]);
-    await touch.up(at + 80, [1, x, y]);
-  };
+  mount();
   // Two taps too far apart in time.
   await tap(0);
   await tap(1000);
@@ -114,4 +119,13 @@ test('a double tap enlarges the picture, another puts it back; slow taps or a dr
   await tap(5000);
   await tap(5150);
   await waitFor(() => expect(drawn()).toEqual({ scale: 1, x: 0, y: 0 }));
+});
+
+test('with reduced motion asked for, a double tap changes the picture at once', async () => {
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+  mount();
+  await act(() => Promise.resolve());
+  await tap(0);
+  await tap(150);
+  expect(drawn()).toEqual({ scale: 2.5, x: 0, y: 0 });
 });

@@ -1,7 +1,8 @@
 // The photo viewer's zoom on React Native's own touch responder: two fingers scale the picture,
 // one finger (or the mouse) moves it once enlarged, a double tap enlarges it or puts it back.
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  AccessibilityInfo,
   Animated,
   Platform,
   View,
@@ -24,7 +25,8 @@ import {
   type Zoom,
 } from '@/features/photos/zoom_math';
 
-const DOUBLE_TAP_MS = 200;
+/** How long a double tap's change takes, unless the device asks for reduced motion. */
+const GLIDE_MS = 200;
 
 /** On the web the browser's own pinch and scroll would take the fingers first. */
 const frameStyle: ViewStyle = {
@@ -45,6 +47,19 @@ export function Zoomable({ children }: { children: ReactNode }) {
   const frame = useRef<Size>({ width: 0, height: 0 });
   const gesture = useRef<Gesture | null>(null);
   const lastTap = useRef<Tap | null>(null);
+  const reduceMotion = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void AccessibilityInfo.isReduceMotionEnabled().then((on) => {
+      if (live) reduceMotion.current = on;
+    });
+    const sub = AccessibilityInfo.addEventListener('reduceMotionChanged', (on) => (reduceMotion.current = on));
+    return () => {
+      live = false;
+      sub.remove();
+    };
+  }, []);
 
   const show = (next: Zoom) => {
     zoom.current = next;
@@ -54,9 +69,10 @@ export function Zoomable({ children }: { children: ReactNode }) {
   };
 
   const glideTo = (next: Zoom) => {
+    if (reduceMotion.current) return show(next);
     zoom.current = next;
     const to = (value: Animated.Value, toValue: number) =>
-      Animated.timing(value, { toValue, duration: DOUBLE_TAP_MS, useNativeDriver: false });
+      Animated.timing(value, { toValue, duration: GLIDE_MS, useNativeDriver: false });
     Animated.parallel([to(values.scale, next.scale), to(values.x, next.x), to(values.y, next.y)]).start();
   };
 
