@@ -1,19 +1,17 @@
 // Before/after photos laid out by day, each opening full screen with pinch-to-zoom.
-import { useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Modal, Portal, Text, Tooltip } from 'react-native-paper';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { palette, photoColors, type } from '@/app/theme';
 import type { CustomerPhoto } from '@/features/account/customer_photo';
 import { AuthedPhoto } from '@/features/photos/authed_photo';
 import type { PhotoAuth } from '@/features/photos/photo_bytes';
+import { Zoomable } from '@/features/photos/zoomable';
 import { Icon } from '@/widgets/icons';
 import { useModalFocus } from '@/widgets/modal_focus';
 
 const THUMB_SIZE = 150;
-const MAX_ZOOM = 5;
 
 /** Within a day: before, then after, then the others. */
 const KIND_ORDER: Readonly<Record<string, number>> = { before: 0, after: 1 };
@@ -147,71 +145,6 @@ export function Viewer({ photo, auth, onClose }: { photo: CustomerPhoto; auth: P
         </View>
       </Modal>
     </Portal>
-  );
-}
-
-/** Pinch to zoom (1× to 5×), pan while zoomed, double tap to zoom in or back out. */
-function Zoomable({ children }: { children: ReactNode }) {
-  const width = useSharedValue(0);
-  const height = useSharedValue(0);
-  const scale = useSharedValue(1);
-  const startScale = useSharedValue(1);
-  const x = useSharedValue(0);
-  const y = useSharedValue(0);
-  const startX = useSharedValue(0);
-  const startY = useSharedValue(0);
-
-  const clampTo = (value: number, size: number, s: number) => {
-    'worklet';
-    const room = (size * (s - 1)) / 2;
-    return Math.min(room, Math.max(-room, value));
-  };
-
-  const pinch = Gesture.Pinch()
-    .onStart(() => {
-      startScale.value = scale.value;
-    })
-    .onUpdate((e) => {
-      scale.value = Math.min(MAX_ZOOM, Math.max(1, startScale.value * e.scale));
-      x.value = clampTo(x.value, width.value, scale.value);
-      y.value = clampTo(y.value, height.value, scale.value);
-    });
-
-  const pan = Gesture.Pan()
-    .averageTouches(true)
-    .onStart(() => {
-      startX.value = x.value;
-      startY.value = y.value;
-    })
-    .onUpdate((e) => {
-      x.value = clampTo(startX.value + e.translationX, width.value, scale.value);
-      y.value = clampTo(startY.value + e.translationY, height.value, scale.value);
-    });
-
-  const doubleTap = Gesture.Tap()
-    .numberOfTaps(2)
-    .onEnd(() => {
-      const next = scale.value > 1 ? 1 : 2.5;
-      scale.value = withTiming(next);
-      x.value = withTiming(0);
-      y.value = withTiming(0);
-    });
-
-  const moved = useAnimatedStyle(() => ({
-    transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
-  }));
-
-  const measure = (e: LayoutChangeEvent) => {
-    width.value = e.nativeEvent.layout.width;
-    height.value = e.nativeEvent.layout.height;
-  };
-
-  return (
-    <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
-      <Animated.View style={[{ flex: 1, overflow: 'hidden' }]} onLayout={measure}>
-        <Animated.View style={[{ flex: 1 }, moved]}>{children}</Animated.View>
-      </Animated.View>
-    </GestureDetector>
   );
 }
 
