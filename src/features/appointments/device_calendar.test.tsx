@@ -86,7 +86,7 @@ describe('the phone calendar', () => {
   test('added to the primary calendar, moved with the appointment, removed after a cancellation once asked', async () => {
     const reference = await bookedOnDevice();
     renderWithApp(<AppointmentDetailScreen reference={reference} />, demo.registry);
-    await settle();
+    await screen.findByRole('button', { name: 'Ajouter à mon agenda' });
 
     tap('Ajouter à mon agenda');
     await shows('Rendez-vous ajouté à votre agenda.');
@@ -137,13 +137,13 @@ describe('the phone calendar', () => {
     const reference = await bookedOnDevice();
     await io(() => demo.store.setCalendarEventId(reference, 'ev-1'));
     renderWithApp(<AppointmentDetailScreen reference={reference} />, demo.registry);
-    await settle();
-    expect(screen.getByRole('button', { name: 'Mettre à jour mon agenda' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Mettre à jour mon agenda' })).toBeTruthy();
     tap('Annuler le rendez-vous');
     await shows('Annuler ce rendez-vous ?');
     lastButton('Annuler le rendez-vous');
     await shows('Retirer de votre agenda ?');
     tap('Garder');
+    // A pause on purpose: nothing is removed once the customer said no.
     await settle();
     expect(event.delete).not.toHaveBeenCalled();
     expect((await stored()).calendarEventId).toBe('ev-1');
@@ -153,7 +153,7 @@ describe('the phone calendar', () => {
     lib.requestCalendarPermissions.mockResolvedValue({ granted: false, status: 'denied', canAskAgain: false });
     const reference = await bookedOnDevice();
     renderWithApp(<AppointmentDetailScreen reference={reference} />, demo.registry);
-    await settle();
+    await screen.findByRole('button', { name: 'Ajouter à mon agenda' });
     tap('Ajouter à mon agenda');
     await shows(MSG_CALENDAR_REFUSED);
     expect(lib.getCalendars).not.toHaveBeenCalled();
