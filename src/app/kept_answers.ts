@@ -247,15 +247,15 @@ export class OfflineState {
   }
 
   /**
-   * While offline: when the oldest answer shown for want of a connection was received (ms since
-   * the epoch); null when online or when no such answer is on screen.
+   * While offline: when the oldest kept answer that a page shows was received (ms since the
+   * epoch; none of them is fresh, or the app would be online again); null when online or when no
+   * kept answer is on screen.
    */
   shownSince(): number | null {
     if (!this.offline) return null;
     let oldest: number | null = null;
     for (const q of this.queryClient.getQueryCache().getAll()) {
       if (!this.keeps(q.queryKey) || q.state.data === undefined || q.getObserversCount() === 0) continue;
-      if (!isConnectionFailure(q.state.fetchFailureReason ?? q.state.error)) continue;
       if (oldest === null || q.state.dataUpdatedAt < oldest) oldest = q.state.dataUpdatedAt;
     }
     return oldest;

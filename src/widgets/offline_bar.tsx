@@ -39,6 +39,7 @@ function Framed({ children }: { children: ReactNode }) {
       {since === null ? null : (
         <View
           style={[styles.bar, { paddingTop: spacing.s + insets.top }]}
+          accessible
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
         >
