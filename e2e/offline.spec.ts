@@ -64,7 +64,7 @@ test('offline: the list and an opened appointment show what was kept under the b
   await page.reload();
   await expect(page.getByText(`Référence ${reference}`)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Déplacer le rendez-vous' })).toBeVisible();
-  const bar = page.getByRole('alert').filter({ hasText: /^Hors ligne/ });
+  const bar = page.getByRole('alert').filter({ hasText: /Hors ligne · données du/ });
   await expect(bar).toBeVisible();
   const text = (await bar.textContent())!;
   const shown = /Hors ligne · données du (\d{2}\/\d{2}) à (\d{2}:\d{2})$/.exec(text);
