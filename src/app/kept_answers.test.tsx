@@ -231,25 +231,25 @@ describe('offline', () => {
 test('while offline, a booking is not sent; once a read is answered again, it is', async () => {
   const reg = keepingRegistry();
   const { QueryObserver } = jest.requireActual('@tanstack/react-query');
-  await io(() => reg.queryClient.fetchQuery(servicesProvider(reg)));
+  await reg.queryClient.fetchQuery(servicesProvider(reg));
   const shown = new QueryObserver(reg.queryClient, servicesProvider(reg));
   const stop = shown.subscribe(() => {});
 
   // The network goes: the page's read fails for want of a connection, its answer still shown.
   reg.apiClient.defaults.baseURL = 'http://127.0.0.1:9/api/v1';
-  void io(() => reg.queryClient.refetchQueries({ queryKey: ['services'] }));
+  void reg.queryClient.refetchQueries({ queryKey: ['services'] });
   await waitFor(() => expect(reg.offline!.isOffline).toBe(true));
   expect(reg.offline!.shownSince()).toBe(reg.queryClient.getQueryState(['services'])!.dataUpdatedAt);
 
   reg.apiClient.defaults.baseURL = `${demo.server.url}/api/v1`;
-  const booking = io(() => reg.apiClient.post('/appointments', { service_ids: [1] }, { anonymous: true }));
+  const booking = reg.apiClient.post('/appointments', { service_ids: [1] }, { anonymous: true });
   await expect(booking).rejects.toMatchObject({ apiException: { message: MSG_CONNECTION } });
   expect(await requestLog(demo, '/api/v1/appointments', 'POST')).toEqual([]);
 
   // The next attempt of the read is answered: online again, and the write goes (the server judges it).
   await waitFor(() => expect(reg.offline!.isOffline).toBe(false), { timeout: 4000 });
   expect(reg.offline!.shownSince()).toBeNull();
-  await io(() => reg.apiClient.post('/appointments', { service_ids: [1] }, { anonymous: true }).catch(() => undefined));
+  await reg.apiClient.post('/appointments', { service_ids: [1] }, { anonymous: true }).catch(() => undefined);
   expect(await requestLog(demo, '/api/v1/appointments', 'POST')).toHaveLength(1);
   stop();
 });
