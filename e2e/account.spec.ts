@@ -77,8 +77,9 @@ test('a device-stored appointment, signed out: read by its manage token, moved, 
   // The detail page of b, opened afresh (the booking's answer showed it first), is read with its manage token only.
   await page.reload();
   await expect(page.getByText(`Référence ${b}`)).toBeVisible();
+  // The answer kept on the device shows at once; the page reads it again behind it.
+  await expect.poll(async () => (await requestsTo(request, `/api/v1/appointments/${b}`, 'GET')).length).toBeGreaterThan(0);
   const reads = await requestsTo(request, `/api/v1/appointments/${b}`, 'GET');
-  expect(reads.length).toBeGreaterThan(0);
   for (const r of reads) {
     expect(r.headers['x-manage-token']).toBeTruthy();
     expect(r.headers.authorization).toBeUndefined();

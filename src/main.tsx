@@ -8,6 +8,7 @@ import { Registry, type RegistryOverrides } from '@/app/registry';
 import { push } from '@/app/router';
 import { palette } from '@/app/theme';
 import { DeepLinks } from '@/core/deep_links';
+import { customerKeptReads } from '@/features/account/kept_reads';
 import { staffSessionProvider } from '@/features/staff/staff_session_flag';
 
 let appRegistry: Registry | null = null;
@@ -15,7 +16,7 @@ let deepLinks: DeepLinks | null = null;
 
 /** The registry of this run (created by `startApp`). */
 export function getAppRegistry(): Registry {
-  if (!appRegistry) appRegistry = new Registry();
+  if (!appRegistry) appRegistry = new Registry({ keep: customerKeptReads });
   return appRegistry;
 }
 
@@ -40,7 +41,7 @@ export async function startApp(overrides: RegistryOverrides = {}, loadFonts = tr
     // in it shows in the system face.
     void Font.loadAsync(laterFonts).catch(() => {});
   }
-  const registry = new Registry(overrides);
+  const registry = new Registry({ keep: customerKeptReads, ...overrides });
   appRegistry = registry;
   await registry.pushService.init();
   const session = staffSessionProvider.getState();

@@ -1,5 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { useMemo, type ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
@@ -7,6 +8,7 @@ import { RegistryContext, type Registry } from '@/app/registry';
 import { orvTheme } from '@/app/theme';
 import { paperIcon } from '@/widgets/icons';
 import { MessageHost } from '@/widgets/messages';
+import { OfflineFrame } from '@/widgets/offline_bar';
 
 const theme = orvTheme();
 const paperSettings = { icon: paperIcon };
@@ -16,14 +18,30 @@ export function OrvApp({ registry, children }: { registry: Registry; children: R
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <RegistryContext.Provider value={registry}>
-        <QueryClientProvider client={registry.queryClient}>
+        <QueryProvider registry={registry}>
           <PaperProvider theme={theme} settings={paperSettings}>
-            {children}
+            <OfflineFrame>{children}</OfflineFrame>
             <MessageHost />
           </PaperProvider>
-        </QueryClientProvider>
+        </QueryProvider>
       </RegistryContext.Provider>
     </GestureHandlerRootView>
+  );
+}
+
+/**
+ * The query client; where answers are kept on the device, they are restored before any page
+ * reads (pages wait meanwhile), and written again as they change.
+ */
+function QueryProvider({ registry, children }: { registry: Registry; children: ReactNode }) {
+  const kept = registry.keptAnswers;
+  const client = registry.queryClient;
+  const persistOptions = useMemo(() => kept?.persistOptions(client), [kept, client]);
+  if (!persistOptions) return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  return (
+    <PersistQueryClientProvider client={client} persistOptions={persistOptions}>
+      {children}
+    </PersistQueryClientProvider>
   );
 }
 

@@ -2,7 +2,11 @@ import { QueryCache, QueryClient, type QueryKey } from '@tanstack/react-query';
 import { isAxiosError, type AxiosInstance } from 'axios';
 import { createContext, useContext } from 'react';
 
-import { ApiException, createApiClient } from '@/core/api_client';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import Constants from 'expo-constants';
+
+import { KeptAnswers, OfflineState, type KeptReads, type KeptStorage } from '@/app/kept_answers';
+import { ApiException, createApiClient, isConnectionFailure, watchReachability } from '@/core/api_client';
 import { salonOrigin } from '@/core/config';
 import { RecordError } from '@/core/records';
 import { createExpoMessaging, PushService, type PushMessaging } from '@/core/push_service';
@@ -98,6 +102,12 @@ export interface RegistryOverrides {
   queryClient?: QueryClient;
   /** Where the push service writes its diagnostic lines (the console by default). */
   pushLog?: (line: string) => void;
+  /** The reads whose last answers are kept on the device (none kept without it). */
+  keep?: KeptReads;
+  /** Where they are kept (the preferences store by default). */
+  keptStorage?: KeptStorage;
+  /** The app's version, which the kept answers must match (the installed version by default). */
+  appVersion?: string;
   /** Values that stand in for plain providers (a fake repository in a test). */
   provided?: readonly (readonly [Provider<unknown>, unknown])[];
 }
@@ -130,18 +140,62 @@ export class Registry {
   }
 
   get queryClient(): QueryClient {
-    return this.once('queryClient', () => this.overrides.queryClient ?? makeQueryClient());
+    return this.once('queryClient', () => {
+      const qc = this.overrides.queryClient ?? makeQueryClient();
+      const keep = this.overrides.keep;
+      // A kept read goes on trying while the server cannot be reached and a page shows it, so that
+      // what it showed stays until the connection is back.
+      for (const root of keep ? [...keep.shared, ...keep.owned] : []) {
+        qc.setQueryDefaults([root], { retry: (n, e) => isConnectionFailure(e) || retryRule(n, e) });
+      }
+      return qc;
+    });
+  }
+
+  /** The last known answers of the customer's reads, when this registry keeps them. */
+  get keptAnswers(): KeptAnswers | null {
+    return this.once('keptAnswers', () => {
+      const keep = this.overrides.keep;
+      if (!keep) return null;
+      return new KeptAnswers(keep, {
+        storage: this.overrides.keptStorage ?? AsyncStorage,
+        buster: this.overrides.appVersion ?? Constants.expoConfig?.version ?? '',
+      });
+    });
+  }
+
+  /** Whether the server can be reached, as the kept reads found; null when nothing is kept. */
+  get offline(): OfflineState | null {
+    return this.once('offline', () => {
+      const kept = this.keptAnswers;
+      return kept ? new OfflineState(this.queryClient, (key) => kept.keeps(key)) : null;
+    });
   }
 
   get secureStore(): SecureStore {
-    return this.once('secureStore', () => this.overrides.secureStore ?? new SecureStore(platformSecureBackend()));
+    return this.once('secureStore', () => {
+      const store = this.overrides.secureStore ?? new SecureStore(platformSecureBackend());
+      const kept = this.keptAnswers;
+      if (kept) {
+        // Whenever the customer's token goes (sign-out, deletion, a 401 on the profile), so does
+        // everything kept of their answers.
+        const clear = store.clearCustomerToken.bind(store);
+        store.clearCustomerToken = async () => {
+          await clear();
+          await kept.erase().catch(() => undefined);
+        };
+      }
+      return store;
+    });
   }
 
   get apiClient(): AxiosInstance {
-    return this.once(
-      'apiClient',
-      () => this.overrides.apiClient ?? createApiClient({ baseURL: `${this.origin}/api/v1`, tokens: this.secureStore }),
-    );
+    return this.once('apiClient', () => {
+      const client = this.overrides.apiClient ?? createApiClient({ baseURL: `${this.origin}/api/v1`, tokens: this.secureStore });
+      const offline = this.offline;
+      if (offline) watchReachability(client, () => offline.isOffline, offline.answered);
+      return client;
+    });
   }
 
   get pushService(): PushService {

@@ -312,3 +312,31 @@ function unreadableAnswer(response: AxiosResponse): AxiosError {
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return Object.prototype.toString.call(v) === '[object Object]';
 }
+
+// ---------------------------------------------------------------------------------------------
+// Reachability
+
+/** A failure for want of a connection: no answer at all, and not a slow one. */
+export function isConnectionFailure(e: unknown): boolean {
+  if (!isAxiosError(e) || e.response !== undefined) return false;
+  return e.apiException?.message === MSG_CONNECTION;
+}
+
+const READS = new Set(['get', 'head', 'options']);
+
+/**
+ * While `offline()` holds, a write that does not act for the staff (a booking, a move, a
+ * cancellation, a setting) fails with the connection message before anything is sent: nothing
+ * is queued to be sent later. Every readable answer calls `answered`.
+ */
+export function watchReachability(client: AxiosInstance, offline: () => boolean, answered: () => void): void {
+  client.interceptors.request.use((config) => {
+    const read = READS.has((config.method ?? 'get').toLowerCase());
+    if (read || config.authAs === 'staff' || !offline()) return config;
+    throw new AxiosError(MSG_CONNECTION, AxiosError.ERR_NETWORK, config);
+  });
+  client.interceptors.response.use((response) => {
+    answered();
+    return response;
+  });
+}

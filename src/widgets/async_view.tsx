@@ -1,11 +1,12 @@
 import { useQuery, useQueryClient, type QueryClient, type QueryKey, type UseQueryOptions, type UseQueryResult } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
+import { useContext, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { invalidate, invalidateKeys } from '@/app/invalidate';
+import { RegistryContext } from '@/app/registry';
 import { palette, spacing, type } from '@/app/theme';
-import { asApiException } from '@/core/api_client';
+import { asApiException, isConnectionFailure } from '@/core/api_client';
 import { Icon } from '@/widgets/icons';
 import { OutlinedButton } from '@/widgets/ui';
 
@@ -37,17 +38,21 @@ export type Shown<T> = { kind: 'loading' } | { kind: 'error'; error: unknown } |
  * - a refetch after an invalidation keeps showing what was there, data or
  *   error: `hold` keeps the error shown through a retry asked for by the user
  *   (the query forgets its failures when a new read starts);
- * - only a first load (or a new key) shows the spinner.
+ * - only a first load (or a new key) shows the spinner;
+ * - where answers are kept on the device, one that cannot be renewed for want of a connection
+ *   stays shown (the offline bar says so).
  */
 export function useShown<T>(value: UseQueryResult<T>): Shown<T> & { hold: () => void } {
   const [remembered, setRemembered] = useState<{ error: unknown; held: boolean } | null>(null);
-  const failed = value.failureReason != null ? value.failureReason : value.status === 'error' ? value.error : null;
+  const keeps = useContext(RegistryContext)?.offline != null;
+  const reason = value.failureReason != null ? value.failureReason : value.status === 'error' ? value.error : null;
+  const failed = keeps && value.data !== undefined && isConnectionFailure(reason) ? null : reason;
   if (failed != null && remembered?.error !== failed) setRemembered({ error: failed, held: false });
-  if (value.status === 'success' && failed == null && remembered !== null) setRemembered(null);
+  if ((value.status === 'success' || value.data !== undefined) && failed == null && remembered !== null) setRemembered(null);
   const hold = () => setRemembered((r) => (r === null ? r : { ...r, held: true }));
 
   if (failed != null) return { kind: 'error', error: failed, hold };
-  if (value.status === 'success') return { kind: 'data', data: value.data, hold };
+  if (value.status === 'success' || (failed == null && value.data !== undefined)) return { kind: 'data', data: value.data as T, hold };
   if (remembered !== null && (remembered.held || value.errorUpdateCount > 0)) {
     return { kind: 'error', error: remembered.error, hold };
   }
