@@ -4,7 +4,7 @@
 import type * as NotificationsModule from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { ForegroundMessage, PushMessaging } from './push_service';
+import type { ForegroundMessage, NotificationChannelSpec, PushMessaging } from './push_service';
 
 /** How long start-up waits for the first token before leaving it to arrive later. */
 const FIRST_TOKEN_WAIT_MS = 2_000;
@@ -35,16 +35,35 @@ function isPushNotification(n: NotificationsModule.Notification): boolean {
   return !!trigger && typeof trigger === 'object' && trigger.type === 'push';
 }
 
+// Loaded on first use: importing expo-notifications registers token listeners of its own,
+// which only the app's real push messaging needs.
+let loaded: typeof NotificationsModule | null = null;
+
+/** expo-notifications, loaded on first use (local reminders share it). */
+export function notificationsLibrary(): typeof NotificationsModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loaded ??= require('expo-notifications') as typeof NotificationsModule;
+  return loaded;
+}
+const lib = notificationsLibrary;
+
+/** Creates (or updates) a notification channel on Android; nothing elsewhere. */
+export async function createNotificationChannel(channel: NotificationChannelSpec): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  await lib().setNotificationChannelAsync(channel.id, {
+    name: channel.name,
+    description: channel.description,
+    importance: lib().AndroidImportance.HIGH,
+    showBadge: true,
+    sound: 'default',
+    enableVibrate: true,
+    enableLights: false,
+    audioAttributes: { usage: lib().AndroidAudioUsage.NOTIFICATION },
+  });
+}
+
 /** Push messaging through expo-notifications: the FCM device token on Android; no push on other phones. */
 export function createExpoMessaging(): PushMessaging {
-  // Loaded on first use: importing expo-notifications registers token listeners of its own,
-  // which only the app's real push messaging needs.
-  let loaded: typeof NotificationsModule | null = null;
-  const lib = (): typeof NotificationsModule => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    loaded ??= require('expo-notifications') as typeof NotificationsModule;
-    return loaded;
-  };
   const tokenListeners = new Set<(t: string | null) => void>();
   let current: string | null = null;
   const emit = (t: string | null) => {
@@ -86,19 +105,7 @@ export function createExpoMessaging(): PushMessaging {
       clearTimeout(timer);
     },
 
-    async createChannel(channel) {
-      if (Platform.OS !== 'android') return;
-      await lib().setNotificationChannelAsync(channel.id, {
-        name: channel.name,
-        description: channel.description,
-        importance: lib().AndroidImportance.HIGH,
-        showBadge: true,
-        sound: 'default',
-        enableVibrate: true,
-        enableLights: false,
-        audioAttributes: { usage: lib().AndroidAudioUsage.NOTIFICATION },
-      });
-    },
+    createChannel: createNotificationChannel,
 
     async requestPermission() {
       const res = await lib().requestPermissionsAsync({

@@ -8,7 +8,10 @@ import type * as Notifications from 'expo-notifications';
 
 import { startTestServer, type TestServer } from '../../server/test_server';
 import { createApiClient } from './api_client';
+// The lint resolver takes the web form for both; Jest picks the phone's for the first.
+// eslint-disable-next-line import/no-duplicates
 import { createExpoMessaging, foregroundMessageOf } from './push_messaging';
+// eslint-disable-next-line import/no-duplicates
 import { createExpoMessaging as createWebMessaging } from './push_messaging.web';
 import {
   PushService,
