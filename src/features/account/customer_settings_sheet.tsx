@@ -158,6 +158,12 @@ function PhoneReminders() {
   const reg = useRegistry();
   const reminders = reg.get(reminderSyncProvider);
   const setting = useQuery({ ...reminderSettingProvider(), enabled: reminders.supported });
+  // The switch moves at once; a choice the device could not keep puts it back.
+  const [chosen, setChosen] = useState<boolean | null>(null);
+  const change = async (on: boolean) => {
+    setChosen(on);
+    if (!(await reminders.setEnabled(on))) setChosen(!on);
+  };
   if (!reminders.supported) return null;
   return (
     <>
@@ -166,8 +172,8 @@ function PhoneReminders() {
       </View>
       <SwitchRow
         label={PHONE_REMINDERS_LABEL}
-        value={setting.data ?? true}
-        onChange={(on) => void reminders.setEnabled(on)}
+        value={chosen ?? setting.data ?? true}
+        onChange={(on) => void change(on)}
       />
     </>
   );

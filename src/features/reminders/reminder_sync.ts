@@ -118,18 +118,16 @@ export class ReminderSync {
     return this.running;
   }
 
-  /** Turns the reminders on or off on this device. */
-  async setEnabled(on: boolean): Promise<void> {
-    // The switch moves at once; a device that cannot keep the choice puts it back.
-    const qc = this.reg.queryClient;
-    qc.setQueryData(reminderSettingKey(), on);
+  /** Turns the reminders on or off on this device; false when the device could not keep the choice. */
+  async setEnabled(on: boolean): Promise<boolean> {
     try {
       await reminderSetting.write(on);
     } catch {
-      qc.setQueryData(reminderSettingKey(), !on);
-      return;
+      return false;
     }
+    this.reg.queryClient.setQueryData(reminderSettingKey(), on);
     await this.request();
+    return true;
   }
 
   private async syncOnce(scheduler: ReminderScheduler): Promise<void> {
