@@ -1,6 +1,6 @@
 // The phone's local notifications for the appointment reminders, through expo-notifications'
 // scheduling: one notification per appointment, its identifier made from the reference, going off
-// at a set date on the appointments' channel. The web build has none (reminder_scheduler.web.ts).
+// at a set date on the appointments' channel. The web build has none (see reminder_sync.web.ts).
 import { createNotificationChannel, notificationsLibrary } from '@/core/push_messaging';
 import { CHANNEL } from '@/core/push_service';
 import { REMINDER_CHANNEL, REMINDER_PREFIX, type Reminder, type ReminderScheduler } from '@/features/reminders/reminders';
@@ -10,7 +10,7 @@ interface ReminderData {
   at?: unknown;
 }
 
-export function createReminderScheduler(): ReminderScheduler | null {
+export function createReminderScheduler(): ReminderScheduler {
   const lib = notificationsLibrary;
   // The channel is made by push messaging at start-up when it works; a phone without it still
   // needs the channel for its own reminders.

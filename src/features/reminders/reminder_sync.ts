@@ -1,6 +1,7 @@
 // Keeps the phone's reminders in line with the customer's appointments to come: those booked from
 // this device and, while signed in, those of the account. It runs whenever one of their reads
 // changes (a booking, a move, a cancellation, a sign-out) and when the customer's switch changes.
+// The web build takes reminder_sync.web.ts instead: no reminders in a browser.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { partialMatchKey, queryOptions, type Query, type QueryCacheNotifyEvent } from '@tanstack/react-query';
 import { useEffect } from 'react';
@@ -15,6 +16,7 @@ import {
   reminderId,
   wantedReminders,
   type ReminderScheduler,
+  type Reminders,
   type ReminderSubject,
 } from '@/features/reminders/reminders';
 
@@ -75,29 +77,24 @@ const isToCome = (a: Appointment, now: Date) =>
 // ---------------------------------------------------------------------------------------------
 // The sync
 
-export class ReminderSync {
+export class ReminderSync implements Reminders {
   private running: Promise<void> | null = null;
   private again = false;
 
   constructor(
     private readonly reg: Registry,
-    private readonly scheduler: ReminderScheduler | null,
+    private readonly scheduler: ReminderScheduler,
     private readonly now: () => Date = () => new Date(),
   ) {
-    if (scheduler === null) return;
     reg.queryClient.getQueryCache().subscribe((event) => {
       if (concerns(event)) void this.request();
     });
   }
 
-  /** This device can remind (not on the web). */
-  get supported(): boolean {
-    return this.scheduler !== null;
-  }
+  readonly supported = true;
 
-  /** Brings the reminders in line; requests made while one runs are served by one more run. */
+  /** Requests made while one runs are served by one more run. */
   request(): Promise<void> {
-    if (this.scheduler === null) return Promise.resolve();
     this.again = true;
     this.running ??= (async () => {
       try {
@@ -106,7 +103,7 @@ export class ReminderSync {
           await Promise.resolve();
           this.again = false;
           try {
-            await this.syncOnce(this.scheduler!);
+            await this.syncOnce(this.scheduler);
           } catch {
             // A reminder is a convenience: the next change tries again.
           }
@@ -118,7 +115,6 @@ export class ReminderSync {
     return this.running;
   }
 
-  /** Turns the reminders on or off on this device; false when the device could not keep the choice. */
   async setEnabled(on: boolean): Promise<boolean> {
     try {
       await reminderSetting.write(on);
@@ -211,9 +207,9 @@ export class ReminderSync {
   }
 }
 
-export const reminderSyncProvider: Provider<ReminderSync> = (reg) => new ReminderSync(reg, createReminderScheduler());
+export const reminderSyncProvider: Provider<Reminders> = (reg) => new ReminderSync(reg, createReminderScheduler());
 
-/** Brings the phone's reminders in line with the appointments (nothing on the web). */
+/** Brings the phone's reminders in line with the appointments. */
 export function syncReminders(reg: Registry): Promise<void> {
   return reg.get(reminderSyncProvider).request();
 }

@@ -60,6 +60,16 @@ export function wantedReminders(subjects: readonly ReminderSubject[], now: Date)
   return wanted;
 }
 
+/** What the screens ask of the reminders (on the web, a form that does nothing). */
+export interface Reminders {
+  /** This device can remind (not on the web). */
+  readonly supported: boolean;
+  /** Brings the reminders in line with the appointments. */
+  request(): Promise<void>;
+  /** Turns the reminders on or off on this device; false when the device could not keep the choice. */
+  setEnabled(on: boolean): Promise<boolean>;
+}
+
 /** The phone's scheduling of local notifications (none on the web). */
 export interface ReminderScheduler {
   /** The app's reminders scheduled now (identifiers starting with `REMINDER_PREFIX`). */
