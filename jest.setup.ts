@@ -27,6 +27,9 @@ jest.mock('expo-crypto', () => ({
 // longer than the library's 1-second default wait.
 configure({ asyncUtilTimeout: 5000 });
 
+// Local notifications cannot be scheduled here: an in-memory stand-in keeps them.
+jest.mock('expo-notifications', () => require('./test_support/fake_notifications').fakeNotifications);
+
 // The device's preferences store has no native module under Jest: the library's own in-memory
 // stand-in takes its place.
 jest.mock('@react-native-async-storage/async-storage', () =>

@@ -136,6 +136,8 @@ test('settings: one key per switch, a failing switch goes back, a refused deleti
   await page.getByRole('button', { name: 'Mon compte : notifications et données' }).click();
   const sms = page.getByRole('switch', { name: 'Rappels par SMS' });
   await expect(sms).toBeVisible();
+  // The phone's own reminders: no such switch in the browser, which schedules none.
+  await expect(page.getByRole('switch', { name: 'Me le rappeler la veille sur ce téléphone' })).toHaveCount(0);
   const before = await sms.isChecked();
   await sms.click();
   await expect.poll(async () => (await requestsTo(request, '/api/v1/me/preferences', 'PATCH')).length).toBe(1);

@@ -8,9 +8,12 @@ import type * as Notifications from 'expo-notifications';
 
 import { startTestServer, type TestServer } from '../../server/test_server';
 import { createApiClient } from './api_client';
+// The lint resolver takes the web form for both; Jest picks the phone's for the first.
+// eslint-disable-next-line import/no-duplicates
+import { createExpoMessaging, foregroundMessageOf } from './push_messaging';
+// eslint-disable-next-line import/no-duplicates
+import { createExpoMessaging as createWebMessaging } from './push_messaging.web';
 import {
-  createExpoMessaging,
-  foregroundMessageOf,
   PushService,
   type ForegroundMessage,
   type LocalNotification,
@@ -123,12 +126,18 @@ describe('without push messaging', () => {
     expect(server.app.demo.requests.list()).toEqual([]);
   });
 
-  it('is the path of the expo-notifications adapter off Android', async () => {
+  it.each([
+    ['the expo-notifications adapter off Android', createExpoMessaging, /^Firebase indisponible : pas de notifications push sur ios\.$/],
+    ['the web build', createWebMessaging, /^Firebase indisponible : pas de notifications push dans le navigateur\.$/],
+  ])('is the path of %s', async (_name, make, status) => {
     const client = createApiClient({ baseURL: `${server.url}/api/v1`, tokens: new SecureStore(new MemoryBackend()), adapter: 'http' });
-    const push = new PushService(client, createExpoMessaging(), () => {});
+    const push = new PushService(client, make(), () => {});
     await push.init();
     expect(push.available).toBe(false);
-    expect(push.status).toMatch(/^Firebase indisponible : pas de notifications push/);
+    expect(push.status).toMatch(status);
+    expect(await push.enableForCustomer()).toBe(false);
+    await push.disable();
+    expect(server.app.demo.requests.list()).toEqual([]);
   });
 });
 

@@ -3,10 +3,12 @@
 // appointment, and shows messages that arrive in the foreground as local notifications on the
 // "rendez_vous" channel. A short French status tells the staff "More" screen where things stand.
 import type { AxiosInstance } from 'axios';
-import type * as NotificationsModule from 'expo-notifications';
-import { Platform } from 'react-native';
 
 import { asApiException } from './api_client';
+
+// The platform's push messaging: expo-notifications on the phone; the web form has none and does
+// not bundle the library.
+export { createExpoMessaging } from './push_messaging';
 
 // ---------------------------------------------------------------------------------------------
 // The push platform, as the service sees it
@@ -284,151 +286,4 @@ function firstLine(e: unknown): string {
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-// ---------------------------------------------------------------------------------------------
-// expo-notifications
-
-/** How long start-up waits for the first token before leaving it to arrive later. */
-const FIRST_TOKEN_WAIT_MS = 2_000;
-
-/**
- * Reads a notification that expo-notifications reports as received while the app is in the
- * foreground. Only push messages count: the app's own local notifications come through the same
- * listener and must not be shown a second time.
- */
-export function foregroundMessageOf(n: NotificationsModule.Notification): ForegroundMessage | null {
-  const trigger = n.request.trigger as { type?: unknown } | null;
-  if (!trigger || typeof trigger !== 'object' || trigger.type !== 'push') return null;
-  const remote = (trigger as NotificationsModule.PushNotificationTrigger).remoteMessage;
-  if (remote) {
-    const part = remote.notification;
-    return {
-      id: remote.messageId ?? n.request.identifier,
-      notification: part && (part.title || part.body) ? { title: part.title, body: part.body } : null,
-    };
-  }
-  // Without the raw FCM message, the displayable part is what the system put in the content.
-  const { title, body } = n.request.content;
-  return { id: n.request.identifier, notification: title || body ? { title, body } : null };
-}
-
-function isPushNotification(n: NotificationsModule.Notification): boolean {
-  const trigger = n.request.trigger as { type?: unknown } | null;
-  return !!trigger && typeof trigger === 'object' && trigger.type === 'push';
-}
-
-/** Push messaging through expo-notifications: the FCM device token on Android; no push elsewhere. */
-export function createExpoMessaging(): PushMessaging {
-  // Loaded on first use: importing expo-notifications registers token listeners of its own,
-  // which only the app's real push messaging needs.
-  let loaded: typeof NotificationsModule | null = null;
-  const lib = (): typeof NotificationsModule => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    loaded ??= require('expo-notifications') as typeof NotificationsModule;
-    return loaded;
-  };
-  const tokenListeners = new Set<(t: string | null) => void>();
-  let current: string | null = null;
-  const emit = (t: string | null) => {
-    if (t === current) return;
-    current = t;
-    for (const l of [...tokenListeners]) l(t);
-  };
-  const fetchToken = async () => {
-    const t = await lib().getDevicePushTokenAsync();
-    emit(String(t.data));
-  };
-
-  return {
-    async init() {
-      if (Platform.OS !== 'android') {
-        throw new Error(
-          Platform.OS === 'web'
-            ? 'pas de notifications push dans le navigateur.'
-            : `pas de notifications push sur ${Platform.OS}.`,
-        );
-      }
-      // Push messages in the foreground are shown by the app itself (a local notification on its
-      // channel), so the library shows none of them; the app's own local notifications are shown.
-      lib().setNotificationHandler({
-        handleNotification: async (n) => {
-          const show = !isPushNotification(n);
-          return {
-            shouldShowBanner: show,
-            shouldShowList: show,
-            shouldPlaySound: show,
-            shouldSetBadge: false,
-            priority: lib().AndroidNotificationPriority.HIGH,
-          };
-        },
-      });
-      lib().addPushTokenListener((t) => emit(String(t.data)));
-      // A build without Firebase configuration fails this at once; a configured one may need the
-      // network for its first token, which is then left to arrive later.
-      const first = fetchToken();
-      first.catch(() => {});
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      await Promise.race([first, new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_TOKEN_WAIT_MS)))]);
-      clearTimeout(timer);
-    },
-
-    async createChannel(channel) {
-      if (Platform.OS !== 'android') return;
-      await lib().setNotificationChannelAsync(channel.id, {
-        name: channel.name,
-        description: channel.description,
-        importance: lib().AndroidImportance.HIGH,
-        showBadge: true,
-        sound: 'default',
-        enableVibrate: true,
-        enableLights: false,
-        audioAttributes: { usage: lib().AndroidAudioUsage.NOTIFICATION },
-      });
-    },
-
-    async requestPermission() {
-      const res = await lib().requestPermissionsAsync({
-        ios: { allowAlert: true, allowBadge: true, allowSound: true },
-      });
-      return res.granted;
-    },
-
-    register: fetchToken,
-
-    async unregister() {
-      await lib().unregisterForNotificationsAsync();
-      emit(null);
-    },
-
-    onToken(cb) {
-      tokenListeners.add(cb);
-      if (current != null) cb(current);
-      return () => {
-        tokenListeners.delete(cb);
-      };
-    },
-
-    onForegroundMessage(cb) {
-      const sub = lib().addNotificationReceivedListener((n) => {
-        const m = foregroundMessageOf(n);
-        if (m) cb(m);
-      });
-      return () => sub.remove();
-    },
-
-    async showLocal(n) {
-      await lib().scheduleNotificationAsync({
-        identifier: String(n.id),
-        content: {
-          title: n.title,
-          body: n.body,
-          data: {},
-          sound: 'default',
-          priority: lib().AndroidNotificationPriority.HIGH,
-        },
-        trigger: Platform.OS === 'android' ? { channelId: n.channelId } : null,
-      });
-    },
-  };
 }

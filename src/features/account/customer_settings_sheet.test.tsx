@@ -1,6 +1,8 @@
 // The account settings sheet, opened from the appointments screen of a signed-in customer.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import * as launcher from '@/core/launcher';
 import { AppointmentsScreen } from '@/features/appointments/appointments_screen';
 import { hideMessage } from '@/widgets/messages';
@@ -15,6 +17,7 @@ import {
   settle,
   startDemo,
 } from '../../../test_support/app_harness';
+import { resetNotifications, scheduledNotifications } from '../../../test_support/fake_notifications';
 
 let demo: Demo;
 
@@ -36,6 +39,7 @@ const PUSH = 'Notifications sur cette application';
 const REVIEWS = "Demande d'avis après une prestation";
 const RETURN = 'Rappel de retour au salon';
 const DELETE = 'Supprimer mes données personnelles';
+const ON_PHONE = 'Me le rappeler la veille sur ce téléphone';
 
 /** Customer `id` signed in, on the appointments screen, with the settings sheet open. */
 async function openSettings(id: number) {
@@ -109,6 +113,27 @@ describe('settings sheet', () => {
     expect(await screen.findByText('Serveur en maintenance.')).toBeTruthy();
     expect(screen.queryByLabelText(SMS)).toBeNull();
     expect(screen.queryByLabelText('Chargement')).toBeNull();
+  });
+
+  test("the phone's reminders: on by default, off removes them, and the device remembers", async () => {
+    resetNotifications();
+    await AsyncStorage.clear();
+    await openSettings(1);
+    // Claire's appointments to come have their reminders once the screen has read them.
+    await waitFor(() => expect(scheduledNotifications().size).toBeGreaterThan(0));
+    // Shown whatever the server's preferences, after the settings of the account.
+    expect(switchOf(ON_PHONE).props.value).toBe(true);
+
+    flip(ON_PHONE, false);
+    expect(switchOf(ON_PHONE).props.value).toBe(false);
+    await waitFor(() => expect(scheduledNotifications().size).toBe(0));
+    expect(await AsyncStorage.getItem('reminders_on')).toBe('0');
+    // Nothing is asked of the server: the choice is this phone's.
+    expect(await requests('/api/v1/me/preferences', 'PATCH')).toEqual([]);
+
+    flip(ON_PHONE, true);
+    await waitFor(() => expect(scheduledNotifications().size).toBeGreaterThan(0));
+    expect(await AsyncStorage.getItem('reminders_on')).toBe('1');
   });
 
   test('the account page opens in the browser', async () => {

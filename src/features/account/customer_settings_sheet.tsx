@@ -21,6 +21,7 @@ import {
   invalidateCustomer,
   type CustomerPreferences,
 } from '@/features/account/customer_repository';
+import { reminderSettingProvider, reminderSyncProvider } from '@/features/reminders/reminder_sync';
 import { useAction } from '@/widgets/actions';
 import { useConfirm } from '@/widgets/dialog';
 import { Icon } from '@/widgets/icons';
@@ -144,8 +145,37 @@ function Settings({ close }: { close: () => void }) {
       >
         Supprimer mes données personnelles
       </Button>
+      <PhoneReminders />
       {dialog}
     </View>
+  );
+}
+
+export const PHONE_REMINDERS_LABEL = 'Me le rappeler la veille sur ce téléphone';
+
+/** The phone's own reminders of the appointments, on or off for this device (none on the web). */
+function PhoneReminders() {
+  const reg = useRegistry();
+  const reminders = reg.get(reminderSyncProvider);
+  const setting = useQuery({ ...reminderSettingProvider(), enabled: reminders.supported });
+  // The switch moves at once; a choice the device could not keep puts it back.
+  const [chosen, setChosen] = useState<boolean | null>(null);
+  const change = async (on: boolean) => {
+    setChosen(on);
+    if (!(await reminders.setEnabled(on))) setChosen(!on);
+  };
+  if (!reminders.supported) return null;
+  return (
+    <>
+      <View style={styles.divider}>
+        <Divider style={{ backgroundColor: palette.line }} />
+      </View>
+      <SwitchRow
+        label={PHONE_REMINDERS_LABEL}
+        value={chosen ?? setting.data ?? true}
+        onChange={(on) => void change(on)}
+      />
+    </>
   );
 }
 

@@ -26,6 +26,7 @@ import {
 import { bookingRepositoryProvider, type Slot } from '@/features/booking/booking_repository';
 import type { BookingTarget } from '@/features/booking/booking_target';
 import { SlotPicker } from '@/features/booking/slot_picker';
+import { useReminders } from '@/features/reminders/reminder_sync';
 import { Loading, useShown } from '@/widgets/async_view';
 import { Icon, type IconName } from '@/widgets/icons';
 import { Screen } from '@/widgets/screen';
@@ -46,6 +47,7 @@ export function stepsLine(steps: readonly AppointmentStep[]): string {
 
 export function AppointmentDetailScreen({ reference }: { reference: string }) {
   const reg = useRegistry();
+  useReminders();
   const { run, stillShown } = useAction();
   const appointment = useShown(useQuery(appointmentProvider(reg, reference)));
   const sheet = useRef<MoveSheetHandle>(null);

@@ -13,6 +13,7 @@ import type { Appointment } from '@/features/booking/appointment';
 import { AccountBlock } from '@/features/account/account_block';
 import { CustomerLoginSheet, showCustomerLogin, type CustomerLoginSheetHandle } from '@/features/account/customer_login_sheet';
 import { useDeviceAppointmentStates } from '@/features/account/device_appointment_states';
+import { useReminders } from '@/features/reminders/reminder_sync';
 import { AppointmentLists } from '@/features/appointments/appointment_lists';
 import { useShown } from '@/widgets/async_view';
 import { useAction } from '@/widgets/actions';
@@ -96,6 +97,7 @@ export function mergeAppointments(
 
 export function AppointmentsScreen() {
   const reg = useRegistry();
+  useReminders();
   const qc = useQueryClient();
   const { run } = useAction();
   const profileQuery = useQuery(customerProfileProvider(reg));

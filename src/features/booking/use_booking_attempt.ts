@@ -17,6 +17,7 @@ import {
 import type { BookingTarget } from '@/features/booking/booking_target';
 import type { DepositChoice, DepositSheetHandle } from '@/features/booking/deposit_sheet';
 import { keepOnDevice } from '@/features/booking/saved_appointments';
+import { syncReminders } from '@/features/reminders/reminder_sync';
 import { useAction } from '@/widgets/actions';
 import { showMessage } from '@/widgets/messages';
 
@@ -51,6 +52,7 @@ export function useBookingAttempt({ onSlotTaken }: { onSlotTaken: () => void }) 
   const onConfirmed = async (a: Appointment, bookedBefore: boolean, replayed: boolean) => {
     if (a.manageToken !== undefined) {
       await keepOnDevice(reg, { reference: a.reference, token: a.manageToken, startsAt: a.startsAt, label: a.title });
+      void syncReminders(reg);
       // The answer is the appointment as it stands: its page shows it without reading it again.
       // A replayed answer is the booking as it was then, and is read afresh.
       if (!replayed) await seedAppointment(reg.queryClient, a);
@@ -76,6 +78,7 @@ export function useBookingAttempt({ onSlotTaken }: { onSlotTaken: () => void }) 
       // The time asked for stands in for the server's until the appointment's page is opened.
     }
     await keepOnDevice(reg, { reference, token: manageToken, startsAt, label: label ?? 'Rendez-vous' });
+    void syncReminders(reg);
   };
 
   const onDepositOnline = async (result: DepositOnline, slot: Slot, bookedBefore: boolean) => {
