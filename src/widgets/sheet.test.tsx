@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useRef } from 'react';
-import { BackHandler, Pressable, Text } from 'react-native';
+import { BackHandler, Modal, Pressable, Text } from 'react-native';
 
 import { OrvApp } from '@/app/app';
 import { Registry } from '@/app/registry';
@@ -82,6 +82,28 @@ test('a sheet opens as a dialog named by its title, gives its result, and closes
   expect(screen.queryByText('Prendre Coupe')).toBeNull();
   // Closed, the sheet no longer holds the back key.
   expect(pressBack()).toBe(false);
+});
+
+test.each([
+  ['its backdrop', () => fireEvent.press(screen.getByRole('button', { name: 'Fermer' }))],
+  // Android gives the back key to the system modal the sheet is drawn in.
+  ['the modal\'s close request', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
+  ['the handle\'s screen reader action', () =>
+    fireEvent(screen.getByLabelText('Poignée de la fenêtre'), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } })],
+])('a sheet closes without a result on %s, slides away, then opens afresh', async (_how, closeIt) => {
+  const results = mount();
+  await act(async () => fireEvent.press(screen.getByText('Ouvrir')));
+  expect(screen.getByLabelText('Choix : Coupe')).toBeTruthy();
+  await act(async () => closeIt());
+  expect(results).toEqual([undefined]);
+  expect(screen.queryByText('Prendre Coupe')).toBeNull();
+  // Once down, nothing of it is left: no backdrop, no modal holding the screen.
+  await waitFor(() => expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0));
+  expect(screen.queryByRole('button', { name: 'Fermer' })).toBeNull();
+
+  await act(async () => fireEvent.press(screen.getByText('Ouvrir')));
+  await act(async () => fireEvent.press(screen.getByText('Prendre Coupe')));
+  expect(results).toEqual([undefined, 45]);
 });
 
 test('a confirmation says no on the back key and yes on its filled button', async () => {
