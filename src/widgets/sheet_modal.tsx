@@ -27,6 +27,7 @@ import {
 import { Portal } from 'react-native-paper';
 
 import { palette, withOpacity } from '@/app/theme';
+import { closeTopLayer } from '@/widgets/modal_focus';
 
 const web = Platform.OS === 'web';
 const native = !web;
@@ -115,7 +116,11 @@ function Backdrop({ dim, onPress }: { dim: Animated.AnimatedInterpolation<number
   );
 }
 
-/** Above everything: a system modal on a phone, the page's portal in a browser. */
+/**
+ * Above everything: a system modal on a phone, the page's portal in a browser. The modal has a
+ * portal of its own, so that a dialog or a menu opened from the sheet shows above it; the back key
+ * closes whatever is on top.
+ */
 function Frame({ onRequestClose, children }: { onRequestClose: () => void; children: ReactNode }) {
   if (web) return <Portal>{children}</Portal>;
   return (
@@ -126,9 +131,11 @@ function Frame({ onRequestClose, children }: { onRequestClose: () => void; child
       statusBarTranslucent
       navigationBarTranslucent
       supportedOrientations={['portrait', 'landscape']}
-      onRequestClose={onRequestClose}
+      onRequestClose={() => {
+        if (!closeTopLayer()) onRequestClose();
+      }}
     >
-      {children}
+      <Portal.Host>{children}</Portal.Host>
     </Modal>
   );
 }
