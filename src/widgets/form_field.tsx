@@ -12,7 +12,6 @@ export function FormField({
   value,
   onChangeText,
   error,
-  inSheet = false,
   keyboardType,
   autoCapitalize,
   autoComplete,
@@ -30,8 +29,6 @@ export function FormField({
   value: string;
   onChangeText: (text: string) => void;
   error?: string;
-  /** Inside a bottom sheet, which then moves above the keyboard. */
-  inSheet?: boolean;
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: TextInputProps['autoCapitalize'];
   autoComplete?: TextInputProps['autoComplete'];
@@ -68,7 +65,6 @@ export function FormField({
         secure={secure}
         big={big}
         placeholder={placeholder}
-        inSheet={inSheet}
       />
       {error !== undefined ? (
         <HelperText type="error" visible style={styles.error}>

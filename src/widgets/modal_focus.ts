@@ -23,9 +23,19 @@ function tabStops(box: DomNode): DomNode[] {
 
 export const onWeb = () => Platform.OS === 'web' && typeof document !== 'undefined';
 
-/** The layers up, the latest last. */
-const layers: object[] = [];
+/** The layers up, the latest last, each with what closes it. */
+const layers: { close(): void }[] = [];
 const isTop = (layer: object) => layers[layers.length - 1] === layer;
+
+/**
+ * Closes the layer on top, as the back key does: for a layer drawn in a system modal, which gets
+ * the back key itself. False when no layer is up.
+ */
+export function closeTopLayer(): boolean {
+  const top = layers[layers.length - 1];
+  top?.close();
+  return top !== undefined;
+}
 
 export interface LayerOptions {
   /**
@@ -56,7 +66,7 @@ export function useLayer(open: boolean, onClose: () => void, box: RefObject<View
 
   useEffect(() => {
     if (!open) return;
-    const layer = {};
+    const layer = { close: () => close.current() };
     layers.push(layer);
     // The system back closes the top layer rather than the page.
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useRef } from 'react';
-import { BackHandler, Pressable, Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { useRef, type ReactNode } from 'react';
+import { BackHandler, Modal, Pressable, Text } from 'react-native';
 
 import { OrvApp } from '@/app/app';
 import { Registry } from '@/app/registry';
@@ -51,13 +51,39 @@ function Page({ results }: { results: unknown[] }) {
   );
 }
 
-function mount() {
-  const results: unknown[] = [];
-  render(
-    <OrvApp registry={new Registry({ origin: 'http://127.0.0.1:9' })}>
-      <Page results={results} />
-    </OrvApp>,
+/** A sheet whose content asks a confirmation, as the account's settings do before a deletion. */
+function AskingPage({ results }: { results: unknown[] }) {
+  const sheet = useRef<SheetHandleOf<void, never>>(null);
+  return (
+    <>
+      <Pressable accessibilityRole="button" onPress={() => void sheet.current?.open().then((r) => results.push(r))}>
+        <Text>Ouvrir</Text>
+      </Pressable>
+      <Sheet<void, never> ref={sheet} title="Mon compte">
+        {() => <Asking results={results} />}
+      </Sheet>
+    </>
   );
+}
+
+function Asking({ results }: { results: unknown[] }) {
+  const { confirm, dialog } = useConfirm();
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void confirm({ title: 'Supprimer le compte ?', text: 'Définitif.', confirm: 'Supprimer' }).then((r) => results.push(r))}
+      >
+        <Text>Supprimer mon compte</Text>
+      </Pressable>
+      {dialog}
+    </>
+  );
+}
+
+function mount(page: (results: unknown[]) => ReactNode = (results) => <Page results={results} />) {
+  const results: unknown[] = [];
+  render(<OrvApp registry={new Registry({ origin: 'http://127.0.0.1:9' })}>{page(results)}</OrvApp>);
   return results;
 }
 
@@ -82,6 +108,46 @@ test('a sheet opens as a dialog named by its title, gives its result, and closes
   expect(screen.queryByText('Prendre Coupe')).toBeNull();
   // Closed, the sheet no longer holds the back key.
   expect(pressBack()).toBe(false);
+});
+
+test.each([
+  ['its backdrop', () => fireEvent.press(screen.getByRole('button', { name: 'Fermer' }))],
+  // Android gives the back key to the system modal the sheet is drawn in.
+  ['the modal\'s close request', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
+  ['the handle\'s screen reader action', () =>
+    fireEvent(screen.getByLabelText('Poignée de la fenêtre'), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } })],
+])('a sheet closes without a result on %s, slides away, then opens afresh', async (_how, closeIt) => {
+  const results = mount();
+  await act(async () => fireEvent.press(screen.getByText('Ouvrir')));
+  expect(screen.getByLabelText('Choix : Coupe')).toBeTruthy();
+  await act(async () => closeIt());
+  expect(results).toEqual([undefined]);
+  expect(screen.queryByText('Prendre Coupe')).toBeNull();
+  // Once down, nothing of it is left: no backdrop, no modal holding the screen.
+  await waitFor(() => expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0));
+  expect(screen.queryByRole('button', { name: 'Fermer' })).toBeNull();
+
+  await act(async () => fireEvent.press(screen.getByText('Ouvrir')));
+  await act(async () => fireEvent.press(screen.getByText('Prendre Coupe')));
+  expect(results).toEqual([undefined, 45]);
+});
+
+test('a confirmation asked from a sheet shows above it, and the back key closes the confirmation first', async () => {
+  const results = mount((r) => <AskingPage results={r} />);
+  await act(async () => fireEvent.press(screen.getByText('Ouvrir')));
+  await act(async () => fireEvent.press(screen.getByText('Supprimer mon compte')));
+  // Drawn in the sheet's own modal, not behind it in the page.
+  const modal = () => screen.UNSAFE_getByType(Modal);
+  expect(within(modal()).getByText('Définitif.')).toBeTruthy();
+
+  await act(async () => modal().props.onRequestClose());
+  expect(results).toEqual([false]);
+  await waitFor(() => expect(screen.queryByText('Définitif.')).toBeNull());
+  expect(screen.getByLabelText('Mon compte')).toBeTruthy();
+
+  await act(async () => modal().props.onRequestClose());
+  expect(results).toEqual([false, undefined]);
+  expect(screen.queryByText('Supprimer mon compte')).toBeNull();
 });
 
 test('a confirmation says no on the back key and yes on its filled button', async () => {

@@ -3,29 +3,25 @@
 // result on Escape (web), on Android's back key, on its backdrop or by dragging it down; the focus
 // then goes back to what opened it.
 //
-// The sliding sheet itself (sheet_modal.tsx, with the sheet, animation and gesture libraries) is
-// loaded when the first sheet opens, and is in the page only while a sheet is up.
-import type { BottomSheetModalProps } from '@gorhom/bottom-sheet';
-import { lazy, Suspense, useCallback, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+// The sliding sheet itself (sheet_modal.tsx) is in the page only while a sheet is up or sliding
+// away.
+import { useCallback, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAwaitedDialog } from '@/widgets/awaited_dialog';
 import { useModalFocus } from '@/widgets/modal_focus';
-import { loadSheetModal } from '@/widgets/sheet_loader';
+import SheetModal, { type SheetLayout } from '@/widgets/sheet_modal';
 
-const SheetModal = lazy(loadSheetModal);
+/** The room left above a sheet that does not take the screen's whole height. */
+const GAP_ABOVE = 24;
 
 export interface SheetHandleOf<A, R> {
   /** Shows the sheet for `arg`; resolves with its result, or undefined when it closed without one. */
   open(arg: A): Promise<R | undefined>;
 }
 
-export type ModalOptions = Pick<
-  BottomSheetModalProps,
-  'snapPoints' | 'enableDynamicSizing' | 'enableContentPanningGesture' | 'keyboardBehavior' | 'keyboardBlurBehavior' | 'android_keyboardInputMode'
->;
+export type ModalOptions = SheetLayout;
 
 function SheetBody<A, R>({
   render,
@@ -67,12 +63,8 @@ export function Sheet<A, R>({
   const [shown, setShown] = useState(false);
   const insets = useSafeAreaInsets();
 
-  // Down, whether closed by the app or by the customer (backdrop, drag; then still awaited, it
-  // closes without a result): out of the page.
-  const dismissed = useCallback(() => {
-    close();
-    setShown(false);
-  }, [close]);
+  // Down, however it was closed: out of the page.
+  const dismissed = useCallback(() => setShown(false), []);
 
   useImperativeHandle(
     ref,
@@ -90,31 +82,29 @@ export function Sheet<A, R>({
   if (!shown) return null;
   const name = !visible ? undefined : typeof title === 'function' ? title(arg as A) : title;
   return (
-    <Portal>
-      <Suspense fallback={null}>
-        <SheetModal
-          open={visible}
-          opening={opening}
-          onDismissed={dismissed}
-          topInset={fullHeight ? insets.top : undefined}
-          scroll={scroll}
-          contentStyle={contentStyle}
-          modal={modalOptions}
+    <SheetModal
+      open={visible}
+      opening={opening}
+      // Closed by the customer (backdrop, drag, back key): without a result.
+      onClose={close}
+      onDismissed={dismissed}
+      topInset={fullHeight ? insets.top : insets.top + GAP_ABOVE}
+      scroll={scroll}
+      contentStyle={contentStyle}
+      layout={modalOptions}
+    >
+      {visible ? (
+        <View
+          ref={box}
+          role="dialog"
+          aria-modal
+          aria-label={name}
+          tabIndex={-1}
+          style={fullHeight || modalOptions?.height ? { flex: 1 } : null}
         >
-          {visible ? (
-            <View
-              ref={box}
-              role="dialog"
-              aria-modal
-              aria-label={name}
-              tabIndex={-1}
-              style={fullHeight || modalOptions?.snapPoints ? { flex: 1 } : null}
-            >
-              <SheetBody render={children} arg={arg as A} close={close} opening={opening} />
-            </View>
-          ) : null}
-        </SheetModal>
-      </Suspense>
-    </Portal>
+          <SheetBody render={children} arg={arg as A} close={close} opening={opening} />
+        </View>
+      ) : null}
+    </SheetModal>
   );
 }

@@ -1,7 +1,7 @@
 // The app's one text field: a white rounded box whose label sits inside it, above the typed text.
 // Nothing in it has a fixed height: the box grows with the system text size (and with the lines
 // typed in a multi-line field), and the label wraps rather than being cut or crossing the border.
-import { useContext, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -16,7 +16,6 @@ import { Text } from 'react-native-paper';
 
 import { inter, palette, shapes, type } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/icons';
-import { SheetInputContext } from '@/widgets/sheet_input';
 
 const LINE = 24;
 
@@ -54,8 +53,6 @@ export interface TextFieldProps {
   suffix?: string;
   /** A control after the text (see `FieldButton`). */
   trailing?: ReactNode;
-  /** Inside a bottom sheet, which then moves above the keyboard. */
-  inSheet?: boolean;
 }
 
 export function TextField({
@@ -84,11 +81,9 @@ export function TextField({
   leadingIcon,
   suffix,
   trailing,
-  inSheet = false,
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
   const own = useRef<TextInput>(null);
-  const sheetInput = useContext(SheetInputContext);
   const { fontScale } = useWindowDimensions();
   // A multi-line field shows its first lines at once; natively it then grows by itself, in a
   // browser its height follows what the text needs.
@@ -165,7 +160,7 @@ export function TextField({
             <Icon name={leadingIcon} size={22} color={palette.muted} />
           </View>
         ) : null}
-        <View style={styles.text}>{inSheet && sheetInput ? sheetInput(inputProps) : <TextInput ref={own} {...inputProps} />}</View>
+        <View style={styles.text}><TextInput ref={own} {...inputProps} /></View>
         {suffix != null ? <Text style={[type.bodyLarge, styles.suffix]}>{suffix}</Text> : null}
         {trailing}
       </View>

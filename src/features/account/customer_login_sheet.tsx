@@ -44,7 +44,6 @@ export function AccountSheet({
       ref={ref}
       title={title}
       fullHeight
-      modal={{ keyboardBehavior: 'interactive', keyboardBlurBehavior: 'restore', android_keyboardInputMode: 'adjustResize' }}
       contentStyle={{ paddingHorizontal: 24, paddingBottom: bottomMargin + insets.bottom }}
     >
       {(_, close, opening) => <Content key={opening} close={() => close()} />}
@@ -75,7 +74,7 @@ export function showCustomerLogin(sheet: RefObject<CustomerLoginSheetHandle | nu
 const INVALID_EMAIL = 'Adresse e-mail invalide.';
 
 /** Both fields of the sheet: focused when they appear, typed as they are. */
-const SHEET_FIELD = { inSheet: true, autoFocus: true, autoCapitalize: 'none', autoCorrect: false } as const;
+const SHEET_FIELD = { autoFocus: true, autoCapitalize: 'none', autoCorrect: false } as const;
 
 /**
  * The sign-in's two steps and their state: the address asked for, then the code. `busy` while a

@@ -202,8 +202,6 @@ function InfoRow({ icon, children }: { icon: IconName; children: ReactNode }) {
 
 type MoveSheetHandle = SheetHandleOf<BookingTarget, Slot>;
 
-const SNAP_POINTS = ['80%'];
-
 function MoveSheet({ ref }: { ref?: Ref<MoveSheetHandle> }) {
   const insets = useSafeAreaInsets();
   return (
@@ -211,7 +209,7 @@ function MoveSheet({ ref }: { ref?: Ref<MoveSheetHandle> }) {
       ref={ref}
       title="Nouveau créneau"
       // The picker scrolls on its own; the sheet is dragged by its handle.
-      modal={{ snapPoints: SNAP_POINTS, enableDynamicSizing: false, enableContentPanningGesture: false }}
+      modal={{ height: '80%', dragContent: false }}
       contentStyle={{ flex: 1, paddingBottom: insets.bottom }}
     >
       {(target, close, opening) => (

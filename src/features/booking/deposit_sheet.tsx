@@ -29,7 +29,6 @@ export function DepositSheet({ ref }: { ref?: Ref<DepositSheetHandle> }) {
     <Sheet<DepositRequired, DepositChoice>
       ref={ref}
       title={(deposit) => `Acompte de ${depositAmount(deposit.amountCents)}`}
-      modal={{ keyboardBehavior: 'interactive', keyboardBlurBehavior: 'restore', android_keyboardInputMode: 'adjustResize' }}
       contentStyle={{ paddingHorizontal: 20, paddingTop: 4, paddingBottom: 20 + insets.bottom }}
     >
       {(deposit, close, opening) => <DepositContent key={opening} deposit={deposit} onChoose={close} />}
@@ -51,8 +50,8 @@ function DepositContent({ deposit, onChoose }: { deposit: DepositRequired; onCho
       {giftMode ? (
         <>
           <View style={styles.giftFields}>
-            <FormField label="Numéro du bon" value={number} onChangeText={setNumber} autoCapitalize="characters" inSheet />
-            <FormField label="Code de vérification" value={code} onChangeText={setCode} autoCapitalize="characters" inSheet />
+            <FormField label="Numéro du bon" value={number} onChangeText={setNumber} autoCapitalize="characters" />
+            <FormField label="Code de vérification" value={code} onChangeText={setCode} autoCapitalize="characters" />
           </View>
           <Text style={[type.bodySmall, styles.giftNote]}>Un bon à montant dont le solde couvre l'acompte le règle sans paiement en ligne.</Text>
           <PrimaryButton
