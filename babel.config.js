@@ -1,12 +1,6 @@
-// Expo's preset. On the web, worklets run as plain functions: the worklets plugin then leaves out
-// the data that only the native worklet runtime reads (each worklet's source text and location).
+// Expo's preset. The app has no worklets: the preset's worklets and Reanimated plugins stay off
+// even where a library brings those packages along.
 module.exports = function (api) {
-  const platform = api.caller((caller) => caller && caller.platform);
-  if (platform === 'web') {
-    return {
-      presets: [['babel-preset-expo', { worklets: false }]],
-      plugins: [['react-native-worklets/plugin', { omitNativeOnlyData: true }]],
-    };
-  }
-  return { presets: ['babel-preset-expo'] };
+  api.cache(true);
+  return { presets: [['babel-preset-expo', { worklets: false, reanimated: false }]] };
 };

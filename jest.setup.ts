@@ -1,13 +1,6 @@
-// Shared Jest setup for the app's tests. Native animation and gesture modules
-// cannot run here: their own mocks stand in (the real sheets run in the
-// browser journeys).
+// Shared Jest setup for the app's tests.
 import { timeoutManager } from '@tanstack/react-query';
 import { configure } from '@testing-library/react-native';
-import 'react-native-gesture-handler/jestSetup';
-
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 
 // Fonts are bundled with the app; in Jest they count as loaded (the icon font
 // would otherwise load asynchronously and re-render outside act()).

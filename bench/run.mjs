@@ -155,8 +155,8 @@ function byPackage(webRoot) {
   return sizes;
 }
 
-// The animation and gesture libraries that the bottom sheets bring.
-const SHEET_MACHINERY = ['react-native-reanimated', 'react-native-worklets', 'react-native-gesture-handler', '@gorhom/bottom-sheet', '@egjs/hammerjs'];
+// The animation, gesture and drawing libraries the app no longer ships: none of them should show.
+const SHEET_MACHINERY = ['react-native-reanimated', 'react-native-worklets', 'react-native-gesture-handler', '@gorhom/bottom-sheet', '@egjs/hammerjs', 'react-native-svg'];
 
 function chromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -249,7 +249,7 @@ try {
   const sheets = SHEET_MACHINERY.reduce((n, p) => n + (parts.get(p) ?? 0), 0);
   lines.push(
     `web JS by package (Orvane): ${[...parts].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([p, n]) => `${p} ${kb(n)}`).join(', ')}`,
-    `of which the bottom sheets' machinery (${SHEET_MACHINERY.join(', ')}): ${kb(sheets)}`,
+    `of which animation, gesture and SVG libraries (${SHEET_MACHINERY.join(', ')}): ${kb(sheets)}`,
   );
   lines.push(...agendaLines(await measureAgenda(app.webRoot, { runs })));
   if (process.env.BENCH_FIRST_START !== '0') lines.push(firstStartLine(await measureFirstStart()));

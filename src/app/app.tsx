@@ -1,7 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { useMemo, type ReactNode } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { RegistryContext, type Registry } from '@/app/registry';
@@ -16,7 +16,7 @@ const paperSettings = { icon: paperIcon };
 /** The application root: registry, theme, French locale, message bar. */
 export function OrvApp({ registry, children }: { registry: Registry; children: ReactNode }) {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <View style={{ flex: 1 }}>
       <RegistryContext.Provider value={registry}>
         <QueryProvider registry={registry}>
           <PaperProvider theme={theme} settings={paperSettings}>
@@ -25,7 +25,7 @@ export function OrvApp({ registry, children }: { registry: Registry; children: R
           </PaperProvider>
         </QueryProvider>
       </RegistryContext.Provider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
