@@ -21,7 +21,13 @@ const paperIconModules = [
 // (no native tabs), so that module is left empty for them.
 const nativeTabs = `${path.sep}node_modules${path.sep}expo-router${path.sep}build${path.sep}native-tabs${path.sep}`;
 
+// expo-router's drawer asks for the animation and gesture libraries, so npm installs them, and
+// Expo UI then requires react-native-worklets when it can. The app has no worklets (no drawer, no
+// Expo UI state callbacks): the module stays out of the bundle.
+const noWorklets = 'react-native-worklets';
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === noWorklets) return { type: 'empty' };
   if (moduleName === 'expo-symbols' && context.originModulePath.includes(nativeTabs)) {
     return { type: 'empty' };
   }

@@ -1,9 +1,8 @@
 // The staff agenda: one day at a time, chosen on the strip or in the calendar, for the whole team
 // or one employee, filtered by status on the device; the day's cancellations come apart.
-import { FlashList } from '@shopify/flash-list/dist/FlashList';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Text } from 'react-native-paper';
 
 import { useRegistry } from '@/app/registry';
@@ -162,7 +161,7 @@ function DayList({ date, employeeId, status }: { date: string; employeeId: numbe
         if (status === 'cancelled') return <CancelledList date={date} employeeId={employeeId} />;
         const shown = filterByStatus(list, status);
         return (
-          <FlashList
+          <FlatList
             data={shown}
             keyExtractor={(a) => String(a.id)}
             renderItem={({ item }) => (
