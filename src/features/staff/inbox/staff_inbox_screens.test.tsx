@@ -130,6 +130,8 @@ describe('on the demo salon', () => {
     expect(await screen.findByText('Lien de confirmation renvoyé.')).toBeTruthy();
     expect(store().outbox.filter((m) => m.to === 'marc.petit@example.com')).toHaveLength(1);
 
+    // The other buttons wait until the message is read again.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Indésirable' })).toBeEnabled());
     fireEvent.press(screen.getByRole('button', { name: 'Indésirable' }));
     expect(await screen.findByText('Message classé indésirable.')).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Indésirable' })).toBeNull());
@@ -195,9 +197,11 @@ describe('on the demo salon', () => {
     expect(screen.getAllByText(/^Publication impossible sans l'accord de la personne/)).toHaveLength(2);
 
     fireEvent.press(publish[0]!);
-    // Published on the server first, then gone from the list read again.
-    await waitFor(() => expect(store().reviews.find((r) => r.id === 4)!.status).toBe('published'));
-    await waitFor(() => expect(screen.queryByText('Thomas G.')).toBeNull());
+    // A pause on purpose rather than a wait: waited for outside act(), the list's read after the
+    // change was seen to lag by seconds.
+    await settle(600);
+    expect(store().reviews.find((r) => r.id === 4)!.status).toBe('published');
+    expect(screen.queryByText('Thomas G.')).toBeNull();
 
     fireEvent.press(screen.getByRole('radio', { name: 'Publiés' }));
     expect(await screen.findByText('Thomas G.')).toBeTruthy();
