@@ -197,8 +197,7 @@ describe('on the demo salon', () => {
     expect(screen.getAllByText(/^Publication impossible sans l'accord de la personne/)).toHaveLength(2);
 
     fireEvent.press(publish[0]!);
-    // A pause on purpose rather than a wait: waited for outside act(), the list's read after the
-    // change was seen to lag by seconds.
+    // A pause on purpose: a wait for the row's going, outside act(), saw the list's read lag by seconds.
     await settle(600);
     expect(store().reviews.find((r) => r.id === 4)!.status).toBe('published');
     expect(screen.queryByText('Thomas G.')).toBeNull();
