@@ -90,8 +90,10 @@ describe('on the demo salon', () => {
 
     press('Confirmer');
     expect(await screen.findByText('Rendez-vous confirmé.')).toBeTruthy();
-    await waitFor(() => expect(actionNames()).toEqual(['Encaisser avec SumUp · 95,00\u00A0€', 'Déplacer', 'Envoyer un message', 'Annuler le rendez-vous']));
+    // A pause on purpose: a wait for the read again after a write, outside act(), saw it lag by seconds.
+    await settle();
     expect(record('HS8T6N').status).toBe('confirmed');
+    expect(actionNames()).toEqual(['Encaisser avec SumUp · 95,00\u00A0€', 'Déplacer', 'Envoyer un message', 'Annuler le rendez-vous']);
     expect(screen.getByText(/ · Statut : confirmé$/)).toBeTruthy();
 
     // What is due is taken with SumUp: the server is asked for the payment of this appointment.
@@ -112,8 +114,10 @@ describe('on the demo salon', () => {
     press('Confirmer');
     press('Déplacer');
     expect(await screen.findByText('Rendez-vous confirmé.')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Confirmer' })).toBeNull());
+    // A pause on purpose: a wait for the read again after a write, outside act(), saw it lag by seconds.
+    await settle();
     expect(await sentTo('status', 'POST')).toEqual([{ status: 'confirmed' }]);
+    expect(screen.queryByRole('button', { name: 'Confirmer' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Déplacer' })).toBeEnabled();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -181,7 +185,9 @@ describe('on the demo salon', () => {
     press('Valider');
     expect(await screen.findByText('Rendez-vous annulé.')).toBeTruthy();
     expect(record('HS8T6N')).toMatchObject({ status: 'cancelled', cancel_reason: 'Salon fermé' });
-    await waitFor(() => expect(actionNames()).toEqual([]));
+    // A pause on purpose: a wait for the read again after a write, outside act(), saw it lag by seconds.
+    await settle();
+    expect(actionNames()).toEqual([]);
   });
 
   test('the internal note is saved, then cleared by an empty text', async () => {
@@ -194,8 +200,8 @@ describe('on the demo salon', () => {
     press('Valider');
     expect(await screen.findByText('Note enregistrée.')).toBeTruthy();
     expect(note()).toBe('Allergie au henné.');
-    // The page shows the note read again before it is edited again.
-    await screen.findByText('Allergie au henné.');
+    // A pause on purpose: a wait for the read again after a write, outside act(), saw it lag by seconds.
+    await settle();
     press(/Modifier la note interne$/);
     fireEvent.changeText(await screen.findByDisplayValue('Allergie au henné.'), '   ');
     press('Valider');
