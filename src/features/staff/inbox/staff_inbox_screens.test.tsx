@@ -134,7 +134,9 @@ describe('on the demo salon', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Indésirable' })).toBeEnabled());
     fireEvent.press(screen.getByRole('button', { name: 'Indésirable' }));
     expect(await screen.findByText('Message classé indésirable.')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Indésirable' })).toBeNull());
+    // A pause on purpose: a wait for the read again after a write, outside act(), saw it lag by seconds.
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Indésirable' })).toBeNull();
     expect(screen.queryByRole('button', { name: /^Répondre/ })).toBeNull();
     expect(messageOf(5).status).toBe('spam');
   });
