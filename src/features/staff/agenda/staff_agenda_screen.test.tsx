@@ -133,7 +133,7 @@ test('one employee, another day, and back: each new key is read once, a day alre
   expect(screen.getAllByText(/^\d\d:\d\d$/).map((t) => String(t.props.children).trim())).toEqual(['15:00', '18:15']);
 
   fireEvent.press(screen.getByLabelText("Mercredi 5 mars 2025, aujourd'hui"));
-  // A day already loaded shows at once: a short pause lets any request it would send go out.
+  // A pause on purpose: a day already loaded shows at once; any read it would send goes out meanwhile.
   await settle(50);
   expect(screen.getAllByText(/^\d\d:\d\d$/).map((t) => String(t.props.children).trim())).toEqual(['09:00']);
   expect(await dayReads()).toHaveLength(3);

@@ -66,6 +66,7 @@ describe('the staff tools on the demo salon', () => {
     expect(deletes).toHaveLength(2);
 
     fireEvent.press(deletes[1]!);
+    // A pause on purpose: a wait for the row's going, outside act(), saw the list's read lag by seconds.
     await settle(600);
     expect(held()).toEqual([1, 3]);
     expect(screen.queryByText("Tout le salon · Réunion d'équipe")).toBeNull();

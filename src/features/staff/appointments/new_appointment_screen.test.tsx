@@ -102,8 +102,9 @@ describe('on the demo salon', () => {
     type('H');
     type('Hu');
     type('Emma');
-    // Long enough for the late answer to "Hu" to come back (and be dropped).
-    await settle(1000);
+    expect(await screen.findByText('Emma Rousseau')).toBeTruthy();
+    // A pause on purpose: long enough for the late answer to "Hu" to come back, and be dropped.
+    await settle(700);
     expect(screen.getByText('Emma Rousseau')).toBeTruthy();
     expect(screen.queryByText('Hugo Lefèvre')).toBeNull();
     // One request per change from two characters on.
@@ -180,7 +181,7 @@ describe('on the demo salon', () => {
     screen.unmount();
 
     renderWithApp(<StaffNewAppointmentScreen clientId={999} />, demo.registry);
-    // Long enough for the customer's read to be refused: the page stays on the search.
+    // A pause on purpose: long enough for the customer's read to be refused; the page stays on the search.
     await settle(600);
     expect(screen.getByText('Nouveau rendez-vous · Client')).toBeTruthy();
     expect(screen.queryByText(/Cette fiche client est introuvable/)).toBeNull();

@@ -1,7 +1,7 @@
 // One appointment's page against the demo server, on Wednesday 5 March 2025 at 09:30 in Paris:
 // the buttons its transitions allow, each action as the server then holds it, a refusal that
 // changes nothing, and the texts the page builds.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as launcher from '@/core/launcher';
 import {
@@ -78,6 +78,7 @@ describe('on the demo salon', () => {
   const answerPrompt = async (text: string | null, button = 'Valider') => {
     if (text !== null) fireEvent.changeText(screen.getByDisplayValue(/.*/), text);
     press(button);
+    // A pause on purpose: a dialog answered « Annuler » must send nothing.
     await settle(600);
   };
 
@@ -89,6 +90,7 @@ describe('on the demo salon', () => {
 
     press('Confirmer');
     expect(await screen.findByText('Rendez-vous confirmé.')).toBeTruthy();
+    // A pause on purpose: a wait for the read again after a write, outside act(), saw it lag by seconds.
     await settle();
     expect(record('HS8T6N').status).toBe('confirmed');
     expect(actionNames()).toEqual(['Encaisser avec SumUp · 95,00\u00A0€', 'Déplacer', 'Envoyer un message', 'Annuler le rendez-vous']);
@@ -96,22 +98,23 @@ describe('on the demo salon', () => {
 
     // What is due is taken with SumUp: the server is asked for the payment of this appointment.
     press('Encaisser avec SumUp · 95,00\u00A0€');
-    await settle(600);
-    const asked = await requestLog<{ raw_body: string }>(demo, '/api/v1/staff/sumup/payments', 'POST');
-    expect(asked.map((r) => JSON.parse(r.raw_body) as unknown)).toEqual([{ purpose: 'appointment', id: record('HS8T6N').id }]);
+    await waitFor(async () => {
+      const asked = await requestLog<{ raw_body: string }>(demo, '/api/v1/staff/sumup/payments', 'POST');
+      expect(asked.map((r) => JSON.parse(r.raw_body) as unknown)).toEqual([{ purpose: 'appointment', id: record('HS8T6N').id }]);
+    });
   });
 
   test('while a slow confirmation runs its button is busy, the other actions wait, a second press sends nothing', async () => {
     await open('HS8T6N');
     await addFault(demo, { method: 'POST', path: `/api/v1/staff/appointments/${record('HS8T6N').id}/status`, delay_ms: 800, times: 1 });
     press('Confirmer');
-    await settle(100);
-    expect(screen.getByRole('button', { name: 'Confirmer' })).toBeBusy();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Confirmer' })).toBeBusy());
     expect(screen.getByRole('button', { name: 'Déplacer' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Annuler le rendez-vous' })).toBeDisabled();
     press('Confirmer');
     press('Déplacer');
     expect(await screen.findByText('Rendez-vous confirmé.')).toBeTruthy();
+    // A pause on purpose: a wait for the read again after a write, outside act(), saw it lag by seconds.
     await settle();
     expect(await sentTo('status', 'POST')).toEqual([{ status: 'confirmed' }]);
     expect(screen.queryByRole('button', { name: 'Confirmer' })).toBeNull();
@@ -173,16 +176,16 @@ describe('on the demo salon', () => {
   test('cancelling: "Annuler" in the dialog sends nothing; "Valider" sends the reason trimmed', async () => {
     await open('HS8T6N');
     press('Annuler le rendez-vous');
-    await settle();
+    await screen.findByLabelText('Motif (facultatif)');
     await answerPrompt(null, 'Annuler');
     expect(await sentTo('cancel', 'POST')).toEqual([]);
 
     press('Annuler le rendez-vous');
-    await settle();
-    fireEvent.changeText(screen.getByLabelText('Motif (facultatif)'), '  Salon fermé  ');
+    fireEvent.changeText(await screen.findByLabelText('Motif (facultatif)'), '  Salon fermé  ');
     press('Valider');
     expect(await screen.findByText('Rendez-vous annulé.')).toBeTruthy();
     expect(record('HS8T6N')).toMatchObject({ status: 'cancelled', cancel_reason: 'Salon fermé' });
+    // A pause on purpose: a wait for the read again after a write, outside act(), saw it lag by seconds.
     await settle();
     expect(actionNames()).toEqual([]);
   });
@@ -193,18 +196,16 @@ describe('on the demo salon', () => {
     expect(screen.getByText('Prévoir le diagnostic complet et des échantillons.')).toBeTruthy();
     expect(screen.getByText('Message du client : Première visite : cheveux très secs, je souhaite un avis sur les soins.')).toBeTruthy();
     press(/Modifier la note interne$/);
-    await settle();
-    fireEvent.changeText(screen.getByDisplayValue('Prévoir le diagnostic complet et des échantillons.'), ' Allergie au henné. ');
+    fireEvent.changeText(await screen.findByDisplayValue('Prévoir le diagnostic complet et des échantillons.'), ' Allergie au henné. ');
     press('Valider');
     expect(await screen.findByText('Note enregistrée.')).toBeTruthy();
     expect(note()).toBe('Allergie au henné.');
+    // A pause on purpose: a wait for the read again after a write, outside act(), saw it lag by seconds.
     await settle();
     press(/Modifier la note interne$/);
-    await settle();
-    fireEvent.changeText(screen.getByDisplayValue('Allergie au henné.'), '   ');
+    fireEvent.changeText(await screen.findByDisplayValue('Allergie au henné.'), '   ');
     press('Valider');
-    await settle(600);
-    expect(note()).toBeNull();
+    await waitFor(() => expect(note()).toBeNull());
     expect(await sentTo('note', 'PATCH')).toEqual([{ internal_note: 'Allergie au henné.' }, { internal_note: null }]);
     expect(await screen.findByText('Aucune note interne')).toBeTruthy();
   });
@@ -219,7 +220,7 @@ describe('on the demo salon', () => {
     expect(moves).toEqual([`push /equipe/clients/8`]);
 
     press('Annuler le rendez-vous');
-    await settle();
+    await screen.findByLabelText('Motif (facultatif)');
     press('Valider');
     expect(await screen.findByText('Rendez-vous annulé.')).toBeTruthy();
     expect([record('HS5G2E').status, record('HS5G2F').status]).toEqual(['cancelled', 'cancelled']);
@@ -229,7 +230,7 @@ describe('on the demo salon', () => {
     await open('HS7P3K');
     expect(screen.getByText('Rendez-vous récurrent n° 3 · toutes les 4 semaines')).toBeTruthy();
     press('Arrêter la série (rendez-vous à venir)');
-    await settle();
+    await screen.findByLabelText(/^Motif \(facultatif\)\. Les rendez-vous à venir de la série/);
     press('Valider');
     expect(await screen.findByText('Série arrêtée.')).toBeTruthy();
     expect(['HS7P3H', 'HS7P3J', 'HS7P3K', 'HS7P3M'].map((r) => record(r).status)).toEqual(['completed', 'completed', 'cancelled', 'cancelled']);
@@ -253,8 +254,7 @@ describe('on the demo salon', () => {
     await open('HS3D5C');
     expect(screen.getByText('Reste à régler : 45,00\u00A0€ (déjà encaissé 20,00\u00A0€)')).toBeTruthy();
     press('Envoyer un message');
-    await settle();
-    expect(screen.getByDisplayValue('Votre rendez-vous du 05/03/2025')).toBeTruthy();
+    expect(await screen.findByDisplayValue('Votre rendez-vous du 05/03/2025')).toBeTruthy();
     fireEvent.press(screen.getByRole('radio', { name: 'SMS' }));
     fireEvent.changeText(screen.getByLabelText('Message'), 'Bonjour Hugo,\n\nÀ tout à l’heure.  ');
     press('Envoyer');

@@ -1,11 +1,11 @@
 // The staff's time picker against the demo server, on Wednesday 5 March 2025 at 09:30 in Paris.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { StaffSlotPicker } from '@/features/staff/appointments/staff_slot_picker';
 import { StaffTarget, type StaffSlot } from '@/features/staff/staff_models';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
-import { addFault, renderWithApp, requestLog, settle } from '../../../../test_support/app_harness';
+import { addFault, renderWithApp, requestLog } from '../../../../test_support/app_harness';
 import { staffScreenSuite } from '../../../../test_support/staff_suite';
 
 const NOW = new Date('2025-03-05T08:30:00Z');
@@ -32,7 +32,7 @@ test("one employee's free times, a tap picks one, each chosen day is asked again
   expect(picked[0]!.employees).toContain(3);
 
   fireEvent.press(screen.getByRole('radio', { name: /^Vendredi 7 mars/ }));
-  await settle();
+  await waitFor(async () => expect(await asked()).toHaveLength(2));
   fireEvent.press(screen.getByRole('radio', { name: /^Samedi 8 mars/ }));
   await screen.findByRole('button', { name: '09:00' });
   expect((await asked()).map((p) => /date=([\d-]+)/.exec(p)![1])).toEqual(['2025-03-07', '2025-03-07', '2025-03-08']);

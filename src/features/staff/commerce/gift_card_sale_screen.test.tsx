@@ -2,14 +2,14 @@
 // made before sending, the server's refusals, a lost answer retried, and the SumUp hand-off
 // (the SumUp app itself stands in at the launcher).
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as launcher from '@/core/launcher';
 import { StaffGiftCardSellScreen } from '@/features/staff/commerce/gift_card_sale_screen';
 import { PENDING_REFERENCE_KEY } from '@/features/staff/staff_sumup';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
-import { addFault, io, renderWithApp, requestLog, settle } from '../../../../test_support/app_harness';
+import { addFault, io, renderWithApp, requestLog } from '../../../../test_support/app_harness';
 import { staffScreenSuite } from '../../../../test_support/staff_suite';
 
 const [, MEMBER] = DEMO_STAFF_ACCOUNTS;
@@ -57,7 +57,7 @@ test('a card paid at the salon: the chip, the body sent, the card on the server,
   expect(screen.getByLabelText('Montant libre').props.value).toBe(String(Math.round(preset / 100)));
   fillPeople();
   press('Encaisser et émettre');
-  await settle(800);
+  await waitFor(() => expect(moves).toHaveLength(1));
 
   const [sale] = await sales();
   expect(sale!.body).toEqual({
@@ -100,12 +100,11 @@ test("the server's refusal is said and the form keeps what was typed", async () 
   type('Montant libre', '40');
   type("E-mail de l'acheteur", 'claire@');
   press('Encaisser et émettre');
-  await settle(800);
+  // The server's own French message, in the message bar.
+  expect(await screen.findByText("Cette adresse e-mail n'est pas valide.")).toBeTruthy();
   expect(await sales()).toHaveLength(1);
   expect(screen.getByLabelText("E-mail de l'acheteur").props.value).toBe('claire@');
   expect(moves).toEqual([]);
-  // The server's own French message, in the message bar.
-  expect(screen.getByText("Cette adresse e-mail n'est pas valide.")).toBeTruthy();
 });
 
 test('a sale whose answer is lost, sent again, sells one card', async () => {
@@ -114,10 +113,10 @@ test('a sale whose answer is lost, sent again, sells one card', async () => {
   type('Montant libre', '40');
   await addFault(demo, { method: 'POST', path: '/api/v1/staff/gift-cards', drop: 'after' });
   press('Encaisser et émettre');
-  await settle(800);
+  expect(await screen.findByText(/^Connexion impossible/)).toBeTruthy();
   expect(moves).toEqual([]);
   press('Encaisser et émettre');
-  await settle(800);
+  await waitFor(() => expect(moves).toHaveLength(1));
 
   const sent = await sales();
   expect(sent).toHaveLength(2);
@@ -134,7 +133,7 @@ test('a bank transfer: the button, the card kept waiting, the text about bank de
   fireEvent.press(screen.getByRole('radio', { name: 'Virement' }));
   expect(screen.getByText(/^Le bon reste en attente : l'acheteur reçoit nos coordonnées bancaires/)).toBeTruthy();
   press('Réserver, virement attendu');
-  await settle(800);
+  await screen.findByText(/ réservé : coordonnées de virement envoyées à l'acheteur\.$/);
   const [sale] = await sales();
   expect(sale!.body.payment).toBe('transfer');
   const [card] = await cardsOf('Claire Virement');
@@ -152,7 +151,7 @@ test.each([
   type('Montant libre', '45');
   fireEvent.press(screen.getByRole('radio', { name: 'SumUp' }));
   press('Encaisser et émettre');
-  await settle(800);
+  await waitFor(() => expect(moves).toHaveLength(1));
 
   const [sale] = await sales();
   expect(sale!.body.payment).toBe('sumup_app');

@@ -1,6 +1,6 @@
 // The scan page against the demo server, with the camera module standing in for the phone's
 // camera: the codes it reports, a refused permission, a camera that fails to start.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { StaffGiftCardScanScreen } from '@/features/staff/commerce/gift_card_scan_screen';
 import { scanHeadline, scanOpenLabel } from '@/features/staff/commerce/gift_card_scan_result';
@@ -56,8 +56,11 @@ beforeEach(() => {
 async function open() {
   renderWithApp(<StaffGiftCardScanScreen />, demo.registry);
   await screen.findByText('Visez le QR code imprimé sur le bon.');
-  await settle();
+  // With the permission given, the camera starts once the page knows the device can scan.
+  if (mockCamera.start.granted) await waitFor(() => expect(mockCamera.view).not.toBeNull());
 }
+
+const lookups = async () => (await requestLog<{ url: string }>(demo, LOOKUP, 'GET')).map((c) => c.url);
 
 const scan = (data: string) => act(() => mockCamera.view!.onBarcodeScanned!({ type: 'qr', data }));
 
@@ -70,11 +73,11 @@ test('the same code seen again and again starts one lookup, a code seen meanwhil
   expect(screen.getByLabelText('Recherche du bon')).toBeTruthy();
   // Seen while the first lookup runs: ignored too.
   await scan('BC-AUTRE-0000');
-  await settle(700);
+  await waitFor(() => expect(screen.queryByLabelText('Recherche du bon')).toBeNull());
   await scan('BC-NOPE-0000');
+  // A pause on purpose: neither the code seen meanwhile nor the same code again sends anything.
   await settle();
-  const calls = await requestLog<{ url: string }>(demo, LOOKUP, 'GET');
-  expect(calls.map((c) => c.url)).toEqual([`${LOOKUP}?number=BC-NOPE-0000`]);
+  expect(await lookups()).toEqual([`${LOOKUP}?number=BC-NOPE-0000`]);
   expect(screen.queryByLabelText('Recherche du bon')).toBeNull();
   // The server's refusal is shown under the aim text.
   const answer = await io(() => demo.server.get(`${LOOKUP}?number=BC-NOPE-0000`, auth));
@@ -127,14 +130,12 @@ test('a typed number is looked up trimmed, by the search key and by the search i
   await clearRequestLog(demo);
   fireEvent.changeText(screen.getByLabelText(NUMBER_LABEL), '  bc-nope-1111 ');
   fireEvent(screen.getByLabelText(NUMBER_LABEL), 'submitEditing');
-  await settle();
+  expect(await screen.findByText('Aucun bon cadeau ne porte le numéro bc-nope-1111.')).toBeTruthy();
   // The same number again: nothing; another one through the icon: looked up.
   fireEvent.press(screen.getByLabelText('Rechercher'));
   fireEvent.changeText(screen.getByLabelText(NUMBER_LABEL), 'BC-NOPE-2222');
   fireEvent.press(screen.getByLabelText('Rechercher'));
-  await settle();
-  const calls = await requestLog<{ url: string }>(demo, LOOKUP, 'GET');
-  expect(calls.map((c) => c.url)).toEqual([`${LOOKUP}?number=bc-nope-1111`, `${LOOKUP}?number=BC-NOPE-2222`]);
+  await waitFor(async () => expect(await lookups()).toEqual([`${LOOKUP}?number=bc-nope-1111`, `${LOOKUP}?number=BC-NOPE-2222`]));
   // The field keeps what was typed.
   expect(screen.getByLabelText(NUMBER_LABEL).props.value).toBe('BC-NOPE-2222');
 });
@@ -152,8 +153,7 @@ test.each([
   await clearRequestLog(demo);
   fireEvent.changeText(screen.getByLabelText(NUMBER_LABEL), 'BC-NOPE-3333');
   fireEvent(screen.getByLabelText(NUMBER_LABEL), 'submitEditing');
-  await settle();
-  expect(await requestLog(demo, LOOKUP, 'GET')).toHaveLength(1);
+  await waitFor(async () => expect(await lookups()).toEqual([`${LOOKUP}?number=BC-NOPE-3333`]));
 });
 
 test('a camera that fails to start reads as unavailable; a running one has its torch', async () => {

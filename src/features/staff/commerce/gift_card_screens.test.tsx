@@ -1,7 +1,7 @@
 // The gift card list and the gift card page against the demo salon: searches and filters as
 // requests, every action as the server receives it, a use whose answer is lost and confirmed
 // again, and what a member who is not a manager may do.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
 import { StaffGiftCardsScreen } from '@/features/staff/commerce/gift_card_list_screen';
@@ -49,22 +49,21 @@ const serverCard = async (id: number) => (await io(() => demo.server.get(api(`/s
 async function openCard(id: number) {
   renderWithApp(<StaffGiftCardScreen id={id} />, demo.registry);
   await screen.findByText('Gérer ce bon');
-  await settle();
 }
 
-const press = async (name: string | RegExp) => {
-  fireEvent.press(screen.getByRole('button', { name }));
-  await settle();
-};
+// Inside act() until the work the press starts has begun (a dialog's answer, the request it sends).
+const press = (name: string | RegExp) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
 
+/** Opens the use dialog, fills it and presses « Débiter » (the caller waits for what follows). */
 async function useCard(amount: string | null, note = '') {
   await press('Utiliser');
   await screen.findByText('Utiliser le bon');
   if (amount !== null) fireEvent.changeText(screen.getByLabelText('Montant utilisé (€)'), amount);
   if (note !== '') fireEvent.changeText(screen.getByLabelText('Note (prestation, date…)'), note);
   await press('Débiter');
-  await settle(600);
 }
+
+const uses = (id: number) => requestLog(demo, api(`/staff/gift-cards/${id}/redeem`));
 
 // ---------------------------------------------------------------------------------------------
 
@@ -74,24 +73,25 @@ test('list: searches start from two characters, each its own request; the filter
   await clearRequestLog(demo);
   renderWithApp(<StaffGiftCardsScreen />, demo.registry);
   await screen.findByText(new RegExp(`^${transfer.number} · `));
-  await settle();
+  const queries = async () =>
+    (await requestLog(demo, api('/staff/gift-cards'), 'GET')).map((r) => decodeURIComponent((r as { url?: string }).url?.split('?')[1] ?? ''));
 
   const field = screen.getByLabelText('Numéro, acheteur ou bénéficiaire');
-  for (const text of ['Z', 'Zo', 'Z']) {
-    fireEvent.changeText(field, text);
-    await settle();
-  }
-  expect(screen.getByText(new RegExp(`^${transfer.number} · `))).toBeTruthy();
+  fireEvent.changeText(field, 'Z');
+  fireEvent.changeText(field, 'Zo');
+  await waitFor(async () => expect(await queries()).toEqual(['', 'q=Zo']));
+  fireEvent.changeText(field, 'Z');
+  expect(await screen.findByText(new RegExp(`^${transfer.number} · `))).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Effacer la recherche' }));
-  await settle();
   fireEvent.press(screen.getByRole('radio', { name: 'À encaisser' }));
-  await settle(600);
-  expect(screen.getAllByRole('button', { name: / · / }).map((b) => b.props.accessibilityLabel as string)).toEqual([
-    expect.stringMatching(new RegExp(`^${transfer.number} · .*, À encaisser$`)),
-  ]);
+  await waitFor(() =>
+    expect(screen.getAllByRole('button', { name: / · / }).map((b) => b.props.accessibilityLabel as string)).toEqual([
+      expect.stringMatching(new RegExp(`^${transfer.number} · .*, À encaisser$`)),
+    ]),
+  );
 
-  const queries = (await requestLog(demo, api('/staff/gift-cards'), 'GET')).map((r) => decodeURIComponent((r as { url?: string }).url?.split('?')[1] ?? ''));
-  expect(queries).toEqual(['', 'q=Zo', 'status=to_collect']);
+  // One letter and the cleared search sent nothing of their own.
+  expect(await queries()).toEqual(['', 'q=Zo', 'status=to_collect']);
 
   fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${transfer.number} · `) }));
   expect(moves).toEqual([`push /equipe/bons/${transfer.id}`]);
@@ -103,8 +103,10 @@ test('use: the amount with a comma, letters refused on the device, a lost answer
   await openCard(card.id);
 
   await useCard('douze');
-  expect(screen.getByText('Montant invalide.')).toBeTruthy();
-  expect(await requestLog(demo, api(`/staff/gift-cards/${card.id}/redeem`))).toHaveLength(0);
+  expect(await screen.findByText('Montant invalide.')).toBeTruthy();
+  // A pause on purpose: a wrong amount sends nothing.
+  await settle(600);
+  expect(await uses(card.id)).toHaveLength(0);
 
   await useCard('12,5', 'Coupe');
   expect(await screen.findByText('Bon débité de 12,50\u00A0€.')).toBeTruthy();
@@ -113,21 +115,22 @@ test('use: the amount with a comma, letters refused on the device, a lost answer
   // The answer of the next use is lost: confirmed again, it goes under the same key.
   await addFault(demo, { method: 'POST', path: api(`/staff/gift-cards/${card.id}/redeem`), drop: 'after' });
   await useCard('10');
+  expect(await screen.findByText(/^Connexion impossible/)).toBeTruthy();
   expect(screen.queryByText('Bon débité de 10,00\u00A0€.')).toBeNull();
   await useCard('10');
   expect(await screen.findByText('Bon débité de 10,00\u00A0€.')).toBeTruthy();
 
-  const uses = await requestLog(demo, api(`/staff/gift-cards/${card.id}/redeem`));
-  expect(uses.map((r) => JSON.parse(r.raw_body ?? 'null'))).toEqual([{ amount_cents: 1250, note: 'Coupe' }, { amount_cents: 1000 }, { amount_cents: 1000 }]);
-  const keys = uses.map((r) => r.headers['idempotency-key']);
+  const sent = await uses(card.id);
+  expect(sent.map((r) => JSON.parse(r.raw_body ?? 'null'))).toEqual([{ amount_cents: 1250, note: 'Coupe' }, { amount_cents: 1000 }, { amount_cents: 1000 }]);
+  const keys = sent.map((r) => r.headers['idempotency-key']);
   expect(keys[0]).toMatch(/^app-\d+-\d{16,}$/);
   expect([keys[1] === keys[2], keys[0] === keys[1]]).toEqual([true, false]);
   expect((await serverCard(card.id)).balance_cents).toBe(8000 - 1250 - 1000);
 
   // More than the balance: the server's refusal, shown as it comes.
   await useCard('500');
-  const refusal = (await requestLog(demo, api(`/staff/gift-cards/${card.id}/redeem`))).length;
-  expect(refusal).toBe(4);
+  expect(await screen.findByText('Le montant dépasse le solde du bon (57,50\u00A0€).')).toBeTruthy();
+  expect(await uses(card.id)).toHaveLength(4);
   expect((await serverCard(card.id)).balance_cents).toBe(5750);
   expect(screen.queryByText('Bon débité de 500,00\u00A0€.')).toBeNull();
 });
@@ -139,12 +142,10 @@ test('a service card is used whole: its balance proposed and fixed', async () =>
   const card = await sell({ type: 'service', amount_cents: undefined, service_id: service.id });
   await openCard(card.id);
   await press('Utiliser');
-  const field = screen.getByLabelText('Montant utilisé (€)');
+  const field = await screen.findByLabelText('Montant utilisé (€)');
   expect([field.props.value, field.props.editable]).toEqual([(card.balance_cents as number / 100).toFixed(2), false]);
   await press('Débiter');
-  await settle(600);
-  const [use] = await requestLog(demo, api(`/staff/gift-cards/${card.id}/redeem`));
-  expect(JSON.parse(use!.raw_body ?? 'null')).toEqual({ amount_cents: card.balance_cents });
+  await waitFor(async () => expect((await uses(card.id)).map((r) => JSON.parse(r.raw_body ?? 'null'))).toEqual([{ amount_cents: card.balance_cents }]));
 });
 
 test('a transfer sale is cashed in; its receipt is issued once', async () => {
@@ -161,15 +162,21 @@ test('a transfer sale is cashed in; its receipt is issued once', async () => {
   expect(await screen.findByText("Note établie et envoyée à l'acheteur.")).toBeTruthy();
   const receipt = (await serverCard(card.id)).receipt;
   const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  // The receipt's button comes with the card read again.
+  await screen.findByRole('button', { name: `Note n° ${receipt.number}` });
   await press(`Note n° ${receipt.number}`);
+  await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
   const held = await serverCard(card.id);
-  for (const label of ['PDF A4', 'PDF compact', 'Page de vérification']) await press(label);
+  for (const [i, label] of ['PDF A4', 'PDF compact', 'Page de vérification'].entries()) {
+    await press(label);
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(i + 2));
+  }
   // The documents' addresses are signed anew at each read.
   expect(open.mock.calls.map(([url]) => url.split('?')[0])).toEqual(
     [receipt.pdf_url, held.pdf_a4_url, held.pdf_compact_url, held.verify_url].map((u: string) => u.split('?')[0]),
   );
   await press('Écrire');
-  expect(open).toHaveBeenLastCalledWith(`mailto:${held.buyer_email}`);
+  await waitFor(() => expect(open).toHaveBeenLastCalledWith(`mailto:${held.buyer_email}`));
   expect(screen.queryByRole('button', { name: 'Établir la note' })).toBeNull();
 });
 
@@ -180,10 +187,9 @@ test('a card waiting for a card payment: cashed in at the salon or handed to the
   expect(screen.getByRole('button', { name: 'Encaisser au salon' })).toBeTruthy();
   const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   await press('Encaisser avec SumUp');
-  await settle(600);
-  const [start] = await requestLog(demo, api('/staff/sumup/payments'), 'POST');
-  expect(JSON.parse(start!.raw_body ?? 'null')).toEqual({ purpose: 'gift_card', id: card.id });
-  expect(open).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+  const starts = await requestLog(demo, api('/staff/sumup/payments'), 'POST');
+  expect(starts.map((r) => JSON.parse(r.raw_body ?? 'null'))).toEqual([{ purpose: 'gift_card', id: card.id }]);
 });
 
 test('cancel and refund: only for a manager, with a reason', async () => {
@@ -199,9 +205,11 @@ test('cancel and refund: only for a manager, with a reason', async () => {
   await signInStaffAs(demo, MANAGER);
   await openCard(card.id);
   await press('Annuler et rembourser');
-  expect(screen.getByText('Rembourser 80,00\u00A0€')).toBeTruthy();
+  expect(await screen.findByText('Rembourser 80,00\u00A0€')).toBeTruthy();
   // No reason, no refund.
   await press('Rembourser');
+  // A pause on purpose: without a reason the dialog stays and nothing is sent.
+  await settle();
   expect(screen.getByText('Rembourser 80,00\u00A0€')).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText("Motif (le montant sera déduit du chiffre d'affaires)"), '  Erreur de saisie ');
   await press('Rembourser');

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { ImageManipulator } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
@@ -116,15 +116,18 @@ describe('the customer files on the demo salon', () => {
     expect(await searches()).toBe(1);
 
     fireEvent.changeText(field(), 'm');
+    // A pause on purpose: one character sends nothing.
     await settle();
     expect(await searches()).toBe(1);
 
     // The answer to "ma" comes after the one to "mar".
     await addFault(demo, { method: 'GET', path: '/api/v1/staff/customers', times: 1, delay_ms: 1200 });
     fireEvent.changeText(field(), 'ma');
-    await settle(100);
+    await waitFor(async () => expect(await searches()).toBe(2));
     fireEvent.changeText(field(), 'mar');
-    await settle(2000);
+    await waitFor(async () => expect(await searches()).toBe(3));
+    // A pause on purpose: long enough for the late answer to "ma" to come back, and be dropped.
+    await settle(1500);
     expect(await searches()).toBe(3);
     expect(screen.getByText('Claire Martin')).toBeTruthy();
     expect(screen.queryByText('Thomas Girard')).toBeNull();

@@ -1,7 +1,7 @@
 // The inbox screens against the demo salon: the messages list and its filters, a message and what
 // each status allows (reply, handle, reopen, note, confirmation, spam), review moderation, and a
 // staff member who is not a manager.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
 import { messageSubtitle, StaffMessageScreen, StaffMessagesScreen } from '@/features/staff/inbox/staff_messages_screen';
@@ -58,11 +58,11 @@ describe('on the demo salon', () => {
     await screen.findByText('Traiter ce message');
   }
 
+  /** Fills the dialog just opened (or leaves it on « Annuler »); the caller waits for what follows. */
   async function answerDialog(text: string | null, confirm: string) {
-    await settle();
-    if (text !== null) fireEvent.changeText(screen.getByLabelText(/signé de votre nom|Visible par l'équipe|Réponse du salon/), text);
-    fireEvent.press(screen.getByRole('button', { name: text === null ? 'Annuler' : confirm }));
-    await settle(600);
+    const field = await screen.findByLabelText(/signé de votre nom|Visible par l'équipe|Réponse du salon/);
+    if (text !== null) fireEvent.changeText(field, text);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: text === null ? 'Annuler' : confirm })));
   }
 
   test('the list: to handle and handled at first, each filter its own, a card opens its message', async () => {
@@ -96,6 +96,8 @@ describe('on the demo salon', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Répondre par e-mail' }));
     await answerDialog('   ', 'Envoyer');
+    // A pause on purpose: a blank reply sends nothing.
+    await settle(600);
     expect(await requestLog(demo, '/api/v1/staff/messages/*', 'POST')).toEqual([]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Répondre par e-mail' }));
@@ -128,8 +130,11 @@ describe('on the demo salon', () => {
     expect(await screen.findByText('Lien de confirmation renvoyé.')).toBeTruthy();
     expect(store().outbox.filter((m) => m.to === 'marc.petit@example.com')).toHaveLength(1);
 
+    // The other buttons wait until the message is read again.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Indésirable' })).toBeEnabled());
     fireEvent.press(screen.getByRole('button', { name: 'Indésirable' }));
     expect(await screen.findByText('Message classé indésirable.')).toBeTruthy();
+    // A pause on purpose: a wait for the read again after a write, outside act(), saw it lag by seconds.
     await settle();
     expect(screen.queryByRole('button', { name: 'Indésirable' })).toBeNull();
     expect(screen.queryByRole('button', { name: /^Répondre/ })).toBeNull();
@@ -146,14 +151,17 @@ describe('on the demo salon', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Modifier la note' }));
     await answerDialog(null, 'Enregistrer');
+    // A pause on purpose: a dialog left on « Annuler » sends nothing.
+    await settle(600);
     expect(await requestLog(demo, '/api/v1/staff/messages/*')).toEqual([]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Modifier la note' }));
     await answerDialog('', 'Enregistrer');
+    // Without a note the button reads « Note interne » again, once the message is read again.
+    expect(await screen.findByRole('button', { name: 'Note interne' })).toBeTruthy();
     const [patch] = await requestLog(demo, '/api/v1/staff/messages/1/note', 'PATCH');
     expect(JSON.parse(patch!.raw_body!)).toEqual({ internal_note: null });
     expect(messageOf(1).internal_note).toBeNull();
-    expect(await screen.findByRole('button', { name: 'Note interne' })).toBeTruthy();
   });
 
   test('the contact card dials without spaces and opens the customer file; a high score warns', async () => {
@@ -191,6 +199,7 @@ describe('on the demo salon', () => {
     expect(screen.getAllByText(/^Publication impossible sans l'accord de la personne/)).toHaveLength(2);
 
     fireEvent.press(publish[0]!);
+    // A pause on purpose: a wait for the row's going, outside act(), saw the list's read lag by seconds.
     await settle(600);
     expect(store().reviews.find((r) => r.id === 4)!.status).toBe('published');
     expect(screen.queryByText('Thomas G.')).toBeNull();
@@ -200,6 +209,7 @@ describe('on the demo salon', () => {
     expect(screen.queryByRole('button', { name: 'Publier' })).toBeNull();
     fireEvent.press(screen.getAllByRole('button', { name: 'Modifier la réponse' })[0]!);
     await answerDialog('', 'Enregistrer');
+    await waitFor(() => expect(store().reviews.find((r) => r.id === 1)!.admin_reply).toBeNull());
     const [post] = await requestLog(demo, '/api/v1/staff/reviews/1', 'POST');
     expect(JSON.parse(post!.raw_body!)).toEqual({ action: 'reply', admin_reply: '' });
     expect(store().reviews.find((r) => r.id === 1)!.admin_reply).toBeNull();

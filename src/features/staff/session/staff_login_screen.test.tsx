@@ -4,7 +4,7 @@ import { StaffLoginScreen, validateStaffLogin } from '@/features/staff/session/s
 import { staffKeys } from '@/features/staff/staff_providers';
 import { staffSessionProvider } from '@/features/staff/staff_repository';
 
-import { io, renderWithApp, requestLog, settle } from '../../../../test_support/app_harness';
+import { io, renderWithApp, requestLog } from '../../../../test_support/app_harness';
 import { staffScreenSuite } from '../../../../test_support/staff_suite';
 
 const CAMILLE = { email: 'camille@orvane.fr', password: 'Orvane-Gerance-2025' };
@@ -26,6 +26,8 @@ describe('the staff sign-in page', () => {
   const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
   const press = () => fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
   const logins = () => requestLog<{ raw_body: string }>(demo, '/api/v1/auth/login', 'POST');
+  /** The page's read of the member is back (nobody, without a token). */
+  const memberRead = () => waitFor(() => expect(demo.registry.queryClient.getQueryState(staffKeys.user())?.status).toBe('success'));
 
   async function fill(password: string) {
     type('Adresse e-mail', `  ${CAMILLE.email} `);
@@ -35,7 +37,7 @@ describe('the staff sign-in page', () => {
 
   test('nothing is sent while the form is wrong; a wrong password shows the server\'s message and keeps the fields', async () => {
     renderWithApp(<StaffLoginScreen />, demo.registry);
-    await settle();
+    await memberRead();
     press();
     expect(screen.getByText('Adresse invalide')).toBeTruthy();
     expect(screen.getByText('Champ obligatoire')).toBeTruthy();
@@ -54,7 +56,7 @@ describe('the staff sign-in page', () => {
 
   test('the right password and code: one request however often pressed, the token stored, then the dashboard, the member taken from the answer', async () => {
     renderWithApp(<StaffLoginScreen />, demo.registry);
-    await settle();
+    await memberRead();
     await fill(CAMILLE.password);
     press();
     press();

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StaffMoreScreen } from '@/features/staff/session/staff_more_screen';
 import { staffSessionProvider } from '@/features/staff/staff_repository';
 
-import { io, renderWithApp, settle } from '../../../../test_support/app_harness';
+import { io, renderWithApp } from '../../../../test_support/app_harness';
 import { staffScreenSuite } from '../../../../test_support/staff_suite';
 
 const ACCOUNTS = {
@@ -47,10 +47,9 @@ describe('the "Plus" page', () => {
     // As at start-up, on a device without Firebase configuration.
     await io(() => demo.registry.pushService.init());
     renderWithApp(<StaffMoreScreen />, demo.registry);
-    await settle();
+    await waitFor(() => expect(card('Notifications sur cet appareil')!.props.accessibilityLabel).toMatch(/, Firebase indisponible : /));
     for (const title of MANAGER_CARDS) expect(card(title)).toBeNull();
     const notifications = card('Notifications sur cet appareil')!;
-    expect(notifications.props.accessibilityLabel).toMatch(/, Firebase indisponible : /);
     fireEvent.press(notifications);
     // The message bar repeats the status under the card's title.
     await waitFor(() => expect(screen.getAllByText(/^Firebase indisponible : /)).toHaveLength(2));

@@ -165,8 +165,8 @@ describe('on the demo salon', () => {
     expect(screen.getByLabelText('Texte de la publication').props.value).toBe(' Bonjour ');
 
     fireEvent.changeText(screen.getByLabelText('Lien (facultatif)'), '');
-    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer le brouillon' }));
-    await settle(600);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enregistrer le brouillon' })));
+    await waitFor(() => expect(moves).toHaveLength(1));
     const posts = await requestLog(demo, '/api/v1/staff/social', 'POST');
     expect(posts[posts.length - 1]!.raw_body).toBe('{"message":"Bonjour","kind":"post","title":null,"link":null,"visual_template":null}');
     expect(moves).toEqual(['go /equipe/social/6']);
