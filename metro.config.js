@@ -1,4 +1,5 @@
 // Metro as Expo sets it up, with redirections that keep unused weight out of the bundle.
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -26,8 +27,52 @@ const nativeTabs = `${path.sep}node_modules${path.sep}expo-router${path.sep}buil
 // Expo UI state callbacks): the module stays out of the bundle.
 const noWorklets = 'react-native-worklets';
 
+// valibot ships as one module whose exports Metro's tree shaking cannot drop one by one: all of it
+// (about 105 kB) would be in the bundle. The app's imports of it go to a module that holds only
+// the functions the app names, cut out of valibot by esbuild when Metro starts.
+const appSource = `${path.sep}src${path.sep}`;
+const valibotCut = trimmedValibot();
+
+function valibotNamesUsed(dir, names = new Set()) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) valibotNamesUsed(file, names);
+    else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+      for (const m of fs.readFileSync(file, 'utf8').matchAll(/import\s*\{([^}]*)\}\s*from\s*'valibot'/g)) {
+        for (const part of m[1].split(',')) {
+          const name = part.trim();
+          if (name && !name.startsWith('type ')) names.add(name.split(/\s+as\s+/)[0].trim());
+        }
+      }
+    }
+  }
+  return names;
+}
+
+function trimmedValibot() {
+  const names = [...valibotNamesUsed(path.join(__dirname, 'src'))].sort();
+  const out = path.join(__dirname, 'node_modules', '.cache', 'orvane', `valibot-${names.length}.js`);
+  const { buildSync } = require('esbuild');
+  const { outputFiles } = buildSync({
+    stdin: { contents: `export { ${names.join(', ')} } from 'valibot';`, resolveDir: __dirname, loader: 'js' },
+    bundle: true,
+    format: 'esm',
+    platform: 'neutral',
+    target: 'es2020',
+    treeShaking: true,
+    write: false,
+  });
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  const text = `// Cut out of valibot by metro.config.js: the functions the app imports.\n${outputFiles[0].text}`;
+  if (!fs.existsSync(out) || fs.readFileSync(out, 'utf8') !== text) fs.writeFileSync(out, text);
+  return out;
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === noWorklets) return { type: 'empty' };
+  if (moduleName === 'valibot' && context.originModulePath.includes(appSource)) {
+    return { type: 'sourceFile', filePath: valibotCut };
+  }
   if (moduleName === 'expo-symbols' && context.originModulePath.includes(nativeTabs)) {
     return { type: 'empty' };
   }
