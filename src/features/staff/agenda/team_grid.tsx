@@ -167,6 +167,7 @@ const Grid = memo(function Grid({
             {now ? (
               <View
                 role="separator"
+                accessible={!WEB}
                 accessibilityLabel={now.label}
                 aria-label={now.label}
                 style={[styles.now, { top: now.top - 1 }]}
