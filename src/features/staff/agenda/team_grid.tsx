@@ -131,7 +131,7 @@ const Grid = memo(function Grid({
   useTicking(isToday);
   const now = nowLine(clockNow, date, range, row);
   const height = ((range.end - range.start) / QUARTER) * row;
-  const keys = useGridKeys();
+  const keys = useGridKeys(columns.length > 0);
 
   if (columns.length === 0) {
     return <Text style={[styles.empty]}>Aucun collaborateur pour cette sélection.</Text>;
@@ -307,10 +307,10 @@ interface DomGrid {
  * One Tab stop for the whole grid on the web (the cell focused last, or the first one), the arrow
  * keys moving between its cells.
  */
-function useGridKeys() {
+function useGridKeys(shown: boolean) {
   const ref = useRef<View>(null);
   useEffect(() => {
-    if (!WEB) return;
+    if (!WEB || !shown) return;
     const node = ref.current as unknown as DomGrid | null;
     if (!node) return;
     const all = () => Array.from(node.querySelectorAll(`[${CELL}]`));
@@ -354,7 +354,7 @@ function useGridKeys() {
       node.removeEventListener('focusin', onFocus as never);
       node.removeEventListener('keydown', onKey as never);
     };
-  }, []);
+  }, [shown]);
   return ref;
 }
 
