@@ -33,6 +33,8 @@ const textBox = (l: Locator): Promise<Box> =>
   });
 const inside = (inner: Box, outer: Box) =>
   inner.x >= outer.x - 0.5 && inner.y >= outer.y - 0.5 && inner.x + inner.width <= outer.x + outer.width + 0.5 && inner.y + inner.height <= outer.y + outer.height + 0.5;
+/** The head of an employee's column: their name and colour, as wide as the column. */
+const columnHead = (page: Page, name: string) => boxOf(page.getByRole('heading', { name, exact: true }).locator('..'));
 /** Within the column under the employee's name. */
 const inColumn = (b: Box, head: Box) => b.x >= head.x - 1 && b.x + b.width <= head.x + head.width + 1;
 
@@ -57,7 +59,8 @@ test('today as a grid: blocks at their times in their columns, the now line, a b
   });
   await signInStaff(page, 'manager');
   await openGrid(page);
-  await expect(page.getByRole('radiogroup', { name: 'Affichage' }).getByRole('radio')).toHaveText(['Liste', 'Vue équipe', 'Semaine']);
+  const views = page.getByRole('radiogroup', { name: 'Affichage' }).getByRole('radio');
+  expect(await views.evaluateAll((list) => list.map((e) => e.getAttribute('aria-label')))).toEqual(['Liste', 'Vue équipe', 'Semaine']);
 
   await expect(blocks(page)).toHaveCount(standing.length);
   await expect(page.getByRole('separator', { name: /^Maintenant \d\d:\d\d$/ })).toHaveAccessibleName('Maintenant 10:30');
@@ -66,7 +69,7 @@ test('today as a grid: blocks at their times in their columns, the now line, a b
   // Each block under its employee's name, from the end of the free quarter before it to the start of the one after.
   const jonas = standing.find((a) => a.employee.name === 'Jonas' && a.local_time === '11:00')!;
   const block = page.getByRole('button', { name: new RegExp(`^11:00–12:00, ${jonas.customer!.name}, .*, Jonas, `) });
-  const head = await boxOf(page.getByRole('heading', { name: 'Jonas', exact: true }));
+  const head = await columnHead(page, 'Jonas');
   const b = await boxOf(block);
   expect(inColumn(b, head)).toBe(true);
   const before = await boxOf(cell(page, '10:45', 'Jonas'));
@@ -77,7 +80,7 @@ test('today as a grid: blocks at their times in their columns, the now line, a b
   // Two employees busy at 09:00, side by side in their own columns.
   for (const name of ['Sarine', 'Jonas']) {
     const nine = page.getByRole('button', { name: new RegExp(`^09:00–10:00, .*, ${name}, `) });
-    expect(inColumn(await boxOf(nine), await boxOf(page.getByRole('heading', { name, exact: true })))).toBe(true);
+    expect(inColumn(await boxOf(nine), await columnHead(page, name))).toBe(true);
   }
   // The now line crosses the grid at 10:30: where Jonas's 10:30 quarter starts.
   const now = await boxOf(page.getByRole('separator', { name: 'Maintenant 10:30' }));
@@ -116,12 +119,12 @@ test('tomorrow: the pause and the blocked period hatched with their reasons, no 
   await page.getByRole('radio', { name: new RegExp(`^${longDate(addDays(new Date(), 1))}`) }).click();
   const training = page.getByText('12:00–14:00 Formation produits');
   await expect(training).toBeVisible();
-  const maelle = await boxOf(page.getByRole('heading', { name: 'Maëlle', exact: true }));
+  const maelle = await columnHead(page, 'Maëlle');
   expect(inColumn(await boxOf(training), maelle)).toBe(true);
   const hatch = await training.evaluate((e) => getComputedStyle(e.parentElement!).backgroundImage);
   expect(hatch).toContain('repeating-linear-gradient');
-  const ritual = page.getByRole('button', { name: /^10:00–11:30, .*, Maëlle, .*pause Masque aux huiles 10:15–10:30/ });
-  await expect(ritual.getByText('Masque aux huiles')).toBeVisible();
+  const ritual = page.getByRole('button', { name: /^10:00–11:30, .*, Pause Masque aux huiles 10:15–10:30, Maëlle, / });
+  await expect(ritual.getByText('Pause Masque aux huiles')).toBeVisible();
   await expect(page.getByRole('separator')).toHaveCount(0);
   await expect(cell(page, '12:00', 'Maëlle')).toHaveCount(0);
   await expectAccessible(page, 'Agenda, vue équipe, demain');

@@ -37,10 +37,10 @@ test('today: a block per standing appointment in its column, the now line, a blo
   // Five blocks: the cancelled appointment is left out.
   expect(blocks().map((b) => b.props.accessibilityLabel)).toEqual([
     '09:00–10:00, Paul Mercier, Coupe énergétique au rasoir, Sarine, Réalisé',
-    '10:00–10:30, Emma Rousseau, Massage crânien et nuque, Maëlle, À confirmer, 1re visite, Note, Message',
+    '10:00–10:30, Emma Rousseau, Massage crânien et nuque, 1re visite, Note, Message, Maëlle, À confirmer',
     expect.stringMatching(/^09:00–10:00, Hugo Lefèvre, .+, Jonas, Absent/),
-    '11:00–12:00, Hugo Lefèvre, Coupe énergétique au rasoir, Jonas, Confirmé, 1re visite, Note, À régler 45,00\u00A0€',
-    expect.stringMatching(/^17:00–18:00, Paul Mercier, Coupe énergétique au rasoir, Jonas, Confirmé, Série/),
+    '11:00–12:00, Hugo Lefèvre, Coupe énergétique au rasoir, 1re visite, Note, À régler 45,00\u00A0€, Jonas, Confirmé',
+    '17:00–18:00, Paul Mercier, Coupe énergétique au rasoir, Série, Jonas, Confirmé',
   ]);
   // The grid starts at the opening, 09:00: a block's top is its start, its height its length.
   const [paul, emma] = blocks();
@@ -67,8 +67,8 @@ test('tomorrow: a pause and a blocked period hatched with their reasons; one emp
   await screen.findByText('Jeudi 6 mars 2025');
   await screen.findByText('Formation produits', { exact: false });
   expect(screen.getByText('12:00–14:00 Formation produits')).toBeTruthy();
-  expect(screen.getByText('Masque aux huiles')).toBeTruthy();
-  expect(screen.getByLabelText(/^10:00–11:30, Emma Rousseau, Rituel Head SPA complet, Maëlle, .*pause Masque aux huiles 10:15–10:30/)).toBeTruthy();
+  expect(screen.getByText('Pause Masque aux huiles')).toBeTruthy();
+  expect(screen.getByLabelText(/^10:00–11:30, Emma Rousseau, Rituel Head SPA complet, (.*, )?Pause Masque aux huiles 10:15–10:30, Maëlle, /)).toBeTruthy();
   // Not today: no now line; nothing to book under the blocked period.
   expect(screen.queryByRole('separator')).toBeNull();
   expect(screen.queryByLabelText('Nouveau rendez-vous à 12:00 avec Maëlle')).toBeNull();

@@ -48,16 +48,19 @@ const HATCH = {
   [WEB ? 'backgroundImage' : 'experimental_backgroundImage']: `repeating-linear-gradient(135deg, ${withOpacity(palette.muted, 0.22)} 0px, ${withOpacity(palette.muted, 0.22)} 2px, transparent 2px, transparent 8px)`,
 } as ViewStyle;
 
-/** What a block's button says: time, customer, services, employee, status, pauses and flags. */
+/**
+ * What a block's button says: what it shows, in its order (time, customer, services, flags,
+ * pauses), then the employee and the status.
+ */
 export function blockName(a: StaffAppointment, span: Span, pauses: readonly (Span & { reason: string })[]): string {
   return [
     `${clock(span.start)}–${clock(span.end)}`,
     a.customerName ?? 'Client',
     a.serviceNames.join(', ') || a.title,
+    flagsSpoken(a),
+    ...pauses.map((p) => `Pause ${p.reason} ${clock(p.start)}–${clock(p.end)}`),
     a.employeeName,
     a.statusLabel,
-    ...pauses.map((p) => `pause ${p.reason} ${clock(p.start)}–${clock(p.end)}`),
-    flagsSpoken(a),
   ]
     .filter(Boolean)
     .join(', ');
@@ -268,18 +271,21 @@ function Block({ g, index, range, row }: { g: GridAppointment; index: number; ra
         pressed && { opacity: 0.8 },
       ]}
     >
+      <View style={styles.texts}>
+        <Text style={[type12(600), NOWRAP, { color: statusTextColor(color) }]}>{`${clock(g.start)}–${clock(g.end)} `}</Text>
+        <Text style={type12(600)}>{`${a.customerName ?? 'Client'} `}</Text>
+        <Text style={[type12(400), { color: palette.muted }]}>{`${a.serviceNames.join(', ') || a.title} `}</Text>
+        <AppointmentFlags appointment={a} spoken={false} />
+      </View>
+      {/* Under the block's texts (they stay readable over the hatching), read last. */}
       {g.pauses.map((p, i) => {
         const inner = box(p, { start: g.start, end: g.end }, row);
         return (
           <View key={i} style={[styles.pause, HATCH, inner]} pointerEvents="none">
-            <Text style={[type12(500), { color: palette.muted }]}>{`${p.reason} `}</Text>
+            <Text style={[type12(500), { color: palette.muted }]}>{`Pause ${p.reason} `}</Text>
           </View>
         );
       })}
-      <Text style={[type12(700), NOWRAP, { color: statusTextColor(color) }]}>{`${clock(g.start)}–${clock(g.end)} `}</Text>
-      <Text style={type12(600)}>{`${a.customerName ?? 'Client'} `}</Text>
-      <Text style={[type12(400), { color: palette.muted }]}>{`${a.serviceNames.join(', ') || a.title} `}</Text>
-      <AppointmentFlags appointment={a} spoken={false} />
     </Pressable>
   );
 }
@@ -358,7 +364,7 @@ function useGridKeys(shown: boolean) {
   return ref;
 }
 
-const type12 = (weight: 400 | 500 | 600 | 700): TextStyle => ({ ...inter(weight), fontSize: 12, lineHeight: 16, color: palette.ink });
+const type12 = (weight: 400 | 500 | 600): TextStyle => ({ ...inter(weight), fontSize: 12, lineHeight: 16, color: palette.ink });
 
 const styles = StyleSheet.create({
   frame: { flexDirection: 'row', paddingLeft: 4, paddingTop: 8 },
@@ -401,13 +407,16 @@ const styles = StyleSheet.create({
     borderColor: palette.white,
     overflow: 'hidden',
   },
+  texts: { position: 'relative', zIndex: 1 },
   pause: {
     position: 'absolute',
     left: 0,
     right: 0,
+    zIndex: 0,
     paddingHorizontal: 4,
-    justifyContent: 'center',
-    backgroundColor: withOpacity(palette.white, 0.55),
+    alignItems: 'flex-end',
+    justifyContent: 'flex-end',
+    overflow: 'hidden',
   },
   now: { position: 'absolute', left: 0, right: 0, height: 2, backgroundColor: palette.error },
   nowDot: { position: 'absolute', left: -4, top: -3, width: 8, height: 8, borderRadius: 4, backgroundColor: palette.error },
