@@ -43,10 +43,14 @@ const WEB = Platform.OS === 'web';
 const NOWRAP = (WEB ? { whiteSpace: 'nowrap' } : {}) as TextStyle;
 const CELL = 'data-grid-cell';
 
-/** Diagonal hatching of a blocked period or a pause (a plain tint where the platform draws no gradient). */
-const HATCH = {
-  [WEB ? 'backgroundImage' : 'experimental_backgroundImage']: `repeating-linear-gradient(135deg, ${withOpacity(palette.muted, 0.22)} 0px, ${withOpacity(palette.muted, 0.22)} 2px, transparent 2px, transparent 8px)`,
-} as ViewStyle;
+/** Diagonal hatching of a blocked period or a pause on the web; a plain tint elsewhere. */
+const HATCH = (
+  WEB
+    ? {
+        backgroundImage: `repeating-linear-gradient(135deg, ${withOpacity(palette.muted, 0.22)} 0px, ${withOpacity(palette.muted, 0.22)} 2px, transparent 2px, transparent 8px)`,
+      }
+    : { backgroundColor: withOpacity(palette.muted, 0.14) }
+) as ViewStyle;
 
 /**
  * What a block's button says: what it shows, in its order (time, customer, services, flags,
