@@ -4,7 +4,7 @@
 // today carries a line at the current time. A block opens its appointment, a free quarter opens
 // the new appointment with that employee and that start. The day is the list's own read.
 import { useQuery } from '@tanstack/react-query';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -41,6 +41,7 @@ const MIN_COLUMN = 120;
 const BASE_ROW = 22;
 const WEB = Platform.OS === 'web';
 const NOWRAP = (WEB ? { whiteSpace: 'nowrap' } : {}) as TextStyle;
+const NONE: readonly BlockedSlot[] = [];
 const CELL = 'data-grid-cell';
 
 /** Diagonal hatching of a blocked period or a pause on the web; a plain tint elsewhere. */
@@ -90,7 +91,7 @@ export function TeamGrid({ date, employeeId }: { date: string; employeeId: numbe
             <Grid
               date={date}
               appointments={list}
-              blocks={blocks.data ?? []}
+              blocks={blocks.data ?? NONE}
               employees={employees.data ?? []}
               employeeId={employeeId}
               periods={salon.data?.hours.get(((new Date(`${date}T12:00:00`).getDay() + 6) % 7) + 1) ?? []}
@@ -130,8 +131,11 @@ const Grid = memo(function Grid({
   const { width, fontScale } = useWindowDimensions();
   const row = Math.ceil(BASE_ROW * Math.max(1, fontScale));
   const [headHeight, setHeadHeight] = useState(0);
-  const grid = gridDay({ date, appointments, blocks, employees, employeeId, periods });
-  const { range, columns } = grid;
+  // Computed again only when the day's data changes: the clock's ticks redraw the now line alone.
+  const { range, columns } = useMemo(
+    () => gridDay({ date, appointments, blocks, employees, employeeId, periods }),
+    [date, appointments, blocks, employees, employeeId, periods],
+  );
   const columnWidth = Math.max(MIN_COLUMN * Math.max(1, fontScale), (width - HOURS_WIDTH - 8) / Math.max(1, Math.min(3, columns.length)));
   const clockNow = new Date();
   const isToday = date === dateOf(clockNow);
