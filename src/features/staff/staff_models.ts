@@ -326,11 +326,13 @@ export namespace StaffCustomer {
 export interface StaffEmployee {
   readonly id: number;
   readonly name: string;
+  /** "#" and six hexadecimal digits, as sent; null when the server gives none. */
+  readonly color: string | null;
 }
 
 export const staffEmployeeSchema = mapped(
   object({ id: int, name: string(), color: nText }),
-  (j): StaffEmployee => ({ id: j.id, name: j.name }),
+  (j): StaffEmployee => ({ id: j.id, name: j.name, color: j.color }),
 );
 
 export namespace StaffEmployee {

@@ -254,7 +254,7 @@ describe('requests and answers', () => {
     ['dashboard', (r) => r.dashboard().then((d) => d.isManager), '/staff/dashboard', { is_manager: true }, true],
     ['one appointment', (r) => r.appointment(7).then((a) => a.reference), '/staff/appointments/7', appointmentJson, 'ORV-7'],
     ['waiting list', (r) => r.waitlist(), '/staff/waitlist', [{ id: 1, status: 'waiting', customer: {} }], [expect.objectContaining({ status: 'waiting' })]],
-    ['employees', (r) => r.employees(), '/staff/employees', [{ id: 2, name: 'Inès', color: '#A05A7E' }], [{ id: 2, name: 'Inès' }]],
+    ['employees', (r) => r.employees(), '/staff/employees', [{ id: 2, name: 'Inès', color: '#A05A7E' }], [{ id: 2, name: 'Inès', color: '#A05A7E' }]],
     ['services', (r) => r.services().then((l) => l.map((x) => x.id)), '/staff/services', [{ id: 3, name: 'Coupe', duration_minutes: 30, online_booking_enabled: true, employee_ids: [] }], [3]],
     ['offers', (r) => r.offers().then((l) => l.map((x) => x.servicesLabel)), '/staff/offers', [{ id: 1, name: 'Duo', kind: 'duo', duration_minutes: 60, services: [{ id: 3, name: 'Coupe', quantity: 2 }] }], ['Coupe × 2']],
     ['one customer', (r) => r.customer(9).then((c) => c.name), '/staff/customers/9', { id: 9, first_name: 'Claire', last_name: 'Martin' }, 'Claire Martin'],

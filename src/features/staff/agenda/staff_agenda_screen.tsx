@@ -1,5 +1,6 @@
 // The staff agenda: one day at a time, chosen on the strip or in the calendar, for the whole team
-// or one employee, filtered by status on the device; the day's cancellations come apart.
+// or one employee, as a list filtered by status on the device (the day's cancellations come apart)
+// or as the team's grid; or the week.
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
@@ -12,6 +13,7 @@ import { daysAround } from '@/core/days';
 import { dateLongue, ymd } from '@/core/formatters';
 import { useAgendaView, type AgendaView } from '@/features/staff/agenda/agenda_view';
 import { CancelledList } from '@/features/staff/agenda/cancelled_list';
+import { TeamGrid } from '@/features/staff/agenda/team_grid';
 import { WeekView } from '@/features/staff/agenda/week_view';
 import type { StaffAppointment, StaffEmployee } from '@/features/staff/staff_models';
 import { staffDayProvider, staffEmployeesProvider } from '@/features/staff/staff_providers';
@@ -40,6 +42,7 @@ export const STATUS_FILTERS: readonly Choice<string | null>[] = [
 /** The agenda's views, in their order. */
 export const AGENDA_VIEWS: readonly Choice<AgendaView>[] = [
   { value: 'list', label: 'Liste' },
+  { value: 'grid', label: 'Vue équipe' },
   { value: 'week', label: 'Semaine' },
 ];
 
@@ -92,7 +95,7 @@ export function StaffAgendaScreen({ status: initialStatus = null }: { status?: s
       <View style={styles.views}>
         <Segmented choices={AGENDA_VIEWS} value={view} onSelect={setView} label="Affichage" />
       </View>
-      {view === 'week' ? null : <FilterChips choices={STATUS_FILTERS} value={status} onSelect={setStatus} label="Statut" />}
+      {view !== 'list' ? null : <FilterChips choices={STATUS_FILTERS} value={status} onSelect={setStatus} label="Statut" />}
       <View style={{ flex: 1 }}>
         {view === 'week' ? (
           <WeekView
@@ -101,6 +104,8 @@ export function StaffAgendaScreen({ status: initialStatus = null }: { status?: s
             employee={employees.find((e) => e.id === employeeId)?.name ?? null}
             onOpen={openDay}
           />
+        ) : view === 'grid' ? (
+          <TeamGrid date={date} employeeId={employeeId} />
         ) : (
           <DayList date={date} employeeId={employeeId} status={status} />
         )}
