@@ -53,15 +53,15 @@ describe('on the agenda', () => {
     const due = store.appointmentByReference('HS3D5C')!;
     const names = screen.getAllByRole('button').map((b) => String(b.props.accessibilityLabel ?? ''));
     // The online booking of a new customer, with her message and the team's note.
-    expect(names).toContainEqual(expect.stringMatching(/^10:00, Emma Rousseau, .*, 1re visite, Note, Message$/));
+    expect(names).toContainEqual(expect.stringMatching(/^10:00, Emma Rousseau, .*, 1re visite, Note, Message, À confirmer$/));
     // A deposit paid by phone: the rest is due.
     expect(names).toContainEqual(
-      expect.stringMatching(new RegExp(`^11:00, Hugo Lefèvre, .*, 1re visite, Note, À régler ${(due.total_price_cents! - 2000) / 100},00\u00a0€$`)),
+      expect.stringMatching(new RegExp(`^11:00, Hugo Lefèvre, .*, 1re visite, Note, À régler ${(due.total_price_cents! - 2000) / 100},00\u00a0€, Confirmé$`)),
     );
     // A customer who came before, on a visit done: nothing to flag.
     expect(names).toContainEqual(expect.stringMatching(/^09:00, Paul Mercier, .*, Réalisé$/));
     // The cut of every four weeks.
-    expect(names).toContainEqual(expect.stringMatching(/^17:00, .*, Série$/));
+    expect(names).toContainEqual(expect.stringMatching(/^17:00, .*, Série, Confirmé$/));
     // Drawn under the row, and left out of what a screen reader reads there (the name says it).
     expect(screen.getAllByText('Série ', { includeHiddenElements: true }).length).toBeGreaterThan(0);
     expect(screen.queryByText('Série ')).toBeNull();

@@ -83,7 +83,8 @@ export function AppointmentRow({ appointment: a, showDate = false }: { appointme
     <Pressable
       onPress={() => push(`/equipe/rdv/${a.id}`)}
       accessibilityRole="button"
-      accessibilityLabel={[a.localTime, date, customer, details, a.statusLabel, flagsSpoken(a)].filter(Boolean).join(', ')}
+      // The name says what the row shows, in its order: the flags come under the services.
+      accessibilityLabel={[a.localTime, date, customer, details, flagsSpoken(a), a.statusLabel].filter(Boolean).join(', ')}
       style={({ pressed }) => [styles.card, compact && styles.cardCompact, pressed && { opacity: 0.85 }]}
     >
       <View style={[styles.bar, compact && styles.barCompact, { backgroundColor: parseHex(a.employeeColor) }]} />
