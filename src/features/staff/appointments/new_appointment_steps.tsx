@@ -52,14 +52,23 @@ export function newCustomerBody(f: NewCustomerForm): Record<string, string> | nu
 }
 
 /** "Étape 2 sur 5 · Prestation": the step shown. When the step changes, the focus comes here. */
-export function StepHeading({ step, names = STEP_NAMES }: { step: number; names?: readonly string[] }) {
+export function StepHeading({
+  step,
+  names = STEP_NAMES,
+  takesFocus = true,
+}: {
+  step: number;
+  names?: readonly string[];
+  /** false: the step focuses its own field instead. */
+  takesFocus?: boolean;
+}) {
   const heading = useRef<View>(null);
   const shown = useRef<number | null>(null);
   useEffect(() => {
     // Not on arrival: the page's own focus rules apply then.
-    if (shown.current !== null && shown.current !== step) moveFocusTo(heading);
+    if (takesFocus && shown.current !== null && shown.current !== step) moveFocusTo(heading);
     shown.current = step;
-  }, [step]);
+  }, [step, takesFocus]);
   return (
     <View ref={heading} accessible accessibilityRole="header" aria-level={2} tabIndex={-1} style={styles.stepHeading}>
       <Text style={[type.labelSmall, { textTransform: 'uppercase' }]}>{`Étape ${step + 1} sur ${names.length} · ${names[step]}`}</Text>

@@ -114,7 +114,8 @@ export function StaffWalkInScreen() {
     <Screen>
       <SubPageBar title={`Client sans rendez-vous · ${WALK_IN_STEPS[step]}`} onBack={onBack} />
       <ScrollView style={{ marginTop: 8 }} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <StepHeading step={step} names={WALK_IN_STEPS} />
+        {/* The customer step starts in its search field: the name is typed at once. */}
+        <StepHeading step={step} names={WALK_IN_STEPS} takesFocus={step !== 2} />
         {step === 0 ? (
           <ServiceStep
             customer={null}
