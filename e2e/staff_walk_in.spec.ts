@@ -133,3 +133,16 @@ test('« Client de passage »: a first name typed, booked at the first free time
   const outbox = (await (await request.get('/__dev/outbox')).json()) as { data: unknown[] };
   expect(outbox.data).toEqual([]);
 });
+
+test('the agenda offers it for today only, and opens it', async ({ page }) => {
+  await signInStaff(page, 'manager');
+  await page.goto('/equipe/agenda');
+  const strip = page.getByRole('radiogroup', { name: 'Jours' });
+  const walkIn = page.getByRole('button', { name: 'Client sans rendez-vous' });
+  await expect(walkIn).toBeVisible();
+  await strip.getByRole('radio').nth(4).click();
+  await expect(walkIn).toHaveCount(0);
+  await strip.getByRole('radio', { name: /, aujourd'hui$/ }).click();
+  await walkIn.click();
+  await expect(title(page, 'Prestation')).toBeVisible();
+});
