@@ -146,3 +146,35 @@ test('the agenda offers it for today only, and opens it', async ({ page }) => {
   await walkIn.click();
   await expect(title(page, 'Prestation')).toBeVisible();
 });
+
+test('at 200 % text: the agenda’s button and the proposals whole, nothing over another', async ({ page, request }) => {
+  await walkInMorning(page, request);
+  // A 412-pixel-wide window zoomed to 200 %.
+  await page.setViewportSize({ width: 206, height: 458 });
+  await page.goto('/equipe/agenda');
+  const walkIn = page.getByRole('button', { name: 'Client sans rendez-vous' });
+  const add = page.getByRole('button', { name: 'Rendez-vous', exact: true });
+  // Every text of the element inside it, and nothing it holds scrolled or cut.
+  const whole = (el: Locator) =>
+    el.evaluate((node) => {
+      const outer = node.getBoundingClientRect();
+      return [node as HTMLElement, ...Array.from(node.querySelectorAll<HTMLElement>('*'))].every((e) => {
+        const range = document.createRange();
+        range.selectNodeContents(e);
+        const r = range.getBoundingClientRect();
+        const inside = (e.textContent ?? '').trim() === '' || (r.left >= outer.left - 1 && r.right <= outer.right + 1);
+        return inside && e.scrollWidth <= e.clientWidth + 1;
+      });
+    });
+  // Once the buttons have come in and the fonts are drawn.
+  await expect.poll(() => whole(walkIn)).toBe(true);
+  const [a, b] = [(await walkIn.boundingBox())!, (await add.boundingBox())!];
+  expect(a.y + a.height <= b.y || b.y + b.height <= a.y).toBe(true);
+  expect(a.x).toBeGreaterThanOrEqual(0);
+
+  await walkIn.click();
+  await page.getByRole('button', { name: /^Massage crânien et nuque, / }).click();
+  const proposal = page.getByRole('button', { name: 'Maintenant avec Maëlle' });
+  await expect(proposal).toBeVisible();
+  await expect.poll(() => whole(proposal)).toBe(true);
+});
