@@ -358,6 +358,24 @@ export function openings(store: Store, plan: Plan, day: string, excludeId: numbe
   return out;
 }
 
+/**
+ * Who is free for the whole plan from exactly this instant, off the grid (a walk-in at the current
+ * minute): the salon open throughout, the employees as for an offered time; empty when nobody is.
+ */
+export function freeAt(store: Store, plan: Plan, start: Date): number[] {
+  const day = salonDay(start);
+  const at = start.getTime();
+  const end = at + plan.duration_minutes * MINUTE;
+  if (!withinOne(windowsOn(day, store.salon.opening_hours), at, end)) return [];
+  const context: DayContext = {
+    working: new Map(store.employees.map((e) => [e.id, windowsOn(day, e.working_hours)])),
+    busy: busyTimes(store, null, day),
+    blocked: blockedTimes(store),
+  };
+  const assignments = assignmentsAt(store, plan, at, context);
+  return assignments.length > 0 ? slotEmployees(plan, assignments) : [];
+}
+
 /** The opening at exactly this instant, if the time is free. */
 export function openingAt(
   store: Store,

@@ -140,3 +140,6 @@ export function readInstant(value: unknown): Date | null {
 
 /** Whether a day lies within the agenda's horizon from `today` (no further ahead than AGENDA_HORIZON_DAYS). */
 export const withinAgendaHorizon = (day: string, today: string) => day <= addDays(today, AGENDA_HORIZON_DAYS);
+
+/** The start of the minute an instant falls in, in ms since the epoch: what "now" is to the minute. */
+export const minuteOf = (t: Date): number => Math.floor(t.getTime() / 60_000) * 60_000;

@@ -62,3 +62,26 @@ test('completed visits before each appointment of the day', async () => {
   // HS7P3K's customer came twice in the series before today, and once more this morning.
   expect(visits).toMatchObject({ HS1R4A: 2, HS7P3K: 3, HS3D5C: 0 });
 });
+
+test('who is free from the very minute: off the grid, the salon open and the whole care free; a forced start at the current minute is taken', async () => {
+  const get = async (query: string) => (await suite.server.get(api(`/appointments/availability?${query}`), suite.manager)).json();
+  const freeAt = async (at: string, more = '') =>
+    ((await get(`service_ids[]=5&date=2025-03-05&at=${at}${more}`)).free_at.employees as { name: string }[]).map((e) => e.name);
+  // Without the parameter the answer is the salon's own.
+  expect(await get('service_ids[]=5&date=2025-03-05')).not.toHaveProperty('free_at');
+  expect(await freeAt('2025-03-05T08:30:00.000Z')).toEqual(['Maëlle']);
+  expect(await freeAt('2025-03-05T08:30:00.000Z', '&employee_id=1')).toEqual([]);
+  // At 09:37 Maëlle's half hour would run into her 10:00 customer; Sarine works with hers until 10:00.
+  suite.now = new Date('2025-03-05T08:37:20.000Z');
+  expect(await freeAt('2025-03-05T08:37:00.000Z')).toEqual([]);
+  // A time already gone, or near the closing for a care that is too long, frees nobody.
+  expect(await freeAt('2025-03-05T08:20:00.000Z')).toEqual([]);
+  expect(await freeAt('2025-03-05T18:45:00.000Z')).toEqual([]);
+  const bad = await suite.server.get(api('/appointments/availability?service_ids[]=5&date=2025-03-05&at=demain'), suite.manager);
+  expect(bad.status).toBe(422);
+
+  // The current minute, though its first seconds have gone, is still a start that can be forced.
+  const body = { service_ids: [5], customer_id: 5, employee_id: 3, force: true, force_reason: 'Client sans rendez-vous' };
+  expect((await post('/appointments', { ...body, starts_at: '2025-03-05T08:37:00.000Z' })).status).toBe(201);
+  expect((await post('/appointments', { ...body, starts_at: '2025-03-05T08:36:00.000Z' })).status).toBe(422);
+});

@@ -5,7 +5,7 @@ import { ApiError, invalidFields } from '../http';
 import type { FieldErrors } from '../http';
 import type { CustomerRecord } from '../seed';
 import type { AppointmentRecord, Store } from '../state';
-import { addDays, salonDateTime, salonDay, salonInstant, salonTime } from '../time';
+import { addDays, minuteOf, salonDateTime, salonDay, salonInstant, salonTime } from '../time';
 import type { StaffAccount } from './book';
 
 // An appointment booked by the team for a customer: services chained in the order given, an offer
@@ -110,7 +110,8 @@ export function bookForCustomer(store: Store, by: StaffAccount, body: NewStaffAp
     if (employeeId === null) errors.employee_id ??= ['Un horaire forcé demande un collaborateur.'];
     if (!reason) errors.force_reason = ['La justification du forçage est obligatoire.'];
     if (body.repeat) errors.repeat = ['Un horaire forcé ne se répète pas : choisissez un créneau libre pour une série.'];
-    if (start.getTime() < now.getTime()) errors.starts_at ??= ['Cet horaire est déjà passé.'];
+    // The current minute is still now: a walk-in starts at it.
+    if (start.getTime() < minuteOf(now)) errors.starts_at ??= ['Cet horaire est déjà passé.'];
   }
 
   let assignment: number[] | null = null;

@@ -15,6 +15,7 @@ const titles: readonly [RegExp, string][] = [
   [/^\/equipe\/agenda$/, 'Agenda'],
   [/^\/equipe\/a-confirmer$/, 'À confirmer'],
   [/^\/equipe\/nouveau$/, 'Nouveau rendez-vous'],
+  [/^\/equipe\/sans-rendez-vous$/, 'Client sans rendez-vous'],
   [/^\/equipe\/plus$/, 'Plus'],
   [/^\/equipe\/plus\/blocages$/, 'Créneaux bloqués'],
   [/^\/equipe\/plus\/attente$/, "Liste d'attente"],

@@ -2,7 +2,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance } from 'fastify';
 
 import { currentAssignment, placeAppointment, whenText } from '../../appointments';
-import { chooseAssignment, openingAt, openings, planOfAppointment, salonPlan, slotEmployees } from '../../availability';
+import { chooseAssignment, freeAt, openingAt, openings, planOfAppointment, salonPlan, slotEmployees } from '../../availability';
 import type { Plan } from '../../availability';
 import { ApiError, invalidFields, notFound, recordOf, ID_PARAMS } from '../../http';
 import type { FieldErrors } from '../../http';
@@ -11,7 +11,7 @@ import { cancelAppointment, partnerMoving, partnerStarts, setStatus, STAFF_LEAD_
 import { bookForCustomer, MAX_INTERVAL_WEEKS, MAX_REPEATS } from '../../staff/new_appointment';
 import { mainEmployeeId, staffAppointmentJson, transitionsOf } from '../../staff/views';
 import type { AppointmentRecord, Store } from '../../state';
-import { addDays, readInstant, salonDay, salonTime } from '../../time';
+import { addDays, minuteOf, readInstant, salonDay, salonTime } from '../../time';
 import { all, dayParam, first, idParam } from './query';
 import type { Query } from './query';
 
@@ -121,6 +121,10 @@ export async function staffAppointmentRoutes(fastify: FastifyInstance, { store }
     const day = dayParam(query, 'date', errors, null);
     const employeeId = idParam(query, 'employee_id', errors, 'Ce collaborateur est introuvable.');
     const ignoreId = idParam(query, 'ignore_appointment_id', errors, 'Ce rendez-vous est introuvable.');
+    // Beyond the salon's interface: who is free from this very instant (a walk-in), off the grid.
+    const atText = first(query.at);
+    const at = atText ? readInstant(atText) : null;
+    if (atText && !at) errors.at = ["Cette date et heure n'est pas valide."];
     let plan: Plan | null = null;
     if (!errors.offer_id && !errors.service_ids) {
       if (offerId === null && serviceIds.length === 0) errors.service_ids = ['Choisissez au moins une prestation.'];
@@ -146,7 +150,10 @@ export async function staffAppointmentRoutes(fastify: FastifyInstance, { store }
         },
       ];
     });
-    return { data: slots };
+    if (!at) return { data: slots };
+    const freeNow = ignoreId === null && salonDay(at) === day && at.getTime() >= minuteOf(store.now()) ? freeAt(store, { ...plan, byStaff: true }, at) : [];
+    const chosen = employeeId === null ? freeNow : freeNow.filter((id) => id === employeeId);
+    return { data: slots, free_at: { starts_at: at.toISOString(), employees: chosen.map((id) => ({ id, name: names.get(id) ?? null })) } };
   });
 
   app.post('/appointments', { schema: { body: bookingSchema } }, async (request, reply) => {

@@ -7,6 +7,7 @@ export { StaffPendingScreen } from '@/features/staff/agenda/staff_pending_screen
 export { StaffWaitlistScreen } from '@/features/staff/agenda/staff_waitlist_screen';
 export { StaffNewAppointmentScreen } from '@/features/staff/appointments/new_appointment_screen';
 export { StaffAppointmentScreen } from '@/features/staff/appointments/staff_appointment_screen';
+export { StaffWalkInScreen } from '@/features/staff/appointments/walk_in_screen';
 export { StaffGiftCardsScreen } from '@/features/staff/commerce/gift_card_list_screen';
 export { StaffGiftCardSellScreen } from '@/features/staff/commerce/gift_card_sale_screen';
 export { StaffGiftCardScanScreen } from '@/features/staff/commerce/gift_card_scan_screen';

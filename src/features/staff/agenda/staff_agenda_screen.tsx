@@ -110,6 +110,17 @@ export function StaffAgendaScreen({ status: initialStatus = null }: { status?: s
           <DayList date={date} employeeId={employeeId} status={status} />
         )}
       </View>
+      {date === ymd(new Date()) ? (
+        // Walk-ins are for today only.
+        <FAB
+          icon={({ size }) => <Icon name="bolt" size={size} color={palette.ink} />}
+          label="Client sans rendez-vous"
+          color={palette.ink}
+          style={styles.walkIn}
+          accessibilityLabel="Client sans rendez-vous"
+          onPress={() => push('/equipe/sans-rendez-vous')}
+        />
+      ) : null}
       <FAB
         icon={({ size }) => <Icon name="add" size={size} color={palette.cream} />}
         label="Rendez-vous"
@@ -203,4 +214,5 @@ const styles = StyleSheet.create({
     marginLeft: 8,
   },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.ink },
+  walkIn: { position: 'absolute', right: 16, bottom: 88, backgroundColor: palette.sand },
 });

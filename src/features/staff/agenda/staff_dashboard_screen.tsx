@@ -95,6 +95,7 @@ interface Shortcut {
 
 const SHORTCUTS: readonly Shortcut[] = [
   { title: 'Nouveau rendez-vous', subtitle: 'Client, prestation, créneau', icon: 'add_circle_outline', run: () => push('/equipe/nouveau') },
+  { title: 'Client sans rendez-vous', subtitle: 'Prestation, premier libre, client', icon: 'bolt', run: () => push('/equipe/sans-rendez-vous') },
   { title: 'Agenda', subtitle: 'Journée, statuts, déplacements', icon: 'calendar_month', run: () => go('/equipe/agenda') },
   { title: 'Clients', subtitle: 'Recherche, fiche, historique', icon: 'people', run: () => go('/equipe/clients') },
   { title: 'Scanner un bon cadeau', subtitle: 'État du bon, solde, utilisation', icon: 'qr_code_scanner', run: () => push('/equipe/bons/scanner') },

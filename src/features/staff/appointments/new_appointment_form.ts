@@ -1,7 +1,8 @@
 // What the new-appointment form holds and what it derives: the target of the slot search, its
 // label and length, who can do it all, the texts of the cards, the creation request's body and
 // the message that reports the booking.
-import { euros } from '@/core/formatters';
+import { parseIntParam } from '@/app/router';
+import { euros, heure } from '@/core/formatters';
 import { StaffTarget, type StaffCustomer, type StaffOffer, type StaffService, type StaffSlot } from '@/features/staff/staff_models';
 
 /** 0 customer, 1 service, 2 employee, 3 slot, 4 confirmation. */
@@ -110,4 +111,33 @@ export function bookedMessage(seriesCreated: number | null, seriesSkipped: reado
   if (seriesCreated === null) return { text: 'Rendez-vous enregistré.', seconds: 4 };
   const skipped = seriesSkipped.length > 0 ? ` · ignorés (créneau pris) : ${seriesSkipped.join(', ')}` : '';
   return { text: `${seriesCreated} rendez-vous créés${skipped}.`, seconds: seriesSkipped.length > 0 ? 10 : 4 };
+}
+
+/** A cell of the agenda's grid: this employee, from this start. */
+export interface Prefill {
+  readonly employeeId: number;
+  readonly startsAt: Date;
+}
+
+const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/**
+ * "employe={id}&debut={ISO instant}" as the page's query gives them; null when either is missing
+ * or invalid, or when the start has gone (before the current minute).
+ */
+export function parsePrefill(employe: string | string[] | undefined | null, debut: string | string[] | undefined | null, now: Date): Prefill | null {
+  const employeeId = parseIntParam(employe);
+  // A '+' of the offset read from a query may come back as a space.
+  const text = ((Array.isArray(debut) ? debut[0] : debut)?.trim() ?? '').replace(/ (\d{2}:\d{2})$/, '+$1');
+  if (employeeId === undefined || !INSTANT.test(text)) return null;
+  const startsAt = new Date(text);
+  if (Number.isNaN(startsAt.getTime()) || startsAt.getTime() < Math.floor(now.getTime() / 60_000) * 60_000) return null;
+  return { employeeId, startsAt };
+}
+
+/** The slot of a prefilled start: the free time there when the grid has it, else the start forced. */
+export function prefillSlot(p: Prefill, free: readonly StaffSlot[]): { slot: StaffSlot; forced: boolean } {
+  const match = free.find((s) => s.startsAt.getTime() === p.startsAt.getTime());
+  if (match) return { slot: match, forced: false };
+  return { slot: { startsAt: p.startsAt, localTime: heure(p.startsAt), employees: [p.employeeId] }, forced: true };
 }

@@ -7,6 +7,7 @@ import {
   bookedMessage,
   creationBody,
   eligibleIds,
+  parsePrefill,
   repeatLine,
   weeksText,
   type Booking,
@@ -84,6 +85,20 @@ test('who can do it all, the series texts and the booked message', () => {
     text: '5 rendez-vous créés · ignorés (créneau pris) : 03/04/2025 10:00, 01/05/2025 10:00.',
     seconds: 10,
   });
+});
+
+test.each([
+  ['a start to come', '2', '2025-03-05T09:05:00.000Z', { employeeId: 2, startsAt: new Date('2025-03-05T09:05:00Z') }],
+  ['an offset whose + came back as a space', '2', '2025-03-05T10:05:00 01:00', { employeeId: 2, startsAt: new Date('2025-03-05T09:05:00Z') }],
+  ['the current minute', '1', '2025-03-05T08:30:00Z', { employeeId: 1, startsAt: new Date('2025-03-05T08:30:00Z') }],
+  ['a start gone', '1', '2025-03-05T08:29:00Z', null],
+  ['no employee', null, '2025-03-05T09:05:00Z', null],
+  ['an employee that is not a number', 'Sarine', '2025-03-05T09:05:00Z', null],
+  ['a day only', '1', '2025-03-06', null],
+  ['no such day', '1', '2025-02-30T09:00:00Z', null],
+  ['a text', '1', 'demain', null],
+])('the start a grid cell opens with: %s', (_, employe, debut, expected) => {
+  expect(parsePrefill(employe, debut, new Date('2025-03-05T08:30:40Z'))).toEqual(expected);
 });
 
 describe('on the demo salon', () => {
@@ -185,5 +200,57 @@ describe('on the demo salon', () => {
     await settle(600);
     expect(screen.getByText('Nouveau rendez-vous · Client')).toBeTruthy();
     expect(screen.queryByText(/Cette fiche client est introuvable/)).toBeNull();
+  });
+
+  const toServices = async (employe: string, debut: string) => {
+    renderWithApp(<StaffNewAppointmentScreen employe={employe} debut={debut} />, demo.registry);
+    type('06 21 43');
+    fireEvent.press(await screen.findByLabelText(/^Nadia Perrin/));
+    fireEvent.press(await screen.findByLabelText(/^Massage crânien et nuque/));
+    await screen.findByText('Nouveau rendez-vous · Confirmation');
+  };
+  const sent = async () => {
+    await clearRequestLog(demo);
+    fireEvent.press(screen.getByLabelText('Enregistrer le rendez-vous'));
+    await waitFor(() => expect(moves).toHaveLength(1));
+    const [request] = await requestLog(demo, '/api/v1/staff/appointments', 'POST');
+    return JSON.parse(request.raw_body!) as Record<string, unknown>;
+  };
+
+  test('opened from a free cell of the grid: after the services, that time with that employee is booked as usual', async () => {
+    await toServices('1', '2025-03-05T09:00:00.000Z');
+    expect(screen.getByText('Mercredi 5 mars 2025 à 10:00 · 30 min')).toBeTruthy();
+    expect(screen.getByText('Avec Sarine')).toBeTruthy();
+    expect(screen.queryByLabelText('Justification du forçage (obligatoire)')).toBeNull();
+    const body = await sent();
+    expect(body).toMatchObject({ service_ids: [5], employee_id: 1, starts_at: '2025-03-05T09:00:00.000Z', customer_id: 5 });
+    expect(body).not.toHaveProperty('force');
+  });
+
+  test('opened from a cell that is not free: that start is offered as forced, its reason asked; going back shows the steps', async () => {
+    // Maëlle has a customer at 10:00: her half hour from 10:05 is not a free time.
+    await toServices('2', '2025-03-05T09:05:00.000Z');
+    expect(screen.getByText('Mercredi 5 mars 2025 à 10:05 · 30 min')).toBeTruthy();
+    expect(screen.getByText('Avec Maëlle')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Retour'));
+    await screen.findByText('Nouveau rendez-vous · Créneau');
+    fireEvent.press(screen.getByLabelText('Retour'));
+    expect(await screen.findByLabelText(/^Sans préférence/)).toBeTruthy();
+    await settle(300);
+    expect(screen.getByText('Nouveau rendez-vous · Collaborateur')).toBeTruthy();
+    screen.unmount();
+    await toServices('2', '2025-03-05T09:05:00.000Z');
+    fireEvent.changeText(screen.getByLabelText('Justification du forçage (obligatoire)'), ' Retouche rapide ');
+    const body = await sent();
+    expect(body).toMatchObject({ employee_id: 2, starts_at: '2025-03-05T09:05:00.000Z', force: true, force_reason: 'Retouche rapide' });
+  });
+
+  test('opened with a start gone: the steps as without it', async () => {
+    renderWithApp(<StaffNewAppointmentScreen employe="1" debut="2025-03-05T08:00:00.000Z" />, demo.registry);
+    type('06 21 43');
+    fireEvent.press(await screen.findByLabelText(/^Nadia Perrin/));
+    fireEvent.press(await screen.findByLabelText(/^Massage crânien et nuque/));
+    expect(await screen.findByText('Nouveau rendez-vous · Collaborateur')).toBeTruthy();
+    expect(screen.getByLabelText(/^Sans préférence/)).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@
 // outside the grid with its reason, and the confirmation with the notes and an optional weekly
 // series. The server books it (or the series) and says which repeats it had to leave out.
 import { useQuery } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -24,8 +25,12 @@ import {
   creationBody,
   eligibleIds,
   hasTarget,
+  parsePrefill,
+  prefillSlot,
   STEP_NAMES,
   targetOf,
+  type Chosen,
+  type Prefill,
 } from '@/features/staff/appointments/new_appointment_form';
 import {
   useNewAppointmentState,
@@ -38,11 +43,13 @@ import { StaffSlotPicker } from '@/features/staff/appointments/staff_slot_picker
 import { useCustomerSearch, type CustomerSearch } from '@/features/staff/customers/customer_search';
 import type { StaffEmployee, StaffOffer, StaffService } from '@/features/staff/staff_models';
 import {
+  staffAvailabilityProvider,
   staffCustomerProvider,
   staffEmployeesProvider,
   staffOffersProvider,
   staffServicesProvider,
 } from '@/features/staff/staff_providers';
+import { Loading } from '@/widgets/async_view';
 import { useDateTimePick } from '@/widgets/date_time_pick';
 import { Icon } from '@/widgets/icons';
 import { showMessage } from '@/widgets/messages';
@@ -56,7 +63,18 @@ type Writes = ReturnType<typeof useNewAppointmentActions>;
 type Dispatch = (action: NewAppointmentAction) => void;
 type PickDayThenTime = ReturnType<typeof useDateTimePick>['pickDayThenTime'];
 
-export function StaffNewAppointmentScreen({ date = null, clientId = null }: { date?: Date | null; clientId?: number | null }) {
+export function StaffNewAppointmentScreen({
+  date = null,
+  clientId = null,
+  employe = null,
+  debut = null,
+}: {
+  date?: Date | null;
+  clientId?: number | null;
+  /** With `debut`, a cell of the agenda's grid: that employee from that start (query texts, read once). */
+  employe?: string | null;
+  debut?: string | null;
+}) {
   const reg = useRegistry();
   const writes = useNewAppointmentActions();
   const servicesQuery = useQuery(staffServicesProvider(reg));
@@ -67,6 +85,7 @@ export function StaffNewAppointmentScreen({ date = null, clientId = null }: { da
   const { step, customer, chosen } = state;
   const search = useCustomerSearch();
   const { pickDayThenTime, dialogs } = useDateTimePick();
+  const [prefill] = useState(() => parsePrefill(employe, debut, new Date()));
 
   const eligible = employees.filter((e) => eligibleIds(chosen, services).has(e.id));
   // With fewer than two people able to do it, the employee step passes on by itself.
@@ -103,10 +122,12 @@ export function StaffNewAppointmentScreen({ date = null, clientId = null }: { da
             onTick={(next) => dispatch({ type: 'tick', chosen: next })}
             onChoose={(next) => dispatch({ type: 'choose', chosen: next })}
           />
+        ) : step === 2 && prefill !== null && !state.prefilled ? (
+          <PrefillPart prefill={prefill} chosen={chosen} eligible={eligible} dispatch={dispatch} />
         ) : step === 2 ? (
           <EmployeeStep chosen={chosen} eligible={eligible} onPick={(id) => dispatch({ type: 'employee', employeeId: id })} />
         ) : step === 3 ? (
-          <SlotPart state={state} dispatch={dispatch} date={date} pickDayThenTime={pickDayThenTime} stillShown={writes.stillShown} />
+          <SlotPart state={state} dispatch={dispatch} date={date ?? prefill?.startsAt ?? null} pickDayThenTime={pickDayThenTime} stillShown={writes.stillShown} />
         ) : (
           <ConfirmPart state={state} dispatch={dispatch} employees={employees} writes={writes} />
         )}
@@ -162,6 +183,37 @@ function CustomerPart({
       onChosen={(c) => dispatch({ type: 'customer', customer: c })}
     />
   );
+}
+
+/**
+ * Opened from a cell of the agenda's grid, once the services are chosen: that employee's free time
+ * at that start when there is one, else that start forced (its reason asked at the confirmation).
+ * An employee who does not give them all, or free times that cannot be read, leave the steps as
+ * without it.
+ */
+function PrefillPart({
+  prefill,
+  chosen,
+  eligible,
+  dispatch,
+}: {
+  prefill: Prefill;
+  chosen: Chosen;
+  eligible: readonly StaffEmployee[];
+  dispatch: Dispatch;
+}) {
+  const reg = useRegistry();
+  const gives = eligible.some((e) => e.id === prefill.employeeId);
+  const free = useQuery({
+    ...staffAvailabilityProvider(reg, { date: prefill.startsAt, target: targetOf(chosen), employeeId: prefill.employeeId, ignoreAppointmentId: null }),
+    enabled: gives,
+    retry: false,
+  });
+  useEffect(() => {
+    if (!gives || free.isError) dispatch({ type: 'noPrefill' });
+    else if (free.data !== undefined) dispatch({ type: 'prefill', employeeId: prefill.employeeId, ...prefillSlot(prefill, free.data) });
+  }, [gives, free.isError, free.data, prefill, dispatch]);
+  return <Loading padding={24} />;
 }
 
 /** The slot step: a free time of the grid, or a start forced outside it. */

@@ -35,6 +35,8 @@ export interface NewAppointmentState {
   /** The slot is a start forced outside the grid (with its reason in the details). */
   readonly forced: boolean;
   readonly details: BookingDetails;
+  /** The start the page was opened with has been applied (once: going back then shows the steps). */
+  readonly prefilled: boolean;
 }
 
 export type NewAppointmentAction =
@@ -47,6 +49,10 @@ export type NewAppointmentAction =
   | { type: 'choose'; chosen: Chosen }
   | { type: 'employee'; employeeId: number | null }
   | { type: 'slot'; slot: StaffSlot; forced: boolean }
+  /** The employee and the start the page was opened with: on to the confirmation. */
+  | { type: 'prefill'; employeeId: number; slot: StaffSlot; forced: boolean }
+  /** The start the page was opened with cannot be used: the steps go on as without it. */
+  | { type: 'noPrefill' }
   /** Another time is to be chosen (asked for, or the one chosen was taken meanwhile). */
   | { type: 'changeSlot' }
   /** One step back; the employee step passes on by itself when fewer than two can do it. */
@@ -62,6 +68,7 @@ export const INITIAL_STATE: NewAppointmentState = {
   slot: null,
   forced: false,
   details: { guestName: '', message: '', internalNote: '', justification: '', repeat: false, everyWeeks: 4, count: 6 },
+  prefilled: false,
 };
 
 export function newAppointmentReducer(s: NewAppointmentState, a: NewAppointmentAction): NewAppointmentState {
@@ -78,6 +85,10 @@ export function newAppointmentReducer(s: NewAppointmentState, a: NewAppointmentA
       return { ...s, employeeId: a.employeeId, step: 3 };
     case 'slot':
       return { ...s, slot: a.slot, forced: a.forced, step: 4 };
+    case 'prefill':
+      return { ...s, employeeId: a.employeeId, slot: a.slot, forced: a.forced, prefilled: true, step: 4 };
+    case 'noPrefill':
+      return { ...s, prefilled: true };
     case 'changeSlot':
       return { ...s, slot: null, forced: false, step: 3 };
     case 'back':

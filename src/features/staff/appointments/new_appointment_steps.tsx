@@ -1,5 +1,5 @@
 // The steps of the new-appointment screen, each drawn from what the screen holds.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
@@ -17,7 +17,6 @@ import {
   targetMinutes,
   weeksText,
   type Chosen,
-  type Step,
 } from '@/features/staff/appointments/new_appointment_form';
 import type { CustomerSearch } from '@/features/staff/customers/customer_search';
 import type { StaffCustomer, StaffEmployee, StaffOffer, StaffService, StaffSlot } from '@/features/staff/staff_models';
@@ -53,17 +52,26 @@ export function newCustomerBody(f: NewCustomerForm): Record<string, string> | nu
 }
 
 /** "Étape 2 sur 5 · Prestation": the step shown. When the step changes, the focus comes here. */
-export function StepHeading({ step }: { step: Step }) {
+export function StepHeading({
+  step,
+  names = STEP_NAMES,
+  takesFocus = true,
+}: {
+  step: number;
+  names?: readonly string[];
+  /** false: the step focuses its own field instead. */
+  takesFocus?: boolean;
+}) {
   const heading = useRef<View>(null);
-  const shown = useRef<Step | null>(null);
+  const shown = useRef<number | null>(null);
   useEffect(() => {
     // Not on arrival: the page's own focus rules apply then.
-    if (shown.current !== null && shown.current !== step) moveFocusTo(heading);
+    if (takesFocus && shown.current !== null && shown.current !== step) moveFocusTo(heading);
     shown.current = step;
-  }, [step]);
+  }, [step, takesFocus]);
   return (
     <View ref={heading} accessible accessibilityRole="header" aria-level={2} tabIndex={-1} style={styles.stepHeading}>
-      <Text style={[type.labelSmall, { textTransform: 'uppercase' }]}>{`Étape ${step + 1} sur ${STEP_NAMES.length} · ${STEP_NAMES[step]}`}</Text>
+      <Text style={[type.labelSmall, { textTransform: 'uppercase' }]}>{`Étape ${step + 1} sur ${names.length} · ${names[step]}`}</Text>
     </View>
   );
 }
@@ -79,6 +87,8 @@ export function CustomerStep({
   saving,
   onCreate,
   onChosen,
+  searchLabel = 'Rechercher un client (nom, téléphone, e-mail)',
+  beforeNew,
 }: {
   search: CustomerSearch;
   text: string;
@@ -90,6 +100,9 @@ export function CustomerStep({
   saving: boolean;
   onCreate: () => void;
   onChosen: (c: StaffCustomer) => void;
+  searchLabel?: string;
+  /** Another way on, shown above « Nouveau client ». */
+  beforeNew?: ReactNode;
 }) {
   if (creating) {
     const field = (key: keyof NewCustomerForm) => ({ value: form[key], onChangeText: (v: string) => onForm({ ...form, [key]: v }) });
@@ -116,7 +129,7 @@ export function CustomerStep({
   const searched = text.trim().length >= 2;
   return (
     <View>
-      <SearchField label="Rechercher un client (nom, téléphone, e-mail)" value={text} onChangeText={onText} />
+      <SearchField label={searchLabel} value={text} onChangeText={onText} />
       <View style={{ marginTop: 12, gap: 10 }}>
         {search.error !== null ? <NoteBox icon="cloud_off_outlined" text={search.error} alert /> : null}
         {search.results.map((c) => (
@@ -133,6 +146,7 @@ export function CustomerStep({
           <NoteBox icon="info_outline_rounded" text="Aucun client trouvé." />
         ) : null}
       </View>
+      {beforeNew}
       <View style={{ marginTop: 16 }}>
         <GoldOutlinedButton label="Nouveau client" icon="person_add_outlined" onPress={() => onCreating(true)} />
       </View>
@@ -183,7 +197,9 @@ export function ServiceStep({
   return (
     <View>
       <Text style={type.bodyLarge}>
-        {`Pour ${customer?.name ?? ''} · cochez une ou plusieurs prestations à enchaîner, ou choisissez une offre.`}
+        {customer !== null
+          ? `Pour ${customer.name} · cochez une ou plusieurs prestations à enchaîner, ou choisissez une offre.`
+          : 'Cochez une ou plusieurs prestations à enchaîner, ou choisissez une offre.'}
       </Text>
       <View style={{ marginTop: 12, gap: 10 }}>
         {offers.length > 0 ? (
