@@ -12,9 +12,9 @@ import { addFault, clearRequestLog, renderWithApp, requestLog, settle } from '..
 import { staffScreenSuite } from '../../../../test_support/staff_suite';
 
 const TEAM = [
-  { id: 1, name: 'Sarine' },
-  { id: 2, name: 'Maëlle' },
-  { id: 3, name: 'Jonas' },
+  { id: 1, name: 'Sarine', color: null },
+  { id: 2, name: 'Maëlle', color: null },
+  { id: 3, name: 'Jonas', color: null },
 ];
 const AT = new Date('2025-03-05T08:37:40Z');
 const slot = (iso: string, employees: number[]) => ({ startsAt: new Date(iso), localTime: '', employees });
