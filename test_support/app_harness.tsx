@@ -115,6 +115,16 @@ export function freezeCalendar(now: Date | number): void {
 /** Lets running animations (dialog, sheet, message bar) take their steps inside act(). */
 export const settle = (ms = 300) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
+/**
+ * Lets time pass in short steps, each inside act() as `settle` does, until `done()` holds (or
+ * `timeout` ms went by; then the caller's own check fails). For a change that follows a request:
+ * a wait outside act() can hold back the very re-render or re-read it waits for.
+ */
+export async function settleUntil(done: () => boolean, timeout = 5000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!done() && Date.now() < end) await settle(50);
+}
+
 /** Waits on the server inside act(): the screen's spinners and message bar animate meanwhile. */
 export const io = <T,>(work: () => Promise<T>): Promise<T> => act(work);
 

@@ -8,7 +8,7 @@ import { CAMERA_REFUSED, CAMERA_UNAVAILABLE, NUMBER_LABEL } from '@/features/sta
 import type { StaffGiftCard } from '@/features/staff/staff_commerce_models';
 
 import { DEMO_STAFF_ACCOUNTS } from '../../../../server/seed';
-import { addFault, clearRequestLog, io, renderWithApp, requestLog, settle } from '../../../../test_support/app_harness';
+import { addFault, clearRequestLog, io, renderWithApp, requestLog, settle, settleUntil } from '../../../../test_support/app_harness';
 import { staffScreenSuite } from '../../../../test_support/staff_suite';
 
 type Permission = { granted: boolean; canAskAgain: boolean; status: string; expires: 'never' };
@@ -73,7 +73,8 @@ test('the same code seen again and again starts one lookup, a code seen meanwhil
   expect(screen.getByLabelText('Recherche du bon')).toBeTruthy();
   // Seen while the first lookup runs: ignored too.
   await scan('BC-AUTRE-0000');
-  await waitFor(() => expect(screen.queryByLabelText('Recherche du bon')).toBeNull());
+  await settleUntil(() => screen.queryByLabelText('Recherche du bon') === null);
+  expect(screen.queryByLabelText('Recherche du bon')).toBeNull();
   await scan('BC-NOPE-0000');
   // A pause on purpose: neither the code seen meanwhile nor the same code again sends anything.
   await settle();
