@@ -1,7 +1,8 @@
 // What a customer's start brings in: the static imports from the app's entry, its start-up, its
 // frame and every route file (the web build puts all route files in its first file), for Android
 // and for the web. The staff side must stay out of it: it is loaded when a staff page is first
-// shown, through its loader (`import()` in the browser, a deferred `require` on Android).
+// shown, through its loader (`import()` in the browser, a deferred `require` on Android). So must the
+// customer pages past the home page, loaded the same way when the first of them opens.
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
@@ -21,6 +22,8 @@ const STAFF_PACKAGES = ['react-native-paper-dates', '@shopify/flash-list', 'expo
 interface Found {
   staffFiles: string[];
   staffPackages: string[];
+  /** Every source file reached. */
+  reached: Set<string>;
 }
 
 /** Where an import of `spec` written in `from` leads, for `platform` (null for a package). */
@@ -81,7 +84,7 @@ function packageName(spec: string): string {
 
 function walk(roots: string[], platform: Platform): Found {
   const seen = new Set<string>();
-  const found: Found = { staffFiles: [], staffPackages: [] };
+  const found: Found = { staffFiles: [], staffPackages: [], reached: seen };
   const staffDir = path.join(src, 'features', 'staff') + path.sep;
   const queue = [...roots];
   while (queue.length > 0) {
@@ -124,7 +127,20 @@ const startRoots = [
 
 describe("a customer's start", () => {
   it.each<Platform>(['android', 'web'])('on %s, imports nothing of the staff side', (platform) => {
-    expect(walk(startRoots, platform)).toEqual({ staffFiles: [], staffPackages: [] });
+    const { staffFiles, staffPackages } = walk(startRoots, platform);
+    expect({ staffFiles, staffPackages }).toEqual({ staffFiles: [], staffPackages: [] });
+  });
+
+  it.each<Platform>(['android', 'web'])('on %s, leaves out the customer pages past the home page', (platform) => {
+    // The pages of the customer area (and the files they alone need) are loaded when one of them
+    // first opens; the home page opens without them.
+    const areaFile = path.join(src, 'features', 'customer', 'customer_area.ts');
+    const screens = staticImports(areaFile).map((spec) => resolve(spec, areaFile, platform)!);
+    expect(screens.length).toBeGreaterThanOrEqual(9);
+    const reached = walk(startRoots, platform).reached;
+    expect([areaFile, ...screens].filter((f) => reached.has(f)).map((f) => path.relative(root, f))).toEqual([]);
+    // The home page itself is part of the start.
+    expect(reached).toContain(path.join(src, 'features', 'home', 'home_screen.tsx'));
   });
 
   it('is checked by a walk that does see the staff side', () => {

@@ -54,8 +54,9 @@ test('offline: the list and an opened appointment show what was kept under the b
   const reference = (await page.getByText(/^Référence /).textContent())!.replace('Référence ', '').trim();
   const held = (await heldAppointments(request)).find((a) => a.reference === reference)!;
   const listed = new RegExp(`^${held.services.map((s) => s.name).join(', ')}, `);
-  // Kept in the browser (the app writes at most once a second), and no token with it.
-  await expect.poll(async () => (await kept(page)).includes(reference), { timeout: 10_000 }).toBe(true);
+  // Kept in the browser (the app writes at most once a second), and no token with it: the page's
+  // own answer, not only the list's (which names the reference too).
+  await expect.poll(async () => (await kept(page)).includes(`"queryKey":["appointment","${reference}"]`), { timeout: 10_000 }).toBe(true);
   expect(await kept(page)).not.toMatch(/token/i);
   const after = Date.now();
 

@@ -1,3 +1,5 @@
-import { CustomerGiftCardsScreen } from '@/features/giftcards/customer_gift_cards_screen';
+import { CustomerPage } from '@/features/customer/customer_page';
 
-export default CustomerGiftCardsScreen;
+export default function GiftCardsRoute() {
+  return <CustomerPage>{(c) => <c.CustomerGiftCardsScreen />}</CustomerPage>;
+}

@@ -1,3 +1,5 @@
-import { CustomerReceiptsScreen } from '@/features/receipts/customer_receipts_screen';
+import { CustomerPage } from '@/features/customer/customer_page';
 
-export default CustomerReceiptsScreen;
+export default function ReceiptsRoute() {
+  return <CustomerPage>{(c) => <c.CustomerReceiptsScreen />}</CustomerPage>;
+}

@@ -1,3 +1,5 @@
-import { CustomerPhotosScreen } from '@/features/photos/customer_photos_screen';
+import { CustomerPage } from '@/features/customer/customer_page';
 
-export default CustomerPhotosScreen;
+export default function PhotosRoute() {
+  return <CustomerPage>{(c) => <c.CustomerPhotosScreen />}</CustomerPage>;
+}

@@ -1,3 +1,5 @@
-import { SalonScreen } from '@/features/salon/salon_screen';
+import { CustomerPage } from '@/features/customer/customer_page';
 
-export default SalonScreen;
+export default function SalonRoute() {
+  return <CustomerPage>{(c) => <c.SalonScreen />}</CustomerPage>;
+}

@@ -1,13 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useMemo } from 'react';
 
-import { parseIntParam } from '@/app/router';
-import { BookingScreen } from '@/features/booking/booking_screen';
-import { BookingTarget } from '@/features/booking/booking_target';
+import { CustomerPage } from '@/features/customer/customer_page';
 
 export default function SingleServiceBookingRoute() {
   const { serviceId } = useLocalSearchParams<{ serviceId: string }>();
-  const id = parseIntParam(serviceId);
-  const target = useMemo(() => new BookingTarget(id === undefined ? [] : [id]), [id]);
-  return <BookingScreen target={target} />;
+  return <CustomerPage>{(c) => <c.SingleServiceBookingScreen serviceId={serviceId} />}</CustomerPage>;
 }

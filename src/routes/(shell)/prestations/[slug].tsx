@@ -1,9 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { parseTextParam } from '@/app/router';
-import { ServiceDetailScreen } from '@/features/services/service_detail_screen';
+import { CustomerPage } from '@/features/customer/customer_page';
 
 export default function ServiceDetailRoute() {
   const { slug } = useLocalSearchParams<{ slug: string }>();
-  return <ServiceDetailScreen slug={parseTextParam(slug) ?? ''} />;
+  const value = parseTextParam(slug) ?? '';
+  return <CustomerPage>{(c) => <c.ServiceDetailScreen slug={value} />}</CustomerPage>;
 }

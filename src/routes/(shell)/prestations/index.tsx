@@ -1,3 +1,5 @@
-import { ServicesScreen } from '@/features/services/services_screen';
+import { CustomerPage } from '@/features/customer/customer_page';
 
-export default ServicesScreen;
+export default function ServicesRoute() {
+  return <CustomerPage>{(c) => <c.ServicesScreen />}</CustomerPage>;
+}

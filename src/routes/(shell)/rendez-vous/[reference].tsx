@@ -1,10 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { parseTextParam } from '@/app/router';
-import { AppointmentDetailScreen } from '@/features/appointments/appointment_detail_screen';
+import { CustomerPage } from '@/features/customer/customer_page';
 
 export default function AppointmentDetailRoute() {
   const { reference } = useLocalSearchParams<{ reference: string }>();
   const ref = parseTextParam(reference) ?? '';
-  return <AppointmentDetailScreen key={ref} reference={ref} />;
+  return <CustomerPage>{(c) => <c.AppointmentDetailScreen key={ref} reference={ref} />}</CustomerPage>;
 }

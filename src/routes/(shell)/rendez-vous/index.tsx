@@ -1,3 +1,5 @@
-import { AppointmentsScreen } from '@/features/appointments/appointments_screen';
+import { CustomerPage } from '@/features/customer/customer_page';
 
-export default AppointmentsScreen;
+export default function AppointmentsRoute() {
+  return <CustomerPage>{(c) => <c.AppointmentsScreen />}</CustomerPage>;
+}
