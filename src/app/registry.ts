@@ -184,10 +184,16 @@ export class Registry {
           await clear();
           await kept.erase('customer').catch(() => undefined);
         };
-        // And the staff's with the staff token (a sign-out, or a session the server refused).
+        // And the staff's with the staff token (a sign-out, or a session the server refused); a
+        // new staff session starts with nothing kept either (not even "nobody is signed in").
         const clearStaff = store.clearStaffToken.bind(store);
         store.clearStaffToken = async () => {
           await clearStaff();
+          await kept.erase('staff').catch(() => undefined);
+        };
+        const saveStaff = store.saveStaffToken.bind(store);
+        store.saveStaffToken = async (token) => {
+          await saveStaff(token);
           await kept.erase('staff').catch(() => undefined);
         };
       }

@@ -227,6 +227,21 @@ describe('erasure', () => {
     expect(storage.roots()).toEqual(new Set(['customerProfile', 'customerAppointments', 'services']));
   });
 
+  test('a staff sign-in starts with nothing kept of the staff, not even the answer "nobody is signed in"', async () => {
+    const reg = keepingRegistry();
+    // The staff sign-in page asked who is signed in: nobody.
+    expect(await io(() => reg.queryClient.fetchQuery(staffUserProvider(reg)))).toBeNull();
+    await keepNow(reg);
+    expect(storage.roots()).toEqual(new Set(['staffUser']));
+
+    await io(() => reg.secureStore.saveStaffToken('a-new-session'));
+    await waitFor(() => expect(storage.roots()).toEqual(new Set()));
+    // The page opened just after the sign-in asks the server, rather than believing nobody is there.
+    const next = keepingRegistry();
+    await restore(next);
+    expect(next.queryClient.getQueryData(staffKeys.user())).toBeUndefined();
+  });
+
   test("a customer's sign-out leaves the staff's answers", async () => {
     const reg = await bothKept();
     await io(() => reg.get(customerRepositoryProvider).logout());
