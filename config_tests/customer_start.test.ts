@@ -12,8 +12,8 @@ const src = path.join(root, 'src');
 
 type Platform = 'android' | 'web';
 
-/** Files of the staff folder that the customer's start may reach: the session flag and the loaders' front. */
-const ALLOWED_STAFF = ['staff_session_flag.ts', 'staff_page.tsx', 'staff_area_loader.ts', 'staff_area_loader.web.ts'].map(
+/** Files of the staff folder that the customer's start may reach: the session flag, the kept reads' names and the loaders' front. */
+const ALLOWED_STAFF = ['staff_session_flag.ts', 'staff_kept_reads.ts', 'staff_page.tsx', 'staff_area_loader.ts', 'staff_area_loader.web.ts'].map(
   (f) => path.join(src, 'features', 'staff', f),
 );
 /** Packages only the staff side uses. */

@@ -111,7 +111,7 @@ test('a pending appointment: its transitions, confirmed, moved with the picker, 
   const slot = slots.at(-1)!;
   await page.getByRole('button', { name: 'Déplacer' }).click();
   const sheet = page.getByRole('dialog', { name: 'Choisir un créneau' });
-  await expect(sheet.getByRole('radio')).toHaveCount(60);
+  await expect(sheet.getByRole('radiogroup', { name: 'Jours' }).getByRole('radio')).toHaveCount(60);
   await expectAccessible(page, 'Choisir un créneau');
   await sheet.getByRole('radio', { name: new RegExp(`^${longDay(day)}`) }).click();
   await sheet.getByRole('button', { name: slot.local_time, exact: true }).click();
@@ -154,6 +154,31 @@ test('a pending appointment: its transitions, confirmed, moved with the picker, 
 
   await customer.reload();
   await expect(customer.getByText(`${longDay(day)} · ${slot.local_time}`)).toHaveCount(0);
+});
+
+test('moved to another employee who gives its services, at one of their free times', async ({ page, request }) => {
+  const token = await staffToken(request, 'manager');
+  const a = await byReference(request, token, 'HS8T6N'); // tomorrow 10:00 with Maëlle; Sarine gives the service too, Jonas does not
+  const { day, slots } = await dayWithSlots(request, token, `service_ids[]=4&employee_id=1&ignore_appointment_id=${a.id}`, '');
+  const slot = slots[0]!;
+
+  await signInStaff(page, 'manager');
+  await page.goto(`/equipe/rdv/${a.id}`);
+  await page.getByRole('button', { name: 'Déplacer' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Choisir un créneau' });
+  const employees = sheet.getByRole('radiogroup', { name: 'Collaborateur' });
+  await expect(employees.getByRole('radio')).toHaveText(['Même collaborateur', 'Sarine']);
+  await expect(employees.getByRole('radio', { name: 'Même collaborateur' })).toBeChecked();
+  await employees.getByRole('radio', { name: 'Sarine' }).click();
+  await expect(employees.getByRole('radio', { name: 'Sarine' })).toBeChecked();
+  await sheet.getByRole('radio', { name: new RegExp(`^${longDay(day)}`) }).click();
+  await expect(sheet.getByRole('button', { name: slot.local_time, exact: true })).toBeVisible();
+  await expectAccessible(page, 'Choisir un créneau et un collaborateur');
+  await sheet.getByRole('button', { name: slot.local_time, exact: true }).click();
+  await expect(page.getByText('Rendez-vous déplacé.')).toBeVisible();
+  await expect(page.getByText(`${longDay(day)} · ${slot.local_time} – `)).toBeVisible();
+  const moved = (await staffApi<Appointment & { employee: { id: number; name: string } }>(request, token, `/staff/appointments/${a.id}`)).data!;
+  expect([moved.starts_at, moved.employee.name]).toEqual([slot.starts_at, 'Sarine']);
 });
 
 test('a duo cancels both; a series stopped cancels its coming appointments and keeps the past ones', async ({ page, request }) => {

@@ -99,6 +99,20 @@ test("a duo half's free times are those its other half can move to as well", asy
   expect((await get(`/appointments/${second}`)).local_time).toBe(offered[0]);
 });
 
+test('a move to another employee: one who gives the services takes it; one who does not is refused in French', async () => {
+  const id = idOf('HS3D5C'); // a cut with Jonas; Sarine cuts, Maëlle does not
+  const refused = await send('POST', `/appointments/${id}/reschedule`, { starts_at: at(TOMORROW, '10:00'), employee_id: 2 });
+  expect([refused.status, refused.json().errors.employee_id]).toEqual([422, ['Ce collaborateur ne réalise pas les prestations de ce rendez-vous.']]);
+  expect((await get(`/appointments/${id}`)).employee.id).toBe(3);
+
+  const free = (await get(`/appointments/availability?service_ids[]=1&date=${TOMORROW}&employee_id=1&ignore_appointment_id=${id}`)) as {
+    starts_at: string;
+  }[];
+  const moved = await send('POST', `/appointments/${id}/reschedule`, { starts_at: free[0]!.starts_at, employee_id: 1 });
+  expect(moved.status).toBe(200);
+  expect(moved.json().data).toMatchObject({ starts_at: free[0]!.starts_at, employee: { id: 1, name: 'Sarine' } });
+});
+
 test('an app message reaches the phones the customer registered; without one it is refused in French', async () => {
   const id = idOf('HS8T6N');
   const none = await send('POST', `/appointments/${id}/message`, { channel: 'push', subject: 'Rappel', body: 'À demain !' });

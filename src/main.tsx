@@ -8,15 +8,20 @@ import { Registry, type RegistryOverrides } from '@/app/registry';
 import { push } from '@/app/router';
 import { palette } from '@/app/theme';
 import { DeepLinks } from '@/core/deep_links';
+import { joinKeptReads } from '@/app/kept_answers';
 import { customerKeptReads } from '@/features/account/kept_reads';
+import { staffKeptReads } from '@/features/staff/staff_kept_reads';
 import { staffSessionProvider } from '@/features/staff/staff_session_flag';
+
+/** The reads whose last answers the device keeps: the customer's and the staff's. */
+const keptReads = joinKeptReads(customerKeptReads, staffKeptReads);
 
 let appRegistry: Registry | null = null;
 let deepLinks: DeepLinks | null = null;
 
 /** The registry of this run (created by `startApp`). */
 export function getAppRegistry(): Registry {
-  if (!appRegistry) appRegistry = new Registry({ keep: customerKeptReads });
+  if (!appRegistry) appRegistry = new Registry({ keep: keptReads });
   return appRegistry;
 }
 
@@ -41,7 +46,7 @@ export async function startApp(overrides: RegistryOverrides = {}, loadFonts = tr
     // in it shows in the system face.
     void Font.loadAsync(laterFonts).catch(() => {});
   }
-  const registry = new Registry({ keep: customerKeptReads, ...overrides });
+  const registry = new Registry({ keep: keptReads, ...overrides });
   appRegistry = registry;
   await registry.pushService.init();
   const session = staffSessionProvider.getState();

@@ -1,7 +1,8 @@
-// The last known answers of the customer's reads, kept on the device so that the app stays
-// readable when the salon's server cannot be reached. TanStack Query's persister writes the cache
-// to the device's preferences store (localStorage on the web); only the reads named by the
-// customer side are kept, never a token, and nothing older than 30 days is ever shown.
+// The last known answers of the customer's and the staff's reads, kept on the device so that the
+// app stays readable when the salon's server cannot be reached. TanStack Query's persister writes
+// the cache to the device's preferences store (localStorage on the web); only the reads named by
+// the customer and staff sides are kept, never a token, and nothing older than 30 days is ever
+// shown. The customer's answers and the staff's are erased apart, each with its own token.
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import type { Query, QueryClient, QueryKey } from '@tanstack/react-query';
 import { persistQueryClientSave, type PersistedClient, type PersistQueryClientOptions, type Persister } from '@tanstack/react-query-persist-client';
@@ -17,14 +18,40 @@ export const KEPT_ANSWERS_KEY = 'orvane.kept_answers';
 // A record class of the app, revived with its own prototype (its derived values are getters).
 type RecordClass = abstract new (...args: never[]) => object;
 
-/** Which reads are kept, as the customer side names them. */
+/** Whose answers a kept read holds: each owner's are erased on their own. */
+export type KeptOwner = 'customer' | 'staff';
+
+/** Which of a root's keys are kept, judged at the moment `now` (ms since the epoch). */
+export type KeptKeyRule = (key: QueryKey, now: number) => boolean;
+
+/** Which reads are kept, as the customer and staff sides name them. */
 export interface KeptReads {
   /** First elements of the keys of the reads that are the same for everybody (the catalogue, the salon). */
   readonly shared: readonly string[];
   /** First elements of the keys of the customer's own reads: erased with the customer's token. */
   readonly owned: readonly string[];
+  /** First elements of the keys of the staff's reads: erased with the staff token. */
+  readonly staff?: readonly string[];
+  /** For some of those roots, which keys only are kept (the others: every key). */
+  readonly only?: Readonly<Record<string, KeptKeyRule>>;
   /** The record classes found in those answers, each under a name that never changes. */
   readonly records: Readonly<Record<string, RecordClass>>;
+}
+
+/** The kept reads of several sides together. */
+export function joinKeptReads(...parts: readonly Partial<KeptReads>[]): KeptReads {
+  return {
+    shared: parts.flatMap((p) => p.shared ?? []),
+    owned: parts.flatMap((p) => p.owned ?? []),
+    staff: parts.flatMap((p) => p.staff ?? []),
+    only: Object.assign({}, ...parts.map((p) => p.only ?? {})) as Record<string, KeptKeyRule>,
+    records: Object.assign({}, ...parts.map((p) => p.records ?? {})) as Record<string, RecordClass>,
+  };
+}
+
+/** Every root of the kept reads. */
+export function keptRoots(reads: KeptReads): string[] {
+  return [...reads.shared, ...reads.owned, ...(reads.staff ?? [])];
 }
 
 /** The preferences store (AsyncStorage's shape). */
@@ -46,18 +73,19 @@ export interface KeptAnswersOptions {
 export class KeptAnswers {
   readonly persister: Persister;
   private readonly roots: Set<string>;
-  private readonly owned: Set<string>;
+  private readonly owners = new Map<string, KeptOwner>();
   private readonly names = new Map<object, string>();
-  /** Answers of the customer's own reads received up to this moment belong to a customer who has gone. */
-  private erasedAt = -1;
+  /** Answers of an owner's reads received up to this moment belong to somebody who has gone. */
+  private readonly erasedAt: Record<KeptOwner, number> = { customer: -1, staff: -1 };
   private queryClient: QueryClient | null = null;
 
   constructor(
     private readonly reads: KeptReads,
     private readonly options: KeptAnswersOptions,
   ) {
-    this.roots = new Set([...reads.shared, ...reads.owned]);
-    this.owned = new Set(reads.owned);
+    this.roots = new Set(keptRoots(reads));
+    for (const root of reads.owned) this.owners.set(root, 'customer');
+    for (const root of reads.staff ?? []) this.owners.set(root, 'staff');
     for (const [name, cls] of Object.entries(reads.records)) this.names.set(cls.prototype as object, name);
     const base = createAsyncStoragePersister({
       storage: options.storage,
@@ -76,12 +104,15 @@ export class KeptAnswers {
 
   /** Whether answers of this read are kept (and so may be shown offline). */
   keeps(key: QueryKey): boolean {
-    return typeof key[0] === 'string' && this.roots.has(key[0]);
+    if (typeof key[0] !== 'string' || !this.roots.has(key[0])) return false;
+    const rule = this.reads.only?.[key[0]];
+    return rule === undefined || rule(key, this.now());
   }
 
   private fresh(key: QueryKey, receivedAt: number): boolean {
     if (this.now() - receivedAt >= KEPT_FOR_MS) return false;
-    return !(typeof key[0] === 'string' && this.owned.has(key[0]) && receivedAt <= this.erasedAt);
+    const owner = typeof key[0] === 'string' ? this.owners.get(key[0]) : undefined;
+    return owner === undefined || receivedAt > this.erasedAt[owner];
   }
 
   /** Which queries the persister writes: kept reads that hold an answer. */
@@ -100,16 +131,16 @@ export class KeptAnswers {
   }
 
   /**
-   * Forgets every kept answer (the customer's token is gone). The catalogue's answers held in
-   * memory are written again at once; the customer's own never are.
+   * Forgets every kept answer of `owner` (their token is gone). The other answers held in memory
+   * (the catalogue's, and the other owner's) are written again at once; the owner's never are.
    */
-  async erase(): Promise<void> {
-    this.erasedAt = this.now();
+  async erase(owner: KeptOwner): Promise<void> {
+    this.erasedAt[owner] = this.now();
     await this.persister.removeClient();
     const qc = this.queryClient;
-    if (qc) {
-      await persistQueryClientSave({ queryClient: qc, ...this.persistOptions(qc) }).catch(() => undefined);
-    }
+    // Not waited for: the persister may hold the write back for up to a second, and a sign-out
+    // should not wait on it.
+    if (qc) void persistQueryClientSave({ queryClient: qc, ...this.persistOptions(qc) }).catch(() => undefined);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -118,7 +149,7 @@ export class KeptAnswers {
 
   private pack(client: PersistedClient): PersistedClient {
     const queries = client.clientState.queries.flatMap((q) => {
-      if (!this.fresh(q.queryKey, q.state.dataUpdatedAt)) return [];
+      if (!this.keeps(q.queryKey) || !this.fresh(q.queryKey, q.state.dataUpdatedAt)) return [];
       let data: unknown;
       try {
         data = this.encode(q.state.data);

@@ -5,7 +5,7 @@ import { createContext, useContext } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
 
-import { KeptAnswers, OfflineState, type KeptReads, type KeptStorage } from '@/app/kept_answers';
+import { KeptAnswers, keptRoots, OfflineState, type KeptReads, type KeptStorage } from '@/app/kept_answers';
 import { ApiException, createApiClient, isConnectionFailure, watchReachability } from '@/core/api_client';
 import { salonOrigin } from '@/core/config';
 import { RecordError } from '@/core/records';
@@ -145,7 +145,7 @@ export class Registry {
       const keep = this.overrides.keep;
       // A kept read goes on trying while the server cannot be reached and a page shows it, so that
       // what it showed stays until the connection is back.
-      for (const root of keep ? [...keep.shared, ...keep.owned] : []) {
+      for (const root of keep ? keptRoots(keep) : []) {
         qc.setQueryDefaults([root], { retry: (n, e) => isConnectionFailure(e) || retryRule(n, e) });
       }
       return qc;
@@ -178,11 +178,23 @@ export class Registry {
       const kept = this.keptAnswers;
       if (kept) {
         // Whenever the customer's token goes (sign-out, deletion, a 401 on the profile), so does
-        // everything kept of their answers.
+        // everything kept of their answers (and nothing of the staff's).
         const clear = store.clearCustomerToken.bind(store);
         store.clearCustomerToken = async () => {
           await clear();
-          await kept.erase().catch(() => undefined);
+          await kept.erase('customer').catch(() => undefined);
+        };
+        // And the staff's with the staff token (a sign-out, or a session the server refused); a
+        // new staff session starts with nothing kept either (not even "nobody is signed in").
+        const clearStaff = store.clearStaffToken.bind(store);
+        store.clearStaffToken = async () => {
+          await clearStaff();
+          await kept.erase('staff').catch(() => undefined);
+        };
+        const saveStaff = store.saveStaffToken.bind(store);
+        store.saveStaffToken = async (token) => {
+          await saveStaff(token);
+          await kept.erase('staff').catch(() => undefined);
         };
       }
       return store;

@@ -325,14 +325,14 @@ export function isConnectionFailure(e: unknown): boolean {
 const READS = new Set(['get', 'head', 'options']);
 
 /**
- * While `offline()` holds, a write that does not act for the staff (a booking, a move, a
- * cancellation, a setting) fails with the connection message before anything is sent: nothing
- * is queued to be sent later. Every readable answer calls `answered`.
+ * While `offline()` holds, a write, the customer's or the staff's (a booking, a move, a
+ * cancellation, a status, a setting), fails with the connection message before anything is sent:
+ * nothing is queued to be sent later. Every readable answer calls `answered`.
  */
 export function watchReachability(client: AxiosInstance, offline: () => boolean, answered: () => void): void {
   client.interceptors.request.use((config) => {
     const read = READS.has((config.method ?? 'get').toLowerCase());
-    if (read || config.authAs === 'staff' || !offline()) return config;
+    if (read || !offline()) return config;
     throw new AxiosError(MSG_CONNECTION, AxiosError.ERR_NETWORK, config);
   });
   client.interceptors.response.use((response) => {

@@ -222,8 +222,13 @@ export async function staffAppointmentRoutes(fastify: FastifyInstance, { store }
       const errors: FieldErrors = {};
       const start = instantField(request.body.starts_at, 'starts_at', errors);
       const employeeId = request.body.employee_id ?? mainEmployeeId(a);
-      if (request.body.employee_id != null && !store.employees.some((e) => e.id === request.body.employee_id)) {
-        errors.employee_id = ['Ce collaborateur est introuvable.'];
+      if (request.body.employee_id != null) {
+        const wanted = store.employees.find((e) => e.id === request.body.employee_id);
+        if (!wanted) errors.employee_id = ['Ce collaborateur est introuvable.'];
+        // The employee asked for takes the appointment's first track: they must give its services.
+        else if (!a.services.filter((s) => s.track === 0).every((s) => wanted.service_ids.includes(s.id))) {
+          errors.employee_id = ['Ce collaborateur ne réalise pas les prestations de ce rendez-vous.'];
+        }
       }
       if (!start || Object.keys(errors).length > 0) throw invalidFields(errors);
       if (!transitionsOf(a, store.now()).includes('cancelled')) {

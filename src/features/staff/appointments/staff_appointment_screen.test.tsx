@@ -148,7 +148,7 @@ describe('on the demo salon', () => {
     expect(await screen.findByText('Jeudi 6 mars 2025 · 14:30 – 16:00')).toBeTruthy();
   });
 
-  test("moving a duo half offers only the times its partner's employee can take too", async () => {
+  test("moving a duo half offers only the times its partner's employee can take too, and no other employee", async () => {
     await open('HS5G2E'); // Sarine's half, tomorrow 18:15; Maëlle serves the other person and is blocked 12:00–14:00
     press('Déplacer');
     expect(await screen.findByRole('button', { name: '18:15' })).toBeTruthy();
@@ -156,6 +156,30 @@ describe('on the demo salon', () => {
     for (const taken of ['10:00', '12:00', '13:00']) expect(screen.queryByRole('button', { name: taken })).toBeNull();
     const [asked] = await requestLog<{ url: string }>(demo, '/api/v1/staff/appointments/availability', 'GET');
     expect(decodeURI(asked!.url)).toContain(`&employee_id=1&ignore_appointment_id=${record('HS5G2E').id}`);
+    // A duo keeps its employees: no choice of them, not even read.
+    expect(screen.queryByRole('radio', { name: 'Même collaborateur' })).toBeNull();
+    expect(await requestLog(demo, '/api/v1/staff/employees', 'GET')).toEqual([]);
+  });
+
+  test('moving to another employee: those who give the services, each with their free times of the day, and the move sends that employee', async () => {
+    await open('HS3D5C'); // a cut with Jonas today, who does not work on Wednesdays; Sarine cuts, Maëlle does not
+    press('Déplacer');
+    const same = await screen.findByRole('radio', { name: 'Même collaborateur' });
+    expect(same.props.accessibilityState).toMatchObject({ checked: true });
+    // The choices besides the days of the strip.
+    const employees = screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel as string).filter((n) => !/ 2025/.test(n));
+    expect(employees).toEqual(['Même collaborateur', 'Sarine']);
+    expect(await screen.findByText('Aucun créneau libre ce jour-là.')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Sarine' }));
+    const slot = await screen.findByRole('button', { name: '14:00' });
+    const asked = await requestLog<{ url: string }>(demo, '/api/v1/staff/appointments/availability', 'GET');
+    expect(asked.map((r) => /employee_id=(\d+)/.exec(r.url)![1])).toEqual(['3', '1']);
+    fireEvent.press(slot);
+    expect(await screen.findByText('Rendez-vous déplacé.')).toBeTruthy();
+    expect(await sentTo('reschedule', 'POST')).toEqual([{ starts_at: '2025-03-05T13:00:00.000Z', employee_id: 1 }]);
+    await settle();
+    expect(record('HS3D5C').services[0]!.employee_id).toBe(1);
   });
 
   test('a time taken meanwhile is refused with the server message; the appointment stays', async () => {

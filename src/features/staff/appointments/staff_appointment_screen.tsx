@@ -1,6 +1,6 @@
 // One appointment as the staff see it, with everything the day needs: confirm, mark done or
 // absent, cancel with a reason (both people of a duo), move it to a free time of the same
-// employee, write to the customer, keep an internal note, stop a recurring series, take what is
+// employee or of another who gives its services (a duo keeps its employees), write to the customer, keep an internal note, stop a recurring series, take what is
 // due with SumUp, issue or open the receipt. Which status changes are offered is the server's
 // choice (the appointment's transitions); every action refreshes the appointment, the agenda
 // days and the dashboard.
@@ -149,9 +149,15 @@ function useAppointmentAsks(actions: Actions) {
     const target = new StaffTarget(a.serviceIds, a.offerId);
     const [y, m, d] = a.localDate.split('-').map(Number);
     const day = new Date(y!, m! - 1, d!);
-    const slot = await showStaffSlotPicker(picker, a.employeeId, a.id, day, target);
-    if (slot === undefined || !stillShown()) return;
-    await actions.move(slot.startsAt, a.employeeId);
+    const chosen = await showStaffSlotPicker(picker, {
+      employeeId: a.employeeId,
+      ignoreAppointmentId: a.id,
+      initialDay: day,
+      target,
+      chooseEmployee: a.group == null,
+    });
+    if (chosen === undefined || !stillShown()) return;
+    await actions.move(chosen.slot.startsAt, chosen.employeeId);
   };
 
   const message = async (a: StaffAppointment) => {

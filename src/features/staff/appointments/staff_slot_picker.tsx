@@ -1,7 +1,8 @@
 // The staff's choice of a free start time: a strip of the next 60 days and, for the chosen day,
-// the times the server says are free, as a grid. Used inside a sheet to move an appointment, and
-// as the time step of a new appointment. Nothing is cached: each chosen day is asked again, and
-// only the answer to the latest question is shown.
+// the times the server says are free, as a grid. Used inside a sheet to move an appointment (then
+// with the choice of the employee too: the same one, or another who gives its services), and as
+// the time step of a new appointment. Nothing is cached: each chosen day is asked again, and only
+// the answer to the latest question is shown.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState, type Ref } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
@@ -13,9 +14,10 @@ import { useRegistry } from '@/app/registry';
 import { inter, palette, spacing, type } from '@/app/theme';
 import { asApiException } from '@/core/api_client';
 import { ymd } from '@/core/formatters';
-import type { StaffSlot, StaffTarget } from '@/features/staff/staff_models';
-import { staffAvailabilityProvider } from '@/features/staff/staff_providers';
+import type { StaffEmployee, StaffService, StaffSlot, StaffTarget } from '@/features/staff/staff_models';
+import { staffAvailabilityProvider, staffEmployeesProvider, staffServicesProvider } from '@/features/staff/staff_providers';
 import { DayStrip } from '@/features/staff/widgets/day_strip';
+import { FilterChips } from '@/features/staff/widgets/filter_chips';
 import { useShown } from '@/widgets/async_view';
 import { Sheet, type SheetHandleOf } from '@/widgets/sheet';
 
@@ -31,15 +33,24 @@ export interface StaffSlotPickerProps {
   ignoreAppointmentId: number | null;
   /** The first day shown; today when null. */
   initialDay: Date | null;
-  onPick: (slot: StaffSlot) => void;
+  /** Offers the other employees who give every service of `target` besides `employeeId` (a move). */
+  chooseEmployee?: boolean;
+  /** The slot chosen, and whose free time it is (`employeeId` unless another employee was chosen). */
+  onPick: (slot: StaffSlot, employeeId: number | null) => void;
 }
 
-export function StaffSlotPicker({ target, employeeId, ignoreAppointmentId, initialDay, onPick }: StaffSlotPickerProps) {
+/** The first choice of the employee: the appointment's own. */
+export const SAME_EMPLOYEE = 'Même collaborateur';
+
+export function StaffSlotPicker({ target, employeeId, ignoreAppointmentId, initialDay, chooseEmployee = false, onPick }: StaffSlotPickerProps) {
   const reg = useRegistry();
   const qc = useQueryClient();
   const [day, setDay] = useState<Date>(() => initialDay ?? new Date());
-  // Each day is its own read: what shows is always the answer for the day chosen.
-  const times = staffAvailabilityProvider(reg, { date: day, target, employeeId, ignoreAppointmentId });
+  // Another employee than the appointment's, when chosen.
+  const [other, setOther] = useState<number | null>(null);
+  const whose = other ?? employeeId;
+  // Each day is its own read: what shows is always the answer for the day (and employee) chosen.
+  const times = staffAvailabilityProvider(reg, { date: day, target, employeeId: whose, ignoreAppointmentId });
   const answer = useShown(useQuery(times));
 
   return (
@@ -47,6 +58,7 @@ export function StaffSlotPicker({ target, employeeId, ignoreAppointmentId, initi
       <Text style={[type.titleLarge, styles.title]} accessibilityRole="header" aria-level={2}>
         Choisir un créneau
       </Text>
+      {chooseEmployee ? <EmployeeChoice target={target} current={employeeId} chosen={other} onChoose={setOther} /> : null}
       <DayStrip
         day={day}
         back={0}
@@ -73,11 +85,48 @@ export function StaffSlotPicker({ target, employeeId, ignoreAppointmentId, initi
             <Text style={[type.bodyMedium, styles.message]}>Aucun créneau libre ce jour-là.</Text>
           </View>
         ) : (
-          <SlotGrid slots={answer.data} onPick={onPick} />
+          <SlotGrid slots={answer.data} onPick={(slot) => onPick(slot, whose)} />
         )}
       </View>
     </View>
   );
+}
+
+/** The employees other than `current` who give every one of `serviceIds`, in the team's order. */
+export function employeesGiving(
+  employees: readonly StaffEmployee[],
+  services: readonly StaffService[],
+  serviceIds: readonly number[],
+  current: number | null,
+): StaffEmployee[] {
+  if (serviceIds.length === 0) return [];
+  const givers = serviceIds.map((id) => services.find((s) => s.id === id)?.employeeIds ?? []);
+  return employees.filter((e) => e.id !== current && givers.every((ids) => ids.includes(e.id)));
+}
+
+/**
+ * "Même collaborateur" or another employee who gives the services; shown once the team and the
+ * services are known, and only when somebody else could take the appointment.
+ */
+function EmployeeChoice({
+  target,
+  current,
+  chosen,
+  onChoose,
+}: {
+  target: StaffTarget;
+  current: number | null;
+  chosen: number | null;
+  onChoose: (id: number | null) => void;
+}) {
+  const reg = useRegistry();
+  const employees = useQuery(staffEmployeesProvider(reg)).data;
+  const services = useQuery(staffServicesProvider(reg)).data;
+  if (employees === undefined || services === undefined) return null;
+  const others = employeesGiving(employees, services, target.serviceIds, current);
+  if (others.length === 0) return null;
+  const choices = [{ value: null, label: SAME_EMPLOYEE }, ...others.map((e) => ({ value: e.id as number | null, label: e.name }))];
+  return <FilterChips choices={choices} value={chosen} onSelect={onChoose} label="Collaborateur" />;
 }
 
 /** The width a time needs in its button at the normal text size. */
@@ -138,39 +187,44 @@ export interface StaffSlotPickerArgs {
   ignoreAppointmentId: number | null;
   initialDay: Date | null;
   target: StaffTarget;
+  /** Whether another employee may be chosen (not for a duo, which keeps its employees). */
+  chooseEmployee: boolean;
 }
 
-export type StaffSlotPickerHandle = SheetHandleOf<StaffSlotPickerArgs, StaffSlot>;
+/** What the sheet gives back: the slot, and the employee whose free time it is. */
+export interface StaffSlotChoice {
+  slot: StaffSlot;
+  employeeId: number | null;
+}
+
+export type StaffSlotPickerHandle = SheetHandleOf<StaffSlotPickerArgs, StaffSlotChoice>;
 
 /**
- * The picker in a bottom sheet: `ref.open(args)` resolves with the chosen slot, or undefined
- * when the sheet is dismissed. Place it once in the screen that opens it.
+ * The picker in a bottom sheet: `ref.open(args)` resolves with the chosen slot and employee, or
+ * undefined when the sheet is dismissed. Place it once in the screen that opens it.
  */
 export function StaffSlotPickerSheet({ ref }: { ref?: Ref<StaffSlotPickerHandle> }) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   return (
-    <Sheet<StaffSlotPickerArgs, StaffSlot> ref={ref} title="Choisir un créneau" contentStyle={{ paddingBottom: insets.bottom }}>
+    <Sheet<StaffSlotPickerArgs, StaffSlotChoice> ref={ref} title="Choisir un créneau" contentStyle={{ paddingBottom: insets.bottom }}>
       {(args, close, opening) => (
         <View style={{ height: Math.round(height * 0.8) }}>
-          <StaffSlotPicker key={opening} {...args} onPick={(slot) => close(slot)} />
+          <StaffSlotPicker key={opening} {...args} onPick={(slot, employeeId) => close({ slot, employeeId })} />
         </View>
       )}
     </Sheet>
   );
 }
 
-/** Opens the sheet of `ref` for these arguments: the chosen slot, or undefined when dismissed. */
+/** Opens the sheet of `ref` for these arguments: the choice made, or undefined when dismissed. */
 export function showStaffSlotPicker(
   ref: { current: StaffSlotPickerHandle | null },
-  employeeId: number | null,
-  ignoreAppointmentId: number | null,
-  initialDay: Date | null,
-  target: StaffTarget,
-): Promise<StaffSlot | undefined> {
+  args: StaffSlotPickerArgs,
+): Promise<StaffSlotChoice | undefined> {
   const sheet = ref.current;
   if (sheet === null) return Promise.resolve(undefined);
-  return sheet.open({ employeeId, ignoreAppointmentId, initialDay, target });
+  return sheet.open(args);
 }
 
 const styles = StyleSheet.create({

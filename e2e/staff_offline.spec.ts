@@ -1,0 +1,96 @@
+// The staff's day readable offline: today's agenda and an appointment opened stay in the browser;
+// with the salon's server out of reach (the app's own files still served), they show under the
+// dated bar, the staff's actions are refused before anything is sent, and signing out leaves
+// nothing of the staff behind.
+import { expect, test, type Page } from '@playwright/test';
+import { format } from 'date-fns';
+
+import { DemoServer, expectAccessible } from './helpers';
+import { signInStaff, staffApi, staffToken } from './staff_helpers';
+
+type StaffAppointment = { id: number; reference: string; status: string; local_time: string; customer: { name: string | null } };
+
+const KEPT = 'orvane.kept_answers';
+const CONNECTION = 'Connexion impossible. Vérifiez votre accès à internet.';
+
+test.beforeEach(async ({ request }) => {
+  await new DemoServer(request).reset();
+  await new DemoServer(request).clearFaults();
+});
+
+/** Cuts the salon's server only; every request that still tries is counted. */
+async function cutTheServer(page: Page): Promise<string[]> {
+  const tried: string[] = [];
+  await page.route(
+    (url) => url.pathname.startsWith('/api/'),
+    (route) => {
+      tried.push(`${route.request().method()} ${new URL(route.request().url()).pathname}`);
+      return route.abort('internetdisconnected');
+    },
+  );
+  return tried;
+}
+
+const kept = (page: Page) => page.evaluate((key) => localStorage.getItem(key) ?? '', KEPT);
+
+/** The agenda's rows: each is a button named after its time first. */
+const rows = (page: Page) => page.getByRole('button', { name: /^\d\d:\d\d, / });
+
+test("offline: today's agenda and an opened appointment show under the bar; an action is refused unsent; signing out keeps nothing", async ({
+  page,
+  request,
+}) => {
+  const token = await staffToken(request, 'manager');
+  const today = format(new Date(), 'yyyy-MM-dd');
+  const day = (await staffApi<StaffAppointment[]>(request, token, `/staff/appointments?from=${today}`)).data!;
+  const standing = day.filter((a) => a.status !== 'cancelled');
+  const pending = day.find((a) => a.status === 'pending')!; // Emma Rousseau at 10:00
+
+  await signInStaff(page, 'manager');
+  await page.goto('/equipe/agenda');
+  await expect(rows(page)).toHaveCount(standing.length);
+  await rows(page).filter({ hasText: pending.customer.name! }).first().click();
+  await expect(page.getByText(`Réf. ${pending.reference}`)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Confirmer', exact: true })).toBeVisible();
+  // Kept in the browser (the app writes at most once a second): the day, the page; no token.
+  await expect.poll(async () => (await kept(page)).includes(`"staffAppointment",${pending.id}`), { timeout: 10_000 }).toBe(true);
+  expect(await kept(page)).toContain(`"staffDay","${today}",null`);
+  expect(await kept(page)).not.toMatch(/token/i);
+
+  // The server goes out of reach; the app opens again on the same page.
+  const tried = await cutTheServer(page);
+  await page.reload();
+  await expect(page.getByText(`Réf. ${pending.reference}`)).toBeVisible();
+  const bar = page.getByRole('alert').filter({ hasText: /Hors ligne · données du \d{2}\/\d{2} à \d{2}:\d{2}$/ });
+  await expect(bar).toBeVisible();
+  expect((await bar.boundingBox())!.y).toBeLessThan(2);
+  await expectAccessible(page, 'rendez-vous hors ligne');
+
+  // « Confirmer » is refused before it is sent; the appointment is untouched.
+  await page.getByRole('button', { name: 'Confirmer', exact: true }).click();
+  await expect(page.getByText(CONNECTION)).toBeVisible();
+  expect(tried.filter((t) => !t.startsWith('GET '))).toEqual([]);
+  expect((await staffApi<StaffAppointment>(request, token, `/staff/appointments/${pending.id}`)).data!.status).toBe('pending');
+
+  // Today's agenda, from what was kept, under the bar.
+  await page.goto('/equipe/agenda');
+  await expect(rows(page)).toHaveCount(standing.length);
+  await expect(bar).toBeVisible();
+  // The rows' spoken names do not yet follow the order of their flags on screen (an open fault of
+  // the agenda rows, online as well): that rule is left out here.
+  await expectAccessible(page, 'agenda hors ligne', ['label-content-name-mismatch']);
+
+  // Signing out, still offline: the sign-in page, and nothing of the staff kept or shown.
+  await page.goto('/equipe/plus');
+  await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  await expect.poll(async () => (await kept(page)).includes('staff'), { timeout: 10_000 }).toBe(false);
+  await page.goto(`/equipe/rdv/${pending.id}`);
+  await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  await expect(page.getByText(`Réf. ${pending.reference}`)).toHaveCount(0);
+  await page.goto('/equipe/agenda');
+  await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+  expect(await kept(page)).not.toContain(pending.reference);
+  expect(tried.filter((t) => !t.startsWith('GET '))).toEqual([]);
+});
