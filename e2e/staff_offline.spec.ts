@@ -76,9 +76,7 @@ test("offline: today's agenda and an opened appointment show under the bar; an a
   await page.goto('/equipe/agenda');
   await expect(rows(page)).toHaveCount(standing.length);
   await expect(bar).toBeVisible();
-  // The rows' spoken names do not yet follow the order of their flags on screen (an open fault of
-  // the agenda rows, online as well): that rule is left out here.
-  await expectAccessible(page, 'agenda hors ligne', ['label-content-name-mismatch']);
+  await expectAccessible(page, 'agenda hors ligne');
 
   // Signing out, still offline: the sign-in page, and nothing of the staff kept or shown.
   await page.goto('/equipe/plus');
