@@ -77,7 +77,7 @@ describe('the week view', () => {
     const days = await screen.findAllByRole('button', { name: /^(Lundi|Mardi|Mercredi|Jeudi|Vendredi|Samedi|Dimanche) \d+ mars 2025/ });
     expect(days).toHaveLength(7);
     // Today: five standing appointments (the cancelled one left out), from 09:00 to the end of the last.
-    expect(days[2].props.accessibilityLabel).toMatch(/^Mercredi 5 mars 2025, aujourd'hui, 5 rendez-vous, 09:00–\d\d:\d\d/);
+    expect(days[2].props.accessibilityLabel).toMatch(/^Mercredi 5 mars 2025, 5 rendez-vous, 09:00–\d\d:\d\d.*, aujourd'hui$/);
     // Tomorrow: Maëlle's training.
     expect(days[3].props.accessibilityLabel).toMatch(/, 12:00–14:00 · Formation produits · Maëlle/);
     expect(await reads()).toEqual(['from=2025-03-05', 'from=2025-03-03&to=2025-03-09']);

@@ -104,7 +104,8 @@ export function WeekView({
       data={({ appointments, blocks }) => (
         <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
           {weekDays(monday, appointments, blocks, employee).map((d) => {
-            const name = [dateLongue(d.day), d.date === today ? "aujourd'hui" : null, d.count, d.span, ...d.blocks]
+            // What the day shows, in its order; then, for today, what its frame alone marks.
+            const name = [dateLongue(d.day), d.count, d.span, ...d.blocks, d.date === today ? "aujourd'hui" : null]
               .filter(Boolean)
               .join(', ');
             return (
