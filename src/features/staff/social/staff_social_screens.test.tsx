@@ -151,8 +151,10 @@ describe('on the demo salon', () => {
     await signInStaffAs(demo, MANAGER);
     renderWithApp(<StaffSocialEditScreen />, demo.registry);
     expect(await screen.findByText('Nouveau brouillon')).toBeTruthy();
+    // The form comes once the page knows the member may write (a read of its own).
+    const text = await screen.findByLabelText('Texte de la publication', {}, { timeout: 15000 });
     await clearRequestLog(demo);
-    fireEvent.changeText(screen.getByLabelText('Texte de la publication'), '   ');
+    fireEvent.changeText(text, '   ');
     fireEvent.press(screen.getByRole('button', { name: 'Enregistrer le brouillon' }));
     expect(await screen.findByText('Le texte de la publication est obligatoire.')).toBeTruthy();
     expect(await requestLog(demo, '/api/v1/staff/social', 'POST')).toEqual([]);
