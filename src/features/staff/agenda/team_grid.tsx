@@ -82,9 +82,10 @@ export function TeamGrid({ date, employeeId }: { date: string; employeeId: numbe
     <AsyncView
       query={day}
       data={(list) =>
-        // The salon's hours set the grid's span: wait for their first answer (a failure leaves
-        // the appointments alone to set it).
-        salon.isPending || employees.isPending ? (
+        // The salon's hours set the grid's span: wait for their first answer. A failed first try
+        // (the server out of reach: the grid from kept answers) leaves the appointments alone to
+        // set it, and the day's own employees to make the columns.
+        (salon.isPending && salon.failureCount === 0) || (employees.isPending && employees.failureCount === 0) ? (
           <Loading />
         ) : (
           <ScrollView refreshControl={refreshControl} contentContainerStyle={{ paddingBottom: 88 }}>
