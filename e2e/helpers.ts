@@ -100,3 +100,22 @@ export async function requestsTo(request: APIRequestContext, path: string, metho
   const res = await request.get(`/__dev/requests?path=${encodeURIComponent(path)}&method=${method}`);
   return ((await res.json()) as { data: { headers: Record<string, string>; body: unknown; url: string }[] }).data;
 }
+
+/** What every refused write says while the salon's server cannot be reached. */
+export const CONNECTION = 'Connexion impossible. Vérifiez votre accès à internet.';
+
+/** Cuts the salon's server only (the app's own files still load); every request that still tries is counted. */
+export async function cutTheServer(page: Page): Promise<string[]> {
+  const tried: string[] = [];
+  await page.route(
+    (url) => url.pathname.startsWith('/api/'),
+    (route) => {
+      tried.push(`${route.request().method()} ${new URL(route.request().url()).pathname}`);
+      return route.abort('internetdisconnected');
+    },
+  );
+  return tried;
+}
+
+/** The answers the browser keeps for offline reading, as text. */
+export const kept = (page: Page) => page.evaluate((key) => localStorage.getItem(key) ?? '', 'orvane.kept_answers');

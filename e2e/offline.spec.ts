@@ -1,34 +1,16 @@
 // Readable offline: the customer's last known answers stay in the browser; with the salon's server
 // out of reach (the app's own files still served), the pages show them under a dated bar, writes
 // are refused before anything is sent, and signing out leaves nothing behind.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { signIn } from './account_helpers';
-import { DemoServer, expectAccessible, heldAppointments } from './helpers';
+import { CONNECTION, cutTheServer, DemoServer, expectAccessible, heldAppointments, kept } from './helpers';
 
 const CLAIRE = 'claire.martin@example.fr';
-const KEPT = 'orvane.kept_answers';
-const CONNECTION = 'Connexion impossible. Vérifiez votre accès à internet.';
 
 test.beforeEach(async ({ request }) => {
   await new DemoServer(request).reset();
 });
-
-/** Cuts the salon's server only; every request that still tries is counted by method. */
-async function cutTheServer(page: Page): Promise<string[]> {
-  const tried: string[] = [];
-  await page.route(
-    (url) => url.pathname.startsWith('/api/'),
-    (route) => {
-      tried.push(`${route.request().method()} ${new URL(route.request().url()).pathname}`);
-      return route.abort('internetdisconnected');
-    },
-  );
-  return tried;
-}
-
-/** What the browser keeps, as text. */
-const kept = (page: Page) => page.evaluate((key) => localStorage.getItem(key) ?? '', KEPT);
 
 /** "dd/MM" and "HH:mm" of an instant, in the salon's time. */
 function paris(ms: number): { day: string; time: string } {

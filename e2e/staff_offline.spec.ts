@@ -5,33 +5,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { format } from 'date-fns';
 
-import { DemoServer, expectAccessible } from './helpers';
+import { CONNECTION, cutTheServer, DemoServer, expectAccessible, kept } from './helpers';
 import { signInStaff, staffApi, staffToken } from './staff_helpers';
 
 type StaffAppointment = { id: number; reference: string; status: string; local_time: string; customer: { name: string | null } };
-
-const KEPT = 'orvane.kept_answers';
-const CONNECTION = 'Connexion impossible. Vérifiez votre accès à internet.';
 
 test.beforeEach(async ({ request }) => {
   await new DemoServer(request).reset();
   await new DemoServer(request).clearFaults();
 });
-
-/** Cuts the salon's server only; every request that still tries is counted. */
-async function cutTheServer(page: Page): Promise<string[]> {
-  const tried: string[] = [];
-  await page.route(
-    (url) => url.pathname.startsWith('/api/'),
-    (route) => {
-      tried.push(`${route.request().method()} ${new URL(route.request().url()).pathname}`);
-      return route.abort('internetdisconnected');
-    },
-  );
-  return tried;
-}
-
-const kept = (page: Page) => page.evaluate((key) => localStorage.getItem(key) ?? '', KEPT);
 
 /** The agenda's rows: each is a button named after its time first. */
 const rows = (page: Page) => page.getByRole('button', { name: /^\d\d:\d\d, / });

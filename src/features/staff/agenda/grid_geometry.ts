@@ -172,14 +172,7 @@ function pausesOf(a: StaffAppointment): GridPause[] {
  * and a column "Sans collaborateur" when an appointment has nobody. Cancelled appointments are
  * left out. A blocked period of the whole salon shows in every column.
  */
-export function gridDay({
-  date,
-  appointments,
-  blocks,
-  employees,
-  employeeId,
-  periods,
-}: {
+export interface GridDayInput {
   date: string;
   appointments: readonly StaffAppointment[];
   blocks: readonly BlockedSlot[];
@@ -187,7 +180,9 @@ export function gridDay({
   employeeId: number | null;
   /** The salon's opening periods of that weekday (none when closed). */
   periods: readonly OpeningPeriod[];
-}): GridDay {
+}
+
+export function gridDay({ date, appointments, blocks, employees, employeeId, periods }: GridDayInput): GridDay {
   const standing = appointments.filter((a) => a.status !== 'cancelled' && (employeeId == null || a.employeeId === employeeId));
   const spans = standing.map(appointmentSpan);
   const range = gridRange(periods, spans);

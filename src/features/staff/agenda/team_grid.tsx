@@ -16,6 +16,7 @@ import {
   box,
   clock,
   gridDay,
+  type GridDayInput,
   hourMarks,
   nowLine,
   QUARTER,
@@ -27,7 +28,7 @@ import {
   type CellPlace,
   type Span,
 } from '@/features/staff/agenda/grid_geometry';
-import type { BlockedSlot, StaffAppointment, StaffEmployee } from '@/features/staff/staff_models';
+import type { BlockedSlot, StaffAppointment } from '@/features/staff/staff_models';
 import { staffBlocksProvider, staffDayProvider, staffEmployeesProvider } from '@/features/staff/staff_providers';
 import { AppointmentFlags, flagsSpoken } from '@/features/staff/widgets/appointment_flags';
 import { statusColor } from '@/features/staff/widgets/appointment_row';
@@ -114,21 +115,7 @@ function useTicking(active: boolean): void {
   }, [active]);
 }
 
-const Grid = memo(function Grid({
-  date,
-  appointments,
-  blocks,
-  employees,
-  employeeId,
-  periods,
-}: {
-  date: string;
-  appointments: readonly StaffAppointment[];
-  blocks: readonly BlockedSlot[];
-  employees: readonly StaffEmployee[];
-  employeeId: number | null;
-  periods: Parameters<typeof gridDay>[0]['periods'];
-}) {
+const Grid = memo(function Grid({ date, appointments, blocks, employees, employeeId, periods }: GridDayInput) {
   const { width, fontScale } = useWindowDimensions();
   const row = Math.ceil(BASE_ROW * Math.max(1, fontScale));
   const [headHeight, setHeadHeight] = useState(0);
