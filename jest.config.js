@@ -16,7 +16,12 @@ module.exports = {
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-paper|@shopify/.*|@tanstack/.*|zustand|date-fns|axios|standard-navigation|color|color-string|color-name|color-convert|simple-swizzle|nanoid))',
       ],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/src/$1',
+        // The app takes Paper's parts one module each (src/widgets/paper.ts); Jest reads the same
+        // modules in Paper's CommonJS build, as it does Paper's index.
+        '^react-native-paper/lib/module/(.*)$': '<rootDir>/node_modules/react-native-paper/lib/commonjs/$1',
+      },
     },
     {
       // The native project that the Expo config produces (expo prebuild in a temporary copy).

@@ -17,6 +17,16 @@ const paperIconModules = [
   'react-native-vector-icons/MaterialCommunityIcons',
 ];
 
+// Paper's shadow helper imports the whole Material 2 palette as a namespace for a single colour,
+// which keeps all of it (about 24 kB) in the bundle: it gets a module holding that colour only.
+const paperShadow = `${paper}lib${path.sep}module${path.sep}styles${path.sep}shadow.js`;
+const paperShadowColors = path.resolve(__dirname, 'src', 'widgets', 'paper_shadow_colors.ts');
+
+// Paper has its own copy of `color` (3.2) beside the one (4.2) the navigation already brings. The
+// calls Paper makes give the same results with both (config_tests/paper_color.test.ts): Paper takes
+// the app's, and the bundle holds one copy.
+const sharedColor = require.resolve('color', { paths: [__dirname] });
+
 // expo-router's native tabs draw Material Symbols icons on Android through expo-symbols, which brings
 // the whole Material Symbols font (about 1 MB) into the app's assets. The app's tabs are its own
 // (no native tabs), so that module is left empty for them.
@@ -78,6 +88,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (paperIconModules.includes(moduleName) && context.originModulePath.includes(paper)) {
     return { type: 'sourceFile', filePath: appIcons };
+  }
+  if (moduleName === './themes/v2/colors' && context.originModulePath.endsWith(paperShadow)) {
+    return { type: 'sourceFile', filePath: paperShadowColors };
+  }
+  if (moduleName === 'color' && context.originModulePath.includes(paper)) {
+    return { type: 'sourceFile', filePath: sharedColor };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

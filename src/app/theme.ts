@@ -1,4 +1,4 @@
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { MD3LightTheme, configureFonts, type MD3Theme } from '@/widgets/paper';
 import type { TextStyle } from 'react-native';
 
 /** The salon's palette. Screens take colours from here, never raw values. */

@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '@/widgets/paper';
 
 import { ApiException } from '@/core/api_client';
 import { useAction, type ActionOptions } from '@/widgets/actions';

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient, type QueryClient, type QueryKey, type UseQueryOptions, type UseQueryResult } from '@tanstack/react-query';
 import { useContext, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from '@/widgets/paper';
 
 import { invalidate, invalidateKeys } from '@/app/invalidate';
 import { RegistryContext } from '@/app/registry';

@@ -1,4 +1,4 @@
-import { IconButton } from 'react-native-paper';
+import { IconButton } from '@/widgets/paper';
 
 import { palette } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/icons';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Text } from 'react-native-paper';
+import { Text } from '@/widgets/paper';
 
 import { go } from '@/app/router';
 import { cormorant, inter, palette, spacing } from '@/app/theme';

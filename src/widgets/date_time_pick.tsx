@@ -9,7 +9,7 @@ import { setYear } from 'date-fns/setYear';
 import { fr } from 'date-fns/locale/fr';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from '@/widgets/paper';
 
 import { palette, type } from '@/app/theme';
 import {

@@ -4,7 +4,7 @@
 // resolves with the answer.
 import { useCallback, useRef, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Modal, Portal, Text } from '@/widgets/paper';
 
 import { palette, type } from '@/app/theme';
 import { useAwaitedDialog } from '@/widgets/awaited_dialog';

@@ -1,7 +1,7 @@
 // A drop-down field: its label above, the chosen entry in an outlined button, the entries in a
 // list box under it (the chosen one marked).
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '@/widgets/paper';
 
 import { inter, palette, type } from '@/app/theme';
 import type { Choice } from '@/widgets/choice';

@@ -1,5 +1,5 @@
 import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
-import { HelperText, Text } from 'react-native-paper';
+import { HelperText, Text } from '@/widgets/paper';
 
 import { palette, type } from '@/app/theme';
 import { TextField } from '@/widgets/text_field';

@@ -4,7 +4,7 @@
 // back to its button, and Tab or the focus going elsewhere closes it.
 import { useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutRectangle, type Role } from 'react-native';
-import { Portal } from 'react-native-paper';
+import { Portal } from '@/widgets/paper';
 
 import { inter, palette } from '@/app/theme';
 import { useLayer, type DomNode } from '@/widgets/modal_focus';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { Snackbar, Text } from '@/widgets/paper';
 
 import { palette, shapes, type } from '@/app/theme';
 

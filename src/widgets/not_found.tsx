@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '@/widgets/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { go } from '@/app/router';

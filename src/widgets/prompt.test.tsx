@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '@/widgets/paper';
 
 import { usePrompt, type PromptRequest } from '@/widgets/prompt';
 

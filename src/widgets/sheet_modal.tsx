@@ -24,7 +24,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Portal } from 'react-native-paper';
+import { Portal } from '@/widgets/paper';
 
 import { palette, withOpacity } from '@/app/theme';
 import { closeTopLayer } from '@/widgets/modal_focus';

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from '@/widgets/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, spacing, type } from '@/app/theme';

@@ -12,7 +12,7 @@ import {
   type KeyboardTypeOptions,
   type TextInputProps,
 } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '@/widgets/paper';
 
 import { inter, palette, shapes, type } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/icons';

@@ -1,7 +1,7 @@
 // The account part of the appointments tab: the sign-in card or who is signed in, the list's load
 // failure, loyalty and referral, and the ways to the customer's photos, gift cards and receipts.
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '@/widgets/paper';
 
 import { push } from '@/app/router';
 import { cormorant, palette, spacing, type } from '@/app/theme';

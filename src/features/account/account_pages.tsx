@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '@/widgets/paper';
 
 import { back } from '@/app/router';
 import { roles, spacing, type } from '@/app/theme';

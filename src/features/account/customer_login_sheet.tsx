@@ -7,7 +7,7 @@ import {
   type RefObject,
 } from 'react';
 import { Platform, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '@/widgets/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRegistry } from '@/app/registry';

@@ -3,7 +3,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState, type Ref, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, Switch, Text } from '@/widgets/paper';
 
 import { useRegistry } from '@/app/registry';
 import { palette, type } from '@/app/theme';

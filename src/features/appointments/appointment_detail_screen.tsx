@@ -5,7 +5,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useRef, type ReactNode, type Ref } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '@/widgets/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRegistry } from '@/app/registry';

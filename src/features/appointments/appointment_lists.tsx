@@ -1,6 +1,6 @@
 // The appointments tab's lists: upcoming (earliest first) and past, or the empty state.
 import { View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from '@/widgets/paper';
 
 import { go } from '@/app/router';
 import { palette, type } from '@/app/theme';

@@ -4,7 +4,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton, Tooltip } from '@/widgets/paper';
 
 import { useRegistry } from '@/app/registry';
 import { palette, spacing } from '@/app/theme';

@@ -2,7 +2,7 @@
 // someone), each opening a sheet with the QR code that the salon scans at the counter.
 import { useMemo, useRef, useState, type Ref } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, View, type ImageStyle, type TextStyle } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '@/widgets/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRegistry } from '@/app/registry';

@@ -2,7 +2,7 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useMemo, useState, type ReactNode } from 'react';
 import { Image, View, type ImageStyle, type StyleProp } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator } from '@/widgets/paper';
 
 import { useRegistry } from '@/app/registry';
 import { palette, roles } from '@/app/theme';

@@ -1,7 +1,7 @@
 // Before/after photos laid out by day, each opening full screen with pinch-to-zoom.
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Modal, Portal, Text, Tooltip } from 'react-native-paper';
+import { IconButton, Modal, Portal, Text, Tooltip } from '@/widgets/paper';
 
 import { palette, photoColors, type } from '@/app/theme';
 import type { CustomerPhoto } from '@/features/account/customer_photo';

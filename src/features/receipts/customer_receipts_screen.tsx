@@ -1,7 +1,7 @@
 // The signed-in customer's receipts for services and purchases, and the credit notes that cancel
 // some of them; each opens as a PDF document outside the app.
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '@/widgets/paper';
 
 import { useRegistry } from '@/app/registry';
 import { palette, shapes, type } from '@/app/theme';

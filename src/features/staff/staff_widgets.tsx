@@ -4,7 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from '@/widgets/paper';
 
 import { useRegistry } from '@/app/registry';
 import { go, push } from '@/app/router';

@@ -1,7 +1,7 @@
 // The day's cancelled appointments, asked afresh each time the panel opens (never cached).
 import { useQuery } from '@tanstack/react-query';
 import { ScrollView, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '@/widgets/paper';
 
 import { useRegistry } from '@/app/registry';
 import { type } from '@/app/theme';

@@ -4,7 +4,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { FAB, IconButton, Text } from 'react-native-paper';
+import { FAB, IconButton, Text } from '@/widgets/paper';
 
 import { useRegistry } from '@/app/registry';
 import { push } from '@/app/router';

@@ -2,7 +2,7 @@
 // to every staff task and, for a manager, the salon's month.
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from '@/widgets/paper';
 
 import { useRegistry } from '@/app/registry';
 import { go, push } from '@/app/router';

@@ -1,7 +1,7 @@
 // The appointments still to confirm: every pending one to come, under the heading of its day, as
 // the dashboard's « À confirmer » counts them. Tapping one opens it.
 import { SectionList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '@/widgets/paper';
 
 import { useRegistry } from '@/app/registry';
 import { back } from '@/app/router';

@@ -1,6 +1,6 @@
 // The customers waiting for a free slot, with what they wish for and a button to call them.
 import { FlatList, Platform, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from '@/widgets/paper';
 
 import { useRegistry } from '@/app/registry';
 import { back } from '@/app/router';

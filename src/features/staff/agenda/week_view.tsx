@@ -2,7 +2,7 @@
 // whole team, each with its count of appointments, the span they cover and its blocked periods
 // (cancelled appointments left out). Tapping a day opens it.
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '@/widgets/paper';
 
 import { useRegistry } from '@/app/registry';
 import { palette, shapes, type } from '@/app/theme';

@@ -3,7 +3,7 @@
 // hands back what was typed, or nothing when it is closed without confirming.
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '@/widgets/paper';
 
 import { inter, palette, spacing } from '@/app/theme';
 import type { Choice } from '@/widgets/choice';

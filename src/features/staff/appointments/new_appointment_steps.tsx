@@ -1,7 +1,7 @@
 // The steps of the new-appointment screen, each drawn from what the screen holds.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { Switch, Text } from '@/widgets/paper';
 
 import { palette, shapes, type } from '@/app/theme';
 import { dateLongue, heure } from '@/core/formatters';

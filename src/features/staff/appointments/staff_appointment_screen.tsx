@@ -8,7 +8,7 @@ import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from '@/widgets/paper';
 
 import { useRegistry } from '@/app/registry';
 import { back, push } from '@/app/router';

@@ -2,7 +2,7 @@
 // the reasons of a cancellation or a refund are asked by the app's text prompt.
 import { useState, type ReactElement } from 'react';
 import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '@/widgets/paper';
 
 import { spacing, type } from '@/app/theme';
 import { euros } from '@/core/formatters';

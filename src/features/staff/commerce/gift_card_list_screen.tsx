@@ -2,7 +2,7 @@
 // shortcuts to the scanner and to the sale.
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { FAB, IconButton, Text } from 'react-native-paper';
+import { FAB, IconButton, Text } from '@/widgets/paper';
 
 import { useRegistry } from '@/app/registry';
 import { push } from '@/app/router';

@@ -1,7 +1,7 @@
 // The controls of the gift card sale form: segmented choices, amount chips, the amount field with
 // its euro sign, and the recipient's sending day.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, IconButton, Text } from 'react-native-paper';
+import { HelperText, IconButton, Text } from '@/widgets/paper';
 
 import { palette, spacing, type } from '@/app/theme';
 import type { Choice } from '@/widgets/choice';

@@ -4,7 +4,7 @@
 import { randomUUID } from 'expo-crypto';
 import { useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '@/widgets/paper';
 
 import { useRegistry } from '@/app/registry';
 import { back, go, replace } from '@/app/router';

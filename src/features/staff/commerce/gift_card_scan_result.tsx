@@ -1,7 +1,7 @@
 // The card found by the scan page: whether it can be used, its value and people, and the way to
 // its full page.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '@/widgets/paper';
 
 import { push } from '@/app/router';
 import { palette, spacing, type } from '@/app/theme';

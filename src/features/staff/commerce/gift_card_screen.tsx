@@ -5,7 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import { parseISO } from 'date-fns/parseISO';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text } from '@/widgets/paper';
 
 import { useRegistry } from '@/app/registry';
 import { back } from '@/app/router';

@@ -1,7 +1,7 @@
 // A gift card's status as a coloured badge: the colour follows the status code, the words are
 // the server's label, except for a card still waiting for its payment.
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '@/widgets/paper';
 
 import { giftStatusColors, inter, palette, statusColorIn, statusTextColor, withOpacity } from '@/app/theme';
 import type { StaffGiftCard } from '@/features/staff/staff_commerce_models';

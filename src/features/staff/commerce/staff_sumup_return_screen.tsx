@@ -15,7 +15,7 @@ import { NoteBox, OutlinedButton, PrimaryButton } from '@/widgets/ui';
 import { SubPageBar } from '@/widgets/sub_page_bar';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from '@/widgets/paper';
 
 const PENDING_NOTE =
   "SumUp n'a pas encore confirmé la transaction : le serveur la relira automatiquement. Vérifiez dans quelques minutes sur la fiche.";

@@ -3,7 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Switch, Text } from '@/widgets/paper';
 
 import { useRegistry } from '@/app/registry';
 import { back } from '@/app/router';

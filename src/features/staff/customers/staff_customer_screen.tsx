@@ -2,7 +2,7 @@
 // note, the before/after photos and the appointments to come and past.
 import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '@/widgets/paper';
 
 import { useRegistry } from '@/app/registry';
 import { back, push, pushWith } from '@/app/router';

@@ -1,7 +1,7 @@
 // The salon's customer files: a live search by name, telephone or e-mail, and a shortcut to book.
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB, Text } from 'react-native-paper';
+import { ActivityIndicator, FAB, Text } from '@/widgets/paper';
 
 import { push } from '@/app/router';
 import { palette, spacing, type } from '@/app/theme';

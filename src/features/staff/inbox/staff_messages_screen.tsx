@@ -3,7 +3,7 @@
 // resend the sender's confirmation link, file it as unwanted).
 import { useState } from 'react';
 import { FlatList, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { Divider, Text } from '@/widgets/paper';
 
 import { useRegistry } from '@/app/registry';
 import { back, push } from '@/app/router';

@@ -2,7 +2,7 @@
 // with their author's consent, withdrawn, and answered publicly by the salon.
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text } from '@/widgets/paper';
 
 import { useRegistry } from '@/app/registry';
 import { inter, palette, shapes, type } from '@/app/theme';

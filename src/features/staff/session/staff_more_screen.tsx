@@ -2,7 +2,7 @@
 // phone's staff notifications on, and signing out.
 import { useQuery } from '@tanstack/react-query';
 import { ScrollView, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '@/widgets/paper';
 
 import { useRegistry } from '@/app/registry';
 import { push } from '@/app/router';

@@ -1,7 +1,7 @@
 // Small pieces of the social posts' screens: the status colours, the tonal button, and the
 // server's options as drop-down choices.
 import { Pressable, StyleSheet } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from '@/widgets/paper';
 
 import { palette, socialStatusColors, statusColorIn, type } from '@/app/theme';
 import type { SocialOption } from '@/features/staff/staff_social_models';

@@ -4,7 +4,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import { FAB, Text } from '@/widgets/paper';
 
 import { useRegistry } from '@/app/registry';
 import { back, push } from '@/app/router';

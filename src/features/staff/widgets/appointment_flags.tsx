@@ -1,7 +1,7 @@
 // The small labelled flags of a staff appointment (agenda rows, the appointment page): what the team
 // should know at a glance. A flag whose data the server did not send is left out, never guessed.
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '@/widgets/paper';
 
 import { inter, palette, withOpacity } from '@/app/theme';
 import { euros } from '@/core/formatters';

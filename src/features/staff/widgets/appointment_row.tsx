@@ -1,7 +1,7 @@
 // One appointment as the staff pages list it (agenda, dashboard, customer file), its status pill,
 // and the employee colours that mark each row.
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '@/widgets/paper';
 
 import { push } from '@/app/router';
 import {

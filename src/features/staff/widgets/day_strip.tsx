@@ -1,6 +1,6 @@
 // The strip of days the agenda picks its day from: a few days back, three weeks ahead.
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '@/widgets/paper';
 
 import { cormorant, inter, palette } from '@/app/theme';
 import { dateCourte, dateLongue } from '@/core/formatters';

@@ -1,7 +1,7 @@
 // Single-choice filters: a row of chips scrolled sideways when it runs out of room, and segments
 // side by side. Both are one group of radio buttons (one Tab stop, arrows, Space and Enter).
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '@/widgets/paper';
 
 import { inter, palette } from '@/app/theme';
 import type { Choice } from '@/widgets/choice';
