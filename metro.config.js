@@ -27,6 +27,15 @@ const paperShadowColors = path.resolve(__dirname, 'src', 'widgets', 'paper_shado
 // the app's, and the bundle holds one copy.
 const sharedColor = require.resolve('color', { paths: [__dirname] });
 
+// Two parts of libraries that the app never reaches, replaced by the app's own stand-ins
+// (config_tests/bundle_stand_ins.test.ts checks why they are never reached): axios' fetch adapter
+// (the app's client goes through XHR), and date-fns' English locale (the calls that name no locale
+// write digits only; the French one stands in).
+const axiosAdapters = `${path.sep}node_modules${path.sep}axios${path.sep}lib${path.sep}adapters${path.sep}adapters.js`;
+const axiosNoFetch = path.resolve(__dirname, 'src', 'core', 'axios_no_fetch.ts');
+const dateFns = `${path.sep}node_modules${path.sep}date-fns${path.sep}`;
+const dateFnsDefaultLocale = path.resolve(__dirname, 'src', 'core', 'date_fns_default_locale.ts');
+
 // expo-router's native tabs draw Material Symbols icons on Android through expo-symbols, which brings
 // the whole Material Symbols font (about 1 MB) into the app's assets. The app's tabs are its own
 // (no native tabs), so that module is left empty for them.
@@ -94,6 +103,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === 'color' && context.originModulePath.includes(paper)) {
     return { type: 'sourceFile', filePath: sharedColor };
+  }
+  if (moduleName === './fetch.js' && context.originModulePath.endsWith(axiosAdapters)) {
+    return { type: 'sourceFile', filePath: axiosNoFetch };
+  }
+  if (moduleName.endsWith('/defaultLocale.js') && context.originModulePath.includes(dateFns)) {
+    return { type: 'sourceFile', filePath: dateFnsDefaultLocale };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

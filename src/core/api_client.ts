@@ -99,8 +99,9 @@ export interface ApiClientOptions {
   /** The salon origin followed by "/api/v1". */
   baseURL: string;
   tokens: TokenSource;
-  /** Defaults to axios' choice for the platform (XHR in the app). Tests use 'http'. */
-  adapter?: AxiosAdapter | 'http' | 'xhr' | 'fetch';
+  /** Defaults to axios' choice for the platform (XHR in the app). Tests use 'http'. The app's bundle
+   * holds no fetch adapter (metro.config.js). */
+  adapter?: AxiosAdapter | 'http' | 'xhr';
   /** Limit on each token read; past it the request goes without Authorization. */
   tokenTimeoutMs?: number;
   /** Limit on a whole request, reads and writes alike (see "Time limits" below). */
