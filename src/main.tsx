@@ -31,32 +31,35 @@ export function setAppRegistry(reg: Registry | null): void {
 }
 
 /**
- * Everything the first screen relies on, in order: French date data (bundled
- * with the formatters) and the fonts, the registry, push messaging, and the
- * remembered staff session.
+ * Everything the first screen relies on, made ready side by side: French date data (bundled with
+ * the formatters) and the fonts, push messaging, and the remembered staff session; the registry
+ * first, which they read.
  */
 export async function startApp(overrides: RegistryOverrides = {}, loadFonts = true): Promise<Registry> {
-  if (loadFonts) {
-    try {
-      await Font.loadAsync(firstFonts);
-    } catch {
-      // The system font stands in; nothing else depends on it.
-    }
-    // The faces of other pages follow without holding the first one back; until one arrives, a text
-    // in it shows in the system face.
-    void Font.loadAsync(laterFonts).catch(() => {});
-  }
   const registry = new Registry({ keep: keptReads, ...overrides });
   appRegistry = registry;
-  await registry.pushService.init();
+  await Promise.all([loadFonts ? firstFaces() : null, registry.pushService.init(), rememberStaffSession(registry)]);
+  return registry;
+}
+
+async function firstFaces(): Promise<void> {
+  try {
+    await Font.loadAsync(firstFonts);
+  } catch {
+    // The system font stands in; nothing else depends on it.
+  }
+  // The faces of other pages follow without holding the first one back; until one arrives, a text
+  // in it shows in the system face.
+  void Font.loadAsync(laterFonts).catch(() => {});
+}
+
+async function rememberStaffSession(registry: Registry): Promise<void> {
   const session = staffSessionProvider.getState();
   try {
-    const token = await registry.secureStore.staffToken();
-    session.set(token != null);
+    session.set((await registry.secureStore.staffToken()) != null);
   } catch {
     session.set(false);
   }
-  return registry;
 }
 
 /** Link intake, started once the navigator is ready (it pushes on top of the current page). */
