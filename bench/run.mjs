@@ -10,10 +10,11 @@
 //   - Android assets: everything else that export ships (fonts, images);
 //   - web JS: the .js files of `expo export -p web`; the web entry: those of them that index.html
 //     loads (what the first page needs; the rest is fetched when a page asks for it);
-//   - web first text: from navigation to the home page's first text being visible in headless
-//     Chromium, median of a few cold loads, both apps served by the demo server (same server,
-//     same headers, text files compressed beforehand as scripts/build_web.mjs does), loads
-//     taken in turns so that a busy machine weighs on both alike;
+//   - web first text: from navigation to the first animation frame that shows the home page's
+//     first text in headless Chromium (watched from inside the page), median of a few cold loads,
+//     both apps served by the demo server (same server, same headers, text files compressed
+//     beforehand as scripts/build_web.mjs does), loads taken in turns so that a busy machine
+//     weighs on both alike; the time Playwright's polling takes to notice the text is printed too;
 //   - a newcomer's first `npm start` (bench/first_start.mjs): a fresh clone of the committed tree,
 //     with the project's node_modules linked in, until the demo server serves the app;
 //   - the agenda (bench/agenda.mjs, the app only): the time to show a day of 30 and of 300
@@ -183,14 +184,41 @@ async function startServer(webRoot, port) {
   throw new Error('le serveur de démonstration ne répond pas');
 }
 
+// Watches, from the page's first script on, for the first animation frame in which the text is
+// laid out and visible: the frame that puts it on the screen. Playwright's own wait polls the page
+// at growing intervals (0, 20, 50, 100, 100, then every 500 ms) and only answers at its next poll,
+// so that a text which shows between two polls is counted up to half a second late.
+function watchFirstText(wanted) {
+  const shown = () => {
+    if (!document.body) return false;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.data.includes(wanted)) continue;
+      const box = node.parentElement.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && getComputedStyle(node.parentElement).visibility !== 'hidden') return true;
+    }
+    return false;
+  };
+  const frame = (time) => {
+    if (shown()) window.__firstTextFrame = time;
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** From navigation to the first frame showing `text`, and to Playwright noticing it (ms). */
 async function firstText(pw, port, text) {
   const browser = await pw.launch({ executablePath: chromium(), args: ['--disable-gpu', '--disable-background-networking'] });
   try {
     const page = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
+    await page.addInitScript(watchFirstText, text);
     await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
     await page.getByText(text).first().waitFor({ state: 'visible', timeout: 60_000 });
     // Milliseconds since the navigation started, by the page's own clock.
-    return Math.round(await page.evaluate(() => performance.now()));
+    const polled = await page.evaluate(() => performance.now());
+    await page.waitForFunction(() => window.__firstTextFrame !== undefined);
+    const frame = await page.evaluate(() => window.__firstTextFrame);
+    return { frame: Math.round(frame), polled: Math.round(polled) };
   } finally {
     await browser.close();
   }
@@ -208,9 +236,10 @@ async function measureFirstText(results) {
     for (let i = 0; i < runs; i++) {
       for (const name of Object.keys(apps)) times[name].push(await firstText(pw, ports[name], apps[name].firstText));
     }
+    const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
     for (const name of Object.keys(apps)) {
-      const sorted = [...times[name]].sort((a, b) => a - b);
-      results[name].firstText = sorted[Math.floor(sorted.length / 2)];
+      results[name].firstText = median(times[name].map((t) => t.frame));
+      results[name].firstTextPolled = median(times[name].map((t) => t.polled));
       results[name].firstTextRuns = times[name];
     }
   } finally {
@@ -242,7 +271,8 @@ try {
   const lines = [
     line(['', 'Orvane', 'blank', 'ratio']),
     ...rows.map(line),
-    `first text runs: Orvane [${app.firstTextRuns.join(', ')}] ms, blank [${blank.firstTextRuns.join(', ')}] ms`,
+    `first text runs (frame shown): Orvane [${app.firstTextRuns.map((t) => t.frame).join(', ')}] ms, blank [${blank.firstTextRuns.map((t) => t.frame).join(', ')}] ms`,
+    `first text as Playwright's polling notices it (median): Orvane ${app.firstTextPolled} ms, blank ${blank.firstTextPolled} ms, ${(app.firstTextPolled / blank.firstTextPolled).toFixed(2)}×`,
   ];
   const parts = byPackage(app.webRoot);
   const kb = (n) => `${Math.round(n / 1000)} kB`;
