@@ -74,4 +74,14 @@ module.exports = defineConfig([
       'max-lines-per-function': ['error', { max: 110, skipBlankLines: true, skipComments: true }],
     },
   },
+  {
+    // Paper is taken one part at a time: its index brings in its whole library, used or not.
+    files: ['src/**/*.{ts,tsx}', 'test_support/**/*.{ts,tsx}', 'jest.setup.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'react-native-paper', message: "Take Paper's parts from '@/widgets/paper' (add the part there if it is missing)." }] },
+      ],
+    },
+  },
 ]);
