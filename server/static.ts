@@ -60,10 +60,12 @@ export function buildFile(webRoot: string, pathname: string): string | null {
 const isReservedPath = (p: string) => p === '/api' || p.startsWith('/api/') || p === '/__dev' || p.startsWith('/__dev/');
 
 /**
- * A file of the web build whose name carries its content hash (entry-3f9c…e1.js): it never changes, so
- * browsers keep it for good; a new build gives new names.
+ * A file of the web build whose name carries its content hash (entry-3f9c…e1.js, a font or an image
+ * as Inter_400Regular.30b9…85.ttf): it never changes, so browsers keep it for good; a new build gives
+ * new names.
  */
-export const isHashedBuildFile = (p: string) => p.startsWith('/_expo/static/') && /[-.][0-9a-f]{16,}\.[a-z0-9]+$/i.test(p);
+export const isHashedBuildFile = (p: string) =>
+  (p.startsWith('/_expo/static/') || p.startsWith('/assets/')) && /[-.][0-9a-f]{16,}\.[a-z0-9]+$/i.test(p);
 
 const isAssetPath = (p: string) => p.startsWith('/_expo/') || p.startsWith('/assets/');
 

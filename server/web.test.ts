@@ -16,6 +16,10 @@ mkdirSync(path.join(dist, '_expo/static/js/web'), { recursive: true });
 writeFileSync(path.join(dist, 'index.html'), INDEX);
 writeFileSync(path.join(dist, '_expo/static/js/web/entry-1a2b.js'), BUNDLE);
 writeFileSync(path.join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+const HASHED_FONT = '/assets/assets/fonts/Inter_400Regular.30b9ce9fe0062e304b10118fbeb3a185.ttf';
+const PLAIN_ASSET = '/assets/assets/fonts/Inter_400Regular.ttf';
+mkdirSync(path.join(dist, 'assets/assets/fonts'), { recursive: true });
+for (const f of [HASHED_FONT, PLAIN_ASSET]) writeFileSync(path.join(dist, f.slice(1)), Buffer.from([0, 1, 0, 0]));
 // A bundle named after its content, as the export writes them, large enough to be worth compressing.
 const HASHED = '/_expo/static/js/web/index-0f4c2a9be81d7736a5c0d2e4b9f1a8c3.js';
 const HASHED_BODY = 'export const fr = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => `ligne ${i}`)) + ';';
@@ -71,6 +75,8 @@ describe('exported web app', () => {
   test.each<[string, string, string | undefined]>([
     ['a hashed build file: kept for good', HASHED, 'public, max-age=31536000, immutable'],
     ['a build file without a hash: not kept for good', '/_expo/static/js/web/entry-1a2b.js', 'public, max-age=0'],
+    ['a font or an image named by its hash: kept for good', HASHED_FONT, 'public, max-age=31536000, immutable'],
+    ['an asset without a hash: not kept for good', PLAIN_ASSET, 'public, max-age=0'],
     ['the app shell: never kept', '/', 'no-cache'],
   ])('%s', async (_name, url, cache) => {
     expect((await server.get(url)).headers['cache-control']).toBe(cache);
