@@ -58,10 +58,15 @@ test("offline: today's agenda and an opened appointment show under the bar; an a
   await page.goto('/equipe/agenda');
   await expect(rows(page)).toHaveCount(standing.length);
   await expect(bar).toBeVisible();
-  // Restored from what was kept, one row (a single flag) draws its flags without hiding them from
-  // assistive technology, so axe finds its visible text out of step with its name: an open fault of
-  // the offline rows, left out here (online, the agenda passes whole: staff_week_and_flags.spec.ts).
-  await expectAccessible(page, 'agenda hors ligne', ['label-content-name-mismatch']);
+  // axe reads a button's visible text from what is inside the window: a row cut by its lower edge
+  // (the bar above the list pushes the day's last row there) would lose its last line, the flags.
+  // With the whole day in the window, every row is compared whole with its name.
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: size.width, height: 2000 });
+  const last = (await rows(page).last().boundingBox())!;
+  expect(last.y + last.height).toBeLessThan(2000);
+  await expectAccessible(page, 'agenda hors ligne');
+  await page.setViewportSize(size);
   // The team's grid of the same day, from the same kept answers.
   await page.getByRole('radiogroup', { name: 'Affichage' }).getByRole('radio', { name: 'Vue équipe' }).click();
   await expect(page.getByRole('button', { name: /^\d\d:\d\d–\d\d:\d\d, / })).toHaveCount(standing.length);

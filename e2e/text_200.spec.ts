@@ -75,6 +75,13 @@ async function splitWords(el: Locator): Promise<string[]> {
   });
 }
 
+/** A text as a voice command compares it with a name: its words only, in order. */
+const words = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .trim();
+
 async function zoomed(page: Page) {
   await signInStaff(page, 'manager');
   await page.setViewportSize(ZOOMED);
@@ -96,7 +103,10 @@ test('agenda rows: each time on one line, the customer and the services whole', 
     expect((await textBox(time)).height, name).toBeLessThan(30);
     expect(await cuts(row), name).toEqual([]);
     // What the row names is all on screen: the customer and the services.
-    const [, customer, details] = name.split(', ');
+    // Narrow, the name reads as the row does, word for word: the time, the status, then the
+    // customer, the services and the flags.
+    expect(words(name), name).toBe(words(await row.innerText()));
+    const [, , customer, details] = name.split(', ');
     await expect(row.getByText(customer!, { exact: false }).first()).toBeVisible();
     expect(inside(await textBox(row.getByText(details!, { exact: false }).first()), (await row.boundingBox())!), name).toBe(true);
   }

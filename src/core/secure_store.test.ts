@@ -105,6 +105,18 @@ describe('SecureStore calendar events', () => {
     expect(backend.data.get('calendar_events')).toBe('{"S-2":"ev-2"}');
     expect(backend.data.has('appointments')).toBe(false);
   });
+
+  it("forgets the account's events with the customer's token (sign-out, deletion, a refused token), never the device's bookings'", async () => {
+    const backend = new MemoryBackend();
+    const store = new SecureStore(backend);
+    await store.saveCustomerToken('c-1');
+    await store.saveAppointment({ reference: 'R-1', token: 'm-1', startsAt: at('2025-03-14T09:00:00.000Z'), label: 'Coupe' });
+    await store.setCalendarEventId('R-1', 'ev-1');
+    await store.setCalendarEventId('S-1', 'ev-2');
+    await store.clearCustomerToken();
+    expect([await store.customerToken(), await store.calendarEventId('S-1'), await store.calendarEventId('R-1')]).toEqual([null, undefined, 'ev-1']);
+    expect(backend.data.has('calendar_events')).toBe(false);
+  });
 });
 
 describe('SecureStore tokens', () => {

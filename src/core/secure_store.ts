@@ -28,7 +28,10 @@ export interface KeyValueBackend {
 const CUSTOMER_TOKEN = 'customer_token';
 const STAFF_TOKEN = 'staff_token';
 const APPOINTMENTS = 'appointments';
-/** Calendar events of appointments that are not stored on the device: reference → event id. */
+/**
+ * Calendar events of appointments that are not stored on the device (so of the signed-in
+ * customer's account): reference → event id. Forgotten with the customer's token.
+ */
 const CALENDAR_EVENTS = 'calendar_events';
 
 export class SecureStore implements TokenSource {
@@ -40,8 +43,14 @@ export class SecureStore implements TokenSource {
   saveCustomerToken(token: string): Promise<void> {
     return this.backend.setItem(CUSTOMER_TOKEN, token);
   }
-  clearCustomerToken(): Promise<void> {
-    return this.backend.deleteItem(CUSTOMER_TOKEN);
+  /**
+   * Signs the customer out of the device, and forgets the calendar events of their account's
+   * appointments: the next session never moves one of them. The events stay in the phone's
+   * calendar, which is its owner's; the bookings kept on the device keep theirs.
+   */
+  async clearCustomerToken(): Promise<void> {
+    await this.backend.deleteItem(CUSTOMER_TOKEN);
+    await this.backend.deleteItem(CALENDAR_EVENTS);
   }
 
   staffToken(): Promise<string | null> {

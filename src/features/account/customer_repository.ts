@@ -209,6 +209,8 @@ export const accountKeys = {
   savedAppointments: savedAppointmentsKey,
   /** One appointment, or the whole family without a reference (the booking seeds it from its answer). */
   appointment: bookingKeys.appointment,
+  /** Whether an appointment is in the phone's calendar (all of them without a reference). */
+  calendarEvent: (reference?: string) => (reference === undefined ? (['calendarEvent'] as const) : (['calendarEvent', reference] as const)),
 };
 
 // ---------------------------------------------------------------------------------------------
@@ -304,13 +306,15 @@ export const appointmentProvider = (reg: Registry, reference: string) =>
 // profile it is meant to replace.
 
 // An appointment opened from the server (not stored on the device) depends on who is signed in,
-// and the lists of gift cards, photos and receipts belong to the customer.
+// and the lists of gift cards, photos and receipts belong to the customer, as do the phone
+// calendar's events of their appointments (forgotten at sign-out).
 const ownedKeys = [
   accountKeys.appointments(),
   accountKeys.photos(),
   accountKeys.giftCards(),
   accountKeys.receipts(),
   accountKeys.appointment(),
+  accountKeys.calendarEvent(),
 ];
 const customerKeys = [accountKeys.profile(), ...ownedKeys];
 

@@ -5,6 +5,7 @@ import { View } from 'react-native';
 
 import { invalidateKeys } from '@/app/invalidate';
 import { useRegistry, type Registry } from '@/app/registry';
+import { accountKeys } from '@/features/account/customer_repository';
 import { calendarEntry } from '@/features/appointments/calendar_event';
 import {
   hasCalendarEvent,
@@ -18,7 +19,7 @@ import { useAction } from '@/widgets/actions';
 import { useConfirm } from '@/widgets/dialog';
 import { OutlinedButton } from '@/widgets/ui';
 
-const calendarEventKey = (reference: string) => ['calendarEvent', reference] as const;
+const calendarEventKey = (reference: string) => accountKeys.calendarEvent(reference);
 
 /** Whether the appointment is in the phone's calendar already (never, on the web). */
 export const calendarEventProvider = (reg: Registry, reference: string) =>

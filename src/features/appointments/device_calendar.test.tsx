@@ -4,13 +4,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Calendar from 'expo-calendar';
 
+import { customerAppointmentsProvider, customerRepositoryProvider, signedInAs } from '@/features/account/customer_repository';
 import { AppointmentDetailScreen } from '@/features/appointments/appointment_detail_screen';
+import { AppointmentsScreen } from '@/features/appointments/appointments_screen';
+import { isToCome } from '@/features/appointments/calendar_event';
 import { MSG_CALENDAR_REFUSED } from '@/features/appointments/device_calendar';
 import { bookingRepositoryProvider } from '@/features/booking/booking_repository';
 import { BookingTarget } from '@/features/booking/booking_target';
 import { hideMessage } from '@/widgets/messages';
 
-import { type Demo, freezeCalendar, io, renderWithApp, settle, startDemo } from '../../../test_support/app_harness';
+import { type Demo, freezeCalendar, io, renderWithApp, settle, signInAs, startDemo } from '../../../test_support/app_harness';
 
 jest.mock('expo-calendar', () => ({
   requestCalendarPermissions: jest.fn(),
@@ -160,5 +163,39 @@ describe('the phone calendar', () => {
     expect(primary.createEvent).not.toHaveBeenCalled();
     expect((await stored()).calendarEventId).toBeUndefined();
     expect(screen.getByRole('button', { name: 'Ajouter à mon agenda' })).toBeTruthy();
+  });
+
+  test("signing out forgets the account's events, not the device's bookings'; the events stay in the phone's calendar", async () => {
+    const onDevice = await bookedOnDevice();
+    await io(() => demo.store.setCalendarEventId(onDevice, 'ev-0'));
+    await signInAs(demo, 1);
+    const listed = await io(() => demo.registry.queryClient.fetchQuery(customerAppointmentsProvider(demo.registry)));
+    const reference = listed.find((a) => isToCome(a, NOW) && a.reference !== onDevice)!.reference;
+    renderWithApp(<AppointmentDetailScreen reference={reference} />, demo.registry);
+    await screen.findByRole('button', { name: 'Ajouter à mon agenda' });
+    tap('Ajouter à mon agenda');
+    await shows('Rendez-vous ajouté à votre agenda.');
+    expect(await screen.findByRole('button', { name: 'Mettre à jour mon agenda' })).toBeTruthy();
+    await act(async () => screen.unmount());
+
+    renderWithApp(<AppointmentsScreen />, demo.registry);
+    fireEvent.press(await screen.findByLabelText('Se déconnecter'));
+    expect(await screen.findByText('Retrouver tous mes rendez-vous')).toBeTruthy();
+    await act(async () => screen.unmount());
+
+    // The same phone, signed in again (as the e-mailed code would): the old event is not this
+    // session's to move.
+    await signInAs(demo, 1);
+    await io(async () => signedInAs(demo.registry.queryClient, (await demo.registry.get(customerRepositoryProvider).me())!));
+    renderWithApp(<AppointmentDetailScreen reference={reference} />, demo.registry);
+    expect(await screen.findByRole('button', { name: 'Ajouter à mon agenda' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Mettre à jour mon agenda' })).toBeNull();
+    expect(await io(() => demo.store.calendarEventId(reference))).toBeUndefined();
+    await act(async () => screen.unmount());
+
+    // The booking kept on the device stays with the device, and so does its event.
+    renderWithApp(<AppointmentDetailScreen reference={onDevice} />, demo.registry);
+    expect(await screen.findByRole('button', { name: 'Mettre à jour mon agenda' })).toBeTruthy();
+    expect(event.delete).not.toHaveBeenCalled();
   });
 });

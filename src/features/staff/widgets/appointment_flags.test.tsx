@@ -1,7 +1,8 @@
 // The flags of staff appointments: each one from the data it needs, none when the server leaves
 // that data out; then the agenda's rows on Wednesday 5 March 2025 at 09:30 in Paris, against the
 // demo server's day.
-import { screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
+import { Dimensions, type ScaledSize } from 'react-native';
 
 import { StaffAgendaScreen } from '@/features/staff/agenda/staff_agenda_screen';
 import { appointmentFlags } from '@/features/staff/widgets/appointment_flags';
@@ -66,4 +67,39 @@ describe('on the agenda', () => {
     expect(screen.getAllByText('Série ', { includeHiddenElements: true }).length).toBeGreaterThan(0);
     expect(screen.queryByText('Série ')).toBeNull();
   });
+
+  test.each([
+    ['side by side', 412, 1],
+    ['at 200 % text, time and status first', 412, 2],
+  ])('%s, each row names what it shows in the order it shows it', async (_layout, width, fontScale) => {
+    const sized = (window: ScaledSize) => act(() => Dimensions.set({ window, screen: window }));
+    sized({ width, height: 900, scale: 1, fontScale });
+    try {
+      await signIn(DEMO_STAFF_ACCOUNTS[0]);
+      renderWithApp(<StaffAgendaScreen status={null} />, demo.registry);
+      await screen.findByText('Emma Rousseau ');
+      const rows = screen.getAllByRole('button', { name: /^\d\d:\d\d, / });
+      expect(rows.length).toBeGreaterThan(3);
+      const flagged = rows.filter((r) => / (Série|Note|1re visite)(,|$)/.test(r.props.accessibilityLabel));
+      expect(flagged.length).toBeGreaterThan(2);
+      for (const row of rows) {
+        // Every text drawn in the row (the flags too, though a screen reader skips them there), as a
+        // voice command or an accessibility checker compares them with the name: words only, in order.
+        const texts = within(row).getAllByText(/./, { includeHiddenElements: true });
+        const shown = words(texts.map((t) => [t.props.children].flat().join('')).join(' '));
+        expect(words(row.props.accessibilityLabel)).toBe(shown);
+      }
+      const status = (row: (typeof rows)[number]) => String(row.props.accessibilityLabel).split(', ')[1];
+      expect(rows.some((r) => ['Confirmé', 'À confirmer', 'Réalisé'].includes(status(r)))).toBe(fontScale === 2);
+    } finally {
+      sized(initial);
+    }
+  });
 });
+
+const initial = Dimensions.get('window');
+const words = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .trim();

@@ -53,6 +53,19 @@ export function rowDetails(a: StaffAppointment): string {
 }
 
 /**
+ * What a row's button says: what the row shows, in the order it shows it (the flags come under the
+ * services; the status ends the line, or, in the narrow layout, follows the time), so that the
+ * name holds every word of the row as it reads.
+ */
+export function rowName(a: StaffAppointment, date: string | null, compact: boolean): string {
+  const [customer, details, flags] = [a.customerName ?? 'Client', rowDetails(a), flagsSpoken(a)];
+  const parts = compact
+    ? [a.localTime, date, a.statusLabel, customer, details, flags]
+    : [a.localTime, date, customer, details, flags, a.statusLabel];
+  return parts.filter(Boolean).join(', ');
+}
+
+/**
  * Below this width, counted in text widths (the window's width over the system text scale), a row
  * no longer fits its four parts side by side: the time and the status go on a first line, the
  * customer and the services under them, each whole, on as many lines as they need. A browser
@@ -83,8 +96,7 @@ export function AppointmentRow({ appointment: a, showDate = false }: { appointme
     <Pressable
       onPress={() => push(`/equipe/rdv/${a.id}`)}
       accessibilityRole="button"
-      // The name says what the row shows, in its order: the flags come under the services.
-      accessibilityLabel={[a.localTime, date, customer, details, flagsSpoken(a), a.statusLabel].filter(Boolean).join(', ')}
+      accessibilityLabel={rowName(a, date, compact)}
       style={({ pressed }) => [styles.card, compact && styles.cardCompact, pressed && { opacity: 0.85 }]}
     >
       <View style={[styles.bar, compact && styles.barCompact, { backgroundColor: parseHex(a.employeeColor) }]} />
