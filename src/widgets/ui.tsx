@@ -185,6 +185,44 @@ export function GoldOutlinedButton({ label, onPress, icon, disabled, busy }: Omi
   );
 }
 
+/**
+ * A button of a tone of its own, for an action beside the stadium buttons: `danger`, outlined in
+ * red for what undoes; `sand`, filled in sand for the second most important action. While `busy`
+ * it shows a ring instead of its icon and ignores presses; `disabled` dims it.
+ */
+export function ToneButton({
+  tone,
+  label,
+  icon,
+  onPress,
+  busy = false,
+  disabled = false,
+}: {
+  tone: 'danger' | 'sand';
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+}) {
+  const look = TONES[tone];
+  const off = busy || disabled;
+  return (
+    <Pressable
+      onPress={off ? undefined : onPress}
+      disabled={off}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: off, busy }}
+      aria-busy={busy}
+      style={({ pressed }) => [look.frame, disabled && { opacity: 0.5 }, pressed && !off && { opacity: 0.85 }]}
+    >
+      {busy ? <ActivityIndicator size={look.iconSize} color={look.color} /> : <Icon name={icon} size={look.iconSize} color={look.color} />}
+      <Text style={[type.labelLarge, look.label, { color: look.color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 export function TextButton({ label, onPress, style }: { label: string; onPress?: () => void; style?: StyleProp<ViewStyle> }) {
   return (
     <Pressable
@@ -342,6 +380,20 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
   buttonIcon: { marginRight: 8 },
+  dangerTone: {
+    minHeight: shapes.button.height,
+    borderRadius: shapes.button.borderRadius,
+    paddingHorizontal: shapes.button.paddingHorizontal,
+    paddingVertical: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderWidth: 1.2,
+    borderColor: roles.danger,
+  },
+  dangerLabel: { flexShrink: 1, textAlign: 'center' },
+  sandTone: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, borderRadius: 24, backgroundColor: palette.sand },
   buttonLabel: { textAlign: 'center', flexShrink: 1 },
   textButton: { minWidth: 48, minHeight: 48, paddingHorizontal: 12, paddingVertical: 8, alignItems: 'center', justifyContent: 'center' },
   checkBox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
@@ -350,3 +402,9 @@ const styles = StyleSheet.create({
   actionInner: { flexDirection: 'row', alignItems: 'center', paddingLeft: 18, paddingTop: 18, paddingRight: 14, paddingBottom: 18 },
   disc: { width: 44, height: 44, borderRadius: 22, backgroundColor: palette.sand, alignItems: 'center', justifyContent: 'center' },
 });
+
+/** What each tone of ToneButton draws: its frame, the colour of its icon and label, their size. */
+const TONES = {
+  danger: { frame: styles.dangerTone, label: styles.dangerLabel, color: roles.danger, iconSize: 20 },
+  sand: { frame: styles.sandTone, label: null, color: palette.ink, iconSize: 18 },
+} as const;
