@@ -32,6 +32,18 @@ export function NoteBox({ text, icon, alert = false }: { text: string; icon: Ico
   );
 }
 
+/** What a button built on Pressable says and does: no presses while `off`, and `busy` announced. */
+function pressProps(label: string, onPress: (() => void) | undefined, off: boolean, busy: boolean) {
+  return {
+    onPress: off ? undefined : onPress,
+    disabled: off,
+    accessibilityRole: 'button' as const,
+    accessibilityLabel: label,
+    accessibilityState: { disabled: off, busy },
+    'aria-busy': busy,
+  };
+}
+
 /** The colour of the filled ink button while it cannot be pressed. */
 const INK_OFF = roles.inkDisabled;
 
@@ -64,12 +76,7 @@ function StadiumButton({
   const off = disabled || !onPress;
   return (
     <Pressable
-      onPress={off || busy ? undefined : onPress}
-      disabled={off || busy}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: off || busy, busy }}
-      aria-busy={busy}
+      {...pressProps(label, onPress, off || busy, busy)}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
         styles.stadium,
         background ? { backgroundColor: background } : null,
@@ -124,13 +131,8 @@ export function PrimaryButton({ label, onPress, icon, disabled, busy, style }: B
 export function BusyButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
   return (
     <Pressable
-      onPress={busy ? undefined : onPress}
-      disabled={busy}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
+      {...pressProps(label, onPress, busy, busy)}
       aria-disabled={busy}
-      aria-busy={busy}
       style={({ pressed }) => [styles.busyButton, busy && { backgroundColor: INK_OFF }, pressed && !busy && { opacity: 0.9 }]}
     >
       {busy ? (
@@ -209,12 +211,7 @@ export function ToneButton({
   const off = busy || disabled;
   return (
     <Pressable
-      onPress={off ? undefined : onPress}
-      disabled={off}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: off, busy }}
-      aria-busy={busy}
+      {...pressProps(label, onPress, off, busy)}
       style={({ pressed }) => [look.frame, disabled && { opacity: 0.5 }, pressed && !off && { opacity: 0.85 }]}
     >
       {busy ? <ActivityIndicator size={look.iconSize} color={look.color} /> : <Icon name={icon} size={look.iconSize} color={look.color} />}
@@ -357,6 +354,17 @@ export function Card({ children, style }: { children: ReactNode; style?: StylePr
   return <View style={[styles.card, style]}>{children}</View>;
 }
 
+/** The stadium shape of the theme's buttons: at least 54 high, its content centred in a row. */
+const STADIUM = {
+  minHeight: shapes.button.height,
+  borderRadius: shapes.button.borderRadius,
+  paddingHorizontal: shapes.button.paddingHorizontal,
+  paddingVertical: 8,
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 const styles = StyleSheet.create({
   note: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 16, backgroundColor: palette.sand, padding: 16 },
   card: { ...shapes.card, overflow: 'hidden' },
@@ -369,29 +377,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'stretch',
   },
-  stadium: {
-    minHeight: shapes.button.height,
-    borderRadius: shapes.button.borderRadius,
-    paddingHorizontal: shapes.button.paddingHorizontal,
-    paddingVertical: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    alignSelf: 'stretch',
-  },
+  stadium: { ...STADIUM, alignSelf: 'stretch' },
   buttonIcon: { marginRight: 8 },
-  dangerTone: {
-    minHeight: shapes.button.height,
-    borderRadius: shapes.button.borderRadius,
-    paddingHorizontal: shapes.button.paddingHorizontal,
-    paddingVertical: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderWidth: 1.2,
-    borderColor: roles.danger,
-  },
+  dangerTone: { ...STADIUM, gap: 8, borderWidth: 1.2, borderColor: roles.danger },
   dangerLabel: { flexShrink: 1, textAlign: 'center' },
   sandTone: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, borderRadius: 24, backgroundColor: palette.sand },
   buttonLabel: { textAlign: 'center', flexShrink: 1 },
