@@ -32,6 +32,18 @@ export function NoteBox({ text, icon, alert = false }: { text: string; icon: Ico
   );
 }
 
+/** What a button built on Pressable says and does: no presses while `off`, and `busy` announced. */
+function pressProps(label: string, onPress: (() => void) | undefined, off: boolean, busy: boolean) {
+  return {
+    onPress: off ? undefined : onPress,
+    disabled: off,
+    accessibilityRole: 'button' as const,
+    accessibilityLabel: label,
+    accessibilityState: { disabled: off, busy },
+    'aria-busy': busy,
+  };
+}
+
 /** The colour of the filled ink button while it cannot be pressed. */
 const INK_OFF = roles.inkDisabled;
 
@@ -64,12 +76,7 @@ function StadiumButton({
   const off = disabled || !onPress;
   return (
     <Pressable
-      onPress={off || busy ? undefined : onPress}
-      disabled={off || busy}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: off || busy, busy }}
-      aria-busy={busy}
+      {...pressProps(label, onPress, off || busy, busy)}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
         styles.stadium,
         background ? { backgroundColor: background } : null,
@@ -124,13 +131,8 @@ export function PrimaryButton({ label, onPress, icon, disabled, busy, style }: B
 export function BusyButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
   return (
     <Pressable
-      onPress={busy ? undefined : onPress}
-      disabled={busy}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
+      {...pressProps(label, onPress, busy, busy)}
       aria-disabled={busy}
-      aria-busy={busy}
       style={({ pressed }) => [styles.busyButton, busy && { backgroundColor: INK_OFF }, pressed && !busy && { opacity: 0.9 }]}
     >
       {busy ? (
@@ -182,6 +184,39 @@ export function GoldOutlinedButton({ label, onPress, icon, disabled, busy }: Omi
       color={off ? roles.bronzeDisabled : palette.bronze}
       border={palette.lightBronze}
     />
+  );
+}
+
+/**
+ * A button of a tone of its own, for an action beside the stadium buttons: `danger`, outlined in
+ * red for what undoes; `sand`, filled in sand for the second most important action. While `busy`
+ * it shows a ring instead of its icon and ignores presses; `disabled` dims it.
+ */
+export function ToneButton({
+  tone,
+  label,
+  icon,
+  onPress,
+  busy = false,
+  disabled = false,
+}: {
+  tone: 'danger' | 'sand';
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+}) {
+  const look = TONES[tone];
+  const off = busy || disabled;
+  return (
+    <Pressable
+      {...pressProps(label, onPress, off, busy)}
+      style={({ pressed }) => [look.frame, disabled && { opacity: 0.5 }, pressed && !off && { opacity: 0.85 }]}
+    >
+      {busy ? <ActivityIndicator size={look.iconSize} color={look.color} /> : <Icon name={icon} size={look.iconSize} color={look.color} />}
+      <Text style={[type.labelLarge, look.label, { color: look.color }]}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -319,6 +354,17 @@ export function Card({ children, style }: { children: ReactNode; style?: StylePr
   return <View style={[styles.card, style]}>{children}</View>;
 }
 
+/** The stadium shape of the theme's buttons: at least 54 high, its content centred in a row. */
+const STADIUM = {
+  minHeight: shapes.button.height,
+  borderRadius: shapes.button.borderRadius,
+  paddingHorizontal: shapes.button.paddingHorizontal,
+  paddingVertical: 8,
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 const styles = StyleSheet.create({
   note: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 16, backgroundColor: palette.sand, padding: 16 },
   card: { ...shapes.card, overflow: 'hidden' },
@@ -331,17 +377,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'stretch',
   },
-  stadium: {
-    minHeight: shapes.button.height,
-    borderRadius: shapes.button.borderRadius,
-    paddingHorizontal: shapes.button.paddingHorizontal,
-    paddingVertical: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    alignSelf: 'stretch',
-  },
+  stadium: { ...STADIUM, alignSelf: 'stretch' },
   buttonIcon: { marginRight: 8 },
+  dangerTone: { ...STADIUM, gap: 8, borderWidth: 1.2, borderColor: roles.danger },
+  dangerLabel: { flexShrink: 1, textAlign: 'center' },
+  sandTone: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, borderRadius: 24, backgroundColor: palette.sand },
   buttonLabel: { textAlign: 'center', flexShrink: 1 },
   textButton: { minWidth: 48, minHeight: 48, paddingHorizontal: 12, paddingVertical: 8, alignItems: 'center', justifyContent: 'center' },
   checkBox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
@@ -350,3 +390,9 @@ const styles = StyleSheet.create({
   actionInner: { flexDirection: 'row', alignItems: 'center', paddingLeft: 18, paddingTop: 18, paddingRight: 14, paddingBottom: 18 },
   disc: { width: 44, height: 44, borderRadius: 22, backgroundColor: palette.sand, alignItems: 'center', justifyContent: 'center' },
 });
+
+/** What each tone of ToneButton draws: its frame, the colour of its icon and label, their size. */
+const TONES = {
+  danger: { frame: styles.dangerTone, label: styles.dangerLabel, color: roles.danger, iconSize: 20 },
+  sand: { frame: styles.sandTone, label: null, color: palette.ink, iconSize: 18 },
+} as const;

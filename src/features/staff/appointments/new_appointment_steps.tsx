@@ -76,6 +76,16 @@ export function StepHeading({
   );
 }
 
+/** The frame of a step's part: a line that says what is asked, then what answers it (a list of cards). */
+export function StepPart({ lead, children }: { lead: string; children: ReactNode }) {
+  return (
+    <View>
+      <Text style={[type.bodyLarge, styles.lead]}>{lead}</Text>
+      {children}
+    </View>
+  );
+}
+
 export function CustomerStep({
   search,
   text,
@@ -130,7 +140,7 @@ export function CustomerStep({
   return (
     <View>
       <SearchField label={searchLabel} value={text} onChangeText={onText} />
-      <View style={{ marginTop: 12, gap: 10 }}>
+      <View style={[styles.cards, { marginTop: 12 }]}>
         {search.error !== null ? <NoteBox icon="cloud_off_outlined" text={search.error} alert /> : null}
         {search.results.map((c) => (
           <ActionCard
@@ -195,13 +205,14 @@ export function ServiceStep({
   const toggle = (s: StaffService) =>
     onTick({ offer: null, services: ticked.has(s.id) ? chosen.services.filter((x) => x.id !== s.id) : [...chosen.services, s] });
   return (
-    <View>
-      <Text style={type.bodyLarge}>
-        {customer !== null
+    <StepPart
+      lead={
+        customer !== null
           ? `Pour ${customer.name} · cochez une ou plusieurs prestations à enchaîner, ou choisissez une offre.`
-          : 'Cochez une ou plusieurs prestations à enchaîner, ou choisissez une offre.'}
-      </Text>
-      <View style={{ marginTop: 12, gap: 10 }}>
+          : 'Cochez une ou plusieurs prestations à enchaîner, ou choisissez une offre.'
+      }
+    >
+      <View style={styles.cards}>
         {offers.length > 0 ? (
           <>
             <Surtitre text="Offres" />
@@ -243,7 +254,7 @@ export function ServiceStep({
           />
         ) : null}
       </View>
-    </View>
+    </StepPart>
   );
 }
 
@@ -270,13 +281,14 @@ export function EmployeeStep({
   }, [passes, only]);
   if (passes) return <Loading padding={24} />;
   return (
-    <View style={{ gap: 10 }}>
-      <Text style={[type.bodyLarge, { marginBottom: 2 }]}>{`${targetLabel(chosen)} · qui s'en occupe ?`}</Text>
-      <ActionCard title="Sans préférence" subtitle="Premier collaborateur disponible" icon="groups_outlined" onPress={() => onPick(null)} />
-      {eligible.map((e) => (
-        <ActionCard key={e.id} title={e.name} icon="person_outline" onPress={() => onPick(e.id)} />
-      ))}
-    </View>
+    <StepPart lead={`${targetLabel(chosen)} · qui s'en occupe ?`}>
+      <View style={styles.cards}>
+        <ActionCard title="Sans préférence" subtitle="Premier collaborateur disponible" icon="groups_outlined" onPress={() => onPick(null)} />
+        {eligible.map((e) => (
+          <ActionCard key={e.id} title={e.name} icon="person_outline" onPress={() => onPick(e.id)} />
+        ))}
+      </View>
+    </StepPart>
   );
 }
 
@@ -298,16 +310,11 @@ export function ConfirmStep({
   forced,
   justification,
   onJustification,
-  repeat,
-  onRepeat,
-  everyWeeks,
-  onEveryWeeks,
-  count,
-  onCount,
   busy,
   onSubmit,
   onChangeSlot,
-}: {
+  ...repeatChoice
+}: RepeatChoiceProps & {
   customer: StaffCustomer;
   chosen: Chosen;
   slot: StaffSlot;
@@ -323,17 +330,11 @@ export function ConfirmStep({
   forced: boolean;
   justification: string;
   onJustification: (t: string) => void;
-  repeat: boolean;
-  onRepeat: (on: boolean) => void;
-  everyWeeks: number;
-  onEveryWeeks: (n: number) => void;
-  count: number;
-  onCount: (n: number) => void;
   busy: boolean;
   onSubmit: () => void;
   onChangeSlot: () => void;
 }) {
-  const series = repeat && !forced;
+  const series = repeatChoice.repeat && !forced;
   const enabled = !busy && (!forced || (justification.trim() !== '' && employeeChosen));
   return (
     <View>
@@ -346,14 +347,7 @@ export function ConfirmStep({
         <FormField label="Note interne (facultatif)" multiline value={internalNote} onChangeText={onInternalNote} />
       </View>
       {!forced ? (
-        <RepeatChoice
-          repeat={repeat}
-          onRepeat={onRepeat}
-          everyWeeks={everyWeeks}
-          onEveryWeeks={onEveryWeeks}
-          count={count}
-          onCount={onCount}
-        />
+        <RepeatChoice {...repeatChoice} />
       ) : (
         <View style={{ marginTop: 10, gap: 6 }}>
           <FormField label="Justification du forçage (obligatoire)" multiline value={justification} onChangeText={onJustification} />
@@ -400,22 +394,18 @@ function ConfirmSummary({
   );
 }
 
-/** The series: the switch that repeats the appointment, then how often and how many times. */
-function RepeatChoice({
-  repeat,
-  onRepeat,
-  everyWeeks,
-  onEveryWeeks,
-  count,
-  onCount,
-}: {
+/** The weekly series of the confirmation: whether it repeats, how often, how many times. */
+interface RepeatChoiceProps {
   repeat: boolean;
   onRepeat: (on: boolean) => void;
   everyWeeks: number;
   onEveryWeeks: (n: number) => void;
   count: number;
   onCount: (n: number) => void;
-}) {
+}
+
+/** The series: the switch that repeats the appointment, then how often and how many times. */
+function RepeatChoice({ repeat, onRepeat, everyWeeks, onEveryWeeks, count, onCount }: RepeatChoiceProps) {
   return (
     <View style={{ marginTop: 6 }}>
       <View style={styles.switchRow}>
@@ -483,6 +473,9 @@ function ChoiceMenu({
 
 const styles = StyleSheet.create({
   stepHeading: { marginBottom: 12 },
+  lead: { marginBottom: 12 },
+  /** A step's cards, one under the other. */
+  cards: { gap: 10 },
   serviceRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   divider: { height: 1, backgroundColor: palette.line, marginVertical: 12 },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },

@@ -16,6 +16,7 @@ import {
   newCustomerBody,
   ServiceStep,
   StepHeading,
+  StepPart,
   type NewCustomerForm,
 } from '@/features/staff/appointments/new_appointment_steps';
 import { useWalkInActions, type WalkInCustomer } from '@/features/staff/appointments/walk_in_actions';
@@ -129,8 +130,7 @@ export function StaffWalkInScreen() {
         ) : step === 1 && hasTarget(chosen) ? (
           <Proposals chosen={chosen} at={at} employees={employees} eligible={eligibleIds(chosen, services)} onPick={onPropose} busy={writes.pending} />
         ) : step === 2 && proposal !== null ? (
-          <View>
-            <Text style={[type.bodyLarge, { marginBottom: 12 }]}>{`${proposalLabel(proposal)} · ${targetLabel(chosen)} · pour qui ?`}</Text>
+          <StepPart lead={`${proposalLabel(proposal)} · ${targetLabel(chosen)} · pour qui ?`}>
             <CustomerStep
               search={search}
               text={searchText}
@@ -145,7 +145,7 @@ export function StaffWalkInScreen() {
               beforeNew={passing ? <PassingChoice name={searchText.trim()} busy={writes.busy('passing')} onPress={onPassing} /> : null}
             />
             {writes.busy('known') ? <Loading padding={16} /> : null}
-          </View>
+          </StepPart>
         ) : null}
       </ScrollView>
     </Screen>
@@ -182,8 +182,7 @@ function Proposals({
 }) {
   const reg = useRegistry();
   return (
-    <View>
-      <Text style={[type.bodyLarge, { marginBottom: 12 }]}>{`${targetLabel(chosen)} · ${targetMinutes(chosen)} min · qui s'en occupe ?`}</Text>
+    <StepPart lead={`${targetLabel(chosen)} · ${targetMinutes(chosen)} min · qui s'en occupe ?`}>
       <AsyncView
         query={walkInTimesProvider(reg, targetOf(chosen), at)}
         data={(times) => {
@@ -211,7 +210,7 @@ function Proposals({
           );
         }}
       />
-    </View>
+    </StepPart>
   );
 }
 

@@ -4,12 +4,12 @@
 import { useQuery } from '@tanstack/react-query';
 import { parseISO } from 'date-fns/parseISO';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text } from '@/widgets/paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from '@/widgets/paper';
 
 import { useRegistry } from '@/app/registry';
 import { back } from '@/app/router';
-import { cormorant, inter, palette, roles, shapes, spacing, type } from '@/app/theme';
+import { cormorant, inter, palette, roles, spacing, type } from '@/app/theme';
 import { dateHeure, dayFirst, euros } from '@/core/formatters';
 import { openExternal, openWebLink } from '@/core/launcher';
 import { useGiftCardActions } from '@/features/staff/commerce/gift_card_actions';
@@ -24,7 +24,7 @@ import { showMessage } from '@/widgets/messages';
 import { usePrompt } from '@/widgets/prompt';
 import { Screen } from '@/widgets/screen';
 import { SubPageBar } from '@/widgets/sub_page_bar';
-import { Card, OutlinedButton, PrimaryButton, SectionHeader } from '@/widgets/ui';
+import { Card, OutlinedButton, PrimaryButton, SectionHeader, ToneButton } from '@/widgets/ui';
 
 // ---------------------------------------------------------------------------------------------
 // Labels
@@ -285,10 +285,10 @@ function GiftCardButtons({
     buttons.push(<OutlinedButton key="issue" label="Établir la note" {...state('receipt')} onPress={issueReceipt} style={styles.button} />);
   }
   if (manager && card.canCancel) {
-    buttons.push(<DangerButton key="cancel" label="Annuler le bon" icon="block" {...state('cancel')} onPress={() => void cancel()} />);
+    buttons.push(<ToneButton tone="danger" key="cancel" label="Annuler le bon" icon="block" {...state('cancel')} onPress={() => void cancel()} />);
   }
   if (manager && card.canRefund) {
-    buttons.push(<DangerButton key="refund" label="Annuler et rembourser" icon="undo" {...state('refund')} onPress={() => void refund()} />);
+    buttons.push(<ToneButton tone="danger" key="refund" label="Annuler et rembourser" icon="undo" {...state('refund')} onPress={() => void refund()} />);
   }
 
   return <>{buttons}</>;
@@ -431,37 +431,6 @@ function Row({
 
 const Divider = () => <View style={styles.divider} />;
 
-/** An outlined button whose words and icon say that it undoes the card. */
-function DangerButton({
-  label,
-  icon,
-  onPress,
-  busy = false,
-  disabled = false,
-}: {
-  label: string;
-  icon: IconName;
-  onPress: () => void;
-  busy?: boolean;
-  disabled?: boolean;
-}) {
-  const off = busy || disabled;
-  return (
-    <Pressable
-      onPress={off ? undefined : onPress}
-      disabled={off}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: off, busy }}
-      aria-busy={busy}
-      style={({ pressed }) => [styles.danger, disabled && { opacity: 0.5 }, pressed && !off && { opacity: 0.85 }]}
-    >
-      {busy ? <ActivityIndicator size={20} color={roles.danger} /> : <Icon name={icon} size={20} color={roles.danger} />}
-      <Text style={[type.labelLarge, { color: roles.danger, flexShrink: 1, textAlign: 'center' }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   list: { paddingHorizontal: spacing.xl, paddingTop: spacing.xs, paddingBottom: spacing.section, gap: 28 },
   section: { gap: spacing.m },
@@ -475,16 +444,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, paddingHorizontal: spacing.l, paddingVertical: spacing.m },
   amount: { marginLeft: spacing.s },
   divider: { height: 1, backgroundColor: palette.line, marginHorizontal: spacing.l },
-  danger: {
-    minHeight: shapes.button.height,
-    borderRadius: shapes.button.borderRadius,
-    paddingHorizontal: shapes.button.paddingHorizontal,
-    paddingVertical: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderWidth: 1.2,
-    borderColor: roles.danger,
-  },
 });

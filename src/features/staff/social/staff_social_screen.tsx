@@ -12,7 +12,7 @@ import { inter, palette, spacing, type, withOpacity } from '@/app/theme';
 import { addDays, atTime, daysAround } from '@/core/days';
 import { openWebLink } from '@/core/launcher';
 import { useSocialPostActions } from '@/features/staff/social/social_actions';
-import { socialStatusColor, TonalButton } from '@/features/staff/social/social_pieces';
+import { socialStatusColor } from '@/features/staff/social/social_pieces';
 import { staffUserProvider } from '@/features/staff/staff_providers';
 import type { StaffSocialList, StaffSocialPost } from '@/features/staff/staff_social_models';
 import { FilterChips } from '@/features/staff/widgets/filter_chips';
@@ -29,7 +29,7 @@ import { Icon } from '@/widgets/icons';
 import { useReload } from '@/widgets/pull_to_refresh';
 import { Screen } from '@/widgets/screen';
 import { SubPageBar } from '@/widgets/sub_page_bar';
-import { Card, NoteBox, OutlinedButton, PrimaryButton, SectionHeader } from '@/widgets/ui';
+import { Card, NoteBox, OutlinedButton, PrimaryButton, SectionHeader, ToneButton } from '@/widgets/ui';
 
 /** The status filters, in their order; null: the posts still to look after. */
 export const SOCIAL_FILTERS: readonly Choice<string | null>[] = [
@@ -216,7 +216,7 @@ function PostBody({ post: p }: { post: StaffSocialPost }) {
       <View style={styles.actions}>
         {p.isEditable ? <PrimaryButton icon="edit" label="Modifier" onPress={() => push(`/equipe/social/${p.id}/modifier`)} style={{ alignSelf: 'auto' }} /> : null}
         {openStatus ? (
-          <TonalButton icon="event_available_outlined" label="Valider et planifier" {...state('approve')} onPress={() => void schedule()} />
+          <ToneButton tone="sand" icon="event_available_outlined" label="Valider et planifier" {...state('approve')} onPress={() => void schedule()} />
         ) : null}
         {openStatus || p.status === 'scheduled' ? (
           <OutlinedButton icon="send" label="Publier maintenant" {...action('publish', 'Publication envoyée.')} />
