@@ -199,8 +199,10 @@ function watchFirstText(wanted) {
     }
     return false;
   };
-  const frame = (time) => {
-    if (shown()) window.__firstTextFrame = time;
+  // The time the frame is drawn, read when its callbacks run: the timestamp the browser hands them
+  // is when the frame was due, which a long task before it leaves far behind.
+  const frame = () => {
+    if (shown()) window.__firstTextFrame = performance.now();
     else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
