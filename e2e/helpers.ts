@@ -30,6 +30,12 @@ export class DemoServer {
     await this.request.delete('/__dev/faults');
   }
 
+  /** Sets the salon's clock (back to the real time at the next reset). */
+  async setClock(at: string): Promise<void> {
+    const res = await this.request.post('/__dev/clock', { data: { at } });
+    expect(res.ok()).toBeTruthy();
+  }
+
   async api<T = unknown>(path: string): Promise<T> {
     const res = await this.request.get(`/api/v1${path}`, { headers: { Accept: 'application/json' } });
     expect(res.ok()).toBeTruthy();

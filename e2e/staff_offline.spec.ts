@@ -29,6 +29,9 @@ test("offline: today's agenda and an opened appointment show under the bar; an a
   const pending = day.find((a) => a.status === 'pending')!; // Emma Rousseau at 10:00
 
   await signInStaff(page, 'manager');
+  // The salon's clock at the start of today's opening, so that the day's pending appointment is still
+  // to come, whatever the hour the test runs at (once it has started, « Confirmer » is no longer offered).
+  await new DemoServer(request).setClock(`${today}T08:00:00+01:00`);
   await page.goto('/equipe/agenda');
   await expect(rows(page)).toHaveCount(standing.length);
   await rows(page).filter({ hasText: pending.customer.name! }).first().click();

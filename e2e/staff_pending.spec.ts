@@ -8,7 +8,7 @@ import { signInStaff, staffApi, staffToken } from './staff_helpers';
 
 const COLOUR = 2; // 89 €: a booking that asks for a deposit, held "to confirm" until it is paid
 
-type Row = { id: number; status: string; local_date: string; local_time: string; ends_at: string };
+type Row = { id: number; status: string; local_date: string; local_time: string; starts_at: string; ends_at: string };
 
 /** "Jeudi 6 mars 2025": a day heading of the list. */
 const dayTitle = (day: string) => {
@@ -65,9 +65,11 @@ test('« À confirmer » on the dashboard opens every pending appointment to com
   }
   await expectAccessible(page, 'À confirmer');
 
-  // A row opens its appointment; confirming it there leaves one fewer in the list.
-  await rows.first().click();
-  await expect(page).toHaveURL(new RegExp(`/equipe/rdv/${pending[0]!.id}$`));
+  // A row opens its appointment; confirming it there leaves one fewer in the list. The first one not
+  // started yet: one that has started is no longer confirmed but done or missed.
+  const next = pending.findIndex((a) => Date.parse(a.starts_at) > Date.now() + 60_000);
+  await rows.nth(next).click();
+  await expect(page).toHaveURL(new RegExp(`/equipe/rdv/${pending[next]!.id}$`));
   await page.getByRole('button', { name: 'Confirmer', exact: true }).click();
   await expect(page.getByText('Rendez-vous confirmé.')).toBeVisible();
   await page.getByRole('button', { name: 'Retour', exact: true }).first().click();
@@ -79,8 +81,13 @@ test('with nothing to confirm, the list says so', async ({ page, request }) => {
   const token = await staffToken(request, 'manager');
   const today = format(new Date(), 'yyyy-MM-dd');
   const until = format(new Date(Date.now() + 61 * 86_400_000), 'yyyy-MM-dd');
+  const auth = { Authorization: `Bearer ${token}` };
   for (const a of (await staffApi<Row[]>(request, token, `/staff/appointments?from=${today}&to=${until}&status=pending`)).data!) {
-    await request.post(`/api/v1/staff/appointments/${a.id}/cancel`, { data: {}, headers: { Authorization: `Bearer ${token}` } });
+    // One that has started is no longer cancelled but missed.
+    const done = Date.parse(a.starts_at) <= Date.now()
+      ? await request.post(`/api/v1/staff/appointments/${a.id}/status`, { data: { status: 'no_show' }, headers: auth })
+      : await request.post(`/api/v1/staff/appointments/${a.id}/cancel`, { data: {}, headers: auth });
+    expect(done.ok()).toBeTruthy();
   }
   await signInStaff(page, 'manager');
   await page.goto('/equipe/a-confirmer');
