@@ -18,7 +18,9 @@ beforeEach(async () => {
   claire = { authorization: `Bearer ${server.app.demo.store.issueCustomerToken(1)}` };
 });
 
-const ENGLISH = /\b(the|is|not|valid|must|should|error|request|expected|Bad|Client|Unexpected|body)\b/;
+const ENGLISH_WORDS = /\b(the|is|not|valid|must|should|error|request|expected|Bad|Client|Unexpected|body)\b/;
+// A refusal may quote what was sent (« is » est introuvable): the random text it quotes is not the server's.
+const ENGLISH = { test: (text: string) => ENGLISH_WORDS.test(text.replace(/«[^»]*»/g, '« »')) };
 
 function expectSoundAnswer(res: TestResponse, what: string) {
   if (res.status >= 500) throw new Error(`${what} → ${res.status} ${res.text.slice(0, 300)}`);
